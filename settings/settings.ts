@@ -1,0 +1,110 @@
+// The single source of settings for the launcher, the backend, the Host and the web-mode server:
+// KEY=VALUE lines in the per-user application-data folder, overridden by environment variables.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const APP_NAME = 'Vantora';
+
+/** Embedded backend address used when nothing else is configured. */
+export const EMBEDDED_BACKEND_URL = 'http://127.0.0.1:8000';
+
+export type Settings = Record<string, string>;
+
+/** Per-user application-data folder (VANTORA_DATA_DIR overrides it, e.g. for tests). */
+export function appDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.VANTORA_DATA_DIR) return path.resolve(env.VANTORA_DATA_DIR);
+  const home = os.homedir();
+  if (process.platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), APP_NAME);
+  if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_NAME);
+  return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), APP_NAME.toLowerCase());
+}
+
+export function settingsFile(env: NodeJS.ProcessEnv = process.env): string {
+  return path.join(appDataDir(env), 'settings.env');
+}
+
+export function parseSettings(text: string): Settings {
+  const out: Settings = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && value[0] === value[value.length - 1] && (value[0] === '"' || value[0] === "'")) {
+      value = value.slice(1, -1);
+    }
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+/** Settings from the file only. */
+export function readSettingsFile(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return parseSettings(fs.readFileSync(settingsFile(env), 'utf8'));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw err;
+  }
+}
+
+/** Effective settings: the file, with environment variables of the same names taking precedence. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const fromFile = readSettingsFile(env);
+  const merged: Settings = { ...fromFile };
+  for (const key of Object.keys(fromFile)) {
+    const v = env[key];
+    if (v !== undefined && v !== '') merged[key] = v;
+  }
+  for (const key of KNOWN_KEYS) {
+    const v = env[key];
+    if (v !== undefined && v !== '') merged[key] = v;
+  }
+  return merged;
+}
+
+/** Keys that may be given through the environment even when the file does not name them. */
+export const KNOWN_KEYS = [
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'SUPABASE_PUBLISHABLE_DEFAULT_KEY',
+  'VANTORA_SEED_PASSWORD_GERENTE',
+  'VANTORA_SEED_PASSWORD_OFICINA',
+  'VANTORA_SEED_PASSWORD_FINANCEIRO',
+  'VANTORA_CHROMIUM',
+  'VANTORA_BACKEND_DATA',
+  'VANTORA_BACKEND_MAX_ROWS',
+  'DATABASE_URL',
+] as const;
+
+/** Sets (or, with null, removes) keys in the settings file, keeping every other line; readable by the user only. */
+export function updateSettings(changes: Record<string, string | null>, env: NodeJS.ProcessEnv = process.env): void {
+  const file = settingsFile(env);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  let lines: string[] = [];
+  try {
+    lines = fs.readFileSync(file, 'utf8').split(/\r?\n/);
+    if (lines.at(-1) === '') lines.pop();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const pending = new Map(Object.entries(changes));
+  const kept: string[] = [];
+  for (const line of lines) {
+    const eq = line.indexOf('=');
+    const key = eq > 0 && !line.trim().startsWith('#') ? line.slice(0, eq).trim() : null;
+    if (key !== null && pending.has(key)) {
+      const value = pending.get(key);
+      pending.delete(key);
+      if (value !== null && value !== undefined) kept.push(`${key}=${value}`);
+    } else {
+      kept.push(line);
+    }
+  }
+  for (const [key, value] of pending) if (value !== null) kept.push(`${key}=${value}`);
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, kept.join('\n') + '\n', { mode: 0o600 });
+  fs.renameSync(tmp, file);
+}
