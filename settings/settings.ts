@@ -108,3 +108,39 @@ export function updateSettings(changes: Record<string, string | null>, env: Node
   fs.writeFileSync(tmp, kept.join('\n') + '\n', { mode: 0o600 });
   fs.renameSync(tmp, file);
 }
+
+/** Settings that hold the initial passwords of the three bootstrap users. */
+export const SEED_PASSWORD_KEYS = {
+  gerente: 'VANTORA_SEED_PASSWORD_GERENTE',
+  oficina: 'VANTORA_SEED_PASSWORD_OFICINA',
+  financeiro: 'VANTORA_SEED_PASSWORD_FINANCEIRO',
+} as const;
+
+export type SeedPasswords = Record<keyof typeof SEED_PASSWORD_KEYS, string>;
+
+/**
+ * The bootstrap users' initial passwords; any that is not set yet is generated at random and written
+ * to the settings file. `generated` lists the keys created by this call, so the caller can print them once.
+ */
+export function ensureSeedPasswords(env: NodeJS.ProcessEnv = process.env): { passwords: SeedPasswords; generated: string[] } {
+  const current = readSettings(env);
+  const changes: Record<string, string> = {};
+  const passwords = {} as SeedPasswords;
+  for (const [user, key] of Object.entries(SEED_PASSWORD_KEYS) as [keyof SeedPasswords, string][]) {
+    let value = current[key];
+    if (!value) {
+      value = randomPassword();
+      changes[key] = value;
+    }
+    passwords[user] = value;
+  }
+  if (Object.keys(changes).length) updateSettings(changes, env);
+  return { passwords, generated: Object.keys(changes) };
+}
+
+function randomPassword(): string {
+  // 12 characters from an alphabet without look-alikes (0/O, 1/l/I).
+  const alphabet = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
