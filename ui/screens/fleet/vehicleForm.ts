@@ -1,0 +1,142 @@
+// Field rules and save steps of the vehicle create and edit forms.
+import type { Vehicle, VehicleModel } from '../../data/types';
+
+export const AVAILABLE_STATUS_ID = '1';
+export const CHASSIS_MAX_LENGTH = 17;
+export const YEAR_MIN = 2000;
+export const YEAR_MAX = 2030;
+
+export const MODEL_FIELDS_REQUIRED = 'Nome e marca do modelo são obrigatórios.';
+export const MODEL_REQUIRED = 'Selecione ou crie um modelo de veículo.';
+export const CREATE_FAILED = 'Erro ao cadastrar veículo. Verifique se a placa já não está cadastrada.';
+export const UPDATE_FAILED = 'Erro ao atualizar veículo.';
+
+/** The typed texts of the fields both forms share. */
+export interface VehicleFields {
+  plate: string;
+  chassi: string;
+  modelId: string;
+  year: string;
+  mileage: string;
+}
+
+export interface NewVehicleFields extends VehicleFields {
+  defaultMonthlyRate: string;
+}
+
+export interface NewModelFields {
+  name: string;
+  brand: string;
+  imageUrl: string;
+}
+
+export function initialNewVehicleFields(today: Date): NewVehicleFields {
+  return { plate: '', chassi: '', modelId: '', year: String(today.getFullYear()), mileage: '0', defaultMonthlyRate: '800' };
+}
+
+export const INITIAL_NEW_MODEL: NewModelFields = { name: '', brand: 'Honda', imageUrl: '' };
+
+export function editFieldsFromVehicle(vehicle: Vehicle, today: Date): VehicleFields {
+  return {
+    plate: vehicle.plate ?? '',
+    chassi: vehicle.chassi ?? '',
+    modelId: vehicle.model_id ?? '',
+    year: String(vehicle.year || today.getFullYear()),
+    mileage: String(vehicle.mileage ?? 0),
+  };
+}
+
+export const normalisePlate = (typed: string): string => typed.toUpperCase();
+export const normaliseChassis = (typed: string): string => typed.toUpperCase().slice(0, CHASSIS_MAX_LENGTH);
+
+/** The leading whole number of a typed text; 0 when it holds none. */
+export function wholeNumber(typed: string): number {
+  const value = Number.parseInt(typed, 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The decimal number of a typed text; 0 when it holds none. */
+export function decimalNumber(typed: string): number {
+  const value = Number.parseFloat(typed);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+export function modelLabel(model: VehicleModel): string {
+  return `${model.name} (${model.brand})`;
+}
+
+/** The fields that both forms write. */
+export function sharedChanges(fields: VehicleFields) {
+  return {
+    plate: fields.plate,
+    chassi: fields.chassi === '' ? null : fields.chassi,
+    model_id: fields.modelId,
+    year: wholeNumber(fields.year),
+    mileage: wholeNumber(fields.mileage),
+  };
+}
+
+export type VehicleChanges = ReturnType<typeof sharedChanges>;
+
+export interface NewVehicleInput extends VehicleChanges {
+  status_id: string;
+  default_monthly_rate: number;
+}
+
+export interface CreateVehicleSteps {
+  createModel(model: { name: string; brand: string; status: 'ACTIVE'; image_url: string | null }): Promise<VehicleModel>;
+  /** The model was stored: it joins the shared list even when the vehicle then fails. */
+  modelCreated(model: VehicleModel): void;
+  createVehicle(input: NewVehicleInput): Promise<Vehicle>;
+  vehicleCreated(vehicle: Vehicle): void;
+  logError(message: string, error: unknown): void;
+}
+
+export type SaveOutcome = { ok: true } | { ok: false; error: string | null };
+
+/**
+ * Creates the vehicle, first its model when the form is in new-model mode.
+ * An empty plate does nothing (`error` null); every other refusal carries the message to show.
+ */
+export async function saveNewVehicle(
+  fields: NewVehicleFields,
+  newModel: NewModelFields | null,
+  steps: CreateVehicleSteps,
+): Promise<SaveOutcome> {
+  if (fields.plate === '') return { ok: false, error: null };
+  try {
+    let modelId = fields.modelId;
+    if (newModel) {
+      if (newModel.name === '' || newModel.brand === '') return { ok: false, error: MODEL_FIELDS_REQUIRED };
+      const model = await steps.createModel({
+        name: newModel.name,
+        brand: newModel.brand,
+        status: 'ACTIVE',
+        image_url: newModel.imageUrl === '' ? null : newModel.imageUrl,
+      });
+      steps.modelCreated(model);
+      modelId = model.id;
+    }
+    if (!modelId) return { ok: false, error: MODEL_REQUIRED };
+    const vehicle = await steps.createVehicle({
+      ...sharedChanges({ ...fields, modelId }),
+      status_id: AVAILABLE_STATUS_ID,
+      default_monthly_rate: decimalNumber(fields.defaultMonthlyRate),
+    });
+    steps.vehicleCreated(vehicle);
+    return { ok: true };
+  } catch (error) {
+    steps.logError('[VeiculoNovo] Erro ao criar veículo:', error);
+    return { ok: false, error: CREATE_FAILED };
+  }
+}
+
+/** Changes of the edit form; an empty model choice keeps the vehicle's present model. */
+export function editChanges(fields: VehicleFields, vehicle: Vehicle): VehicleChanges {
+  return sharedChanges({ ...fields, modelId: fields.modelId || (vehicle.model_id ?? '') });
+}
+
+/** The shared entry after a successful edit, with the saved model taken from the shared models. */
+export function applyEdit(vehicle: Vehicle, changes: VehicleChanges, models: readonly VehicleModel[]): Vehicle {
+  return { ...vehicle, ...changes, model: models.find((m) => m.id === changes.model_id) };
+}
