@@ -1,0 +1,90 @@
+// Field rules of the customer forms: what is shown when a record opens and what is stored on save.
+import type { Customer } from '../../data/types';
+import { digitsOnly, formatCpf, formatPhone } from '../../shell/format';
+
+export const CNH_CATEGORIES = ['A', 'AB', 'AC', 'AD', 'AE'] as const;
+
+export interface NewCustomerForm {
+  name: string;
+  phone: string;
+  cpf: string;
+}
+
+export interface EditCustomerForm extends NewCustomerForm {
+  email: string;
+  address: string;
+  neighborhood: string;
+  city: string;
+  state: string;
+  cnh: string;
+  cnh_category: string;
+  active_contract: boolean;
+}
+
+export type CustomerChanges = Pick<
+  Customer,
+  'name' | 'phone' | 'cpf' | 'email' | 'address' | 'neighborhood' | 'city' | 'state' | 'cnh' | 'cnh_category' | 'active_contract'
+>;
+
+export const EMPTY_NEW_CUSTOMER: NewCustomerForm = { name: '', phone: '', cpf: '' };
+
+/** The fields of a new customer, or null while name, phone or CPF is still empty. */
+export function newCustomerFields(form: NewCustomerForm): NewCustomerForm | null {
+  if (form.name === '' || form.phone === '' || form.cpf === '') return null;
+  return { name: form.name, phone: digitsOnly(form.phone), cpf: digitsOnly(form.cpf) };
+}
+
+/** The state field keeps at most two characters, upper-cased. */
+export function normaliseUf(text: string): string {
+  return text.toUpperCase().slice(0, 2);
+}
+
+// The address form that browsers accept in an e-mail field.
+const EMAIL_FORM =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_FORM.test(text);
+}
+
+function shown(formatted: string): string {
+  return formatted === '—' ? '' : formatted;
+}
+
+/** Prefill of the edit form: phone and CPF formatted, every other text as stored or empty. */
+export function editFormFromCustomer(customer: Customer): EditCustomerForm {
+  return {
+    name: customer.name ?? '',
+    phone: shown(formatPhone(customer.phone)),
+    cpf: shown(formatCpf(customer.cpf)),
+    email: customer.email ?? '',
+    address: customer.address ?? '',
+    neighborhood: customer.neighborhood ?? '',
+    city: customer.city ?? '',
+    state: customer.state ?? '',
+    cnh: customer.cnh ?? '',
+    cnh_category: customer.cnh_category ?? '',
+    active_contract: customer.active_contract ?? false,
+  };
+}
+
+function textOrNull(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** What the edit form writes: CPF and phone as digits (empty stays empty), other empty texts as null. */
+export function customerChangesFromForm(form: EditCustomerForm): CustomerChanges {
+  return {
+    name: form.name,
+    phone: digitsOnly(form.phone),
+    cpf: digitsOnly(form.cpf),
+    email: textOrNull(form.email),
+    address: textOrNull(form.address),
+    neighborhood: textOrNull(form.neighborhood),
+    city: textOrNull(form.city),
+    state: textOrNull(form.state),
+    cnh: textOrNull(form.cnh),
+    cnh_category: textOrNull(form.cnh_category),
+    active_contract: form.active_contract,
+  };
+}
