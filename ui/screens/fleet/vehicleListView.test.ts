@@ -12,7 +12,10 @@ import {
   type SortState,
 } from './vehicleListView';
 
-function vehicle(id: string, fields: Partial<Vehicle> = {}): Vehicle {
+/** Vehicle fields as loaded, where the backend may give null. */
+type VehicleFields = { [K in keyof Vehicle]?: Vehicle[K] | null };
+
+function vehicle(id: string, fields: VehicleFields = {}): Vehicle {
   return { id, plate: id.toUpperCase(), year: 2020, status_id: '1', created_at: '2026-01-01T00:00:00.000Z', ...fields } as Vehicle;
 }
 

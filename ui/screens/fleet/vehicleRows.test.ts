@@ -11,7 +11,10 @@ const statuses: Record<string, VehicleStatus> = {
   pt: { id: '7', name: 'PT', color: '#1e293b', code: 'TOTALED' } as VehicleStatus,
 };
 
-function vehicle(fields: Partial<Vehicle>): Vehicle {
+/** Vehicle fields as loaded, where the backend may give null. */
+type VehicleFields = { [K in keyof Vehicle]?: Vehicle[K] | null };
+
+function vehicle(fields: VehicleFields): Vehicle {
   return { id: 'v1', plate: 'ABC-1234', year: 2022, created_at: '2026-01-01T00:00:00.000Z', ...fields } as Vehicle;
 }
 
@@ -76,7 +79,7 @@ describe('buildVehicleRow', () => {
 });
 
 describe('situationCell', () => {
-  const cases: [string, Partial<Vehicle>, ReturnType<typeof situationCell>][] = [
+  const cases: [string, VehicleFields, ReturnType<typeof situationCell>][] = [
     [
       'rented with a known renter',
       { status_id: '2', vehicleStatus: statuses.alugada, current_renter_id: 'c1' },
