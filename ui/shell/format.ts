@@ -1,0 +1,108 @@
+// Brazilian display forms and input masks shared by every screen.
+
+const EMPTY = '—';
+
+export function digitsOnly(value: string | null | undefined): string {
+  return (value ?? '').replace(/\D/g, '');
+}
+
+export function formatCpf(value: string | null | undefined): string {
+  if (!value) return EMPTY;
+  const d = digitsOnly(value);
+  if (d.length !== 11) return value;
+  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
+}
+
+export function formatPhone(value: string | null | undefined): string {
+  if (!value) return EMPTY;
+  let d = digitsOnly(value);
+  if (d.length === 13 && d.startsWith('55')) d = d.slice(2);
+  if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+  if (d.length === 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return value;
+}
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const dateFormat = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const calendarDateFormat = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const timeFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** A calendar date as the UTC midnight of that day, or null when the text is no real day. */
+function calendarDay(value: string): Date | null {
+  const m = CALENDAR_DATE.exec(value);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  date.setUTCFullYear(year);
+  const sameDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return sameDay ? date : null;
+}
+
+function parseMoment(value: string): Date | null {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** dd/mm/yyyy; a calendar date (YYYY-MM-DD) is shown as that very day in every time zone. */
+export function formatDate(value: string | null | undefined): string {
+  if (!value) return EMPTY;
+  if (CALENDAR_DATE.test(value)) {
+    const day = calendarDay(value);
+    return day ? calendarDateFormat.format(day) : value;
+  }
+  const moment = parseMoment(value);
+  return moment ? dateFormat.format(moment) : value;
+}
+
+/** dd/mm/yyyy hh:mm in local time; a calendar date counts as the start of its day. */
+export function formatDateTime(value: string | null | undefined): string {
+  if (!value) return EMPTY;
+  if (CALENDAR_DATE.test(value)) {
+    const day = calendarDay(value);
+    return day ? `${calendarDateFormat.format(day)} 00:00` : value;
+  }
+  const moment = parseMoment(value);
+  return moment ? `${dateFormat.format(moment)} ${timeFormat.format(moment)}` : value;
+}
+
+const currencyFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** Reads "R$ 1.234,56", "1234.56" or a number; anything that is no number comes back as given. */
+export function formatCurrency(value: number | string | null | undefined): string {
+  if (value === null || value === undefined) return EMPTY;
+  if (typeof value === 'number') return Number.isFinite(value) ? currencyFormat.format(value) : String(value);
+  let text = value.replace(/[R$\s]/g, '');
+  if (text.includes(',')) text = text.replace(/\./g, '').replace(',', '.');
+  return DECIMAL.test(text) ? currencyFormat.format(Number(text)) : value;
+}
+
+/** Digits for a WhatsApp click-to-chat address, with the country code 55. */
+export function toWhatsAppNumber(value: string | null | undefined): string {
+  if (!value) return '';
+  const d = digitsOnly(value);
+  return d.startsWith('55') && d.length >= 12 ? d : `55${d}`;
+}
+
+export function maskCpf(value: string): string {
+  const d = digitsOnly(value).slice(0, 11);
+  if (d.length <= 3) return d;
+  if (d.length <= 6) return `${d.slice(0, 3)}.${d.slice(3)}`;
+  if (d.length <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
+  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
+}
+
+export function maskPhone(value: string): string {
+  const d = digitsOnly(value).slice(0, 11);
+  if (d.length === 0) return '';
+  if (d.length <= 2) return `(${d}`;
+  if (d.length <= 7) return `(${d.slice(0, 2)}) ${d.slice(2)}`;
+  if (d.length <= 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
+}
