@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { useState } from 'react';
+import { PageHeader } from './PageHeader';
+import { RecordScreen } from './RecordScreen';
+import { StatusBadge, statusBadgeStyle } from './StatusBadge';
+import { ConfirmDialog } from './ui/Dialog';
+import { Menu } from './ui/Menu';
+
+afterEach(cleanup);
+
+describe('status badge', () => {
+  it.each([
+    ['#22c55e', { color: '#22c55e', backgroundColor: '#22c55e20', borderColor: '#22c55e40' }],
+    [null, { color: '#6b7280', backgroundColor: '#6b728020', borderColor: '#6b728040' }],
+    ['red;position:fixed', { color: '#6b7280', backgroundColor: '#6b728020', borderColor: '#6b728040' }],
+  ])('colour %j', (color, style) => {
+    expect(statusBadgeStyle(color)).toEqual(style);
+  });
+
+  it('shows the name in upper case', () => {
+    render(<StatusBadge name="Disponível" color="#22c55e" />);
+    expect(screen.getByText('Disponível').className).toContain('uppercase');
+  });
+});
+
+describe('PageHeader', () => {
+  it('starts the breadcrumbs with Início and links only items with a target', () => {
+    render(
+      <MemoryRouter>
+        <PageHeader title="Editar" breadcrumbs={[{ label: 'Veículos', to: '/veiculos' }, { label: 'ABC1D23' }]} actions={<button>Salvar</button>} />
+      </MemoryRouter>,
+    );
+    const trail = screen.getByRole('navigation', { name: 'Trilha' });
+    const links = Array.from(trail.querySelectorAll('a')).map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([['Início', '/'], ['Veículos', '/veiculos']]);
+    expect(screen.getByText('ABC1D23').tagName).toBe('SPAN');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Editar');
+  });
+});
+
+describe('RecordScreen', () => {
+  const screenFor = (loading: boolean, record: { plate: string } | undefined) => (
+    <MemoryRouter initialEntries={['/veiculo/1']}>
+      <Routes>
+        <Route path="/veiculos" element={<p>lista</p>} />
+        <Route
+          path="/veiculo/:id"
+          element={
+            <RecordScreen loading={loading} record={record} notFoundText="Veículo não encontrado." backLabel="Voltar para Frota" backTo="/veiculos">
+              {(v) => <p>placa {v.plate}</p>}
+            </RecordScreen>
+          }
+        />
+      </Routes>
+    </MemoryRouter>
+  );
+
+  it.each([
+    [true, undefined, 'Carregando...'],
+    [true, { plate: 'X' }, 'Carregando...'],
+    [false, undefined, 'Veículo não encontrado.'],
+    [false, { plate: 'ABC1D23' }, 'placa ABC1D23'],
+  ])('loading %s with record %j shows %s', (loading, record, text) => {
+    render(screenFor(loading, record));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('goes back with its button', () => {
+    render(screenFor(false, undefined));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar para Frota' }));
+    expect(screen.getByText('lista')).toBeTruthy();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  function Harness({ onConfirm }: { onConfirm: () => void }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>Excluir</button>
+        <ConfirmDialog open={open} title="Excluir veículo?" confirmLabel="Excluir" tone="danger" onConfirm={onConfirm} onCancel={() => setOpen(false)} />
+      </>
+    );
+  }
+
+  it('focuses Cancelar, closes on Escape and gives focus back', () => {
+    const onConfirm = vi.fn();
+    render(<Harness onConfirm={onConfirm} />);
+    const opener = screen.getByRole('button', { name: 'Excluir' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement?.textContent).toBe('Cancelar');
+    fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('Menu', () => {
+  it('opens, moves with the arrows, chooses, and closes on an outside click', () => {
+    const edit = vi.fn();
+    const remove = vi.fn();
+    render(
+      <div>
+        <p>fora</p>
+        <Menu label="Ações" items={[{ label: 'Editar', onSelect: edit }, 'separator', { label: 'Excluir', onSelect: remove, tone: 'danger' }]} />
+      </div>,
+    );
+    const trigger = screen.getByRole('button', { name: 'Ações' });
+    fireEvent.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.textContent).toBe('Editar');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Excluir');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+
+    fireEvent.click(trigger);
+    fireEvent.pointerDown(screen.getByText('fora'));
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    fireEvent.click(trigger);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Excluir' }));
+    expect(remove).toHaveBeenCalledOnce();
+    expect(edit).not.toHaveBeenCalled();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
