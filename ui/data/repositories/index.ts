@@ -1,0 +1,131 @@
+// The repositories of the business tables.
+import { nowIso, todayUtc } from '../dates';
+import type {
+  Customer,
+  MaintenanceRecord,
+  NewRecord,
+  RecordChanges,
+  Rental,
+  UnavailableVehicle,
+  Vehicle,
+  VehicleModel,
+  VehicleStatus,
+  Workshop,
+} from '../types';
+import { tableRepository } from './table';
+
+export { contractRepository } from './contracts';
+export { roleRepository } from './roles';
+export { userRepository, type SignIn } from './users';
+export { NOT_SIGNED_IN_LOCAL } from './table';
+
+const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehicle>>({
+  table: 'vehicles',
+  select: '*, model:vehicle_models(*), vehicleStatus:vehicle_statuses(*)',
+  order: { column: 'created_at', ascending: false },
+  embedded: ['model', 'vehicleStatus'],
+});
+
+const withStatusCode = async (code: string) =>
+  (await vehicles.getAll()).filter((v) => v.vehicleStatus?.code === code);
+
+export const vehicleRepository = {
+  ...vehicles,
+  getByStatusId: async (statusId: string) => (await vehicles.getAll()).filter((v) => v.status_id === statusId),
+  getAvailable: () => withStatusCode('AVAILABLE'),
+  getRented: () => withStatusCode('RENTED'),
+  getInMaintenance: () => withStatusCode('MAINTENANCE'),
+  updateStatus: (id: string, statusId: string) => vehicles.update(id, { status_id: statusId }),
+  updateMileage: (id: string, km: number) => vehicles.update(id, { mileage: km }),
+};
+
+export const vehicleModelRepository = tableRepository<VehicleModel, NewRecord<VehicleModel>, RecordChanges<VehicleModel>>({
+  table: 'vehicle_models',
+  order: { column: 'name', ascending: true },
+});
+
+export const vehicleStatusRepository = tableRepository<
+  VehicleStatus,
+  NewRecord<VehicleStatus>,
+  RecordChanges<VehicleStatus>
+>({
+  table: 'vehicle_statuses',
+  order: { column: 'name', ascending: true },
+});
+
+export const workshopRepository = tableRepository<Workshop, NewRecord<Workshop>, RecordChanges<Workshop>>({
+  table: 'workshops',
+  order: { column: 'name', ascending: true },
+});
+
+const customers = tableRepository<Customer, NewRecord<Customer>, RecordChanges<Customer>>({
+  table: 'customers',
+  order: { column: 'name', ascending: true },
+  owned: true,
+  keepCallerUserId: true,
+});
+
+export const customerRepository = {
+  ...customers,
+  getWithActiveContract: async () => (await customers.getAll()).filter((c) => c.active_contract),
+  getWithDebt: async () =>
+    (await customers.getAll()).filter((c) => Number(c.balance_due) > 0).sort((a, b) => b.balance_due - a.balance_due),
+  updateBalance: (id: string, amount: number) =>
+    customers.update(id, { balance_due: amount, last_payment_date: todayUtc() }),
+  getByCpf: async (cpf: string) => (await customers.getAll()).find((c) => c.cpf === cpf) ?? null,
+};
+
+const rentals = tableRepository<Rental, NewRecord<Rental>, RecordChanges<Rental>>({
+  table: 'rentals',
+  order: { column: 'start_date', ascending: false },
+  owned: true,
+});
+
+export const rentalRepository = {
+  ...rentals,
+  getActive: async () => (await rentals.getAll()).filter((r) => r.status === 'ACTIVE'),
+  getByVehicle: async (vehicleId: string) => (await rentals.getAll()).filter((r) => r.vehicle_id === vehicleId),
+  getByCustomer: async (customerId: string) => (await rentals.getAll()).filter((r) => r.customer_id === customerId),
+  getActiveByVehicle: async (vehicleId: string) =>
+    (await rentals.getAll()).find((r) => r.vehicle_id === vehicleId && r.status === 'ACTIVE') ?? null,
+  end: (id: string) => rentals.update(id, { status: 'ENDED', end_date: todayUtc() }),
+};
+
+const maintenance = tableRepository<MaintenanceRecord, NewRecord<MaintenanceRecord>, RecordChanges<MaintenanceRecord>>({
+  table: 'maintenance_records',
+  order: { column: 'entry_date', ascending: false },
+  owned: true,
+  keepCallerId: true,
+});
+
+export const maintenanceRepository = {
+  ...maintenance,
+  getOpen: async () => (await maintenance.getAll()).filter((m) => m.status === 'OPEN'),
+  getCompleted: async () => (await maintenance.getAll()).filter((m) => m.status === 'COMPLETED'),
+  /** The vehicle's workshop history, of every user. */
+  getByVehicle: (vehicleId: string) =>
+    maintenance.list({ scoped: false, filter: (q) => q.eq('vehicle_id', vehicleId) }),
+  complete: (id: string, cost?: number) =>
+    maintenance.update(id, { status: 'COMPLETED', completion_date: nowIso(), cost: cost ?? 0 }),
+  /** Every user's records that entered the workshop today (UTC). */
+  getToday: () =>
+    maintenance.list({
+      scoped: false,
+      filter: (q) => q.gte('entry_date', `${todayUtc()}T00:00:00.000Z`),
+      order: { column: 'id', ascending: true },
+    }),
+};
+
+const unavailable = tableRepository<UnavailableVehicle, NewRecord<UnavailableVehicle>, RecordChanges<UnavailableVehicle>>({
+  table: 'unavailable_vehicles',
+  order: { column: 'created_at', ascending: false },
+  owned: true,
+});
+
+export const unavailableVehicleRepository = {
+  getAll: unavailable.getAll,
+  getById: unavailable.getById,
+  create: unavailable.create,
+  delete: unavailable.delete,
+  getPaginated: unavailable.getPaginated,
+};

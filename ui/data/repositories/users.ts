@@ -1,0 +1,86 @@
+// Application users and the sign-in functions of the backend.
+import bcrypt from 'bcryptjs';
+import { supabase } from '../client';
+import type { AppUser, AppUserInput, SignedInUser } from '../types';
+import { liveRole } from './roles';
+import { tableRepository, unwrap, type Row } from './table';
+
+/** Work factor of stored password hashes. */
+export const PASSWORD_COST = 10;
+
+/** Columns read from `app_users`: everything but the password hash. */
+const USER_COLUMNS =
+  'id,name,email,role_id,device_id,version,is_deleted,sync_status,created_at,updated_at,role:roles(*)';
+
+/**
+ * A bcrypt hash with the `$2a$` prefix: the backend verifies with pgcrypto's crypt(), which does not
+ * understand `$2b$` (bcryptjs's default, otherwise the same scheme).
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = (await bcrypt.genSalt(PASSWORD_COST)).replace(/^\$2b\$/, '$2a$');
+  return bcrypt.hash(password, salt);
+}
+
+/** A user row as handed out: no hash, live role with permissions as a list, or no role. */
+export function userFromRow<U extends AppUser | SignedInUser>(row: Row): U {
+  const { password: _password, role, ...rest } = row;
+  const user = rest as unknown as U;
+  const live = liveRole(role);
+  if (live) (user as unknown as Row).role = live;
+  return user;
+}
+
+/** The columns written for a user; a given password is replaced by its hash, a blank one is not written. */
+async function userColumns(fields: AppUserInput): Promise<Row> {
+  const { password, ...rest } = fields;
+  return password ? { ...rest, password: await hashPassword(password) } : rest;
+}
+
+export interface SignIn {
+  user: SignedInUser;
+  /** The session token: the proof of this sign-in. */
+  token: string;
+}
+
+const users = tableRepository<AppUser, Row, Row>({
+  table: 'app_users',
+  select: USER_COLUMNS,
+  order: { column: 'created_at', ascending: true },
+  embedded: ['role'],
+  fromRow: (row) => userFromRow<AppUser>(row),
+});
+
+export const userRepository = {
+  getAll: users.getAll,
+
+  async create(fields: AppUserInput): Promise<AppUser> {
+    return users.create(await userColumns(fields));
+  },
+
+  async update(id: string, changes: AppUserInput): Promise<void> {
+    await users.update(id, await userColumns(changes));
+  },
+
+  delete: users.delete,
+
+  /** Checks the password at the backend; null for a wrong e-mail or password (an empty one asks nothing). */
+  async login(email: string, password: string): Promise<SignIn | null> {
+    if (!password) return null;
+    const answer = unwrap(await supabase.rpc('app_login', { email, password })) as
+      | { user: Row; token: string }
+      | null;
+    if (!answer?.user || !answer.token) return null;
+    return { user: userFromRow<SignedInUser>(answer.user), token: answer.token };
+  },
+
+  /** The user of a live session token, or null. */
+  async resumeSession(token: string): Promise<SignedInUser | null> {
+    const answer = unwrap(await supabase.rpc('app_resume_session', { token })) as { user: Row } | null;
+    return answer?.user ? userFromRow<SignedInUser>(answer.user) : null;
+  },
+
+  /** Revokes a session token. */
+  async logout(token: string): Promise<void> {
+    unwrap(await supabase.rpc('app_logout', { token }));
+  },
+};

@@ -1,0 +1,187 @@
+// Records of the backend tables as the UI sees them.
+
+/** Fields every business record carries. */
+export interface RecordEnvelope {
+  id: string;
+  device_id: string;
+  version: number;
+  is_deleted: number;
+  sync_status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type EnvelopeField = keyof RecordEnvelope;
+
+/** Fields a caller may give when creating a record (the repository fills the envelope). */
+export type NewRecord<T> = Partial<Omit<T, EnvelopeField>> & { id?: string };
+
+/** Fields a caller may change on a record. */
+export type RecordChanges<T> = Partial<Omit<T, EnvelopeField>>;
+
+export type VehicleStatusCode =
+  | 'AVAILABLE'
+  | 'RENTED'
+  | 'MAINTENANCE'
+  | 'UNAVAILABLE'
+  | 'RESERVED'
+  | 'STOLEN'
+  | 'TOTALED';
+
+export type ActiveState = 'ACTIVE' | 'INACTIVE';
+
+export interface VehicleModel extends RecordEnvelope {
+  name: string;
+  brand: string;
+  status: ActiveState;
+  image_url: string | null;
+}
+
+export interface VehicleStatus extends RecordEnvelope {
+  name: string;
+  color: string;
+  is_default: boolean;
+  code: VehicleStatusCode | string;
+}
+
+export interface Vehicle extends RecordEnvelope {
+  plate: string;
+  chassi: string | null;
+  model_id: string;
+  year: number;
+  status_id: string;
+  mileage: number;
+  default_monthly_rate: number;
+  current_renter_id: string | null;
+  status_notes: string | null;
+  /** Embedded `vehicle_models` row of `model_id`, deleted or not. */
+  model?: VehicleModel | null;
+  /** Embedded `vehicle_statuses` row of `status_id`. */
+  vehicleStatus?: VehicleStatus | null;
+}
+
+export interface Workshop extends RecordEnvelope {
+  name: string;
+  address?: string | null;
+  status: ActiveState;
+}
+
+export interface Customer extends RecordEnvelope {
+  user_id: string;
+  name: string;
+  phone: string;
+  cpf: string;
+  email: string | null;
+  address: string | null;
+  neighborhood: string | null;
+  city: string | null;
+  state: string | null;
+  cnh: string | null;
+  cnh_category: string | null;
+  active_contract: boolean;
+  balance_due: number;
+  last_payment_date: string | null;
+}
+
+export type RentalStatus = 'ACTIVE' | 'ENDED';
+
+export interface Rental extends RecordEnvelope {
+  user_id: string;
+  vehicle_id: string;
+  customer_id: string;
+  monthly_rate: number;
+  start_date: string;
+  end_date: string | null;
+  status: RentalStatus;
+}
+
+export type MaintenanceStatus = 'OPEN' | 'COMPLETED';
+
+export interface MaintenanceRecord extends RecordEnvelope {
+  user_id: string;
+  vehicle_id: string;
+  workshop_id: string | null;
+  vehicle_plate: string;
+  entry_date: string;
+  completion_date: string | null;
+  mechanic_name: string;
+  description: string;
+  type: string;
+  cost: number;
+  status: MaintenanceStatus;
+  service_order_url: string | null;
+}
+
+export type UnavailabilityType = 'STOLEN' | 'TOTAL_LOSS' | 'OUTROS';
+
+export interface UnavailableVehicle extends RecordEnvelope {
+  user_id: string;
+  vehicle_id: string;
+  status_type: UnavailabilityType;
+  reason: string;
+}
+
+export interface Role extends RecordEnvelope {
+  name: string;
+  /** Permission keys (`dashboard`, `veiculos_view`, ..., or `*`). */
+  permissions: string[];
+}
+
+/** The part of a role that a signed-in user carries. */
+export type RoleSummary = Pick<Role, 'id' | 'name' | 'permissions'> & Partial<Role>;
+
+/** An `app_users` record; the password hash is never read. */
+export interface AppUser extends RecordEnvelope {
+  name: string;
+  email: string;
+  role_id: string | null;
+  /** The live role; absent when the user has none or it is marked deleted. */
+  role?: Role;
+}
+
+/** Fields of a user as the access screen writes them; `password` is plain text and hashed before sending. */
+export interface AppUserInput {
+  name?: string;
+  email?: string;
+  role_id?: string | null;
+  password?: string;
+}
+
+export interface SignedInUser extends Omit<AppUser, 'role'> {
+  role?: RoleSummary;
+}
+
+export type ContractStatus = 'rascunho' | 'ativo' | 'encerrado' | 'cancelado';
+
+export interface Contract extends RecordEnvelope {
+  rental_id: string;
+  template_id: string;
+  template_name: string;
+  /** Values written into the document. */
+  form_data: Record<string, string>;
+  status: ContractStatus | string;
+}
+
+export interface ContractInput {
+  rental_id: string;
+  template_id: string;
+  template_name: string;
+  form_data: Record<string, string>;
+  status?: ContractStatus;
+}
+
+export type DocumentOrigin = 'CONTRACT' | 'UNAVAILABLE_VEHICLE' | 'WORKSHOP' | 'SERVICE_ORDER';
+
+export interface DocumentRecord extends RecordEnvelope {
+  parent_id: string;
+  origin_type: DocumentOrigin;
+  file_url: string;
+}
+
+export interface PageResult<T> {
+  data: T[];
+  total: number;
+  page: number;
+  pageSize: number;
+  totalPages: number;
+}
