@@ -126,13 +126,12 @@ describe('input masks', () => {
 });
 
 describe('calendar dates in other time zones', () => {
-  const original = process.env.TZ;
   afterAll(() => {
-    process.env.TZ = original;
+    vi.unstubAllEnvs();
   });
 
   it.each(['America/Sao_Paulo', 'Pacific/Honolulu', 'Asia/Tokyo'])('%s shows 2026-01-15 as 15/01/2026', async (zone) => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     vi.resetModules();
     const fresh = await import('./format');
     if (zone !== 'Asia/Tokyo') {
