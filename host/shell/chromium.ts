@@ -1,0 +1,53 @@
+// Finding the machine's Chromium-family browser and the flags it runs with on this closed network.
+import fs from 'node:fs';
+import path from 'node:path';
+import { readSettings, type Settings } from '../../settings/settings.ts';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  const exts = process.platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';') : [''];
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const ext of exts) {
+      const file = path.join(dir, name + ext);
+      try {
+        fs.accessSync(file, fs.constants.X_OK);
+        if (fs.statSync(file).isFile()) return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The browser named by the setting VANTORA_CHROMIUM, else the first Chromium-family browser on PATH. */
+export function findChromium(settings: Settings = readSettings(), env: NodeJS.ProcessEnv = process.env): string {
+  const configured = settings.VANTORA_CHROMIUM;
+  if (configured) {
+    const found = path.isAbsolute(configured) ? configured : onPath(configured, env);
+    if (found && fs.existsSync(found)) return found;
+    throw new Error(`VANTORA_CHROMIUM names a browser that does not exist: ${configured}`);
+  }
+  for (const name of CANDIDATES) {
+    const found = onPath(name, env);
+    if (found) return found;
+  }
+  throw new Error(
+    `No Chromium-family browser found on PATH (tried ${CANDIDATES.join(', ')}). Install one (Debian: apt-get install chromium) or name it in the setting VANTORA_CHROMIUM.`,
+  );
+}
+
+/** Flags for every browser the program starts: no background traffic, no GPU, no first-run UI. */
+export function chromiumFlags(): string[] {
+  const flags = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}

@@ -1,0 +1,85 @@
+// Web mode: serves the exported pages to a plain browser, with the same resolver as the Host's window.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { servePageRequest } from '../host/pages.ts';
+import { ensurePagesBuilt } from './build.ts';
+import { readSettings, type Settings } from '../settings/settings.ts';
+
+export const DEFAULT_WEB_PORT = 5180;
+
+export interface WebServerOptions {
+  pagesDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Interface to listen on; loopback unless a LAN address (such as 0.0.0.0) is asked for. */
+  host?: string;
+  /** Settings handed to the pages through /settings.js, read again on every request. */
+  settings: Settings | (() => Settings);
+}
+
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startWebServer({ pagesDir, port = DEFAULT_WEB_PORT, host = '127.0.0.1', settings }: WebServerOptions): Promise<WebServer> {
+  const current = typeof settings === 'function' ? settings : () => settings;
+  const server = http.createServer(async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    try {
+      const page = await servePageRequest(pagesDir, req.url ?? '/', current);
+      res.writeHead(page.status, {
+        'Content-Type': page.contentType,
+        'Content-Length': page.body.length,
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : page.body);
+    } catch (err) {
+      console.error('[Web] Request failed:', req.url, err);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const { port: actual } = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${actual}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, host: { type: 'boolean' } },
+  });
+  const port = values.port === undefined ? DEFAULT_WEB_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Porta inválida: ${values.port}`);
+    process.exit(2);
+  }
+  const pagesDir = await ensurePagesBuilt();
+  const server = await startWebServer({ pagesDir, port, host: values.host ? '0.0.0.0' : '127.0.0.1', settings: () => readSettings() });
+  console.log(`Vantora (modo web) em ${server.url}${values.host ? ' (também na rede local)' : ''}`);
+  const stop = () => void server.close().finally(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main();
+}

@@ -1,0 +1,125 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser.ts';
+import { builtPages } from '../support/pages.ts';
+import { startWeb } from '../support/web.ts';
+
+const expectedPages = [
+  'index.html',
+  '404.html',
+  '404/index.html',
+  'alugueis/index.html',
+  'alugueis/novo/index.html',
+  'alugueis/placeholder/index.html',
+  'aluguel/novo/placeholder/index.html',
+  'automacao/whatsapp/index.html',
+  'clientes/index.html',
+  'cliente/novo/index.html',
+  'cliente/placeholder/index.html',
+  'cliente/editar/placeholder/index.html',
+  'configuracoes/index.html',
+  ...['acesso', 'banco-de-dados', 'modelos', 'oficinas', 'sobre', 'status'].map((s) => `configuracoes/${s}/index.html`),
+  'contratos/index.html',
+  'contratos/novo/index.html',
+  'contratos/placeholder/index.html',
+  'oficina/index.html',
+  'oficina/novo_entrada/index.html',
+  'oficina/placeholder/index.html',
+  'oficina/manutencao/placeholder/index.html',
+  'relatorios/index.html',
+  'setup/index.html',
+  'veiculos/index.html',
+  'veiculo/novo_veiculo/index.html',
+  'veiculo/placeholder/index.html',
+  'veiculo/editar/placeholder/index.html',
+];
+
+async function htmlFiles(dir: string, prefix = ''): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const rel = path.posix.join(prefix, entry.name);
+    if (entry.isDirectory()) out.push(...(await htmlFiles(path.join(dir, entry.name), rel)));
+    else if (entry.name.endsWith('.html')) out.push(rel);
+  }
+  return out;
+}
+
+describe('page export', () => {
+  it('writes one page per route, placeholder folders for ids, the 404 page, and one asset folder', async () => {
+    const out = builtPages();
+    expect((await htmlFiles(out)).sort()).toEqual([...expectedPages].sort());
+    const index = await fs.readFile(path.join(out, 'index.html'), 'utf8');
+    const assets = [...index.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter((a) => a.endsWith('.js') || a.endsWith('.css'));
+    expect(assets.length).toBeGreaterThanOrEqual(2);
+    for (const asset of assets.filter((a) => a !== '/settings.js')) expect(asset).toMatch(/^\/assets\/[^/]+$/);
+    // No backend settings are baked into the pages.
+    expect(index).toContain('<script src="/settings.js"');
+    expect(index).not.toMatch(/SUPABASE_URL/);
+  });
+});
+
+describe('web mode in a plain browser', () => {
+  let browser: Browser;
+  let web: Awaited<ReturnType<typeof startWeb>>;
+  let page: Page;
+
+  beforeAll(async () => {
+    web = await startWeb({ supabaseUrl: 'http://127.0.0.1:9', anonKey: 'chave-anonima' });
+    browser = await launchBrowser();
+    page = await browser.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await web?.close();
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/veiculos', '/veiculos'],
+    ['/veiculo/3f2c9a6e-0d1b', '/veiculo/:id'],
+    ['/cliente/editar/42', '/cliente/editar/:id'],
+    ['/oficina/manutencao/9', '/oficina/manutencao/:id'],
+    ['/alugueis/novo', '/alugueis/novo'],
+    ['/aluguel/novo/77', '/aluguel/novo/:vehicleId'],
+  ])('%s shows the page of route %s', async (address, pattern) => {
+    await page.goto(web.url + address);
+    await expect.poll(() => page.locator('h1 code').textContent()).toBe(pattern);
+  });
+
+  it('replaces /setup by / in the history', async () => {
+    await page.goto(`${web.url}/veiculos`);
+    await page.goto(`${web.url}/setup`);
+    await page.waitForURL(`${web.url}/`);
+    await page.goBack();
+    expect(page.url()).toBe(`${web.url}/veiculos`);
+  });
+
+  it('shows the not-found page for an unknown address', async () => {
+    await page.goto(`${web.url}/nao-existe`);
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Página não encontrada');
+  });
+
+  it('hands the pages their settings at run time and has no bridge', async () => {
+    await page.goto(`${web.url}/clientes`);
+    expect(await page.evaluate('window.VANTORA_SETTINGS')).toEqual({
+      SUPABASE_URL: 'http://127.0.0.1:9',
+      SUPABASE_ANON_KEY: 'chave-anonima',
+      SUPABASE_PUBLISHABLE_DEFAULT_KEY: '',
+    });
+    expect(await page.evaluate("'desktopBridge' in window")).toBe(false);
+  });
+
+  it('shows the loading screen, one turn every 0.8 s, until the script runs', async () => {
+    const blocked = await browser.newPage();
+    await blocked.route('**/assets/*.js', (route) => route.abort());
+    await blocked.goto(`${web.url}/veiculos`);
+    const ring = blocked.locator('.loading-ring');
+    await expect.poll(() => ring.isVisible()).toBe(true);
+    expect(await blocked.evaluate("getComputedStyle(document.querySelector('.loading-ring')).animationDuration")).toBe('0.8s');
+    expect(await blocked.evaluate("getComputedStyle(document.querySelector('.loading-screen')).backgroundColor")).toBe('rgb(11, 18, 32)');
+    await blocked.close();
+  });
+});

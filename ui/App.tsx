@@ -1,0 +1,6 @@
+import { Outlet } from 'react-router';
+
+/** The frame around every page; the page itself renders at the outlet. */
+export function AppFrame() {
+  return <Outlet />;
+}

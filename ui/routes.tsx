@@ -1,0 +1,50 @@
+// The single list of the UI's routes. The router mounts it (main.tsx) and the page export reads it
+// (scripts/export-pages.ts), so it holds data only: a React Router pattern and a lazily loaded page.
+// `:param` segments are exported as `placeholder` folders; `*` is the not-found page.
+import type { ComponentType } from 'react';
+
+export interface PageRoute {
+  path: string;
+  page: () => Promise<{ default: ComponentType }>;
+}
+
+/** What every mounted route carries in its `handle`. */
+export interface RouteHandle {
+  pattern: string;
+}
+
+const pending = () => import('./RoutePending.tsx');
+
+export const routes: PageRoute[] = [
+  { path: '/', page: pending },
+  { path: '/alugueis', page: pending },
+  { path: '/alugueis/novo', page: pending },
+  { path: '/alugueis/:id', page: pending },
+  { path: '/aluguel/novo/:vehicleId', page: pending },
+  { path: '/automacao/whatsapp', page: pending },
+  { path: '/clientes', page: pending },
+  { path: '/cliente/novo', page: pending },
+  { path: '/cliente/:id', page: pending },
+  { path: '/cliente/editar/:id', page: pending },
+  { path: '/configuracoes', page: pending },
+  { path: '/configuracoes/acesso', page: pending },
+  { path: '/configuracoes/banco-de-dados', page: pending },
+  { path: '/configuracoes/modelos', page: pending },
+  { path: '/configuracoes/oficinas', page: pending },
+  { path: '/configuracoes/sobre', page: pending },
+  { path: '/configuracoes/status', page: pending },
+  { path: '/contratos', page: pending },
+  { path: '/contratos/novo', page: pending },
+  { path: '/contratos/:id', page: pending },
+  { path: '/oficina', page: pending },
+  { path: '/oficina/novo_entrada', page: pending },
+  { path: '/oficina/:id', page: pending },
+  { path: '/oficina/manutencao/:id', page: pending },
+  { path: '/relatorios', page: pending },
+  { path: '/setup', page: () => import('./HomeRedirect.tsx') },
+  { path: '/veiculos', page: pending },
+  { path: '/veiculo/novo_veiculo', page: pending },
+  { path: '/veiculo/:id', page: pending },
+  { path: '/veiculo/editar/:id', page: pending },
+  { path: '*', page: () => import('./NotFoundPage.tsx') },
+];

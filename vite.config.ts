@@ -1,0 +1,36 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { defineConfig, type Plugin } from 'vite';
+import { ASSET_DIR, SETTINGS_SCRIPT_PATH, settingsScript } from './host/pages.ts';
+import { readSettings } from './settings/settings.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The dev server answers `/settings.js` from the current settings file, as every page server does. */
+function settingsScriptPlugin(): Plugin {
+  return {
+    name: 'vantora-settings-script',
+    configureServer(server) {
+      server.middlewares.use(SETTINGS_SCRIPT_PATH, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(settingsScript(readSettings()));
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root: path.join(here, 'ui'),
+  base: '/',
+  publicDir: path.join(here, 'public'),
+  plugins: [react(), tailwindcss(), settingsScriptPlugin()],
+  build: {
+    outDir: path.join(here, 'out'),
+    emptyOutDir: true,
+    assetsDir: ASSET_DIR,
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+});
