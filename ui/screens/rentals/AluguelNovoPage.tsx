@@ -1,0 +1,229 @@
+import { useMemo, useState, type FormEvent } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { Bike, Search } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
+import { todayUtc } from '../../data/dates';
+import type { Customer, Vehicle } from '../../data/types';
+import { formatCpf, formatPhone } from '../../shell/format';
+import { PageHeader } from '../../shell/PageHeader';
+import { resolveRouteId } from '../../shell/routeId';
+import { Button, ButtonLink, Card, ErrorLine, Input, TextField } from '../../shell/ui';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange } from './newRental';
+
+// Longer lists are cut here; the search narrows them.
+const CUSTOMERS_SHOWN = 100;
+
+const pickButton =
+  'flex w-full flex-col items-start gap-0.5 rounded-lg border border-slate-200 bg-white px-3 py-2 text-left text-sm ' +
+  'transition-colors hover:border-brand hover:bg-brand/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand';
+
+export default function AluguelNovoPage() {
+  const { vehicles, customers, loading, vehicleStatusIds, handleCreateRental } = useAppContext();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const params = useParams();
+  // Only /aluguel/novo/:vehicleId names a vehicle; /alugueis/novo has no such segment.
+  const routeVehicleId = params.vehicleId !== undefined ? resolveRouteId(params.vehicleId, pathname) : null;
+
+  const [vehicleId, setVehicleId] = useState<string | null>(routeVehicleId);
+  const [customerId, setCustomerId] = useState<string | null>(null);
+  const [value, setValue] = useState('');
+  const [startDate, setStartDate] = useState(todayUtc);
+  const [search, setSearch] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const vehicle = vehicles.find((v) => v.id === vehicleId);
+  const customer = customers.find((c) => c.id === customerId);
+  const offeredVehicles = useMemo(
+    () => availableVehicles(vehicles, vehicleStatusIds.AVAILABLE),
+    [vehicles, vehicleStatusIds.AVAILABLE],
+  );
+  const matches = useMemo(() => matchRentalCustomers(customers, search, loading), [customers, search, loading]);
+
+  // A newly selected vehicle brings its default rate.
+  const [rateFor, setRateFor] = useState<string | undefined>(undefined);
+  if (vehicle?.id !== rateFor) {
+    setRateFor(vehicle?.id);
+    setValue((current) => rateAfterVehicleChange(vehicle, current));
+  }
+
+  // A vehicle id that names no loaded vehicle does not count as chosen.
+  const draft = { vehicleId: vehicle?.id ?? null, customerId: customer?.id ?? null, value, startDate };
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!vehicle || !customer || value === '' || startDate === '' || submitting) return;
+    const rate = parseRate(value);
+    if (rate === null) {
+      setError('Informe um valor contratual válido.');
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    try {
+      const rental = await handleCreateRental(vehicle.id, customer.id, rate, startDate);
+      navigate(`/alugueis/${rental.id}`);
+    } catch {
+      setError('Erro ao criar contrato. Tente novamente.');
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <div>
+      <PageHeader
+        title="Novo Aluguel"
+        subtitle={vehicle ? `Iniciando contrato para o veículo ${vehicle.plate}.` : 'Preencha os dados para criar um novo contrato.'}
+        breadcrumbs={[{ label: 'Aluguéis', to: '/alugueis' }, { label: 'Novo Aluguel' }]}
+      />
+      <form onSubmit={submit} className="max-w-3xl">
+        <Card bodyClassName="">
+          <div className="flex items-center gap-4 rounded-t-xl bg-slate-900 px-6 py-5 text-white">
+            <span className="flex size-12 items-center justify-center rounded-full bg-white/10">
+              <Bike className="size-6" aria-hidden />
+            </span>
+            {vehicle ? (
+              <div>
+                <p className="text-lg font-semibold">{vehicle.model?.name || 'Modelo desconhecido'}</p>
+                <p className="font-mono text-sm text-slate-300">{vehicle.plate}</p>
+              </div>
+            ) : (
+              <p className="text-lg font-semibold">Selecione o veículo e o condutor</p>
+            )}
+          </div>
+
+          <div className="space-y-6 p-6">
+            {routeVehicleId === null ? (
+              <section>
+                <h2 className="mb-2 text-sm font-semibold text-slate-700">Selecionar Veículo</h2>
+                {vehicle ? (
+                  <Chosen title={`${vehicle.model?.brand ?? ''} ${vehicle.model?.name ?? ''}`.trim()} detail={vehicle.plate} onChange={() => setVehicleId(null)} />
+                ) : (
+                  <VehiclePicker vehicles={offeredVehicles} onPick={(v) => setVehicleId(v.id)} />
+                )}
+              </section>
+            ) : null}
+
+            <ErrorLine message={error} />
+
+            <section>
+              <h2 className="mb-2 text-sm font-semibold text-slate-700">Selecionar Cliente</h2>
+              {customer ? (
+                <Chosen title={customer.name} detail={customerLine(customer)} onChange={() => setCustomerId(null)} />
+              ) : (
+                <div className="space-y-2">
+                  <Input
+                    icon={Search}
+                    type="search"
+                    aria-label="Buscar cliente"
+                    placeholder="Buscar por nome ou CPF..."
+                    value={search}
+                    onChange={(e) => setSearch(e.target.value)}
+                  />
+                  <CustomerPicker
+                    customers={matches}
+                    onPick={(c) => {
+                      setCustomerId(c.id);
+                      setSearch('');
+                    }}
+                  />
+                </div>
+              )}
+            </section>
+
+            <div className="grid gap-4 sm:grid-cols-2">
+              <TextField
+                label="Valor Contratual (R$)"
+                type="number"
+                step="0.01"
+                min="0"
+                placeholder="800.00"
+                required
+                value={value}
+                onChange={(e) => setValue(e.target.value)}
+              />
+              <TextField
+                label="Data de Início"
+                type="date"
+                required
+                value={startDate}
+                onChange={(e) => setStartDate(e.target.value)}
+              />
+            </div>
+          </div>
+
+          <div className="flex justify-end gap-3 border-t border-slate-200 px-6 py-4">
+            <ButtonLink to={vehicleId ? `/veiculo/${vehicleId}` : '/alugueis'} variant="secondary">
+              Cancelar
+            </ButtonLink>
+            <Button type="submit" busy={submitting} disabled={!canSubmitRental(draft, submitting)}>
+              {submitting ? 'Registrando...' : 'Registrar Aluguel'}
+            </Button>
+          </div>
+        </Card>
+      </form>
+    </div>
+  );
+}
+
+function customerLine(customer: Customer): string {
+  return `CPF: ${formatCpf(customer.cpf)} • ${formatPhone(customer.phone)}`;
+}
+
+function Chosen({ title, detail, onChange }: { title: string; detail: string; onChange: () => void }) {
+  return (
+    <div className="flex items-center justify-between gap-3 rounded-lg border border-brand/30 bg-brand/5 px-4 py-3">
+      <div className="min-w-0">
+        <p className="truncate font-semibold text-slate-900">{title}</p>
+        <p className="truncate text-sm text-slate-600">{detail}</p>
+      </div>
+      <Button variant="secondary" size="sm" onClick={onChange}>
+        Trocar
+      </Button>
+    </div>
+  );
+}
+
+function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (vehicle: Vehicle) => void }) {
+  if (vehicles.length === 0) return <p className="text-sm text-slate-500">Nenhum veículo disponível.</p>;
+  return (
+    <ul className="grid max-h-64 gap-2 overflow-y-auto pr-1 sm:grid-cols-2">
+      {vehicles.map((v) => (
+        <li key={v.id}>
+          <button type="button" className={pickButton} onClick={() => onPick(v)}>
+            <span className="font-mono font-semibold text-slate-900">{v.plate}</span>
+            <span className="text-slate-500">
+              {v.model?.brand ?? ''} / {v.model?.name ?? ''}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CustomerPicker({ customers, onPick }: { customers: Customer[]; onPick: (customer: Customer) => void }) {
+  if (customers.length === 0) return <p className="text-sm text-slate-500">Nenhum Cliente encontrado.</p>;
+  const shown = customers.slice(0, CUSTOMERS_SHOWN);
+  return (
+    <div>
+      <ul className="max-h-64 space-y-2 overflow-y-auto pr-1">
+        {shown.map((c) => (
+          <li key={c.id}>
+            <button type="button" className={pickButton} onClick={() => onPick(c)}>
+              <span className="font-medium text-slate-900">{c.name}</span>
+              <span className="text-slate-500">{customerLine(c)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {customers.length > shown.length ? (
+        <p className="mt-2 text-xs text-slate-500">
+          Mostrando {shown.length} de {customers.length} clientes. Refine a busca para ver os demais.
+        </p>
+      ) : null}
+    </div>
+  );
+}
