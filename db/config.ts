@@ -1,0 +1,58 @@
+// Key-value configuration, per-table sync watermarks and the count of unsent changes.
+import { count, eq } from 'drizzle-orm';
+import { columnsOf, InputError } from './crud.ts';
+import { isSyncTable, SYNC_TABLES, toSqlValue } from './records.ts';
+import { config, syncMetadata } from './schema.ts';
+import type { Orm } from './store.ts';
+import { SYNCED_TABLES } from './tables.ts';
+
+function configKey(key: unknown): string {
+  if (typeof key !== 'string' || key === '') throw new InputError('Chave de configuração ausente.');
+  return key;
+}
+
+export function getConfig(orm: Orm, key: unknown): string | null {
+  return orm.select().from(config).where(eq(config.key, configKey(key))).get()?.value ?? null;
+}
+
+export function setConfig(orm: Orm, key: unknown, value: unknown): void {
+  const v = toSqlValue(value);
+  const text = v === null ? null : String(v);
+  orm
+    .insert(config)
+    .values({ key: configKey(key), value: text })
+    .onConflictDoUpdate({ target: config.key, set: { value: text } })
+    .run();
+}
+
+export function allConfig(orm: Orm): { key: string; value: string | null }[] {
+  return orm.select({ key: config.key, value: config.value }).from(config).all();
+}
+
+function syncTable(table: unknown): string {
+  if (!isSyncTable(table)) throw new InputError(`Tabela sem sincronização: ${String(table)}.`);
+  return table;
+}
+
+export function getWatermark(orm: Orm, table: unknown): string | null {
+  return orm.select().from(syncMetadata).where(eq(syncMetadata.table_name, syncTable(table))).get()?.last_sync_at ?? null;
+}
+
+export function setWatermark(orm: Orm, table: unknown, timestamp: unknown): void {
+  const value = timestamp === null || timestamp === undefined ? null : String(timestamp);
+  orm
+    .insert(syncMetadata)
+    .values({ table_name: syncTable(table), last_sync_at: value })
+    .onConflictDoUpdate({ target: syncMetadata.table_name, set: { last_sync_at: value } })
+    .run();
+}
+
+/** Rows of the nine synchronised tables not yet pushed, soft-deleted ones included. */
+export function pendingCount(orm: Orm): number {
+  let total = 0;
+  for (const name of SYNC_TABLES) {
+    const table = SYNCED_TABLES[name];
+    total += orm.select({ n: count() }).from(table).where(eq(columnsOf(table).dirty, 1)).get()?.n ?? 0;
+  }
+  return total;
+}

@@ -1,0 +1,163 @@
+// The CRUD family over one local table: live reads, create/update/soft delete with the record
+// conventions (one timestamp per operation, dirty flag, owner scoping, absent fields dropped), and
+// the batch upsert of backend rows through one prepared statement in one transaction.
+import { and, asc, desc, eq, getTableColumns, getTableName, isNull, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { nowIso, ownerFromBackend, presentFields, toColumnValue } from './records.ts';
+import type { StoreConnection } from './store.ts';
+
+export type Row = Record<string, unknown>;
+
+export interface TableSpec {
+  table: SQLiteTable;
+  /** Rows belong to the user in user_id: reads, updates and deletes match it. */
+  owned: boolean;
+  /** One of the nine synchronised tables: writes through the channels set dirty = 1. */
+  synced: boolean;
+  /** Order of getAll: [column, direction]; none keeps storage order. */
+  order?: [string, 'asc' | 'desc'];
+  /** Columns written by upsertBatch, in statement order. */
+  batchColumns?: readonly string[];
+}
+
+export class InputError extends Error {}
+
+export function columnsOf(table: SQLiteTable): Record<string, SQLiteColumn> {
+  return getTableColumns(table) as Record<string, SQLiteColumn>;
+}
+
+/** The channel's argument as a record of named fields. */
+export function argRecord(arg: unknown): Row {
+  if (arg === undefined || arg === null) return {};
+  if (typeof arg !== 'object' || Array.isArray(arg)) throw new InputError('Argumento inválido: esperado um registro de campos.');
+  return arg as Row;
+}
+
+/** A required id or owner argument, as the text the column holds. */
+function requireKey(args: Row, field: string): string {
+  const value = args[field];
+  if (value === undefined || value === null || value === '') throw new InputError(`Campo obrigatório ausente: ${field}.`);
+  return String(value);
+}
+
+/** Present fields converted for SQLite; unknown columns are refused, an owner field of a shared table dropped. */
+function writableFields(spec: TableSpec, fields: Row): Row {
+  const cols = columnsOf(spec.table);
+  const out: Row = {};
+  for (const [key, value] of Object.entries(presentFields(fields))) {
+    if (!spec.owned && key === 'user_id') continue;
+    if (!(key in cols)) throw new InputError(`Coluna desconhecida em ${getTableName(spec.table)}: ${key}.`);
+    out[key] = toColumnValue(value, cols[key].getSQLType());
+  }
+  return out;
+}
+
+export class Crud {
+  constructor(
+    private readonly conn: () => StoreConnection,
+    readonly spec: TableSpec,
+  ) {}
+
+  private get cols() {
+    return columnsOf(this.spec.table);
+  }
+
+  /** The id (and, for owned tables, owner) condition of a single-row operation. */
+  private selection(args: Row, liveOnly: boolean): SQL {
+    const cols = this.cols;
+    const parts: SQL[] = [eq(cols.id, requireKey(args, 'id'))];
+    if (this.spec.owned) parts.push(eq(cols.user_id, requireKey(args, 'user_id')));
+    if (liveOnly) parts.push(isNull(cols.deleted_at));
+    return and(...parts)!;
+  }
+
+  getAll(args: Row = {}): Row[] {
+    const cols = this.cols;
+    const where = this.spec.owned
+      ? and(isNull(cols.deleted_at), eq(cols.user_id, requireKey(args, 'user_id')))
+      : isNull(cols.deleted_at);
+    const [column, direction] = this.spec.order ?? [];
+    const order = column ? (direction === 'desc' ? desc(cols[column]) : asc(cols[column])) : sql`rowid`;
+    return this.conn().orm.select().from(this.spec.table).where(where).orderBy(order).all() as Row[];
+  }
+
+  getById(args: Row): Row | null {
+    return this.findOne(this.selection(args, true));
+  }
+
+  /** Live rows whose columns equal the given values (null matches NULL). */
+  findLive(match: Row, order?: [string, 'asc' | 'desc']): Row[] {
+    const cols = this.cols;
+    const conds = Object.entries(match).map(([k, v]) =>
+      v === null || v === undefined ? isNull(cols[k]) : eq(cols[k], toColumnValue(v, cols[k].getSQLType())),
+    );
+    const query = this.conn()
+      .orm.select()
+      .from(this.spec.table)
+      .where(and(isNull(cols.deleted_at), ...conds));
+    const rows = order ? query.orderBy(order[1] === 'desc' ? desc(cols[order[0]]) : asc(cols[order[0]])) : query;
+    return rows.all() as Row[];
+  }
+
+  /** Any row with that id, deleted or not. */
+  anyById(id: unknown): Row | null {
+    if (id === undefined || id === null || id === '') return null;
+    return this.findOne(eq(this.cols.id, String(id)));
+  }
+
+  private findOne(where: SQL): Row | null {
+    return (this.conn().orm.select().from(this.spec.table).where(where).limit(1).get() as Row | undefined) ?? null;
+  }
+
+  create(fields: Row): Row {
+    const now = nowIso();
+    const values: Row = { ...writableFields(this.spec, fields), created_at: now, updated_at: now };
+    if (this.spec.synced) values.dirty = 1;
+    return this.conn().orm.insert(this.spec.table).values(values).returning().get() as Row;
+  }
+
+  update(args: Row): Row | null {
+    const where = this.selection(args, false);
+    const { id: _id, user_id: _owner, ...changes } = args;
+    const values: Row = { ...writableFields(this.spec, changes), updated_at: nowIso() };
+    if (this.spec.synced) values.dirty = 1;
+    const row = this.conn().orm.update(this.spec.table).set(values).where(where).returning().get();
+    return (row as Row | undefined) ?? null;
+  }
+
+  /** Soft delete: deleted_at = now (updated_at unchanged); a row already deleted keeps its time. */
+  delete(args: Row): void {
+    const values: Row = { deleted_at: nowIso() };
+    if (this.spec.synced) values.dirty = 1;
+    this.conn().orm.update(this.spec.table).set(values).where(this.selection(args, true)).run();
+  }
+
+  /**
+   * Writes backend rows with exactly the table's batch columns (dirty 0), replacing a row of the same
+   * id as a whole; all rows in one transaction, so one bad row stores none.
+   */
+  upsertBatch(args: Row): void {
+    const rows = args.rows;
+    if (!Array.isArray(rows)) throw new InputError('Campo obrigatório ausente: rows (lista de registros).');
+    if (rows.length === 0) return;
+    const columns = this.spec.batchColumns;
+    if (!columns) throw new InputError(`A tabela ${getTableName(this.spec.table)} não aceita lotes.`);
+    const { raw } = this.conn();
+    const cols = this.cols;
+    const stmt = raw.prepare(
+      `INSERT OR REPLACE INTO ${getTableName(this.spec.table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    raw.transaction((batch: unknown[]) => {
+      batch.forEach((row, index) => {
+        if (!row || typeof row !== 'object' || Array.isArray(row)) throw new InputError(`Registro ${index + 1} do lote inválido.`);
+        const r = row as Row;
+        if (r.id === undefined || r.id === null || r.id === '') throw new InputError(`Registro ${index + 1} do lote sem id.`);
+        stmt.run(
+          columns.map((c) =>
+            c === 'dirty' ? 0 : toColumnValue(c === 'user_id' ? ownerFromBackend(r.user_id) : r[c], cols[c].getSQLType()),
+          ),
+        );
+      });
+    })(rows);
+  }
+}

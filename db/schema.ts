@@ -1,0 +1,148 @@
+// Tables of the Host's local SQLite file. Field keys equal the column names, so rows read through
+// drizzle carry the same names as the backend's records.
+//
+// Ids are TEXT primary keys. The backend's ids are texts (UUIDs; "1".."7" for the built-in vehicle
+// statuses), and TEXT affinity stores a numeric id such as 1 as "1", so seed ids and backend ids
+// share one key space and stay unique. Rows created locally get a random UUID v4 from the column
+// default, so they never collide with rows created elsewhere once pushed.
+//
+// References between tables are plain id columns without foreign-key constraints: rows arrive from
+// the backend in any order (pull by table, realtime by event), and soft deletes never cascade.
+import { sql } from 'drizzle-orm';
+import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+
+const uuidV4 = sql`(lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4' || substr(lower(hex(randomblob(2))), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(lower(hex(randomblob(2))), 2) || '-' || lower(hex(randomblob(6))))`;
+
+const id = () => text('id').primaryKey().notNull().default(uuidV4);
+
+/** created_at / updated_at / deleted_at of every table with a lifecycle. */
+const lifecycle = () => ({
+  created_at: text('created_at').notNull(),
+  updated_at: text('updated_at').notNull(),
+  deleted_at: text('deleted_at'),
+});
+
+/** Envelope of the nine synchronised tables: lifecycle plus the local change flag. */
+const synced = () => ({ ...lifecycle(), dirty: integer('dirty').notNull().default(0) });
+
+export const workshops = sqliteTable('workshops', {
+  id: id(),
+  name: text('name'),
+  address: text('address'),
+  status: text('status').default('ACTIVE'),
+  ...synced(),
+});
+
+export const vehicleStatuses = sqliteTable('vehicle_statuses', {
+  id: id(),
+  name: text('name'),
+  color: text('color'),
+  is_default: integer('is_default').default(0),
+  ...synced(),
+});
+
+export const vehicleModels = sqliteTable('vehicle_models', {
+  id: id(),
+  name: text('name'),
+  brand: text('brand'),
+  image_url: text('image_url'),
+  status: text('status').default('ACTIVE'),
+  ...synced(),
+});
+
+export const customers = sqliteTable('customers', {
+  id: id(),
+  user_id: text('user_id'),
+  name: text('name'),
+  phone: text('phone'),
+  cpf: text('cpf'),
+  active_contract: integer('active_contract').default(0),
+  balance_due: real('balance_due').default(0),
+  last_payment_date: text('last_payment_date'),
+  ...synced(),
+});
+
+export const vehicles = sqliteTable('vehicles', {
+  id: id(),
+  plate: text('plate'),
+  model_id: text('model_id'),
+  year: integer('year'),
+  status_id: text('status_id'),
+  mileage: integer('mileage'),
+  current_renter_id: text('current_renter_id'),
+  default_monthly_rate: real('default_monthly_rate'),
+  ...synced(),
+});
+
+export const rentals = sqliteTable('rentals', {
+  id: id(),
+  user_id: text('user_id'),
+  vehicle_id: text('vehicle_id'),
+  customer_id: text('customer_id'),
+  start_date: text('start_date'),
+  end_date: text('end_date'),
+  monthly_rate: real('monthly_rate'),
+  status: text('status'),
+  ...synced(),
+});
+
+export const contracts = sqliteTable('contracts', {
+  id: id(),
+  rental_id: text('rental_id'),
+  ...synced(),
+});
+
+export const maintenanceRecords = sqliteTable('maintenance_records', {
+  id: id(),
+  user_id: text('user_id'),
+  vehicle_id: text('vehicle_id'),
+  workshop_id: text('workshop_id'),
+  vehicle_plate: text('vehicle_plate'),
+  entry_date: text('entry_date'),
+  completion_date: text('completion_date'),
+  mechanic_name: text('mechanic_name'),
+  description: text('description'),
+  type: text('type'),
+  cost: real('cost'),
+  status: text('status'),
+  ...synced(),
+});
+
+export const documents = sqliteTable('documents', {
+  id: id(),
+  parent_id: text('parent_id'),
+  origin_type: text('origin_type'),
+  file_url: text('file_url'),
+  ...synced(),
+});
+
+export const roles = sqliteTable('roles', {
+  id: id(),
+  workshop_id: text('workshop_id'),
+  name: text('name'),
+  /** JSON text of an array of permission keys. */
+  permissions: text('permissions').notNull().default('[]'),
+  ...lifecycle(),
+});
+
+export const appUsers = sqliteTable('app_users', {
+  id: id(),
+  name: text('name'),
+  email: text('email'),
+  /** bcrypt hash ($2a$), never the password. */
+  password: text('password'),
+  role_id: text('role_id'),
+  ...lifecycle(),
+});
+
+export const config = sqliteTable('config', {
+  id: id(),
+  key: text('key').notNull().unique(),
+  value: text('value'),
+});
+
+export const syncMetadata = sqliteTable('sync_metadata', {
+  id: id(),
+  table_name: text('table_name').notNull().unique(),
+  last_sync_at: text('last_sync_at'),
+});

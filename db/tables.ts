@@ -1,0 +1,97 @@
+// Which local table each channel entity segment serves, with its owner rule, getAll order and the
+// columns of its batch upsert.
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { TableSpec } from './crud.ts';
+import type { SyncTable } from './records.ts';
+import * as schema from './schema.ts';
+
+const stamps = ['created_at', 'updated_at', 'dirty'] as const;
+
+export const ENTITIES = {
+  customers: {
+    table: schema.customers,
+    owned: true,
+    synced: true,
+    order: ['name', 'asc'],
+    batchColumns: ['id', 'user_id', 'name', 'phone', 'cpf', 'active_contract', 'balance_due', 'last_payment_date', ...stamps],
+  },
+  vehicleModels: {
+    table: schema.vehicleModels,
+    owned: false,
+    synced: true,
+    order: ['name', 'asc'],
+    batchColumns: ['id', 'name', 'brand', 'image_url', 'status', ...stamps],
+  },
+  vehicles: {
+    table: schema.vehicles,
+    owned: false,
+    synced: true,
+    order: ['created_at', 'desc'],
+    batchColumns: [
+      'id', 'plate', 'model_id', 'year', 'status_id', 'mileage', 'current_renter_id', 'default_monthly_rate', ...stamps,
+    ],
+  },
+  rentals: {
+    table: schema.rentals,
+    owned: true,
+    synced: true,
+    order: ['start_date', 'desc'],
+    batchColumns: [
+      'id', 'user_id', 'vehicle_id', 'customer_id', 'start_date', 'end_date', 'monthly_rate', 'status', ...stamps,
+    ],
+  },
+  maintenance: {
+    table: schema.maintenanceRecords,
+    owned: true,
+    synced: true,
+    order: ['entry_date', 'desc'],
+    batchColumns: [
+      'id', 'user_id', 'vehicle_id', 'workshop_id', 'vehicle_plate', 'entry_date', 'completion_date', 'mechanic_name',
+      'description', 'type', 'cost', 'status', ...stamps,
+    ],
+  },
+  workshops: {
+    table: schema.workshops,
+    owned: false,
+    synced: true,
+    order: ['name', 'asc'],
+    batchColumns: ['id', 'name', 'address', 'status', ...stamps],
+  },
+  vehicleStatuses: {
+    table: schema.vehicleStatuses,
+    owned: false,
+    synced: true,
+    batchColumns: ['id', 'name', 'color', 'is_default', ...stamps],
+  },
+  contracts: {
+    table: schema.contracts,
+    owned: false,
+    synced: true,
+    order: ['created_at', 'desc'],
+    batchColumns: ['id', 'rental_id', ...stamps],
+  },
+  documents: {
+    table: schema.documents,
+    owned: false,
+    synced: true,
+    order: ['created_at', 'desc'],
+    batchColumns: ['id', 'parent_id', 'origin_type', 'file_url', ...stamps],
+  },
+  roles: { table: schema.roles, owned: false, synced: false, order: ['name', 'asc'] },
+  users: { table: schema.appUsers, owned: false, synced: false, order: ['name', 'asc'] },
+} satisfies Record<string, TableSpec>;
+
+export type EntitySegment = keyof typeof ENTITIES;
+
+/** The drizzle table of each synchronised table name. */
+export const SYNCED_TABLES: Record<SyncTable, SQLiteTable> = {
+  workshops: schema.workshops,
+  vehicle_statuses: schema.vehicleStatuses,
+  vehicle_models: schema.vehicleModels,
+  customers: schema.customers,
+  vehicles: schema.vehicles,
+  rentals: schema.rentals,
+  contracts: schema.contracts,
+  maintenance_records: schema.maintenanceRecords,
+  documents: schema.documents,
+};
