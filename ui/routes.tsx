@@ -16,7 +16,7 @@ export interface RouteHandle {
 const pending = () => import('./RoutePending.tsx');
 
 export const routes: PageRoute[] = [
-  { path: '/', page: pending },
+  { path: '/', page: () => import('./screens/dashboard/DashboardPage.tsx') },
   { path: '/alugueis', page: () => import('./screens/rentals/AlugueisPage.tsx') },
   { path: '/alugueis/novo', page: () => import('./screens/rentals/AluguelNovoPage.tsx') },
   { path: '/alugueis/:id', page: pending },
@@ -42,9 +42,9 @@ export const routes: PageRoute[] = [
   { path: '/oficina/manutencao/:id', page: pending },
   { path: '/relatorios', page: pending },
   { path: '/setup', page: () => import('./HomeRedirect.tsx') },
-  { path: '/veiculos', page: pending },
-  { path: '/veiculo/novo_veiculo', page: pending },
+  { path: '/veiculos', page: () => import('./screens/fleet/VeiculosPage.tsx') },
+  { path: '/veiculo/novo_veiculo', page: () => import('./screens/fleet/VeiculoNovoPage.tsx') },
   { path: '/veiculo/:id', page: pending },
-  { path: '/veiculo/editar/:id', page: pending },
+  { path: '/veiculo/editar/:id', page: () => import('./screens/fleet/VeiculoEditarPage.tsx') },
   { path: '*', page: () => import('./NotFoundPage.tsx') },
 ];

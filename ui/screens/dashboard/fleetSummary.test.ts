@@ -12,13 +12,15 @@ const STATUS: Record<string, Pick<VehicleStatus, 'id' | 'name'>> = {
   '7': { id: '7', name: 'PT' },
 };
 
+const statusIds = { RENTED: '2', MAINTENANCE: '3' };
+
 /** A fleet from a compact text: one status id per vehicle ("1123" = two available, one rented, one in maintenance). */
 function fleet(ids: string): Vehicle[] {
   return [...ids].map((id, i) => ({ id: `v${i}`, status_id: id, vehicleStatus: STATUS[id] }) as Vehicle);
 }
 
 const summary = (ids: string) => {
-  const counts = fleetCounts(fleet(ids));
+  const counts = fleetCounts(fleet(ids), statusIds);
   const segments = fleetSegments(counts);
   const largest = largestSegment(segments);
   return {
@@ -30,7 +32,7 @@ const summary = (ids: string) => {
 
 describe('fleetCounts', () => {
   it('counts by status id and by the names Roubada and PT; everything else is in the yard', () => {
-    expect(fleetCounts(fleet('1122334567'))).toEqual({
+    expect(fleetCounts(fleet('1122334567'), statusIds)).toEqual({
       total: 10,
       rented: 2,
       maintenance: 2,
@@ -42,7 +44,7 @@ describe('fleetCounts', () => {
   });
 
   it('counts a vehicle without a status in the yard', () => {
-    expect(fleetCounts([{ id: 'x', status_id: null } as unknown as Vehicle]).yard).toBe(1);
+    expect(fleetCounts([{ id: 'x', status_id: null } as unknown as Vehicle], statusIds).yard).toBe(1);
   });
 });
 
@@ -70,7 +72,7 @@ describe('summary figures', () => {
   });
 
   it('chains offsets so the segments fill the half circle', () => {
-    const segments = fleetSegments(fleetCounts(fleet('2113')));
+    const segments = fleetSegments(fleetCounts(fleet('2113'), statusIds));
     expect(segments.map((s) => [s.offset, s.fraction])).toEqual([
       [0, 0.25],
       [0.25, 0.5],

@@ -1,8 +1,8 @@
 // Fleet counts, occupancy and chart segments of the operational summary.
-import type { Vehicle } from '../../data/types';
+import type { Vehicle, VehicleStatusCode } from '../../data/types';
 
-const RENTED_STATUS_ID = '2';
-const MAINTENANCE_STATUS_ID = '3';
+/** The fixed status ids the summary counts by (`vehicleStatusIds` of the shared data). */
+export type SummaryStatusIds = Pick<Record<VehicleStatusCode, string>, 'RENTED' | 'MAINTENANCE'>;
 
 export interface FleetCounts {
   total: number;
@@ -14,14 +14,14 @@ export interface FleetCounts {
   yard: number;
 }
 
-export function fleetCounts(vehicles: readonly Vehicle[]): FleetCounts {
+export function fleetCounts(vehicles: readonly Vehicle[], statusIds: SummaryStatusIds): FleetCounts {
   let rented = 0;
   let maintenance = 0;
   let stolen = 0;
   let totalLoss = 0;
   for (const vehicle of vehicles) {
-    if (vehicle.status_id === RENTED_STATUS_ID) rented++;
-    if (vehicle.status_id === MAINTENANCE_STATUS_ID) maintenance++;
+    if (vehicle.status_id === statusIds.RENTED) rented++;
+    if (vehicle.status_id === statusIds.MAINTENANCE) maintenance++;
     const name = vehicle.vehicleStatus?.name;
     if (name === 'Roubada') stolen++;
     if (name === 'PT') totalLoss++;

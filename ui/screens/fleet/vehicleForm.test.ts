@@ -86,7 +86,7 @@ describe('saveNewVehicle', () => {
 
   it('writes the vehicle as available with numbers taken from the texts and an empty chassis as null', async () => {
     const { s, calls } = steps();
-    expect(await saveNewVehicle(fields, null, s)).toEqual({ ok: true });
+    expect(await saveNewVehicle(fields, null, '1', s)).toEqual({ ok: true });
     expect(s.createVehicle).toHaveBeenCalledWith({
       plate: 'ABC-1234',
       chassi: null,
@@ -101,7 +101,7 @@ describe('saveNewVehicle', () => {
 
   it('creates the new model first and uses its id', async () => {
     const { s, calls } = steps();
-    expect(await saveNewVehicle({ ...fields, modelId: '' }, { ...newModel, imageUrl: 'http://x/img.png' }, s)).toEqual({ ok: true });
+    expect(await saveNewVehicle({ ...fields, modelId: '' }, { ...newModel, imageUrl: 'http://x/img.png' }, '1', s)).toEqual({ ok: true });
     expect(s.createModel).toHaveBeenCalledWith({ name: 'CG 160 Fan', brand: 'Honda', status: 'ACTIVE', image_url: 'http://x/img.png' });
     expect(vi.mocked(s.createVehicle).mock.calls[0][0].model_id).toBe('m-new');
     expect(calls).toEqual(['createModel', 'modelCreated', 'createVehicle', 'vehicleCreated']);
@@ -114,18 +114,18 @@ describe('saveNewVehicle', () => {
     ['no model chosen', { ...fields, modelId: '' }, null, MODEL_REQUIRED],
   ])('refuses without writing: %s', async (_case, f, m, error) => {
     const { s, calls } = steps();
-    expect(await saveNewVehicle(f, m, s)).toEqual({ ok: false, error });
+    expect(await saveNewVehicle(f, m, '1', s)).toEqual({ ok: false, error });
     expect(calls).toEqual([]);
   });
 
   it('accepts a model name of blanks', async () => {
     const { s } = steps();
-    expect(await saveNewVehicle(fields, { ...newModel, name: '  ' }, s)).toEqual({ ok: true });
+    expect(await saveNewVehicle(fields, { ...newModel, name: '  ' }, '1', s)).toEqual({ ok: true });
   });
 
   it('keeps the created model listed when the vehicle fails, and logs the error', async () => {
     const { s, calls } = steps(true);
-    expect(await saveNewVehicle(fields, newModel, s)).toEqual({ ok: false, error: CREATE_FAILED });
+    expect(await saveNewVehicle(fields, newModel, '1', s)).toEqual({ ok: false, error: CREATE_FAILED });
     expect(calls).toEqual(['createModel', 'modelCreated', 'createVehicle']);
     expect(s.logError).toHaveBeenCalledWith('[VeiculoNovo] Erro ao criar veículo:', expect.any(Error));
   });
@@ -133,7 +133,7 @@ describe('saveNewVehicle', () => {
   it('reports a failed model create with the same message', async () => {
     const { s } = steps();
     vi.mocked(s.createModel).mockRejectedValueOnce(new Error('offline'));
-    expect(await saveNewVehicle(fields, newModel, s)).toEqual({ ok: false, error: CREATE_FAILED });
+    expect(await saveNewVehicle(fields, newModel, '1', s)).toEqual({ ok: false, error: CREATE_FAILED });
     expect(s.createVehicle).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 // Field rules and save steps of the vehicle create and edit forms.
 import type { Vehicle, VehicleModel } from '../../data/types';
 
-export const AVAILABLE_STATUS_ID = '1';
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
 export const YEAR_MAX = 2030;
@@ -101,6 +100,7 @@ export type SaveOutcome = { ok: true } | { ok: false; error: string | null };
 export async function saveNewVehicle(
   fields: NewVehicleFields,
   newModel: NewModelFields | null,
+  availableStatusId: string,
   steps: CreateVehicleSteps,
 ): Promise<SaveOutcome> {
   if (fields.plate === '') return { ok: false, error: null };
@@ -120,7 +120,7 @@ export async function saveNewVehicle(
     if (!modelId) return { ok: false, error: MODEL_REQUIRED };
     const vehicle = await steps.createVehicle({
       ...sharedChanges({ ...fields, modelId }),
-      status_id: AVAILABLE_STATUS_ID,
+      status_id: availableStatusId,
       default_monthly_rate: decimalNumber(fields.defaultMonthlyRate),
     });
     steps.vehicleCreated(vehicle);

@@ -27,7 +27,8 @@ const maintenance = [
   { id: 'm-new', vehicle_id: 'v1', status: 'OPEN' },
   { id: 'm-old', vehicle_id: 'v1', status: 'OPEN' },
 ] as MaintenanceRecord[];
-const lookups = buildRowLookups(customers, maintenance);
+const statusIds = { RENTED: '2', MAINTENANCE: '3' };
+const lookups = buildRowLookups(statusIds, customers, maintenance);
 
 describe('buildVehicleRow', () => {
   it('copies the vehicle and takes status, colour, renter and first open ticket', () => {
@@ -108,6 +109,6 @@ describe('situationCell', () => {
     ['no status', { status_id: null }, { kind: 'available', label: 'Disponível' }],
   ];
   it.each(cases)('%s', (_case, fields, expected) => {
-    expect(situationCell(buildVehicleRow(vehicle(fields), lookups))).toEqual(expected);
+    expect(situationCell(buildVehicleRow(vehicle(fields), lookups), statusIds)).toEqual(expected);
   });
 });

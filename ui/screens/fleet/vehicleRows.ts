@@ -1,8 +1,9 @@
 // Rows of the vehicle list and the rule for their "Locatário / Situação" cell.
-import type { Customer, MaintenanceRecord, Vehicle } from '../../data/types';
+import type { Customer, MaintenanceRecord, Vehicle, VehicleStatusCode } from '../../data/types';
 
-export const RENTED_STATUS_ID = '2';
-export const MAINTENANCE_STATUS_ID = '3';
+/** The fixed status ids the list depends on (`vehicleStatusIds` of the shared data). */
+export type ListStatusIds = Pick<Record<VehicleStatusCode, string>, 'RENTED' | 'MAINTENANCE'>;
+
 const NO_STATUS_COLOR = '#6b7280';
 const SHIELD_STATUS_NAMES = new Set(['Roubada', 'PT']);
 
@@ -22,18 +23,23 @@ export interface VehicleRow {
 
 /** Lookups shared by every row: renter names by customer id, first open ticket by vehicle id. */
 export interface RowLookups {
+  statusIds: ListStatusIds;
   renterNames: Map<string, string>;
   openTickets: Map<string, string>;
 }
 
-export function buildRowLookups(customers: readonly Customer[], maintenanceRecords: readonly MaintenanceRecord[]): RowLookups {
+export function buildRowLookups(
+  statusIds: ListStatusIds,
+  customers: readonly Customer[],
+  maintenanceRecords: readonly MaintenanceRecord[],
+): RowLookups {
   const renterNames = new Map<string, string>();
   for (const customer of customers) renterNames.set(customer.id, customer.name ?? '');
   const openTickets = new Map<string, string>();
   for (const record of maintenanceRecords) {
     if (record.status === 'OPEN' && !openTickets.has(record.vehicle_id)) openTickets.set(record.vehicle_id, record.id);
   }
-  return { renterNames, openTickets };
+  return { statusIds, renterNames, openTickets };
 }
 
 export function buildVehicleRow(vehicle: Vehicle, lookups: RowLookups): VehicleRow {
@@ -42,7 +48,7 @@ export function buildVehicleRow(vehicle: Vehicle, lookups: RowLookups): VehicleR
   const renter = (renterId && lookups.renterNames.get(renterId)) || '';
   let renterOrStatus: string;
   if (renter) renterOrStatus = renter;
-  else if (vehicle.status_id === MAINTENANCE_STATUS_ID) renterOrStatus = 'Manutenção';
+  else if (vehicle.status_id === lookups.statusIds.MAINTENANCE) renterOrStatus = 'Manutenção';
   else renterOrStatus = status ? status.name : 'Disponível';
   return {
     id: vehicle.id,
@@ -66,11 +72,11 @@ export type SituationCell =
   | { kind: 'available'; label: string };
 
 /** What the third column shows; the first matching rule wins. */
-export function situationCell(row: VehicleRow): SituationCell {
-  if (row.status_id === RENTED_STATUS_ID && row.renterId) {
+export function situationCell(row: VehicleRow, statusIds: ListStatusIds): SituationCell {
+  if (row.status_id === statusIds.RENTED && row.renterId) {
     return { kind: 'renter', label: row.renter || 'Ver locatário', to: `/cliente/${row.renterId}` };
   }
-  if (row.status_id === MAINTENANCE_STATUS_ID && row.maintenanceId) {
+  if (row.status_id === statusIds.MAINTENANCE && row.maintenanceId) {
     return { kind: 'ticket', label: 'Ver ticket', to: `/oficina/manutencao/${row.maintenanceId}` };
   }
   if (SHIELD_STATUS_NAMES.has(row.status)) return { kind: 'badge', label: row.status, color: row.statusColor };

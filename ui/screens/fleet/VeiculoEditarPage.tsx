@@ -1,0 +1,87 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppContext } from '../../data/AppProvider';
+import { now } from '../../data/dates';
+import { vehicleRepository } from '../../data/repositories';
+import type { Vehicle } from '../../data/types';
+import { PageHeader } from '../../shell/PageHeader';
+import { RecordScreen } from '../../shell/RecordScreen';
+import { useRouteId } from '../../shell/routeId';
+import { Button, ButtonLink, Card, ErrorLine, Select } from '../../shell/ui';
+import { VehicleFieldInputs } from './VehicleFieldInputs';
+import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, type VehicleFields } from './vehicleForm';
+
+/** The edit form at /veiculo/editar/{id}. */
+export default function VeiculoEditarPage() {
+  const id = useRouteId();
+  const { vehicles, loading } = useAppContext();
+  const vehicle = vehicles.find((v) => v.id === id);
+  return (
+    <RecordScreen loading={loading} record={vehicle} backLabel="Voltar" backTo="/veiculos" notFoundText="Veículo não encontrado.">
+      {/* Keyed by id: the fields are filled again only when another vehicle arrives. */}
+      {(found: Vehicle) => <EditVehicleForm key={found.id} vehicle={found} />}
+    </RecordScreen>
+  );
+}
+
+function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
+  const navigate = useNavigate();
+  const { vehicleModels, setVehicles } = useAppContext();
+  const [fields, setFields] = useState<VehicleFields>(() => editFieldsFromVehicle(vehicle, now()));
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const change = (patch: Partial<VehicleFields>) => setFields((current) => ({ ...current, ...patch }));
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setError(null);
+    setSaving(true);
+    const changes = editChanges(fields, vehicle);
+    try {
+      await vehicleRepository.update(vehicle.id, changes);
+      setVehicles((list) => list.map((v) => (v.id === vehicle.id ? applyEdit(v, changes, vehicleModels) : v)));
+      navigate(`/veiculo/${vehicle.id}`);
+    } catch (cause) {
+      console.error('[VeiculoEditar] Erro ao atualizar veículo:', cause);
+      setError(UPDATE_FAILED);
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Editar Veículo" breadcrumbs={[{ label: 'Veículos', to: '/veiculos' }, { label: vehicle.plate }]} />
+      <Card title={`${vehicle.plate} - ${vehicle.model?.name || 'Modelo desconhecido'}`} className="max-w-3xl">
+        <form onSubmit={submit} className="space-y-5">
+          <ErrorLine message={error} />
+          <div className="grid gap-4 sm:grid-cols-2">
+            <VehicleFieldInputs
+              fields={fields}
+              onChange={change}
+              modelField={
+                <Select
+                  label="Modelo"
+                  required
+                  placeholder="Selecione um modelo..."
+                  options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
+                  value={fields.modelId}
+                  onChange={(e) => change({ modelId: e.target.value })}
+                />
+              }
+            />
+          </div>
+          <div className="flex justify-end gap-3 border-t border-slate-200 pt-5">
+            <ButtonLink to={`/veiculo/${vehicle.id}`} variant="secondary">
+              Cancelar
+            </ButtonLink>
+            <Button type="submit" disabled={saving}>
+              {saving ? 'Salvando...' : 'Salvar Alterações'}
+            </Button>
+          </div>
+        </form>
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppContext } from '../../data/AppProvider';
+import { now } from '../../data/dates';
+import { vehicleModelRepository, vehicleRepository } from '../../data/repositories';
+import { PageHeader } from '../../shell/PageHeader';
+import { Button, ButtonLink, Card, ErrorLine, TextField } from '../../shell/ui';
+import { ModelField } from './ModelField';
+import { VehicleFieldInputs } from './VehicleFieldInputs';
+import { INITIAL_NEW_MODEL, initialNewVehicleFields, saveNewVehicle, type NewModelFields, type NewVehicleFields } from './vehicleForm';
+
+/** The creation form at /veiculo/novo_veiculo; a new vehicle always starts available. */
+export default function VeiculoNovoPage() {
+  const navigate = useNavigate();
+  const { vehicleModels, vehicleStatusIds, setVehicleModels, setVehicles } = useAppContext();
+  const [fields, setFields] = useState<NewVehicleFields>(() => initialNewVehicleFields(now()));
+  const [newModelMode, setNewModelMode] = useState(false);
+  const [newModel, setNewModel] = useState<NewModelFields>(INITIAL_NEW_MODEL);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const change = (patch: Partial<NewVehicleFields>) => setFields((current) => ({ ...current, ...patch }));
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (fields.plate === '') return;
+    setError(null);
+    setSaving(true);
+    const outcome = await saveNewVehicle(fields, newModelMode ? newModel : null, vehicleStatusIds.AVAILABLE, {
+      createModel: (model) => vehicleModelRepository.create(model),
+      modelCreated: (model) => setVehicleModels((list) => [...list, model]),
+      createVehicle: (input) => vehicleRepository.create(input),
+      vehicleCreated: (vehicle) => setVehicles((list) => [vehicle, ...list]),
+      logError: (message, cause) => console.error(message, cause),
+    });
+    setSaving(false);
+    if (outcome.ok) navigate('/veiculos');
+    else setError(outcome.error);
+  }
+
+  return (
+    <div className="space-y-6">
+      <PageHeader title="Novo Veículo" subtitle="Cadastro de Veículo" breadcrumbs={[{ label: 'Veículos' }]} />
+      <Card title="Cadastro de Veículo" className="max-w-3xl">
+        <form onSubmit={submit} className="space-y-5">
+          <ErrorLine message={error} />
+          <div className="grid gap-4 sm:grid-cols-2">
+            <VehicleFieldInputs
+              fields={fields}
+              onChange={change}
+              platePlaceholder="ABC-1234"
+              modelField={
+                <ModelField
+                  label="Modelo do Veículo"
+                  models={vehicleModels}
+                  modelId={fields.modelId}
+                  onModelId={(modelId) => change({ modelId })}
+                  newModelMode={newModelMode}
+                  onNewModelMode={setNewModelMode}
+                  newModel={newModel}
+                  onNewModel={(patch) => setNewModel((current) => ({ ...current, ...patch }))}
+                />
+              }
+            />
+            <TextField
+              label="Valor Contratual Padrão (R$)"
+              type="number"
+              required
+              min={0}
+              step={0.01}
+              value={fields.defaultMonthlyRate}
+              onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
+            />
+          </div>
+          <div className="flex justify-end gap-3 border-t border-slate-200 pt-5">
+            <ButtonLink to="/veiculos" variant="secondary">
+              Cancelar
+            </ButtonLink>
+            <Button type="submit" disabled={saving}>
+              {saving ? 'Salvando...' : 'Salvar Veículo'}
+            </Button>
+          </div>
+        </form>
+      </Card>
+    </div>
+  );
+}
