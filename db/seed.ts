@@ -21,10 +21,11 @@ const ROLES: Row[] = [
   { id: 3, name: 'Financeiro', permissions: ['financeiro_view', 'financeiro_edit'] },
 ].map((r) => ({ ...r, workshop_id: null, permissions: JSON.stringify(r.permissions) }));
 
+// The backend's bootstrap users, with the same ids, names and e-mails.
 const USERS: { id: number; name: string; email: string; role: keyof SeedPasswords }[] = [
-  { id: 1, name: 'Ricardo Almeida Santos', email: 'gerente@vantora.com.br', role: 'gerente' },
-  { id: 2, name: 'Marcos Vinícius Pereira', email: 'oficina@vantora.com.br', role: 'oficina' },
-  { id: 3, name: 'Juliana Costa Ribeiro', email: 'financeiro@vantora.com.br', role: 'financeiro' },
+  { id: 1, name: 'Ricardo Almeida', email: 'gerente@vantora.com.br', role: 'gerente' },
+  { id: 2, name: 'Marcos Oliveira', email: 'oficina@vantora.com.br', role: 'oficina' },
+  { id: 3, name: 'Fernanda Costa', email: 'financeiro@vantora.com.br', role: 'financeiro' },
 ];
 
 const WORKSHOPS: Row[] = [
