@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { CircleCheck, CircleExclamationPoint, Lock, LogIn, Mail, Motorbike, Send } from 'lucide-react';
+import { signIn } from '../data/session';
+import type { SignedInUser } from '../data/types';
+import { isDesktop } from '../bridge';
+import { bridgeTone, useBridgeStatus } from './bridgeStatus';
+import { WindowButtons } from './TitleBar';
+import { Button } from './ui/Button';
+import { Input } from './ui/Input';
+import { labelClasses } from './ui/fieldStyles';
+
+export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
+export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
+export const RECOVERY_RETURN_MS = 3000;
+
+function failureMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (err && typeof err === 'object' && 'message' in err && typeof err.message === 'string') return err.message;
+  return '';
+}
+
+const badgeTones = {
+  ok: 'border-emerald-400/40 bg-emerald-500/15 text-emerald-200',
+  error: 'border-red-400/40 bg-red-500/15 text-red-200',
+  neutral: 'border-white/15 bg-white/10 text-slate-300',
+};
+
+export interface LoginPageProps {
+  /** Receives the signed-in user once the session keys are stored. */
+  onSignedIn: (user: SignedInUser) => void;
+}
+
+export function LoginPage({ onSignedIn }: LoginPageProps) {
+  const [recovery, setRecovery] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submitting = useRef(false);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { status, environment } = useBridgeStatus();
+  const [inHost] = useState(isDesktop);
+
+  useEffect(() => () => clearTimeout(returnTimer.current), []);
+
+  const switchView = () => {
+    clearTimeout(returnTimer.current);
+    setRecovery((v) => !v);
+    setError('');
+    setSuccess('');
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (submitting.current) return;
+    submitting.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      if (recovery) {
+        setSuccess(RECOVERY_SENT);
+        clearTimeout(returnTimer.current);
+        returnTimer.current = setTimeout(() => setRecovery(false), RECOVERY_RETURN_MS);
+        return;
+      }
+      let user: SignedInUser | null;
+      try {
+        user = await signIn(email, password);
+      } catch (err) {
+        const message = failureMessage(err);
+        setError(`Erro ao conectar: ${message || 'Erro desconhecido'}`);
+        window.alert(`Erro de conexão: ${message || 'Verifique os logs do sistema'}`);
+        return;
+      }
+      if (user) onSignedIn(user);
+      else setError(INVALID_CREDENTIALS);
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="relative flex min-h-screen flex-col items-center justify-center overflow-y-auto bg-gradient-to-br from-[#001a40] via-brand-dark to-brand px-4 py-10">
+      {inHost ? (
+        <div className="fixed inset-x-0 top-0 flex h-10 items-center justify-end [-webkit-app-region:drag] [app-region:drag]">
+          <WindowButtons tone="dark" />
+        </div>
+      ) : null}
+
+      <main className="w-full max-w-md rounded-2xl bg-white p-8 shadow-2xl shadow-black/30 sm:p-10">
+        <div className="mb-8 flex flex-col items-center text-center">
+          <span className="mb-4 flex size-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/30">
+            <Motorbike className="size-9" aria-hidden />
+          </span>
+          <p className="text-sm font-black tracking-[0.3em] text-brand">VT</p>
+          <p className="text-3xl font-black tracking-tight text-slate-900">VANTORA</p>
+          <p className="mt-1 text-xs font-semibold tracking-[0.25em] text-slate-500">ALUGUEL DE MOTOS</p>
+          <h1 className="mt-5 text-base font-medium text-slate-600">
+            {recovery ? 'Recuperar sua senha' : 'Acesse o sistema de gestão'}
+          </h1>
+        </div>
+
+        <form onSubmit={submit} className="space-y-5">
+          {error ? (
+            <div role="alert" className="flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2.5 text-sm text-red-700">
+              <CircleExclamationPoint className="mt-0.5 size-4 shrink-0" aria-hidden />
+              <span>{error}</span>
+            </div>
+          ) : null}
+          {success ? (
+            <div role="status" className="flex items-start gap-2 rounded-lg border border-emerald-200 bg-emerald-50 px-3 py-2.5 text-sm text-emerald-700">
+              <CircleCheck className="mt-0.5 size-4 shrink-0" aria-hidden />
+              <span>{success}</span>
+            </div>
+          ) : null}
+
+          <div>
+            <label htmlFor="login-email" className={labelClasses}>
+              E-mail
+            </label>
+            <Input
+              id="login-email"
+              type="email"
+              name="email"
+              autoComplete="username"
+              required
+              icon={Mail}
+              placeholder="nome@empresa.com.br"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              className="h-11"
+            />
+          </div>
+
+          {!recovery ? (
+            <div>
+              <label htmlFor="login-password" className={labelClasses}>
+                Senha
+              </label>
+              <Input
+                id="login-password"
+                type="password"
+                name="password"
+                autoComplete="current-password"
+                required
+                icon={Lock}
+                placeholder="••••••••"
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+                className="h-11"
+              />
+            </div>
+          ) : null}
+
+          <Button type="submit" size="lg" busy={busy} icon={recovery ? Send : LogIn} className="w-full">
+            {recovery ? 'Enviar Recuperação' : 'Entrar no Sistema'}
+          </Button>
+
+          <div className="text-center">
+            <button
+              type="button"
+              onClick={switchView}
+              className="rounded text-sm font-medium text-brand hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand focus-visible:ring-offset-2"
+            >
+              {recovery ? 'Voltar ao login' : 'Esqueceu sua senha? Recuperar senha'}
+            </button>
+          </div>
+        </form>
+      </main>
+
+      <footer className="mt-8 flex flex-col items-center gap-2 text-center text-xs text-slate-300">
+        <span data-testid="bridge-status" className={`inline-flex items-center gap-2 rounded-full border px-3 py-1 font-medium ${badgeTones[bridgeTone(status)]}`}>
+          <span className="size-1.5 rounded-full bg-current" aria-hidden />
+          {status}
+        </span>
+        <div className="space-y-0.5 font-mono text-[11px] text-slate-400">
+          <p>Ambiente: {environment.kind}</p>
+          <p>Origem: {environment.origin}</p>
+          <p>Path: {environment.path}</p>
+        </div>
+        <p className="mt-1 text-slate-400">Vantora © {new Date().getFullYear()}</p>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Copy, Minus, Square, X, type LucideIcon } from 'lucide-react';
+import { windowControls } from '../bridge';
+
+// The window's own title bar inside the Host (the main window has no system frame).
+
+/** Class names that make an element a drag area of the Host's window, or exclude it from one. */
+export const DRAG_AREA = '[-webkit-app-region:drag] [app-region:drag]';
+export const NO_DRAG = '[-webkit-app-region:no-drag] [app-region:no-drag]';
+
+function subscribeOnline(onChange: () => void) {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** Small network indicator shown before the window buttons and in the narrow top bar. */
+export function ConnectionChip({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
+  const online = useSyncExternalStore(subscribeOnline, () => navigator.onLine, () => true);
+  const text = tone === 'dark' ? 'text-slate-200' : 'text-slate-500';
+  return (
+    <span className={`inline-flex items-center gap-1.5 text-xs font-medium ${text}`} title={online ? 'Conectado à rede' : 'Sem conexão de rede'}>
+      <span className={`size-2 rounded-full ${online ? 'bg-emerald-500' : 'bg-red-500'}`} aria-hidden />
+      {online ? 'Online' : 'Offline'}
+    </span>
+  );
+}
+
+function WindowButton({ icon: Icon, label, onClick, danger = false, tone }: {
+  icon: LucideIcon;
+  label: string;
+  onClick: () => void;
+  danger?: boolean;
+  tone: 'light' | 'dark';
+}) {
+  const colors =
+    tone === 'dark'
+      ? danger
+        ? 'text-slate-200 hover:bg-red-600 hover:text-white'
+        : 'text-slate-200 hover:bg-white/15'
+      : danger
+        ? 'text-slate-500 hover:bg-red-600 hover:text-white'
+        : 'text-slate-500 hover:bg-slate-200 hover:text-slate-800';
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      className={`${NO_DRAG} inline-flex h-10 w-11 items-center justify-center transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-brand ${colors}`}
+    >
+      <Icon className="size-4" aria-hidden />
+    </button>
+  );
+}
+
+/** "Minimizar", "Maximizar" (toggles) and "Fechar", wired to the Host's window. */
+export function WindowButtons({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
+  const [maximized, setMaximized] = useState(false);
+  useEffect(() => {
+    let active = true;
+    windowControls.isMaximized().then(
+      (answer) => active && setMaximized(answer === true),
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  const toggle = async () => {
+    await windowControls.maximize();
+    setMaximized((await windowControls.isMaximized()) === true);
+  };
+  return (
+    <div className={`${NO_DRAG} flex items-stretch`}>
+      <WindowButton tone={tone} icon={Minus} label="Minimizar" onClick={() => void windowControls.minimize()} />
+      <WindowButton tone={tone} icon={maximized ? Copy : Square} label="Maximizar" onClick={() => void toggle()} />
+      <WindowButton tone={tone} icon={X} label="Fechar" danger onClick={() => void windowControls.close()} />
+    </div>
+  );
+}
+
+/** Drag area along the top of the page area with the indicator and the window buttons at its right end. */
+export function TitleBar() {
+  return (
+    <div className={`${DRAG_AREA} flex h-10 shrink-0 items-center justify-end gap-3 border-b border-slate-200 bg-white pl-4`} data-testid="title-bar">
+      <ConnectionChip />
+      <WindowButtons />
+    </div>
+  );
+}

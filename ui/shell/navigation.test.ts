@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { homeRouteFor, isEntryCurrent, isSettingsCurrent, visibleMainEntries, canSeeSettings } from './navigation';
+
+const user = (permissions: string[] | null) => (permissions ? { role: { permissions } } : { role: null });
+const labels = (permissions: string[] | null) => visibleMainEntries(user(permissions)).map((e) => e.label);
+
+describe('navigation by permission', () => {
+  it.each<[string[] | null, string[], string, boolean]>([
+    [['*'], ['Dashboard', 'Aluguéis', 'Veículos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
+    [['oficina_view'], ['Oficina', 'Relatórios'], '/oficina', false],
+    [['financeiro_view'], ['Aluguéis', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
+    [['veiculos_view'], ['Veículos', 'Relatórios'], '/veiculos', false],
+    [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
+    [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
+    [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
+    [['configuracoes'], [], '/', true],
+    [null, [], '/', false],
+  ])('%j sees %j, home %s, settings %s', (permissions, shown, home, settings) => {
+    expect(labels(permissions)).toEqual(shown);
+    expect(homeRouteFor(user(permissions))).toBe(home);
+    expect(canSeeSettings(user(permissions))).toBe(settings);
+  });
+
+  it.each([
+    ['/', '/', true],
+    ['/', '/veiculos', false],
+    ['/veiculos', '/veiculos', true],
+    ['/veiculos', '/veiculo/abc', false],
+    ['/oficina', '/oficina/manutencao/42', true],
+    ['/configuracoes/status', '/configuracoes/status', true],
+    ['/configuracoes/acesso', '/configuracoes/status', false],
+  ])('entry %s on %s is current: %s', (to, pathname, current) => {
+    expect(isEntryCurrent(to, pathname)).toBe(current);
+  });
+
+  it('marks the settings heading on every settings route', () => {
+    expect(isSettingsCurrent('/configuracoes/status')).toBe(true);
+    expect(isSettingsCurrent('/clientes')).toBe(false);
+  });
+});

@@ -1,0 +1,81 @@
+// What the sidebar offers, by permission, and which entry is current.
+import {
+  Building,
+  ChartBar,
+  Database,
+  FileText,
+  Info,
+  KeyRound,
+  LayoutDashboard,
+  MessageCircle,
+  Motorbike,
+  Palette,
+  Settings,
+  ShieldCheck,
+  Tag,
+  Users,
+  Wrench,
+  type LucideIcon,
+} from 'lucide-react';
+import { hasAnyPermission, hasPermission, type PermissionHolder, type PermissionKey } from './permissions';
+
+export interface NavEntry {
+  to: string;
+  label: string;
+  icon: LucideIcon;
+}
+
+interface MainEntry extends NavEntry {
+  /** Shown when the user holds any of these keys. */
+  anyOf: readonly PermissionKey[];
+}
+
+export const mainNavigation: readonly MainEntry[] = [
+  { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
+  { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view'] },
+  { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view'] },
+  { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view'] },
+  { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view'] },
+  { to: '/contratos', label: 'Contratos', icon: FileText, anyOf: ['financeiro_view', 'clientes_view'] },
+  { to: '/relatorios', label: 'Relatórios', icon: ChartBar, anyOf: ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view'] },
+  { to: '/automacao/whatsapp', label: 'WhatsApp', icon: MessageCircle, anyOf: ['financeiro_view'] },
+];
+
+export const SETTINGS_PREFIX = '/configuracoes';
+
+export const settingsHeading: NavEntry = { to: '/configuracoes/acesso', label: 'Configurações', icon: Settings };
+
+export const settingsNavigation: readonly NavEntry[] = [
+  { to: '/configuracoes/acesso', label: 'Controle de Acesso', icon: ShieldCheck },
+  { to: '/configuracoes/modelos', label: 'Modelos de Veículos', icon: Tag },
+  { to: '/configuracoes/status', label: 'Status de Veículos', icon: Palette },
+  { to: '/configuracoes/oficinas', label: 'Gestão de Oficinas', icon: Building },
+  { to: '/configuracoes/banco-de-dados', label: 'Banco de Dados', icon: Database },
+  { to: '/configuracoes/sobre', label: 'Sobre', icon: Info },
+];
+
+export function visibleMainEntries(user: PermissionHolder | null | undefined): NavEntry[] {
+  return mainNavigation.filter((entry) => hasAnyPermission(user, entry.anyOf));
+}
+
+export function canSeeSettings(user: PermissionHolder | null | undefined): boolean {
+  return hasPermission(user, 'configuracoes');
+}
+
+/** `/` is current only on `/`; any other entry on every route that starts with its own. */
+export function isEntryCurrent(to: string, pathname: string): boolean {
+  return to === '/' ? pathname === '/' : pathname.startsWith(to);
+}
+
+export function isSettingsCurrent(pathname: string): boolean {
+  return pathname.startsWith(SETTINGS_PREFIX);
+}
+
+/** Where a user at `/` belongs: `/` itself with the dashboard, else the first area the role opens. */
+export function homeRouteFor(user: PermissionHolder | null | undefined): string {
+  if (hasPermission(user, 'dashboard')) return '/';
+  if (hasPermission(user, 'oficina_view')) return '/oficina';
+  if (hasPermission(user, 'financeiro_view')) return '/clientes';
+  if (hasPermission(user, 'veiculos_view')) return '/veiculos';
+  return '/';
+}
