@@ -1,0 +1,165 @@
+// The Host: start-up in a fixed order (local side, channels, window system, page scheme, main window)
+// and the channels it answers itself. `tsx host/main.ts [--dev URL]` runs it on its own; the launcher
+// (npm start) prepares settings, backend and pages first and then calls startHost.
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import fs from 'node:fs';
+import { appDataDir, readSettings } from '../settings/settings.ts';
+import { createChannelRegistry, type ChannelRegistry } from './channels.ts';
+import { servePageRequest } from './pages.ts';
+import { createShell, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The channels a page may call; the bridge admits the same list. */
+export const ADMITTED_CHANNELS = [
+  'app:isDesktop',
+  'app:getVersion',
+  'window:minimize',
+  'window:maximize',
+  'window:close',
+  'window:isMaximized',
+] as const;
+
+export const MAIN_WINDOW = {
+  width: 1280,
+  height: 800,
+  minWidth: 900,
+  minHeight: 600,
+  title: 'Vantora',
+  background: '#004AAD',
+} as const;
+
+export interface HostLog {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export const mainLog: HostLog = {
+  info: (...parts) => console.log('[Main]', ...parts),
+  error: (...parts) => console.error('[Main]', ...parts),
+};
+
+export interface HostPaths extends ShellPaths {
+  isPackaged: boolean;
+}
+
+/** What the local side leaves running, stopped when the Host ends. */
+export interface LocalSide {
+  stop(): void | Promise<void>;
+}
+
+/**
+ * Steps 1–3 of start-up: open the local store (migrate, seed), register its request channels, start
+ * the sync engine. The local store (db/) and the sync engine (sync/) plug in here.
+ */
+async function startLocalSide(_registry: ChannelRegistry, _paths: HostPaths, _log: HostLog): Promise<LocalSide | void> {}
+
+export interface HostOptions {
+  /** Development mode: the pages come from this development server, with the inspector open. */
+  devServerUrl?: string;
+  /** Environment of the Host and its browser (settings overrides, DISPLAY, HOME). */
+  env?: NodeJS.ProcessEnv;
+  /** Folder of the program (holds package.json and the page folder `out`). */
+  programDir?: string;
+  log?: HostLog;
+}
+
+export interface Host {
+  registry: ChannelRegistry;
+  readonly window: MainWindow | null;
+  /** Creates the main window (again, after it was closed) and loads the first page. */
+  createWindow(): Promise<MainWindow>;
+  stop(): Promise<void>;
+}
+
+function downloadsDir(env: NodeJS.ProcessEnv): string {
+  if (env.XDG_DOWNLOAD_DIR) return env.XDG_DOWNLOAD_DIR;
+  return path.join(env.HOME || env.USERPROFILE || os.homedir(), 'Downloads');
+}
+
+export async function startHost({ devServerUrl, env = process.env, programDir = path.resolve(here, '..'), log = mainLog }: HostOptions = {}): Promise<Host> {
+  const paths: ShellPaths = { userData: appDataDir(env), resources: path.join(programDir, 'resources'), program: programDir };
+  const shell = createShell({ paths, env, log: (message, error) => (error === undefined ? console.log(message) : console.error(message, error)) });
+  const registry = createChannelRegistry();
+
+  // 1–3. Local store, its channels, sync engine; a failure is logged and start-up goes on.
+  registry.handle('app:isDesktop', () => true);
+  registry.handle('app:getVersion', () => shell.version);
+  let localSide: LocalSide | void = undefined;
+  try {
+    localSide = await startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log);
+  } catch (err) {
+    log.error('Local side failed to start:', err);
+  }
+
+  // 4. Window system.
+  await shell.ready();
+
+  // 5. Page scheme, packaged pages only.
+  if (!devServerUrl) {
+    const pagesDir = path.join(programDir, 'out');
+    shell.handleAppScheme((address) => servePageRequest(pagesDir, address, () => readSettings(env)));
+  }
+
+  let mainWindow: MainWindow | null = null;
+
+  const createWindow = async (): Promise<MainWindow> => {
+    const icon = shell.isPackaged ? path.join(paths.resources, 'icon.ico') : path.resolve('public', 'icon-app.png');
+    const bridgeScript = path.join(here, 'bridge', 'bridge.js');
+    log.info('Bridge script:', bridgeScript, 'exists:', fs.existsSync(bridgeScript));
+    const window = await shell.createWindow({
+      ...MAIN_WINDOW,
+      icon,
+      bridgeScript,
+      channels: { admitted: ADMITTED_CHANNELS, invoke: (channel, arg) => registry.invoke(channel, arg) },
+      openExternal: (address) => {
+        if (openWebAddress(address, (message, error) => log.error(message, error))) log.info('Opened in the system browser:', address);
+      },
+      downloadsDir: downloadsDir(env),
+      inspector: Boolean(devServerUrl),
+    });
+    mainWindow = window;
+    registry.handle('window:minimize', () => mainWindow?.minimize());
+    registry.handle('window:maximize', () => mainWindow?.toggleMaximize());
+    registry.handle('window:close', () => mainWindow?.close());
+    registry.handle('window:isMaximized', async () => (mainWindow ? mainWindow.isMaximized() : false));
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = null;
+      log.info('Main window closed');
+    });
+    const first = devServerUrl ?? 'app://app/index.html';
+    log.info('Loading', first);
+    await window.load(first);
+    return window;
+  };
+
+  await createWindow();
+
+  return {
+    registry,
+    get window() {
+      return mainWindow;
+    },
+    createWindow,
+    async stop() {
+      await mainWindow?.close();
+      await localSide?.stop();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { dev: { type: 'string' } } });
+  const host = await startHost({ devServerUrl: values.dev });
+  const stop = () => void host.stop().finally(() => process.exit(0));
+  host.window?.onClosed(stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main();
+}
