@@ -82,27 +82,27 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   };
 
   return (
-    <div className="relative flex min-h-screen flex-col items-center justify-center overflow-y-auto bg-gradient-to-br from-[#001a40] via-brand-dark to-brand px-4 py-10">
+    <div className="relative flex min-h-screen flex-col items-center justify-center overflow-y-auto bg-gradient-to-br from-[#001a40] via-brand-dark to-brand px-4 py-6">
       {inHost ? (
         <div className="fixed inset-x-0 top-0 flex h-10 items-center justify-end [-webkit-app-region:drag] [app-region:drag]">
           <WindowButtons tone="dark" />
         </div>
       ) : null}
 
-      <main className="w-full max-w-md rounded-2xl bg-white p-8 shadow-2xl shadow-black/30 sm:p-10">
-        <div className="mb-8 flex flex-col items-center text-center">
-          <span className="mb-4 flex size-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/30">
-            <Motorbike className="size-9" aria-hidden />
+      <main className="w-full max-w-md rounded-2xl bg-white px-8 py-7 shadow-2xl shadow-black/30 sm:px-10">
+        <div className="mb-6 flex flex-col items-center text-center">
+          <span className="mb-3 flex size-14 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/30">
+            <Motorbike className="size-8" aria-hidden />
           </span>
-          <p className="text-sm font-black tracking-[0.3em] text-brand">VT</p>
+          <p className="text-xs font-black tracking-[0.35em] text-brand">VT</p>
           <p className="text-3xl font-black tracking-tight text-slate-900">VANTORA</p>
           <p className="mt-1 text-xs font-semibold tracking-[0.25em] text-slate-500">ALUGUEL DE MOTOS</p>
-          <h1 className="mt-5 text-base font-medium text-slate-600">
+          <h1 className="mt-4 text-base font-medium text-slate-600">
             {recovery ? 'Recuperar sua senha' : 'Acesse o sistema de gestão'}
           </h1>
         </div>
 
-        <form onSubmit={submit} className="space-y-5">
+        <form onSubmit={submit} className="space-y-4">
           {error ? (
             <div role="alert" className="flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2.5 text-sm text-red-700">
               <CircleExclamationPoint className="mt-0.5 size-4 shrink-0" aria-hidden />
@@ -130,7 +130,6 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
               placeholder="nome@empresa.com.br"
               value={email}
               onChange={(event) => setEmail(event.target.value)}
-              className="h-11"
             />
           </div>
 
@@ -149,7 +148,6 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
                 placeholder="••••••••"
                 value={password}
                 onChange={(event) => setPassword(event.target.value)}
-                className="h-11"
               />
             </div>
           ) : null}
@@ -170,7 +168,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         </form>
       </main>
 
-      <footer className="mt-8 flex flex-col items-center gap-2 text-center text-xs text-slate-300">
+      <footer className="mt-5 flex flex-col items-center gap-1.5 text-center text-xs text-slate-300">
         <span data-testid="bridge-status" className={`inline-flex items-center gap-2 rounded-full border px-3 py-1 font-medium ${badgeTones[bridgeTone(status)]}`}>
           <span className="size-1.5 rounded-full bg-current" aria-hidden />
           {status}
@@ -180,7 +178,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
           <p>Origem: {environment.origin}</p>
           <p>Path: {environment.path}</p>
         </div>
-        <p className="mt-1 text-slate-400">Vantora © {new Date().getFullYear()}</p>
+        <p className="text-slate-400">Vantora © {new Date().getFullYear()}</p>
       </footer>
     </div>
   );
