@@ -116,7 +116,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
       bridgeScript,
       channels: { admitted: ADMITTED_CHANNELS, invoke: (channel, arg) => registry.invoke(channel, arg) },
       openExternal: (address) => {
-        if (openWebAddress(address, (message, error) => log.error(message, error))) log.info('Opened in the system browser:', address);
+        if (openWebAddress(address, (message, error) => log.error(message, error), env)) log.info('Opened in the system browser:', address);
       },
       downloadsDir: downloadsDir(env),
       inspector: Boolean(devServerUrl),

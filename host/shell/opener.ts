@@ -10,7 +10,11 @@ export function openerCommand(href: string, platform: NodeJS.Platform = process.
 }
 
 /** Opens http: and https: addresses only; returns whether the address was handed over. */
-export function openWebAddress(address: string, log: (message: string, error?: unknown) => void = console.error): boolean {
+export function openWebAddress(
+  address: string,
+  log: (message: string, error?: unknown) => void = console.error,
+  env: NodeJS.ProcessEnv = process.env,
+): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -19,7 +23,7 @@ export function openWebAddress(address: string, log: (message: string, error?: u
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
   const [command, args] = openerCommand(url.href);
-  const child = spawn(command, args, { stdio: 'ignore', detached: true });
+  const child = spawn(command, args, { stdio: 'ignore', detached: true, env });
   child.on('error', (err) => log(`[Main] Could not open ${url.href} in the system browser`, err));
   child.unref();
   return true;

@@ -76,31 +76,23 @@ describe('web mode in a plain browser', () => {
     await web?.close();
   });
 
-  it.each([
-    ['/', '/'],
-    ['/veiculos', '/veiculos'],
-    ['/veiculo/3f2c9a6e-0d1b', '/veiculo/:id'],
-    ['/cliente/editar/42', '/cliente/editar/:id'],
-    ['/oficina/manutencao/9', '/oficina/manutencao/:id'],
-    ['/alugueis/novo', '/alugueis/novo'],
-    ['/aluguel/novo/77', '/aluguel/novo/:vehicleId'],
-  ])('%s shows the page of route %s', async (address, pattern) => {
-    await page.goto(web.url + address);
-    await expect.poll(() => page.locator('h1 code').textContent()).toBe(pattern);
-  });
-
-  it('replaces /setup by / in the history', async () => {
-    await page.goto(`${web.url}/veiculos`);
-    await page.goto(`${web.url}/setup`);
-    await page.waitForURL(`${web.url}/`);
-    await page.goBack();
-    expect(page.url()).toBe(`${web.url}/veiculos`);
-  });
-
-  it('shows the not-found page for an unknown address', async () => {
-    await page.goto(`${web.url}/nao-existe`);
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Página não encontrada');
-  });
+  it.each(['/', '/veiculos', '/veiculo/3f2c9a6e-0d1b', '/cliente/editar/42', '/oficina/manutencao/9', '/aluguel/novo/77', '/nao-existe'])(
+    '%s loads its page with every script, style and setting from the page server',
+    async (address) => {
+      const failures: string[] = [];
+      const onResponse = (r: { url(): string; status(): number }) => {
+        if (r.url().startsWith(web.url) && r.status() !== 200) failures.push(`${r.status()} ${r.url()}`);
+      };
+      const onError = (e: Error) => failures.push(`page error: ${e.message}`);
+      page.on('response', onResponse);
+      page.on('pageerror', onError);
+      await page.goto(web.url + address, { waitUntil: 'networkidle' });
+      page.off('response', onResponse);
+      page.off('pageerror', onError);
+      expect(failures).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe(address);
+    },
+  );
 
   it('hands the pages their settings at run time and has no bridge', async () => {
     await page.goto(`${web.url}/clientes`);

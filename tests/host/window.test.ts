@@ -1,0 +1,136 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_ORIGIN, windowPage } from '../../host/shell/index.ts';
+import { startDesktop, type Desktop } from '../support/desktop.ts';
+
+const version = (JSON.parse(await fs.readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+// A page of the app origin whose first script records what it finds, with a frame of another origin.
+const PROBE = `<!doctype html><title>probe</title>
+<script>window.firstScriptSaw = typeof desktopBridge;</script>
+<a id="web" href="https://example.com/web" target="_blank">web</a>
+<a id="mail" href="mailto:ana@example.com" target="_blank">mail</a>
+<iframe id="foreign" src="https://foreign.example/frame.html"></iframe>`;
+
+async function windowBounds(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number; windowState: string } };
+  await cdp.detach();
+  return bounds;
+}
+
+describe('the Host window', () => {
+  let desktop: Desktop;
+  let page: Page;
+  let openerLog: string;
+  let fakeBin: string;
+  const invoke = (channel: string) => page.evaluate(`desktopBridge.invoke(${JSON.stringify(channel)})`);
+  const opened = async () => (await fs.readFile(openerLog, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+
+  beforeAll(async () => {
+    // A system opener that only writes down what it was asked to open.
+    fakeBin = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-opener-'));
+    openerLog = path.join(fakeBin, 'opened.log');
+    await fs.writeFile(path.join(fakeBin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerLog}'\n`, { mode: 0o755 });
+    desktop = await startDesktop({ env: { PATH: `${fakeBin}${path.delimiter}${process.env.PATH}` } });
+    page = desktop.page;
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await fs.rm(fakeBin, { recursive: true, force: true });
+  });
+
+  it('opens at 1280 × 800 on the first page of the app scheme, titled "Vantora"', async () => {
+    expect(page.url()).toBe(`${APP_ORIGIN}/index.html`);
+    expect(await page.title()).toBe('Vantora');
+    expect(await windowBounds(page)).toMatchObject({ width: 1280, height: 800, windowState: 'normal' });
+  });
+
+  it('answers the host channels through desktopBridge, present before the first page script', async () => {
+    expect(await invoke('app:isDesktop')).toBe(true);
+    expect(await invoke('app:getVersion')).toBe(version);
+    expect(await page.evaluate('desktopBridge.isDesktop')).toBe(true);
+    await page.route(`${APP_ORIGIN}/probe.html`, (route) => route.fulfill({ contentType: 'text/html', body: PROBE }));
+    await page.route('https://foreign.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>foreign</p>' }));
+    await page.goto(`${APP_ORIGIN}/probe.html`);
+    expect(await page.evaluate('window.firstScriptSaw')).toBe('object');
+  });
+
+  it('refuses channels outside the allow-list without reaching the Host, and frames of other origins', async () => {
+    const seen = vi.spyOn(desktop.host.registry, 'invoke');
+    expect(await page.evaluate(`desktopBridge.invoke('db:customers:getAll').then(() => 'answered', (e) => e.message)`)).toBe(
+      'Canal IPC inválido: db:customers:getAll',
+    );
+    expect(seen).not.toHaveBeenCalled();
+    const foreign = page.frames().find((f) => f.url().startsWith('https://foreign.example'))!;
+    expect(await foreign.evaluate(`desktopBridge.invoke('app:isDesktop').then(() => 'answered', (e) => e.message)`)).toMatch(
+      'Origem não autorizada',
+    );
+    expect(seen).not.toHaveBeenCalled();
+    seen.mockRestore();
+  });
+
+  it('hands web addresses asked for in a new window to the system opener and opens nothing else', async () => {
+    await page.evaluate(`window.open('https://example.com/pagamento?x=1&y=2')`);
+    await page.click('#web');
+    await page.evaluate(`window.open('mailto:ana@example.com')`);
+    await page.click('#mail');
+    await expect.poll(opened).toEqual(['https://example.com/pagamento?x=1&y=2', 'https://example.com/web']);
+    await new Promise((r) => setTimeout(r, 500)); // a mail address would have reached the opener by now
+    expect(await opened()).toHaveLength(2);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('saves a download into the downloads folder under its suggested name', async () => {
+    await page.evaluate(`(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['placa;modelo\\n'], { type: 'text/csv' }));
+      a.download = 'relatório.csv';
+      document.body.append(a);
+      a.click();
+    })()`);
+    const file = path.join(desktop.downloadsDir, 'relatório.csv');
+    await expect.poll(() => fs.readFile(file, 'utf8').catch(() => null), { timeout: 15_000 }).toBe('placa;modelo\n');
+  });
+
+  it('toggles maximise, and isMaximized follows', async () => {
+    expect(await invoke('window:isMaximized')).toBe(false);
+    await invoke('window:maximize');
+    await expect.poll(() => invoke('window:isMaximized')).toBe(true);
+    expect((await windowBounds(page)).width).toBeGreaterThan(1280);
+    await invoke('window:maximize');
+    await expect.poll(() => invoke('window:isMaximized')).toBe(false);
+    await expect.poll(async () => (await windowBounds(page)).width).toBe(1280);
+  });
+
+  it('keeps the window at its minimum size of 900 × 600', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+    await expect.poll(async () => windowBounds(page)).toMatchObject({ width: 900, height: 600 });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1280, height: 800 } });
+    await cdp.detach();
+  });
+
+  it('closing the window clears the reference; window channels then do nothing; a new window needs no new handlers', async () => {
+    const { registry } = desktop.host;
+    await page.evaluate(`desktopBridge.windowControls.close()`).catch(() => {});
+    await expect.poll(() => desktop.host.window).toBeNull();
+    expect(await registry.invoke('window:isMaximized')).toBe(false);
+    await expect(registry.invoke('window:minimize')).resolves.toBeUndefined();
+    expect(await registry.invoke('app:isDesktop')).toBe(true);
+    registry.handle('app:isDesktop', () => false);
+    expect(await registry.invoke('app:isDesktop')).toBe(true);
+
+    const again = await desktop.host.createWindow();
+    const second = windowPage(again);
+    await second.waitForLoadState('domcontentloaded');
+    expect(await second.evaluate(`desktopBridge.invoke('window:isMaximized')`)).toBe(false);
+    expect(desktop.host.window).toBe(again);
+  });
+});
