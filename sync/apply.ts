@@ -1,0 +1,85 @@
+// Writing backend rows into the local file (pull and realtime) and reading the rows to push.
+// Every local column except `dirty` is copied by name; a backend row replaces the local one only
+// when its updated_at is the same instant or later, and then the row is clean (dirty 0).
+import type Database from 'better-sqlite3';
+import { OWNED_TABLES, ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import { isAtLeastAsNew } from './instants.ts';
+
+export type Row = Record<string, unknown>;
+
+interface TableStatements {
+  columns: { name: string; type: string }[];
+  storedStamp: Database.Statement;
+  upsert: Database.Statement;
+  dirtyRows: Database.Statement;
+  markClean: Database.Statement;
+  remove: Database.Statement;
+}
+
+const prepared = new WeakMap<Database.Database, Map<SyncTable, TableStatements>>();
+
+function statements(db: Database.Database, table: SyncTable): TableStatements {
+  let byTable = prepared.get(db);
+  if (!byTable) prepared.set(db, (byTable = new Map()));
+  let s = byTable.get(table);
+  if (!s) {
+    const columns = (db.pragma(`table_info(${table})`) as { name: string; type: string }[])
+      .filter((c) => c.name !== 'dirty')
+      .map(({ name, type }) => ({ name, type }));
+    const names = columns.map((c) => c.name);
+    s = {
+      columns,
+      storedStamp: db.prepare(`SELECT updated_at FROM ${table} WHERE id = ?`).pluck(),
+      upsert: db.prepare(
+        `INSERT INTO ${table} (${names.join(', ')}, dirty) VALUES (${names.map(() => '?').join(', ')}, 0)
+         ON CONFLICT(id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}, dirty = 0`,
+      ),
+      dirtyRows: db.prepare(`SELECT * FROM ${table} WHERE dirty = 1`),
+      markClean: db.prepare(`UPDATE ${table} SET dirty = 0 WHERE id = ? AND dirty = 1 AND updated_at IS ? AND deleted_at IS ?`),
+      remove: db.prepare(`DELETE FROM ${table} WHERE id = ?`),
+    };
+    byTable.set(table, s);
+  }
+  return s;
+}
+
+/**
+ * Applies backend rows to a local table in one transaction (all or none). Returns how many rows
+ * were written; rows older than the local ones are left out.
+ */
+export function applyBackendRows(db: Database.Database, table: SyncTable, rows: Row[]): number {
+  const s = statements(db, table);
+  const owned = OWNED_TABLES.has(table);
+  return db.transaction(() => {
+    let written = 0;
+    for (const row of rows) {
+      if (row.id === undefined || row.id === null || row.id === '') throw new Error(`Linha de ${table} sem id vinda do backend.`);
+      const id = String(row.id);
+      const stored = s.storedStamp.get(id);
+      if (stored !== undefined && !isAtLeastAsNew(row.updated_at, stored)) continue;
+      s.upsert.run(
+        s.columns.map(({ name, type }) => toColumnValue(name === 'user_id' && owned ? ownerFromBackend(row.user_id) : row[name], type)),
+      );
+      written++;
+    }
+    return written;
+  })();
+}
+
+/** Removes a row the backend reports as deleted. */
+export function removeLocalRow(db: Database.Database, table: SyncTable, id: unknown): void {
+  statements(db, table).remove.run(String(id));
+}
+
+/** The table's rows to push (soft-deleted ones included), as they are stored. */
+export function dirtyRows(db: Database.Database, table: SyncTable): Row[] {
+  return statements(db, table).dirtyRows.all() as Row[];
+}
+
+/** Clears dirty for pushed rows that were not changed since they were read (same updated_at and deleted_at). */
+export function markPushed(db: Database.Database, table: SyncTable, rows: Row[]): void {
+  const s = statements(db, table);
+  db.transaction(() => {
+    for (const row of rows) s.markClean.run(row.id, row.updated_at, row.deleted_at);
+  })();
+}
