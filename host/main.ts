@@ -6,7 +6,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import fs from 'node:fs';
-import { appDataDir, readSettings } from '../settings/settings.ts';
+import { registerStoreChannels } from '../db/channels.ts';
+import { openStore, resolveMigrationsDir } from '../db/store.ts';
+import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/settings.ts';
+import { copyMissingCredentials } from '../sync/credentials.ts';
+import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 import { createChannelRegistry, type ChannelRegistry } from './channels.ts';
 import { servePageRequest } from './pages.ts';
 import { createShell, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';
@@ -55,7 +59,28 @@ export interface LocalSide {
  * Steps 1–3 of start-up: open the local store (migrate, seed), register its request channels, start
  * the sync engine. The local store (db/) and the sync engine (sync/) plug in here.
  */
-async function startLocalSide(_registry: ChannelRegistry, _paths: HostPaths, _log: HostLog): Promise<LocalSide | void> {}
+async function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: HostLog, env: NodeJS.ProcessEnv): Promise<LocalSide | void> {
+  const store = openStore({
+    dataDir: paths.userData,
+    migrationsDir: resolveMigrationsDir({ packaged: paths.isPackaged, resourcesDir: paths.resources }),
+    log,
+    seedPasswords: () => ensureSeedPasswords(env).passwords,
+  });
+  registerStoreChannels(registry, store);
+  let engine: SyncEngine | undefined;
+  try {
+    if (!store.error) copyMissingCredentials(store, readSettings(env));
+    engine = startSyncEngine({ store, registry, log });
+  } catch (err) {
+    log.error('Sync engine failed to start:', err);
+  }
+  return {
+    async stop() {
+      await engine?.stop();
+      store.close();
+    },
+  };
+}
 
 export interface HostOptions {
   /** Development mode: the pages come from this development server, with the inspector open. */
@@ -90,7 +115,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   registry.handle('app:getVersion', () => shell.version);
   let localSide: LocalSide | void = undefined;
   try {
-    localSide = await startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log);
+    localSide = await startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log, env);
   } catch (err) {
     log.error('Local side failed to start:', err);
   }
