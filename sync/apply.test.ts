@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestStore, type TestStore } from '../db/testing.ts';
+import { applyBackendRows, dirtyRows, markPushed, removeLocalRow } from './apply.ts';
+
+type Row = Record<string, unknown>;
+
+let t: TestStore;
+beforeEach(() => {
+  t = openTestStore();
+});
+afterEach(() => t.dispose());
+
+const raw = () => t.store.connection().raw;
+const stored = (table: string, id: string) => raw().prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
+
+describe('applying backend rows', () => {
+  const LOCAL = '2026-01-15T14:00:00.000Z';
+  it.each([
+    { label: 'newer', updated_at: '2026-01-15T14:00:00.001Z', replaced: true },
+    { label: 'same instant, other form', updated_at: '2026-01-15T14:00:00.000+00:00', replaced: true },
+    { label: 'older', updated_at: '2026-01-15T13:59:59.999Z', replaced: false },
+    { label: 'older, though later as text', updated_at: '2026-01-15T15:00:00.000+02:00', replaced: false },
+    { label: 'newer, though earlier as text', updated_at: '2026-01-15T13:00:00.000-03:00', replaced: true },
+  ])('$label backend row over a dirty local row → replaced and clean: $replaced', ({ updated_at, replaced }) => {
+    raw().prepare("UPDATE workshops SET name = 'Editada aqui', updated_at = ?, dirty = 1 WHERE id = '1'").run(LOCAL);
+    const incoming = { ...stored('workshops', '1'), name: 'Do backend', updated_at, dirty: 1, user_id: 'x' };
+    applyBackendRows(raw(), 'workshops', [incoming]);
+    expect(stored('workshops', '1')).toMatchObject(
+      replaced ? { name: 'Do backend', dirty: 0, updated_at } : { name: 'Editada aqui', dirty: 1, updated_at: LOCAL },
+    );
+  });
+
+  it('copies only local columns, converts values, fills missing fields with NULL and gives ownerless rows owner 1', () => {
+    applyBackendRows(raw(), 'customers', [
+      {
+        id: 'c-1',
+        name: 'Remota',
+        active_contract: true,
+        balance_due: 10,
+        cpf: { not: 'text' },
+        email: 'so-no-backend@x.com',
+        is_deleted: 0,
+        user_id: 0,
+        created_at: '2025-01-01T00:00:00.000Z',
+        updated_at: '2025-01-01T00:00:00.000Z',
+      },
+    ]);
+    expect(stored('customers', 'c-1')).toEqual({
+      id: 'c-1',
+      user_id: '1',
+      name: 'Remota',
+      phone: null,
+      cpf: '{"not":"text"}',
+      active_contract: 1,
+      balance_due: 10,
+      last_payment_date: null,
+      created_at: '2025-01-01T00:00:00.000Z',
+      updated_at: '2025-01-01T00:00:00.000Z',
+      deleted_at: null,
+      dirty: 0,
+    });
+  });
+
+  it('a batch with a row the table refuses stores none of it', () => {
+    const row = (id: unknown, updated_at: unknown) => ({ id, name: 'X', created_at: '2025-01-01T00:00:00.000Z', updated_at });
+    expect(() => applyBackendRows(raw(), 'workshops', [row('w-1', '2025-01-01T00:00:00.000Z'), row('w-2', null)])).toThrow();
+    expect(stored('workshops', 'w-1')).toBeUndefined();
+    expect(() => applyBackendRows(raw(), 'workshops', [row('w-3', '2025-01-01T00:00:00.000Z'), row(null, 'x')])).toThrow();
+    expect(stored('workshops', 'w-3')).toBeUndefined();
+  });
+
+  it('removes a row physically, dirty or not', () => {
+    removeLocalRow(raw(), 'vehicles', '1');
+    expect(stored('vehicles', '1')).toBeUndefined();
+  });
+});
+
+describe('after a push', () => {
+  it('clears dirty only for rows unchanged since they were read', async () => {
+    const selected = dirtyRows(raw(), 'workshops');
+    expect(selected).toHaveLength(10);
+    await t.invoke('db:workshops:update', { id: 2, name: 'Mudou durante o envio' });
+    await t.invoke('db:workshops:delete', { id: 3 });
+    markPushed(raw(), 'workshops', selected);
+    expect(dirtyRows(raw(), 'workshops').map((r) => r.id).sort()).toEqual(['2', '3']);
+  });
+});
