@@ -32,9 +32,9 @@ export async function buildPages(): Promise<void> {
 }
 
 /** The page folder, built first when needed. */
-export async function ensurePagesBuilt(log: (msg: string) => void = console.log): Promise<string> {
+export async function ensurePagesBuilt(log: (msg: string) => void = (msg) => console.log('[Main]', msg)): Promise<string> {
   if (await pagesAreStale()) {
-    log('[Main] Building the pages into out/ ...');
+    log('Building the pages into out/ ...');
     await buildPages();
   }
   return OUT_DIR;

@@ -73,7 +73,9 @@ async function openWindow(
   const startPage =
     'data:text/html;charset=utf-8,' +
     encodeURIComponent(`<!doctype html><title>${options.title}</title><body style="margin:0;background:${options.background}"></body>`);
-  const context = await chromium.launchPersistentContext(path.join(paths.userData, 'browser-profile'), {
+  const profile = path.join(paths.userData, 'browser-profile');
+  disableTranslation(profile);
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(undefined, env),
     headless: false,
     viewport: null,
@@ -176,6 +178,8 @@ async function openWindow(
     async load(address) {
       const target = windowAddress(address);
       trustedOrigin = new URL(target).origin;
+      // The pages talk to a backend on this machine or the local network without asking the user.
+      await context.grantPermissions(['local-network-access'], { origin: trustedOrigin });
       await page.goto(target, { waitUntil: 'commit' });
     },
     async minimize() {
@@ -205,6 +209,21 @@ async function openWindow(
   };
   pages.set(window, page);
   return window;
+}
+
+/** The browser would offer to translate the Portuguese pages into its own language. */
+function disableTranslation(profile: string): void {
+  const file = path.join(profile, 'Default', 'Preferences');
+  let prefs: { translate?: { enabled?: boolean } } = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof prefs;
+  } catch {
+    // first start, or a damaged file that the browser would replace anyway
+  }
+  if (prefs.translate?.enabled === false) return;
+  prefs.translate = { ...prefs.translate, enabled: false };
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(prefs));
 }
 
 /** Resizes the window back to the minimum whenever it is made smaller while in its normal state. */

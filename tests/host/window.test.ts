@@ -1,4 +1,6 @@
 import fs from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -73,6 +75,21 @@ describe('the Host window', () => {
     );
     expect(seen).not.toHaveBeenCalled();
     seen.mockRestore();
+  });
+
+  it('lets the pages reach a backend on this machine without asking the user', async () => {
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/rest/v1/`;
+    try {
+      const outcome = await page.evaluate(`Promise.race([
+        fetch(${JSON.stringify(url)}).then((r) => r.text()),
+        new Promise((resolve) => setTimeout(() => resolve('no answer'), 5000)),
+      ])`);
+      expect(outcome).toBe('ok');
+    } finally {
+      server.close();
+    }
   });
 
   it('hands web addresses asked for in a new window to the system opener and opens nothing else', async () => {

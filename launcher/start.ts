@@ -1,0 +1,145 @@
+// `npm start` / `npm run dev`: everything a fresh machine needs, in order: the settings file (with
+// random initial passwords), the embedded backend when the settings name it and nothing answers
+// there, the pages (built when missing or stale; a Vite dev server in dev mode), then the Host.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startHost, mainLog as log } from '../host/main.ts';
+import {
+  appDataDir,
+  EMBEDDED_BACKEND_URL,
+  ensureSeedPasswords,
+  readSettings,
+  SEED_PASSWORD_KEYS,
+  settingsFile,
+  updateSettings,
+} from '../settings/settings.ts';
+import { ensurePagesBuilt } from './build.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BACKEND_CLI = path.join(root, 'backend', 'cli.ts');
+const BACKEND_START_TIMEOUT_MS = 60_000;
+
+/** Step 1: the data folder and the settings file, with the embedded address and the initial passwords. */
+export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
+  fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
+  if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
+  const { passwords, generated } = ensureSeedPasswords(env);
+  if (generated.length) {
+    console.log(`Senhas iniciais dos usuários criadas e guardadas em ${settingsFile(env)}:`);
+    for (const [user, key] of Object.entries(SEED_PASSWORD_KEYS)) {
+      if (generated.includes(key)) console.log(`  ${user}: ${passwords[user as keyof typeof passwords]}`);
+    }
+  }
+}
+
+/** Whether anything answers HTTP at the address (any status counts). */
+export async function answers(url: string, timeoutMs = 1000): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const sameAddress = (a: string, b: string) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
+
+/** Copies the embedded backend's address and key (from its keys.json) into the settings file. */
+function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
+  let keys: { url?: unknown; anon_key?: unknown };
+  try {
+    keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as typeof keys;
+  } catch {
+    return false;
+  }
+  if (typeof keys.url !== 'string' || typeof keys.anon_key !== 'string') return false;
+  const current = readSettings(env);
+  if (current.SUPABASE_URL !== keys.url || current.SUPABASE_ANON_KEY !== keys.anon_key) {
+    updateSettings({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key }, env);
+  }
+  return true;
+}
+
+/**
+ * Step 2: when the settings name the embedded backend and nothing answers there, start it as a child
+ * of this process and take over its key. Fails soft: the window opens without a backend.
+ */
+export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env): Promise<ChildProcess | null> {
+  const settings = readSettings(env);
+  if (!sameAddress(settings.SUPABASE_URL ?? '', EMBEDDED_BACKEND_URL)) return null;
+  const dataDir = settings.VANTORA_BACKEND_DATA || path.join(appDataDir(env), 'backend');
+  if (await answers(EMBEDDED_BACKEND_URL)) {
+    adoptBackendKeys(dataDir, env);
+    return null;
+  }
+  if (!fs.existsSync(BACKEND_CLI)) {
+    log.error(`Embedded backend not started: ${path.relative(root, BACKEND_CLI)} is missing; the window opens without a backend`);
+    return null;
+  }
+  const port = new URL(EMBEDDED_BACKEND_URL).port;
+  log.info(`Starting the embedded backend on ${EMBEDDED_BACKEND_URL} (data: ${dataDir})`);
+  const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_CLI, '--data', dataDir, '--port', port], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  let exited = false;
+  child.once('exit', (code, signal) => {
+    exited = true;
+    log.error(`Embedded backend stopped (${signal ?? code})`);
+  });
+  const until = Date.now() + BACKEND_START_TIMEOUT_MS;
+  while (!exited && Date.now() < until) {
+    if ((await answers(EMBEDDED_BACKEND_URL)) && adoptBackendKeys(dataDir, env)) return child;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!exited) {
+    log.error(`Embedded backend did not answer within ${BACKEND_START_TIMEOUT_MS / 1000} s; the window opens without it`);
+    child.kill('SIGTERM');
+  }
+  return null;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { dev: { type: 'boolean' } } });
+  prepareSettings();
+  const backend = await startEmbeddedBackend();
+  const stopBackend = () => {
+    if (backend && backend.exitCode === null) backend.kill('SIGTERM');
+  };
+  process.once('exit', stopBackend);
+
+  let devServer: { url: string; close(): Promise<void> } | null = null;
+  if (values.dev) {
+    const { createServer } = await import('vite');
+    const server = await createServer({ configFile: path.join(root, 'vite.config.ts') });
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The Vite dev server did not report its address');
+    devServer = { url, close: () => server.close() };
+    log.info('Dev server:', url);
+  } else {
+    await ensurePagesBuilt(log.info);
+  }
+
+  const host = await startHost({ devServerUrl: devServer?.url });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([host.stop(), devServer?.close()]).finally(() => {
+      stopBackend();
+      process.exit(0);
+    });
+  };
+  host.window?.onClosed(stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main();
+}
