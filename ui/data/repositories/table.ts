@@ -67,6 +67,11 @@ export function requireUserId(): string {
   return id;
 }
 
+/** The backend's answer to a range that starts past the last matching row. */
+const RANGE_PAST_END = 'PGRST103';
+
+const pastEnd = (answer: { error: unknown }) => (answer.error as { code?: string } | null)?.code === RANGE_PAST_END;
+
 /** Yields the data of an answer, or throws its error unchanged. */
 export function unwrap<D>(answer: { data: D; error: unknown }): D {
   if (answer.error) throw answer.error;
@@ -87,7 +92,11 @@ export async function readAll(make: (withCount: boolean) => Query): Promise<Row[
   const offsets: number[] = [];
   for (let from = step; from < total; from += step) offsets.push(from);
   const pages = await Promise.all(
-    offsets.map(async (from) => (unwrap(await make(false).range(from, from + step - 1)) ?? []) as Row[]),
+    offsets.map(async (from) => {
+      const answer = await make(false).range(from, from + step - 1);
+      // Rows deleted since the count leave a later page empty.
+      return pastEnd(answer) ? [] : ((unwrap(answer) ?? []) as Row[]);
+    }),
   );
 
   const seen = new Set(rows.map((r) => r.id));
@@ -205,6 +214,12 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
       const userId = owner();
       const from = (page - 1) * pageSize;
       const answer = await live(true, userId).range(from, from + pageSize - 1);
+      if (pastEnd(answer)) {
+        // A page after the last one is empty; its result still tells the total.
+        const counted = await live(true, userId).range(0, 0);
+        unwrap(counted);
+        return pageResult([], counted.count, page, pageSize);
+      }
       const rows = (unwrap(answer) ?? []) as Row[];
       return pageResult(rows.map(fromRow), answer.count, page, pageSize);
     },
