@@ -1,0 +1,69 @@
+// npm run backend -- [--data DIR] [--port N] [--host H]
+// Starts the embedded backend service with the settings of settings.env (environment overrides).
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { appDataDir, ensureSeedPasswords, readSettings, settingsFile } from '../settings/settings.ts';
+import { DataDirInUseError } from './datadir.ts';
+import { DEFAULT_HOST, DEFAULT_MAX_ROWS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_PORT, startBackend } from './server.ts';
+
+const SEED_EMAILS: Record<string, string> = {
+  VANTORA_SEED_PASSWORD_GERENTE: 'gerente@vantora.com.br',
+  VANTORA_SEED_PASSWORD_OFICINA: 'oficina@vantora.com.br',
+  VANTORA_SEED_PASSWORD_FINANCEIRO: 'financeiro@vantora.com.br',
+};
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function wholeNumber(text: string | undefined, name: string, min: number, max: number): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) fail(`${name} deve ser um número inteiro entre ${min} e ${max} (recebido: ${text}).`);
+  return n;
+}
+
+let args;
+try {
+  args = parseArgs({ options: { data: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } }, strict: true }).values;
+} catch (err) {
+  fail(`${(err as Error).message}\nUso: npm run backend -- [--data PASTA] [--port PORTA] [--host ENDEREÇO]`);
+}
+
+const settings = readSettings();
+const dataDir = path.resolve(args.data ?? settings.VANTORA_BACKEND_DATA ?? path.join(appDataDir(), 'backend'));
+const port = wholeNumber(args.port, '--port', 0, 65535) ?? DEFAULT_PORT;
+const maxRows = wholeNumber(settings.VANTORA_BACKEND_MAX_ROWS, 'VANTORA_BACKEND_MAX_ROWS', 1, 1_000_000) ?? DEFAULT_MAX_ROWS;
+const maxUploadMb = wholeNumber(settings.VANTORA_BACKEND_MAX_UPLOAD_MB, 'VANTORA_BACKEND_MAX_UPLOAD_MB', 1, 10_000);
+
+const { passwords, generated } = ensureSeedPasswords();
+if (generated.length) {
+  // Shown this once; they stay in the settings file, readable by this user only.
+  console.log(`Senhas iniciais geradas (guardadas em ${settingsFile()}):`);
+  for (const key of generated) console.log(`  ${SEED_EMAILS[key]}: ${readSettings()[key]}`);
+}
+
+try {
+  const backend = await startBackend({
+    dataDir,
+    port,
+    host: args.host ?? DEFAULT_HOST,
+    databaseUrl: settings.DATABASE_URL || undefined,
+    maxRows,
+    maxUploadBytes: maxUploadMb ? maxUploadMb * 1024 * 1024 : DEFAULT_MAX_UPLOAD_BYTES,
+    seedPasswords: passwords,
+  });
+  const stop = () => {
+    void backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  if (err instanceof DataDirInUseError) fail(err.message);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(`A porta ${port} já está em uso; escolha outra com --port.`);
+  fail(`Falha ao iniciar o backend: ${(err as Error).message}`);
+}

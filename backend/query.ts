@@ -1,0 +1,349 @@
+// Translation of the PostgREST request dialect into parameterised SQL. Every identifier is looked up
+// in the catalogue and quoted; every value is a bound parameter, cast to its column's type.
+import { findColumn, findWritableColumn, type Catalog, type Column, type ForeignKey, type Table } from './catalog.ts';
+import type { Param } from './db.ts';
+import { apiError } from './errors.ts';
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; name: string; alias?: string }
+  | { kind: 'embed'; relation: string; hint?: string; alias?: string; items: SelectItem[] };
+
+export interface Filter {
+  column: Column;
+  negate: boolean;
+  op: 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
+  value: string;
+}
+
+export interface OrderTerm {
+  column: Column;
+  descending: boolean;
+  nulls?: 'first' | 'last';
+}
+
+/** Collects bound parameters and hands out their placeholders. */
+export class Params {
+  readonly values: Param[] = [];
+  add(value: Param, sqlType?: string): string {
+    this.values.push(value);
+    return sqlType ? `$${this.values.length}::${sqlType}` : `$${this.values.length}`;
+  }
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function quoteLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+const ALIAS = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function getTable(catalog: Catalog, name: string): Table {
+  const table = catalog.tables.get(name);
+  if (!table) {
+    throw apiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return table;
+}
+
+function unknownColumn(table: Table, name: string): never {
+  throw apiError(400, '42703', `column ${table.name}.${name} does not exist`);
+}
+
+function badParam(message: string, details: string | null = null): never {
+  throw apiError(400, 'PGRST100', message, details);
+}
+
+function readableColumn(table: Table, name: string): Column {
+  return findColumn(table, name) ?? unknownColumn(table, name);
+}
+
+/** Splits text at top-level commas, outside parentheses and double quotes. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') quoted = !quoted;
+    else if (quoted) continue;
+    else if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    else if (ch === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+    if (depth < 0) badParam('failed to parse select parameter', `unbalanced parentheses in "${text}"`);
+  }
+  if (depth !== 0 || quoted) badParam('failed to parse select parameter', `unbalanced parentheses or quotes in "${text}"`);
+  parts.push(text.slice(start));
+  return parts;
+}
+
+function unquote(name: string): string {
+  return name.length >= 2 && name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1).replace(/""/g, '"') : name;
+}
+
+/** Splits "alias:rest" (a single colon; "::" casts are not part of this dialect). */
+function splitAlias(text: string): { alias?: string; rest: string } {
+  const i = text.indexOf(':');
+  if (i < 0) return { rest: text };
+  const alias = text.slice(0, i);
+  const rest = text.slice(i + 1);
+  if (!ALIAS.test(alias) || rest.startsWith(':')) badParam('failed to parse select parameter', `unexpected "${text}"`);
+  return { alias, rest };
+}
+
+export function parseSelect(text: string): SelectItem[] {
+  if (text.trim() === '') return [{ kind: 'star' }];
+  return splitTopLevel(text).map((raw): SelectItem => {
+    const part = raw.trim();
+    if (part === '*') return { kind: 'star' };
+    const open = part.indexOf('(');
+    if (open >= 0) {
+      if (!part.endsWith(')')) badParam('failed to parse select parameter', `unexpected "${part}"`);
+      const { alias, rest } = splitAlias(part.slice(0, open));
+      const [relation, hint, ...more] = rest.split('!');
+      if (more.length || !relation) badParam('failed to parse select parameter', `unexpected "${part}"`);
+      return { kind: 'embed', relation: unquote(relation), hint: hint === undefined ? undefined : unquote(hint), alias, items: parseSelect(part.slice(open + 1, -1)) };
+    }
+    const { alias, rest } = splitAlias(part);
+    if (!rest) badParam('failed to parse select parameter', `unexpected "${part}"`);
+    return { kind: 'column', name: unquote(rest), alias };
+  });
+}
+
+/** The many-to-one reference an embedded item follows: by target table (optionally naming the column) or by column. */
+function resolveEmbed(catalog: Catalog, table: Table, relation: string, hint?: string): { fk: ForeignKey; target: Table } {
+  let candidates = table.foreignKeys.filter((fk) => fk.refTable === relation && (hint === undefined || fk.column === hint));
+  if (!candidates.length && hint === undefined) candidates = table.foreignKeys.filter((fk) => fk.column === relation);
+  if (candidates.length === 0) {
+    throw apiError(400, 'PGRST200', `Could not find a relationship between '${table.name}' and '${relation}' in the schema cache`);
+  }
+  if (candidates.length > 1) {
+    throw apiError(300, 'PGRST201', `Could not embed because more than one relationship was found for '${table.name}' and '${relation}'`,
+      null, `Try changing '${relation}' to one of: ${candidates.map((c) => `'${relation}!${c.column}'`).join(', ')}`);
+  }
+  return { fk: candidates[0], target: catalog.tables.get(candidates[0].refTable)! };
+}
+
+/** A column's value as it goes out: moments as YYYY-MM-DDTHH:MM:SS.mmmZ, the rest as JSON does natively. */
+export function columnValueSql(alias: string, column: Column): string {
+  const ref = `${alias}.${quoteIdent(column.name)}`;
+  if (column.typeName === 'timestamptz') return `to_char(${ref} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+  if (column.typeName === 'timestamp') return `to_char(${ref}, 'YYYY-MM-DD"T"HH24:MI:SS.MS')`;
+  return ref;
+}
+
+function jsonObject(pairs: [string, string][]): string {
+  if (pairs.length === 0) return `'{}'::json`;
+  // json_build_object takes at most 100 arguments; longer objects are joined from chunks.
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) {
+    chunks.push(`json_build_object(${pairs.slice(i, i + 50).map(([k, v]) => `${quoteLiteral(k)}, ${v}`).join(', ')})`);
+  }
+  return chunks.length === 1 ? chunks[0] : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
+}
+
+/** SQL building the JSON object of one row of `table` (reachable as `alias`) for the selected items. */
+export function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: SelectItem[], depth = 0): string {
+  const pairs: [string, string][] = [];
+  for (const item of items) {
+    if (item.kind === 'star') {
+      for (const c of table.columns) pairs.push([c.name, columnValueSql(alias, c)]);
+    } else if (item.kind === 'column') {
+      pairs.push([item.alias ?? item.name, columnValueSql(alias, readableColumn(table, item.name))]);
+    } else {
+      const { fk, target } = resolveEmbed(catalog, table, item.relation, item.hint);
+      const inner = `e${depth + 1}`;
+      const value = rowJsonSql(catalog, target, inner, item.items, depth + 1);
+      pairs.push([
+        item.alias ?? item.relation,
+        `(SELECT ${value} FROM ${quoteIdent(target.name)} ${inner} WHERE ${inner}.${quoteIdent(fk.refColumn)} = ${alias}.${quoteIdent(fk.column)})`,
+      ]);
+    }
+  }
+  return jsonObject(pairs);
+}
+
+const FILTER_OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is']);
+
+export function parseFilter(table: Table, key: string, raw: string): Filter {
+  const column = readableColumn(table, key);
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = dot < 0 ? rest : rest.slice(0, dot);
+  if (dot < 0 || !FILTER_OPS.has(op)) badParam(`"failed to parse filter (${raw})" (line 1, column 1)`, `unknown operator in ${key}=${raw}`);
+  return { column, negate, op: op as Filter['op'], value: rest.slice(dot + 1) };
+}
+
+/** Values of an in-list: (a,b,"c,d"), with backslash escapes inside quotes. */
+export function parseInList(text: string): string[] {
+  if (!text.startsWith('(') || !text.endsWith(')')) badParam(`"failed to parse filter (in.${text})"`, 'an in-list is written as (a,b,c)');
+  const body = text.slice(1, -1);
+  if (body === '') return [];
+  const values: string[] = [];
+  let i = 0;
+  while (i <= body.length) {
+    if (body[i] === '"') {
+      let value = '';
+      i++;
+      while (i < body.length && body[i] !== '"') {
+        if (body[i] === '\\' && i + 1 < body.length) i++;
+        value += body[i++];
+      }
+      if (body[i] !== '"') badParam(`"failed to parse filter (in.${text})"`, 'unterminated quote');
+      i++;
+      values.push(value);
+      if (i < body.length && body[i] !== ',') badParam(`"failed to parse filter (in.${text})"`, 'expected a comma');
+      i++;
+    } else {
+      const end = body.indexOf(',', i);
+      const stop = end < 0 ? body.length : end;
+      values.push(body.slice(i, stop));
+      i = stop + 1;
+    }
+  }
+  return values;
+}
+
+const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+function filterSql(alias: string, f: Filter, params: Params): string {
+  const ref = `${alias}.${quoteIdent(f.column.name)}`;
+  let sql: string;
+  if (f.op === 'in') {
+    const values = parseInList(f.value);
+    sql = values.length ? `${ref} IN (${values.map((v) => params.add(v, f.column.sqlType)).join(', ')})` : 'false';
+  } else if (f.op === 'is') {
+    const word = { null: 'NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' }[f.value.toLowerCase()];
+    if (!word) badParam(`"failed to parse filter (is.${f.value})"`, 'is takes null, true, false or unknown');
+    sql = `${ref} IS ${word}`;
+  } else {
+    sql = `${ref} ${COMPARISON[f.op]} ${params.add(f.value, f.column.sqlType)}`;
+  }
+  return f.negate ? `NOT (${sql})` : sql;
+}
+
+export function whereSql(alias: string, filters: Filter[], params: Params): string {
+  return filters.length ? ` WHERE ${filters.map((f) => filterSql(alias, f, params)).join(' AND ')}` : '';
+}
+
+export function parseOrder(table: Table, text: string): OrderTerm[] {
+  return text.split(',').map((term) => {
+    const [name, ...modifiers] = term.trim().split('.');
+    const column = readableColumn(table, name);
+    const order: OrderTerm = { column, descending: false };
+    for (const m of modifiers) {
+      if (m === 'asc' || m === 'desc') order.descending = m === 'desc';
+      else if (m === 'nullsfirst' || m === 'nullslast') order.nulls = m === 'nullsfirst' ? 'first' : 'last';
+      else badParam(`"failed to parse order (${text})"`, `unexpected "${m}"`);
+    }
+    return order;
+  });
+}
+
+function orderSql(alias: string, order: OrderTerm[]): string {
+  if (!order.length) return '';
+  const terms = order.map((o) => `${alias}.${quoteIdent(o.column.name)} ${o.descending ? 'DESC' : 'ASC'}${o.nulls ? ` NULLS ${o.nulls.toUpperCase()}` : ''}`);
+  return ` ORDER BY ${terms.join(', ')}`;
+}
+
+export function parseCount(text: string | null, name: string): number | undefined {
+  if (text === null) return undefined;
+  if (!/^\d{1,9}$/.test(text)) badParam(`"failed to parse ${name} parameter (${text})"`, `${name} must be a whole number`);
+  return Number(text);
+}
+
+export interface ReadQuery {
+  select: SelectItem[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit: number;
+  offset: number;
+}
+
+/** The page of rows (each as JSON text in `r`) and, separately, the number of all matching rows. */
+export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
+  const params = new Params();
+  const json = rowJsonSql(catalog, table, 't', q.select);
+  const where = whereSql('t', q.filters, params);
+  const sql = `SELECT (${json})::text AS r FROM ${quoteIdent(table.name)} t${where}${orderSql('t', q.order)} LIMIT ${q.limit} OFFSET ${q.offset}`;
+  const countParams = new Params();
+  const countSql = `SELECT count(*)::int AS n FROM ${quoteIdent(table.name)} t${whereSql('t', q.filters, countParams)}`;
+  return { sql, params: params.values, countSql, countParams: countParams.values };
+}
+
+export interface WriteOutput {
+  /** Items of the answer's rows; null when the client asked for no rows back. */
+  select: SelectItem[] | null;
+  /** Whether to return each whole row too, for the change feed. */
+  full: boolean;
+}
+
+/** The CTE's rows turned into the answer's JSON (r), the whole row (f) and, for inserts, whether it was new (ins). */
+function outputSql(catalog: Catalog, table: Table, out: WriteOutput, withInserted: boolean): string {
+  const cols = ['1 AS one'];
+  if (out.select) cols.push(`(${rowJsonSql(catalog, table, 'm', out.select)})::text AS r`);
+  if (out.full) cols.push(`(${rowJsonSql(catalog, table, 'm', [{ kind: 'star' }])})::text AS f`);
+  if (withInserted) cols.push('m._inserted AS ins');
+  return `SELECT ${cols.join(', ')} FROM m`;
+}
+
+/** Checks the named columns of a write; unknown ones fail as PostgREST reports them. */
+export function writableColumns(table: Table, names: string[]): Column[] {
+  return names.map(
+    (name) =>
+      findWritableColumn(table, name) ??
+      (() => {
+        throw apiError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+      })(),
+  );
+}
+
+export interface InsertQuery {
+  rows: unknown[];
+  columns: Column[];
+  resolution?: 'merge' | 'ignore';
+  onConflict?: Column[];
+}
+
+export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out: WriteOutput) {
+  const params = new Params();
+  const names = q.columns.map((c) => quoteIdent(c.name)).join(', ');
+  const source = `json_populate_recordset(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(q.rows))}::json)`;
+  let conflict = '';
+  if (q.resolution) {
+    const target = q.onConflict?.length ? q.onConflict.map((c) => c.name) : table.primaryKey;
+    const updates = q.columns.filter((c) => !target.includes(c.name)).map((c) => `${quoteIdent(c.name)} = EXCLUDED.${quoteIdent(c.name)}`);
+    conflict = ` ON CONFLICT (${target.map(quoteIdent).join(', ')}) ${q.resolution === 'merge' && updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING'}`;
+  }
+  const insert = q.columns.length
+    ? `INSERT INTO ${quoteIdent(table.name)} AS t (${names}) SELECT ${names} FROM ${source}`
+    : `INSERT INTO ${quoteIdent(table.name)} AS t SELECT FROM ${source}`;
+  const sql = `WITH m AS (${insert}${conflict} RETURNING t.*, (t.xmax = 0) AS _inserted) ${outputSql(catalog, table, out, true)}`;
+  return { sql, params: params.values };
+}
+
+export function buildUpdate(catalog: Catalog, table: Table, values: Record<string, unknown>, columns: Column[], filters: Filter[], out: WriteOutput) {
+  const params = new Params();
+  const source = `json_populate_record(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(values))}::json) AS j`;
+  const set = columns.map((c) => `${quoteIdent(c.name)} = j.${quoteIdent(c.name)}`).join(', ');
+  const sql = `WITH m AS (UPDATE ${quoteIdent(table.name)} AS t SET ${set} FROM ${source}${whereSql('t', filters, params)} RETURNING t.*) ${outputSql(catalog, table, out, false)}`;
+  return { sql, params: params.values };
+}
+
+export function buildDelete(catalog: Catalog, table: Table, filters: Filter[], out: WriteOutput) {
+  const params = new Params();
+  const sql = `WITH m AS (DELETE FROM ${quoteIdent(table.name)} AS t${whereSql('t', filters, params)} RETURNING t.*) ${outputSql(catalog, table, out, false)}`;
+  return { sql, params: params.values };
+}

@@ -1,0 +1,179 @@
+// The realtime change feed at /realtime/v1/websocket: the Phoenix protocol (vsn 2.0.0, array frames)
+// as realtime-js speaks it, for postgres_changes subscriptions. Changes come from the service's own
+// write path once committed, so a failed or rolled-back write is never reported, and whole rows
+// travel however large they are.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { KeyChecker } from './auth.ts';
+import type { Catalog } from './catalog.ts';
+
+export interface Change {
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** The whole row: the new one for inserts and updates, the removed one for deletes. */
+  record: Record<string, unknown>;
+  commitTimestamp: string;
+}
+
+export interface ChangeFeed {
+  /** Whether anyone listens to changes of the table (otherwise writes skip building whole rows). */
+  wants(table: string): boolean;
+  publish(changes: Change[]): void;
+}
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+}
+
+interface Channel {
+  joinRef: string | null;
+  bindings: Binding[];
+}
+
+type Frame = [string | null, string | null, string, string, unknown];
+
+const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+function matches(b: Binding, table: string, type?: Change['type']): boolean {
+  return (b.schema === 'public' || b.schema === '*') && (!b.table || b.table === '*' || b.table === table) && (!type || b.event === '*' || b.event === type);
+}
+
+export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) {
+  const { catalog, keys } = options;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const clients = new Map<WebSocket, Map<string, Channel>>();
+  let nextBindingId = 1;
+
+  const sendFrame = (ws: WebSocket, frame: Frame) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  };
+  const reply = (ws: WebSocket, frame: Frame, status: 'ok' | 'error', response: unknown) => {
+    if (frame[1] !== null) sendFrame(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
+  };
+
+  async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic] = frame;
+    const payload = (frame[4] ?? {}) as { config?: { postgres_changes?: unknown }; access_token?: unknown };
+    if (payload.access_token !== undefined && !(await keys.isValid(String(payload.access_token)))) {
+      reply(ws, frame, 'error', { reason: 'Invalid access token' });
+      return;
+    }
+    const requested = payload.config?.postgres_changes ?? [];
+    if (!Array.isArray(requested)) {
+      reply(ws, frame, 'error', { reason: 'postgres_changes must be a list' });
+      return;
+    }
+    const bindings: Binding[] = [];
+    const echoed: Record<string, unknown>[] = [];
+    for (const raw of requested as Record<string, unknown>[]) {
+      const event = String(raw?.event ?? '');
+      const schema = String(raw?.schema ?? '');
+      const table = raw?.table === undefined || raw?.table === null ? undefined : String(raw.table);
+      if (!EVENTS.has(event) || !schema || (table && table !== '*' && !catalog.tables.has(table))) {
+        reply(ws, frame, 'error', { reason: `Invalid postgres_changes subscription: ${JSON.stringify(raw)}` });
+        return;
+      }
+      if (raw.filter !== undefined && raw.filter !== null) {
+        reply(ws, frame, 'error', { reason: 'Row filters are not supported by this backend' });
+        return;
+      }
+      const binding = { id: nextBindingId++, event, schema, table };
+      bindings.push(binding);
+      echoed.push({ ...raw, id: binding.id });
+    }
+    channels.set(topic, { joinRef, bindings });
+    reply(ws, frame, 'ok', { postgres_changes: echoed });
+    if (bindings.length) {
+      sendFrame(ws, [joinRef, null, topic, 'system', {
+        status: 'ok', message: 'Subscribed to PostgreSQL', extension: 'postgres_changes', channel: topic.replace(/^realtime:/, ''),
+      }]);
+    }
+  }
+
+  async function onMessage(ws: WebSocket, channels: Map<string, Channel>, data: string): Promise<void> {
+    let frame: Frame;
+    try {
+      frame = JSON.parse(data) as Frame;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(frame) || frame.length !== 5 || typeof frame[2] !== 'string' || typeof frame[3] !== 'string') return;
+    const [, , topic, event, payload] = frame;
+    if (topic === 'phoenix' && event === 'heartbeat') return reply(ws, frame, 'ok', {});
+    if (event === 'phx_join') return join(ws, channels, frame);
+    if (event === 'phx_leave') {
+      channels.delete(topic);
+      return reply(ws, frame, 'ok', {});
+    }
+    if (event === 'access_token') {
+      const token = (payload as { access_token?: unknown } | null)?.access_token;
+      const valid = await keys.isValid(typeof token === 'string' ? token : null);
+      return reply(ws, frame, valid ? 'ok' : 'error', valid ? {} : { reason: 'Invalid access token' });
+    }
+    // Broadcast and presence are not part of this backend; acknowledge so clients do not wait.
+    reply(ws, frame, 'ok', {});
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const channels = new Map<string, Channel>();
+    clients.set(ws, channels);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) void onMessage(ws, channels, data.toString()).catch(() => ws.terminate());
+    });
+    ws.on('close', () => clients.delete(ws));
+    ws.on('error', () => ws.terminate());
+  });
+
+  const feed: ChangeFeed = {
+    wants(table) {
+      for (const channels of clients.values()) {
+        for (const channel of channels.values()) if (channel.bindings.some((b) => matches(b, table))) return true;
+      }
+      return false;
+    },
+    publish(changes) {
+      for (const change of changes) {
+        const table = catalog.tables.get(change.table);
+        if (!table) continue;
+        const data: Record<string, unknown> = {
+          schema: 'public',
+          table: change.table,
+          commit_timestamp: change.commitTimestamp,
+          type: change.type,
+          columns: table.columns.map((c) => ({ name: c.name, type: c.typeName })),
+          errors: null,
+        };
+        if (change.type !== 'DELETE') data.record = change.record;
+        if (change.type === 'UPDATE') data.old_record = Object.fromEntries(table.primaryKey.map((k) => [k, change.record[k]]));
+        if (change.type === 'DELETE') data.old_record = change.record;
+        for (const [ws, channels] of clients) {
+          for (const [topic, channel] of channels) {
+            const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
+            if (ids.length) sendFrame(ws, [channel.joinRef, null, topic, 'postgres_changes', { ids, data }]);
+          }
+        }
+      }
+    },
+  };
+
+  return {
+    feed,
+    /** Takes over an HTTP upgrade to the websocket address; refuses it without a valid key. */
+    async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+      if (!(await keys.isValid(url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined)))) {
+        socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    close(): void {
+      for (const ws of clients.keys()) ws.terminate();
+      clients.clear();
+      wss.close();
+    },
+  };
+}

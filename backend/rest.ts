@@ -1,0 +1,242 @@
+// The REST interface under /rest/v1: the subset of PostgREST that the program uses.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Catalog, Table } from './catalog.ts';
+import type { Database, Param, Queryable } from './db.ts';
+import { apiError, ApiError } from './errors.ts';
+import { readJson, send } from './http.ts';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildUpdate,
+  getTable,
+  parseCount,
+  parseFilter,
+  parseOrder,
+  parseSelect,
+  quoteIdent,
+  writableColumns,
+  type Filter,
+  type WriteOutput,
+} from './query.ts';
+import type { Change, ChangeFeed } from './realtime.ts';
+
+export interface RestOptions {
+  db: Database;
+  catalog: Catalog;
+  /** Most rows one request answers, as on a hosted project. */
+  maxRows: number;
+  changes: ChangeFeed;
+  bodyLimit?: number;
+}
+
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+
+interface Prefer {
+  count: boolean;
+  representation: boolean;
+  resolution?: 'merge' | 'ignore';
+}
+
+function parsePrefer(header: string | string[] | undefined): Prefer {
+  const tokens = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((t) => t.trim().toLowerCase());
+  const resolution = tokens.includes('resolution=merge-duplicates') ? 'merge' : tokens.includes('resolution=ignore-duplicates') ? 'ignore' : undefined;
+  return {
+    count: tokens.some((t) => /^count=(exact|planned|estimated)$/.test(t)),
+    representation: tokens.includes('return=representation'),
+    resolution,
+  };
+}
+
+function filtersOf(table: Table, url: URL): Filter[] {
+  const filters: Filter[] = [];
+  for (const [key, value] of url.searchParams) {
+    if (!RESERVED_PARAMS.has(key)) filters.push(parseFilter(table, key, value));
+  }
+  return filters;
+}
+
+function notSingle(count: number): ApiError {
+  return apiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Thrown inside a write's transaction to roll it back when the answer cannot be a single object. */
+class RollBack extends Error {
+  constructor(readonly error: ApiError) {
+    super(error.message);
+  }
+}
+
+export function createRestApi(options: RestOptions) {
+  const { db, catalog, maxRows, changes } = options;
+  const bodyLimit = options.bodyLimit ?? 64 * 1024 * 1024;
+
+  async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+    const prefer = parsePrefer(req.headers.prefer);
+    const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
+    const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
+    const q = buildRead(catalog, table, {
+      select: parseSelect(url.searchParams.get('select') ?? '*'),
+      filters: filtersOf(table, url),
+      order: url.searchParams.has('order') ? parseOrder(table, url.searchParams.get('order')!) : [],
+      limit,
+      offset,
+    });
+    const rows = (await db.query<{ r: string }>(q.sql, q.params)).map((row) => row.r);
+    const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.countParams))[0].n : undefined;
+    if (total !== undefined && offset > total) {
+      throw apiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    }
+    if (single && rows.length !== 1) throw notSingle(rows.length);
+    const range = rows.length ? `${offset}-${offset + rows.length - 1}` : '*';
+    const status = total !== undefined && rows.length < total ? 206 : 200;
+    const headers = { 'Content-Range': `${range}/${total ?? '*'}` };
+    if (req.method === 'HEAD') {
+      res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end();
+      return;
+    }
+    send(res, status, single ? rows[0] : `[${rows.join(',')}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+  }
+
+  /** Runs a write, answers with its rows when asked, and feeds the committed changes to subscribers. */
+  async function write(
+    res: ServerResponse,
+    table: Table,
+    url: URL,
+    single: boolean,
+    prefer: Prefer,
+    successStatus: number,
+    build: (out: WriteOutput) => { sql: string; params: Param[] },
+    changeType: (row: { ins?: boolean }) => Change['type'],
+  ): Promise<void> {
+    const out: WriteOutput = {
+      select: prefer.representation ? parseSelect(url.searchParams.get('select') ?? '*') : null,
+      full: changes.wants(table.name),
+    };
+    const { sql, params } = build(out);
+    const run = (q: Queryable) => q.query<{ r?: string; f?: string; ins?: boolean }>(sql, params);
+    let rows;
+    try {
+      rows = single
+        ? await db.transaction(async (tx) => {
+            const result = await run(tx);
+            if (result.length !== 1) throw new RollBack(notSingle(result.length));
+            return result;
+          })
+        : await run(db);
+    } catch (err) {
+      throw err instanceof RollBack ? err.error : err;
+    }
+    const committedAt = new Date().toISOString();
+    if (out.full) {
+      changes.publish(rows.map((row) => ({ table: table.name, type: changeType(row), record: JSON.parse(row.f!), commitTimestamp: committedAt })));
+    }
+    const headers = { 'Content-Range': rows.length ? `0-${rows.length - 1}/*` : '*/*' };
+    if (!out.select) {
+      res.writeHead(successStatus === 201 ? 201 : 204, headers);
+      res.end();
+      return;
+    }
+    const body = single ? rows[0].r! : `[${rows.map((row) => row.r).join(',')}]`;
+    send(res, successStatus, body, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+  }
+
+  async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+    const body = await readJson(req, bodyLimit);
+    const rows = Array.isArray(body) ? body : [body];
+    if (!rows.every(isPlainObject)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or a list of objects');
+    const prefer = parsePrefer(req.headers.prefer);
+    const names = url.searchParams.has('columns')
+      ? url.searchParams.get('columns')!.split(',').map((n) => n.trim().replace(/^"(.*)"$/, '$1'))
+      : [...new Set(rows.flatMap((row) => Object.keys(row)))];
+    const columns = writableColumns(table, names);
+    const onConflict = url.searchParams.has('on_conflict') ? writableColumns(table, url.searchParams.get('on_conflict')!.split(',').map((n) => n.trim())) : undefined;
+    if (rows.length === 0) {
+      if (single) throw notSingle(0);
+      send(res, 201, prefer.representation ? '[]' : undefined);
+      return;
+    }
+    await write(
+      res, table, url, single, prefer, 201,
+      (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict }, out),
+      (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
+    );
+  }
+
+  function requireFilters(filters: Filter[], verb: string): void {
+    // As on a hosted project: a write to every row of a table is refused, not carried out.
+    if (!filters.length) throw apiError(400, '21000', `${verb} requires a WHERE clause`);
+  }
+
+  async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+    const body = await readJson(req, bodyLimit);
+    if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object');
+    const filters = filtersOf(table, url);
+    requireFilters(filters, 'UPDATE');
+    const columns = writableColumns(table, Object.keys(body));
+    const prefer = parsePrefer(req.headers.prefer);
+    if (!columns.length) {
+      if (single) throw notSingle(0);
+      send(res, prefer.representation ? 200 : 204, prefer.representation ? '[]' : undefined);
+      return;
+    }
+    await write(res, table, url, single, prefer, 200, (out) => buildUpdate(catalog, table, body, columns, filters, out), () => 'UPDATE');
+  }
+
+  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+    const filters = filtersOf(table, url);
+    requireFilters(filters, 'DELETE');
+    await write(res, table, url, single, parsePrefer(req.headers.prefer), 200, (out) => buildDelete(catalog, table, filters, out), () => 'DELETE');
+  }
+
+  async function rpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST') throw apiError(405, 'PGRST101', 'Only POST is allowed for this function');
+    const body = (await readJson(req, bodyLimit)) ?? {};
+    if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be an object');
+    const fn = catalog.functions.get(name);
+    const keys = Object.keys(body);
+    if (!fn || !keys.every((k) => fn.args.includes(k))) {
+      throw apiError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`);
+    }
+    const values = keys.map((k): Param => {
+      const v = body[k];
+      if (v === null || v === undefined) return null;
+      return typeof v === 'object' ? JSON.stringify(v) : String(v);
+    });
+    const call = `public.${quoteIdent(fn.name)}(${keys.map((k, i) => `${quoteIdent(k)} => $${i + 1}`).join(', ')})`;
+    const rows = await db.query<{ r: string | null }>(`SELECT ${call}${fn.returnsVoid ? '' : '::text'} AS r`, values);
+    if (fn.returnsVoid) {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    send(res, 200, rows[0]?.r ?? 'null');
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse, subpath: string, url: URL): Promise<void> {
+    const segments = subpath.split('/').filter(Boolean).map(decodeURIComponent);
+    if (segments.length === 2 && segments[0] === 'rpc') return rpc(req, res, segments[1]);
+    if (segments.length !== 1) throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const table = getTable(catalog, segments[0]);
+    const single = (req.headers.accept ?? '').includes(OBJECT_MEDIA_TYPE);
+    switch (req.method) {
+      case 'GET':
+      case 'HEAD':
+        return read(req, res, table, url, single);
+      case 'POST':
+        return insert(req, res, table, url, single);
+      case 'PATCH':
+        return update(req, res, table, url, single);
+      case 'DELETE':
+        return remove(req, res, table, url, single);
+      default:
+        throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    }
+  };
+}

@@ -1,0 +1,119 @@
+// Test harness: a real backend service on a free port over a fresh temporary data folder.
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { Param, Row } from './db.ts';
+import { startBackend } from './server.ts';
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  dataDir: string;
+  passwords: { gerente: string; oficina: string; financeiro: string };
+  /** Runs SQL directly on the service's database (for setting up data or comparing against it). */
+  query<T extends Row = Row>(sql: string, params?: Param[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service with known random seed passwords. With `databaseUrl` (a PostgreSQL server) the
+ * service gets a new database of its own on that server, dropped again on close.
+ */
+export async function startTestBackend(options: { maxRows?: number; databaseUrl?: string; maxUploadBytes?: number } = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-backend-'));
+  const passwords = {
+    gerente: `g-${crypto.randomBytes(6).toString('hex')}`,
+    oficina: `o-${crypto.randomBytes(6).toString('hex')}`,
+    financeiro: `f-${crypto.randomBytes(6).toString('hex')}`,
+  };
+  let databaseUrl: string | undefined;
+  let dropDatabase = async () => {};
+  if (options.databaseUrl) {
+    const name = `vantora_test_${crypto.randomBytes(6).toString('hex')}`;
+    await withClient(options.databaseUrl, (c) => c.query(`CREATE DATABASE ${name}`));
+    const url = new URL(options.databaseUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = () => withClient(options.databaseUrl!, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {});
+  }
+  try {
+    const backend = await startBackend({
+      dataDir, port: 0, databaseUrl, maxRows: options.maxRows, maxUploadBytes: options.maxUploadBytes, seedPasswords: passwords, log: () => {},
+    });
+    return {
+      url: backend.url,
+      anonKey: backend.anonKey,
+      dataDir,
+      passwords,
+      query: (sql, params) => backend.db.query(sql, params),
+      async close() {
+        await backend.close();
+        await dropDatabase();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await dropDatabase();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Folder of the PostgreSQL server programs (initdb, pg_ctl) of the newest installed version, or null. */
+export function findPostgresBin(): string | null {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb'))) : [];
+  versions.sort((a, b) => Number(b) - Number(a));
+  if (versions.length) return path.join(root, versions[0], 'bin');
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  return found ? path.dirname(found) : null;
+}
+
+export interface TestPostgres {
+  /** Connection address of the server's "postgres" database (over its socket folder). */
+  url: string;
+  stop(): void;
+}
+
+/**
+ * Starts a throwaway PostgreSQL cluster in a temporary folder, reachable only over a socket in that
+ * folder. As root the server runs as the postgres user, which owns the folder.
+ */
+export function startTestPostgres(): TestPostgres {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('PostgreSQL server programs (initdb, pg_ctl) not found');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const run = (program: string, args: string[]) => {
+    const [cmd, cmdArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
+    execFileSync(cmd, cmdArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
+  };
+  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
+  const data = path.join(dir, 'data');
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
+  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses='' -c fsync=off`, 'start']);
+  return {
+    url: `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}&port=${port}`,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
