@@ -67,11 +67,14 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
  * Step 2: when the settings name the embedded backend and nothing answers there, start it as a child
  * of this process and take over its key. Fails soft: the window opens without a backend.
  */
-export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env): Promise<ChildProcess | null> {
+export async function startEmbeddedBackend(
+  env: NodeJS.ProcessEnv = process.env,
+  embeddedUrl: string = EMBEDDED_BACKEND_URL,
+): Promise<ChildProcess | null> {
   const settings = readSettings(env);
-  if (!sameAddress(settings.SUPABASE_URL ?? '', EMBEDDED_BACKEND_URL)) return null;
+  if (!sameAddress(settings.SUPABASE_URL ?? '', embeddedUrl)) return null;
   const dataDir = settings.VANTORA_BACKEND_DATA || path.join(appDataDir(env), 'backend');
-  if (await answers(EMBEDDED_BACKEND_URL)) {
+  if (await answers(embeddedUrl)) {
     adoptBackendKeys(dataDir, env);
     return null;
   }
@@ -79,8 +82,8 @@ export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env)
     log.error(`Embedded backend not started: ${path.relative(root, BACKEND_CLI)} is missing; the window opens without a backend`);
     return null;
   }
-  const port = new URL(EMBEDDED_BACKEND_URL).port;
-  log.info(`Starting the embedded backend on ${EMBEDDED_BACKEND_URL} (data: ${dataDir})`);
+  const port = new URL(embeddedUrl).port;
+  log.info(`Starting the embedded backend on ${embeddedUrl} (data: ${dataDir})`);
   const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_CLI, '--data', dataDir, '--port', port], {
     cwd: root,
     env,
@@ -93,7 +96,7 @@ export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env)
   });
   const until = Date.now() + BACKEND_START_TIMEOUT_MS;
   while (!exited && Date.now() < until) {
-    if ((await answers(EMBEDDED_BACKEND_URL)) && adoptBackendKeys(dataDir, env)) return child;
+    if ((await answers(embeddedUrl)) && adoptBackendKeys(dataDir, env)) return child;
     await new Promise((r) => setTimeout(r, 200));
   }
   if (!exited) {

@@ -91,7 +91,7 @@ async function openWindow(
     ],
   });
 
-  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  const page = context.pages().find((p) => p.url().startsWith('data:')) ?? (await context.waitForEvent('page'));
   const cdp = await context.newCDPSession(page);
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
   let closed = false;
@@ -141,11 +141,13 @@ async function openWindow(
 
   // Windows that still appear (a form with a new-window target, a detached link) are closed; their
   // web address goes the same way as the bridge's.
+  const isInspector = (p: Page) => p.url().startsWith('devtools://');
   context.on('page', (popup) => {
-    if (popup === page) return;
+    if (popup === page || isInspector(popup)) return;
     void (async () => {
       await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => {});
       const href = popup.url();
+      if (href.startsWith('devtools://')) return;
       await popup.close().catch(() => {});
       handOver(href);
     })();

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMBEDDED_BACKEND_URL, readSettings, readSettingsFile, SEED_PASSWORD_KEYS, updateSettings } from '../settings/settings.ts';
+import { prepareSettings, startEmbeddedBackend } from './start.ts';
+
+let dataDir: string;
+let env: NodeJS.ProcessEnv;
+
+beforeEach(async () => {
+  dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'vantora-start-'));
+  env = { VANTORA_DATA_DIR: dataDir };
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fsp.rm(dataDir, { recursive: true, force: true });
+});
+
+async function freePort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('prepareSettings', () => {
+  it('creates the settings file once: embedded address, random passwords printed only when generated', () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    prepareSettings(env);
+    const first = readSettingsFile(env);
+    expect(first.SUPABASE_URL).toBe(EMBEDDED_BACKEND_URL);
+    const passwords = Object.values(SEED_PASSWORD_KEYS).map((key) => first[key]);
+    expect(new Set(passwords).size).toBe(3);
+    for (const p of passwords) expect(p).toMatch(/^[A-Za-z0-9]{12}$/);
+    const output = printed.mock.calls.flat().join('\n');
+    for (const p of passwords) expect(output).toContain(p);
+    expect(output).toContain(path.join(dataDir, 'settings.env'));
+
+    printed.mockClear();
+    prepareSettings(env);
+    expect(readSettingsFile(env)).toEqual(first);
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('keeps a backend address that is already set', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    updateSettings({ SUPABASE_URL: 'https://projeto.example.co' }, env);
+    prepareSettings(env);
+    expect(readSettings(env).SUPABASE_URL).toBe('https://projeto.example.co');
+  });
+});
+
+describe('startEmbeddedBackend', () => {
+  it('leaves a hosted backend alone', async () => {
+    updateSettings({ SUPABASE_URL: 'https://projeto.example.co', SUPABASE_ANON_KEY: 'hosted' }, env);
+    expect(await startEmbeddedBackend(env)).toBeNull();
+    expect(readSettings(env).SUPABASE_ANON_KEY).toBe('hosted');
+  });
+
+  it('takes the key of an embedded backend that already answers', async () => {
+    const server = http.createServer((_req, res) => res.writeHead(401).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      fs.mkdirSync(path.join(dataDir, 'backend'));
+      fs.writeFileSync(path.join(dataDir, 'backend', 'keys.json'), JSON.stringify({ url, anon_key: 'chave' }));
+      updateSettings({ SUPABASE_URL: url }, env);
+      expect(await startEmbeddedBackend(env, url)).toBeNull();
+      expect(readSettings(env)).toMatchObject({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'chave' });
+    } finally {
+      server.close();
+    }
+  });
+
+  it(
+    'starts the embedded backend when nothing answers, and copies its address and key into the settings',
+    async () => {
+      const url = `http://127.0.0.1:${await freePort()}`;
+      updateSettings({ SUPABASE_URL: url }, env);
+      const child = await startEmbeddedBackend({ ...process.env, ...env }, url);
+      try {
+        expect(child).not.toBeNull();
+        const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as { url: string; anon_key: string };
+        expect(readSettings(env)).toMatchObject({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key });
+        expect(keys.anon_key).not.toBe('');
+      } finally {
+        if (child && child.exitCode === null) {
+          const exited = new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGTERM');
+          await exited;
+        }
+      }
+    },
+    90_000,
+  );
+});
