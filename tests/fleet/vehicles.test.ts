@@ -14,7 +14,7 @@ afterAll(async () => {
 const tableRows = (page: Page) => page.locator('tbody tr');
 const platesShown = (page: Page) => page.locator('tbody tr td:first-child').allInnerTexts();
 const validity = (page: Page, label: string) =>
-  page.getByLabel(label).evaluate((el) => (el as HTMLInputElement).checkValidity());
+  page.getByLabel(label).evaluate((el) => (el as unknown as { checkValidity(): boolean }).checkValidity());
 
 interface VehicleRecord {
   id: string;
@@ -207,7 +207,7 @@ describe('vehicle list', () => {
     await expect.poll(() => tableRows(page).count()).toBe(5);
 
     const filter = page.getByLabel('Filtrar por status');
-    expect(await filter.locator('optgroup').evaluateAll((groups) => groups.map((g) => (g as HTMLOptGroupElement).label))).toEqual([
+    expect(await filter.locator('optgroup').evaluateAll((groups) => groups.map((g) => g.getAttribute('label')))).toEqual([
       'Status',
       'Substatus',
     ]);
