@@ -56,7 +56,9 @@ export function toApiError(err: unknown): ApiError {
   const e = (err ?? {}) as DbError;
   const message = typeof e.message === 'string' ? e.message : String(err);
   if (typeof e.code === 'string' && SQLSTATE.test(e.code)) {
-    return apiError(statusOf(e.code), e.code, message, typeof e.detail === 'string' ? e.detail : null, typeof e.hint === 'string' ? e.hint : null);
+    // "Failing row contains (...)" would show every column of the row, the password hash included.
+    const detail = typeof e.detail === 'string' && !e.detail.startsWith('Failing row contains') ? e.detail : null;
+    return apiError(statusOf(e.code), e.code, message, detail, typeof e.hint === 'string' ? e.hint : null);
   }
   // Lost connection to a PostgreSQL server: a fault of the service, worth a retry by the client.
   if (typeof e.code === 'string' && /^E(CONNREFUSED|CONNRESET|PIPE|TIMEDOUT)$/.test(e.code)) {

@@ -94,7 +94,7 @@ function splitAlias(text: string): { alias?: string; rest: string } {
   if (i < 0) return { rest: text };
   const alias = text.slice(0, i);
   const rest = text.slice(i + 1);
-  if (!ALIAS.test(alias) || rest.startsWith(':')) badParam('failed to parse select parameter', `unexpected "${text}"`);
+  if (!ALIAS.test(alias) || rest.includes(':')) badParam('failed to parse select parameter', `unexpected "${text}"`);
   return { alias, rest };
 }
 

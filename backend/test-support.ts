@@ -1,0 +1,40 @@
+// Runs a backend test suite on PGlite and, where its server programs are installed, on PostgreSQL.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe } from 'vitest';
+import WebSocket from 'ws';
+import { findPostgresBin, startTestBackend, startTestPostgres, type TestBackend, type TestPostgres } from './testing.ts';
+
+export interface SuiteEnv {
+  backend: TestBackend;
+  client: SupabaseClient;
+}
+
+export function clientFor(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export function describeOnEngines(title: string, body: (env: SuiteEnv) => void, options: { maxRows?: number; maxUploadBytes?: number } = {}): void {
+  const hasPostgres = findPostgresBin() !== null;
+  for (const engine of ['PGlite', 'PostgreSQL'] as const) {
+    const skip = engine === 'PostgreSQL' && !hasPostgres;
+    const name = skip ? `${title} on PostgreSQL (skipped: no PostgreSQL server programs installed)` : `${title} on ${engine}`;
+    describe.skipIf(skip)(name, () => {
+      const env = {} as SuiteEnv;
+      let server: TestPostgres | undefined;
+      beforeAll(async () => {
+        if (engine === 'PostgreSQL') server = startTestPostgres();
+        env.backend = await startTestBackend({ ...options, databaseUrl: server?.url });
+        env.client = clientFor(env.backend.url, env.backend.anonKey);
+      });
+      afterAll(async () => {
+        await env.client?.removeAllChannels();
+        await env.backend?.close();
+        server?.stop();
+      });
+      body(env);
+    });
+  }
+}
