@@ -1,0 +1,90 @@
+import { expect, it } from 'vitest';
+import { describeOnEngines } from './test-support.ts';
+
+const GERENTE = 'gerente@vantora.com.br';
+
+describeOnEngines('sign-in functions', (env) => {
+  const login = async (email: string, password: string) => {
+    const { data, error } = await env.client.rpc('app_login', { email, password });
+    expect(error).toBeNull();
+    return data as { user: Record<string, unknown>; token: string } | null;
+  };
+  const resume = async (token: string) => {
+    const { data, error } = await env.client.rpc('app_resume_session', { token });
+    expect(error).toBeNull();
+    return data as { user: Record<string, unknown> } | null;
+  };
+
+  it('signs in a seeded user with the configured password: the record without its hash, the live role, a token', async () => {
+    const session = await login(GERENTE, env.backend.passwords.gerente);
+    expect(session).not.toBeNull();
+    expect(session!.user).toMatchObject({ id: '1', email: GERENTE, role_id: '1', is_deleted: 0, role: { id: '1', name: 'Gerente', permissions: ['*'] } });
+    expect(session!.user.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(session!.user).not.toHaveProperty('password');
+    expect(JSON.stringify(session)).not.toContain('$2a$');
+    expect(session!.token).toMatch(/^[0-9a-f]{64}$/);
+    const oficina = await login('oficina@vantora.com.br', env.backend.passwords.oficina);
+    expect(oficina!.user.role).toMatchObject({ permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] });
+  });
+
+  it.each([
+    ['a wrong password', GERENTE, 'wrong'],
+    ['an unknown e-mail', 'ninguem@vantora.com.br', 'x'],
+    ['an e-mail in other letter case', GERENTE.toUpperCase(), 'x'],
+    ['an empty password', GERENTE, ''],
+  ])('answers null for %s', async (_label, email, password) => {
+    expect(await login(email, password === 'x' ? env.backend.passwords.gerente : password)).toBeNull();
+  });
+
+  it('stores seed passwords as $2a$ bcrypt hashes and session tokens only as hashes', async () => {
+    const users = await env.backend.query<{ password: string }>("SELECT password FROM app_users WHERE id IN ('1', '2', '3')");
+    for (const u of users) expect(u.password).toMatch(/^\$2a\$10\$/);
+    const session = await login(GERENTE, env.backend.passwords.gerente);
+    const stored = await env.backend.query<{ token_hash: string }>('SELECT token_hash FROM app_sessions');
+    expect(stored.some((s) => s.token_hash === session!.token)).toBe(false);
+  });
+
+  it('resumes a live session, not a made-up or revoked one', async () => {
+    const session = await login(GERENTE, env.backend.passwords.gerente);
+    expect((await resume(session!.token))!.user).toMatchObject({ id: '1', role: { permissions: ['*'] } });
+    expect(await resume('0'.repeat(64))).toBeNull();
+    expect(await resume('')).toBeNull();
+    const out = await env.client.rpc('app_logout', { token: session!.token });
+    expect(out.error).toBeNull();
+    expect(await resume(session!.token)).toBeNull();
+  });
+
+  it('signs in a user whose role was deleted without a role; a deleted user neither signs in nor resumes', async () => {
+    const hash = (await env.backend.query<{ h: string }>("SELECT crypt('segredo-1', gen_salt('bf', 4)) AS h"))[0].h;
+    const { data: role } = await env.client.from('roles').insert({ name: 'Temporário', permissions: '["dashboard"]' }).select().single();
+    const email = `temp-${Date.now()}@vantora.com.br`;
+    const { data: user, error } = await env.client.from('app_users').insert({ name: 'Temp', email, password: hash, role_id: role!.id }).select('id').single();
+    expect(error).toBeNull();
+    expect((await login(email, 'segredo-1'))!.user.role).toMatchObject({ name: 'Temporário', permissions: ['dashboard'] });
+
+    await env.client.from('roles').update({ is_deleted: 1 }).eq('id', role!.id);
+    const roleless = await login(email, 'segredo-1');
+    expect(roleless!.user).toMatchObject({ id: user!.id, role_id: role!.id });
+    expect(roleless!.user).not.toHaveProperty('role');
+
+    await env.client.from('app_users').update({ is_deleted: 1 }).eq('id', user!.id);
+    expect(await login(email, 'segredo-1')).toBeNull();
+    expect(await resume(roleless!.token)).toBeNull();
+  });
+
+  it('gives a role whose permissions are not a JSON list no permissions', async () => {
+    const hash = (await env.backend.query<{ h: string }>("SELECT crypt('segredo-2', gen_salt('bf', 4)) AS h"))[0].h;
+    const { data: role } = await env.client.from('roles').insert({ name: 'Estranho', permissions: 'not json' }).select().single();
+    const email = `odd-${Date.now()}@vantora.com.br`;
+    await env.client.from('app_users').insert({ email, password: hash, role_id: role!.id });
+    expect((await login(email, 'segredo-2'))!.user.role).toMatchObject({ permissions: [] });
+  });
+
+  it('reaches only the sign-in functions over RPC', async () => {
+    for (const [fn, args] of [['app_user_record', { p_user_id: '1' }], ['app_iso_time', { t: 'now' }], ['crypt', {}], ['app_login', { email: GERENTE, extra: 1 }]] as const) {
+      const { error, status } = await env.client.rpc(fn, args);
+      expect(error?.code, fn).toBe('PGRST202');
+      expect(status).toBe(404);
+    }
+  });
+});
