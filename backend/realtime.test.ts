@@ -1,0 +1,148 @@
+import crypto from 'node:crypto';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { describeOnEngines } from './test-support.ts';
+
+type Payload = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function subscribed(channel: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+}
+
+/** Opens a raw Phoenix socket and collects the frames it receives. */
+async function rawSocket(url: string): Promise<{ ws: WebSocket; frames: unknown[][] }> {
+  const ws = new WebSocket(url);
+  const frames: unknown[][] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return { ws, frames };
+}
+
+describeOnEngines('realtime feed', (env) => {
+  const listen = async (filter: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table?: string }, topic = `t-${crypto.randomUUID()}`) => {
+    const events: Payload[] = [];
+    const channel = env.client.channel(topic).on('postgres_changes', { schema: 'public', ...filter }, (p: Payload) => events.push(p));
+    await subscribed(channel);
+    return events;
+  };
+  const rowOf = (p: Payload) => (p.eventType === 'DELETE' ? p.old : p.new) as Record<string, unknown>;
+  const eventFor = (events: Payload[], id: string, type: Payload['eventType']) => waitFor(() => events.find((e) => rowOf(e).id === id && e.eventType === type));
+
+  it('pushes every committed insert, update and delete on "db-changes"', async () => {
+    const events = await listen({ event: '*' }, 'db-changes');
+    const { data: customer } = await env.client.from('customers').insert({ name: 'Realtime', user_id: '1', balance_due: 10 }).select().single();
+    const inserted = await eventFor(events, customer!.id, 'INSERT');
+    expect(inserted).toMatchObject({ schema: 'public', table: 'customers', new: { name: 'Realtime', balance_due: 10, active_contract: false, user_id: '1' } });
+    expect(inserted.commit_timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(inserted.new.updated_at).toBe(customer!.updated_at);
+
+    await env.client.from('customers').update({ name: 'Realtime 2' }).eq('id', customer!.id);
+    const updated = await eventFor(events, customer!.id, 'UPDATE');
+    expect(updated.new).toMatchObject({ name: 'Realtime 2' });
+    expect(updated.old).toMatchObject({ id: customer!.id });
+
+    await env.client.from('customers').upsert([{ id: customer!.id, name: 'Realtime 3' }]);
+    await waitFor(() => events.find((e) => e.eventType === 'UPDATE' && e.new.name === 'Realtime 3'));
+
+    await env.client.from('customers').delete().eq('id', customer!.id);
+    const deleted = await eventFor(events, customer!.id, 'DELETE');
+    expect(deleted.old).toMatchObject({ id: customer!.id });
+  });
+
+  it('pushes nothing for a failed or rolled-back write', async () => {
+    const events = await listen({ event: '*' });
+    const plate = `RT-${crypto.randomUUID().slice(0, 8)}`;
+    await env.client.from('vehicles').insert({ plate });
+    await eventFor(events, (await env.client.from('vehicles').select('id').eq('plate', plate).single()).data!.id, 'INSERT');
+    const brand = `rb-${crypto.randomUUID()}`;
+    await env.client.from('vehicle_models').insert([{ name: 'a', brand }, { name: 'b', brand }]);
+    await waitFor(() => (events.filter((e) => e.table === 'vehicle_models').length === 2 ? true : undefined));
+    const seen = events.length;
+
+    expect((await env.client.from('vehicles').insert({ plate })).error?.code).toBe('23505');
+    expect((await env.client.from('vehicle_models').update({ name: 'c' }).eq('brand', brand).select().single()).error?.code).toBe('PGRST116');
+    expect((await env.client.from('vehicle_models').select('name').eq('brand', brand).order('name')).data).toEqual([{ name: 'a' }, { name: 'b' }]);
+
+    const { data: marker } = await env.client.from('workshops').insert({ name: 'marker' }).select('id').single();
+    await eventFor(events, marker!.id, 'INSERT');
+    expect(events.slice(seen).map((e) => e.table)).toEqual(['workshops']);
+  });
+
+  it('delivers large rows whole and never the password hash', async () => {
+    const events = await listen({ event: '*' });
+    const description = 'x'.repeat(20_000);
+    const { data: record } = await env.client.from('maintenance_records').insert({ description, user_id: '1' }).select('id').single();
+    expect((await eventFor(events, record!.id, 'INSERT')).new.description).toBe(description);
+
+    const hash = '$2a$10$' + 'c'.repeat(53);
+    const { data: user } = await env.client.from('app_users').insert({ email: `rt-${Date.now()}@x.br`, password: hash }).select('id').single();
+    const event = await eventFor(events, user!.id, 'INSERT');
+    expect(event.new).not.toHaveProperty('password');
+    expect(JSON.stringify(event)).not.toContain('$2a$');
+  });
+
+  it('honours the table and event of a subscription', async () => {
+    const rentalsOnly = await listen({ event: '*', table: 'rentals' });
+    const insertsOnly = await listen({ event: 'INSERT', table: 'workshops' });
+    const { data: w } = await env.client.from('workshops').insert({ name: 'W' }).select('id').single();
+    await env.client.from('workshops').update({ name: 'W2' }).eq('id', w!.id);
+    const { data: r } = await env.client.from('rentals').insert({ user_id: '1', status: 'ACTIVE' }).select('id').single();
+    await eventFor(rentalsOnly, r!.id, 'INSERT');
+    await eventFor(insertsOnly, w!.id, 'INSERT');
+    expect(rentalsOnly.every((e) => e.table === 'rentals')).toBe(true);
+    expect(insertsOnly.map((e) => e.eventType)).toEqual(['INSERT']);
+  });
+
+  it('speaks the Phoenix protocol: key check, join reply with binding ids in order, heartbeat, leave', async () => {
+    const base = env.backend.url.replace(/^http/, 'ws') + '/realtime/v1/websocket?vsn=2.0.0';
+    const refused = new WebSocket(`${base}&apikey=forged`);
+    const status = await new Promise<number | undefined>((resolve) => {
+      refused.on('unexpected-response', (_req, res) => resolve(res.statusCode));
+      refused.on('open', () => resolve(undefined));
+      refused.on('error', () => {});
+    });
+    expect(status).toBe(401);
+
+    const { ws, frames } = await rawSocket(`${base}&apikey=${env.backend.anonKey}`);
+    const bindings = [{ event: 'INSERT', schema: 'public', table: 'vehicles' }, { event: '*', schema: 'public' }];
+    ws.send(JSON.stringify(['1', '1', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: env.backend.anonKey }]));
+    ws.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
+    const joinReply = await waitFor(() => frames.find((f) => f[1] === '1'));
+    expect(joinReply.slice(0, 4)).toEqual(['1', '1', 'realtime:raw', 'phx_reply']);
+    const response = (joinReply[4] as { status: string; response: { postgres_changes: { id: number }[] } });
+    expect(response.status).toBe('ok');
+    expect(response.response.postgres_changes.map(({ id: _id, ...rest }) => rest)).toEqual(bindings);
+    const [first, second] = response.response.postgres_changes.map((b) => b.id);
+    expect(await waitFor(() => frames.find((f) => f[1] === '2'))).toEqual([null, '2', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+
+    const { data: v } = await env.client.from('vehicles').insert({ plate: `RAW-${Date.now()}` }).select('id').single();
+    const change = await waitFor(() => frames.find((f) => f[3] === 'postgres_changes' && (f[4] as { data: { record: { id: string } } }).data.record.id === v!.id));
+    const payload = change[4] as { ids: number[]; data: { columns: { name: string; type: string }[]; type: string } };
+    expect(payload.ids.sort()).toEqual([first, second].sort());
+    expect(payload.data.type).toBe('INSERT');
+    expect(payload.data.columns).toContainEqual({ name: 'plate', type: 'text' });
+
+    ws.send(JSON.stringify(['1', '3', 'realtime:raw', 'phx_leave', {}]));
+    await waitFor(() => frames.find((f) => f[1] === '3'));
+    ws.close();
+  });
+});
