@@ -24,10 +24,14 @@ class MemoryStorage implements Storage {
   }
 }
 
-/** Publishes the backend settings (and, outside a page, a WebSocket and a local store) for the client. */
-export function prepareDataLayer(settings: { url: string; anonKey: string }): void {
+/**
+ * Publishes the backend settings (and, outside a page, a WebSocket and a local store) for the client;
+ * `userId` is stored as the signed-in user's id.
+ */
+export function prepareDataLayer(settings: { url: string; anonKey: string; userId?: string }): void {
   globalThis.VANTORA_SETTINGS = { SUPABASE_URL: settings.url, SUPABASE_ANON_KEY: settings.anonKey };
   const g = globalThis as Record<string, unknown>;
   if (typeof g.WebSocket === 'undefined') g.WebSocket = WebSocket;
   if (typeof g.localStorage === 'undefined') g.localStorage = new MemoryStorage();
+  if (settings.userId) globalThis.localStorage.setItem('desktop_user_id', settings.userId);
 }

@@ -1,0 +1,205 @@
+// AppProvider rendered over the real local backend service.
+import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../backend/testing';
+import { prepareDataLayer } from './testing';
+import type { AppContextValue } from './AppProvider';
+
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let provider: typeof import('./AppProvider');
+let repos: typeof import('./repositories');
+let session: typeof import('./session');
+let ctx: AppContextValue;
+
+function Probe() {
+  ctx = provider.useAppContext();
+  return null;
+}
+
+async function renderSignedIn() {
+  render(
+    <provider.AppProvider>
+      <Probe />
+    </provider.AppProvider>,
+  );
+  await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy());
+}
+
+let plates = 0;
+async function seedVehicle() {
+  const model = await repos.vehicleModelRepository.create({ name: 'NXR 160', brand: 'Honda', status: 'ACTIVE' });
+  return repos.vehicleRepository.create({
+    plate: `APP${String(++plates).padStart(4, '0')}`,
+    model_id: model.id,
+    year: 2023,
+    status_id: '1',
+    mileage: 10,
+    default_monthly_rate: 750,
+  });
+}
+const seedCustomer = (name: string) => repos.customerRepository.create({ name, phone: '11988887777', cpf: '' });
+const vehicleIn = (id: string) => ctx.vehicles.find((v) => v.id === id);
+const customerIn = (id: string) => ctx.customers.find((c) => c.id === id);
+
+async function reload() {
+  cleanup();
+  await renderSignedIn();
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
+  [provider, repos, session] = await Promise.all([import('./AppProvider'), import('./repositories'), import('./session')]);
+  await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+afterEach(() => cleanup());
+
+describe('AppProvider', () => {
+  it('fails outside the provider', () => {
+    expect(() => renderHook(() => provider.useAppContext())).toThrow('useAppContext must be used within AppProvider');
+  });
+
+  it('restores the sign-in at start and loads the shared lists', async () => {
+    const vehicle = await seedVehicle();
+    await renderSignedIn();
+    expect(ctx.user).toMatchObject({ id: '1', role: { permissions: ['*'] } });
+    expect(ctx.vehicleStatusIds).toMatchObject({ AVAILABLE: '1', RENTED: '2', MAINTENANCE: '3', TOTALED: '7' });
+    expect(ctx.vehicleStatuses.map((s) => s.id).sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160');
+    expect(ctx.error).toBeNull();
+  });
+
+  it('opens a rental and ends one of a customer\'s two rentals', async () => {
+    const [v1, v2] = [await seedVehicle(), await seedVehicle()];
+    const customer = await seedCustomer('Dois Aluguéis');
+    await renderSignedIn();
+
+    const rental = await act(() => ctx.handleCreateRental(v1.id, customer.id, 800, '2026-03-01'));
+    expect(ctx.rentalContracts[0]).toMatchObject({ id: rental.id, status: 'ACTIVE', monthly_rate: 800 });
+    expect(vehicleIn(v1.id)).toMatchObject({ status_id: '2', current_renter_id: customer.id });
+    expect(vehicleIn(v1.id)?.vehicleStatus?.code).toBe('RENTED');
+    expect(customerIn(customer.id)?.active_contract).toBe(true);
+    await act(() => ctx.handleCreateRental(v2.id, customer.id, 700, '2026-03-02'));
+
+    await act(() => ctx.handleEndRental(v1.id));
+    expect(ctx.rentalContracts.find((r) => r.id === rental.id)).toMatchObject({ status: 'ENDED' });
+    expect(vehicleIn(v1.id)).toMatchObject({ status_id: '1', current_renter_id: null });
+    expect(customerIn(customer.id)?.active_contract).toBe(true);
+
+    await act(() => ctx.handleEndRental(v2.id));
+    expect(customerIn(customer.id)?.active_contract).toBe(false);
+
+    // Nothing left to end: no change.
+    const before = ctx.rentalContracts;
+    await act(() => ctx.handleEndRental(v2.id));
+    expect(ctx.rentalContracts).toBe(before);
+
+    await reload();
+    expect(customerIn(customer.id)?.active_contract).toBe(false);
+    expect(vehicleIn(v2.id)).toMatchObject({ status_id: '1', current_renter_id: null });
+  });
+
+  it.each([
+    ['rented', true, '2'],
+    ['not rented', false, '1'],
+  ])('finishes maintenance of a %s vehicle with status %s', async (_case, rented, status) => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Na oficina');
+    await renderSignedIn();
+    if (rented) await act(() => ctx.handleCreateRental(vehicle.id, customer.id, 500, '2026-03-01'));
+    const id = crypto.randomUUID();
+    await act(() =>
+      ctx.handleAddMaintenanceRecord({
+        id,
+        vehicle_id: vehicle.id,
+        vehicle_plate: vehicle.plate,
+        entry_date: new Date().toISOString(),
+        mechanic_name: 'Zé',
+        description: 'Freios',
+        type: 'Corretiva',
+        cost: 120,
+        status: 'OPEN',
+      }),
+    );
+    expect(ctx.maintenanceRecords[0]).toMatchObject({ id, status: 'OPEN', workshop_id: null });
+    expect(vehicleIn(vehicle.id)).toMatchObject({ status_id: '3' });
+
+    await act(() => ctx.handleFinishMaintenance(id));
+    expect(ctx.maintenanceRecords[0]).toMatchObject({ id, status: 'COMPLETED', cost: 120 });
+    expect(ctx.maintenanceRecords[0].completion_date).toBeTruthy();
+    expect(vehicleIn(vehicle.id)?.status_id).toBe(status);
+    expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe(status);
+  });
+
+  it.each([
+    ['OUTROS', 'Na funilaria', '4', 'Na funilaria'],
+    ['STOLEN', 'qualquer nota', '6', 'Roubada'],
+    ['TOTAL_LOSS', null, '7', 'Perda Total'],
+  ] as const)('makes a vehicle unavailable as %s', async (type, notes, statusId, shownNotes) => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer(`Cliente ${type}`);
+    await renderSignedIn();
+    const rental = await act(() => ctx.handleCreateRental(vehicle.id, customer.id, 900, '2026-02-01'));
+
+    const record = await act(() => ctx.handleMakeVehicleUnavailable(vehicle.id, type, 'Motivo', notes));
+    expect(record).toMatchObject({ vehicle_id: vehicle.id, status_type: type, reason: 'Motivo', user_id: '1' });
+    expect(ctx.unavailableVehicles[0].id).toBe(record.id);
+    expect(vehicleIn(vehicle.id)).toMatchObject({ status_id: statusId, status_notes: shownNotes, current_renter_id: null });
+    expect(ctx.rentalContracts.find((r) => r.id === rental.id)?.status).toBe('ENDED');
+    expect(customerIn(customer.id)?.active_contract).toBe(false);
+    expect(await repos.vehicleRepository.getById(vehicle.id)).toMatchObject({ status_id: statusId, status_notes: shownNotes });
+  });
+
+  it('stops at the first failed step, leaving earlier writes done and the lists unchanged', async () => {
+    const vehicle = await seedVehicle();
+    localStorage.setItem('desktop_user_id', '2');
+    const foreign = await seedCustomer('Cliente de outro usuário');
+    localStorage.setItem('desktop_user_id', '1');
+    await renderSignedIn();
+    const [rentals, vehicles, customers] = [ctx.rentalContracts, ctx.vehicles, ctx.customers];
+
+    await expect(act(() => ctx.handleCreateRental(vehicle.id, foreign.id, 600, '2026-03-01'))).rejects.toBeTruthy();
+    expect([ctx.rentalContracts, ctx.vehicles, ctx.customers]).toEqual([rentals, vehicles, customers]);
+    // The rental and the vehicle were written before the customer update failed.
+    expect((await repos.rentalRepository.getByVehicle(vehicle.id)).map((r) => r.customer_id)).toEqual([foreign.id]);
+    expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe('2');
+  });
+
+  it('deletes a vehicle and a customer from the lists', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Apagar');
+    await renderSignedIn();
+    await act(() => ctx.handleDeleteVehicle(vehicle.id));
+    await act(() => ctx.handleDeleteCustomer(customer.id));
+    expect([vehicleIn(vehicle.id), customerIn(customer.id)]).toEqual([undefined, undefined]);
+    expect(await repos.customerRepository.getById(customer.id)).toBeNull();
+  });
+
+  it('without a stored user loads only the shared lists', async () => {
+    const token = localStorage.getItem('desktop_session_token');
+    localStorage.removeItem('desktop_user_id');
+    localStorage.removeItem('desktop_user_email');
+    try {
+      render(
+        <provider.AppProvider>
+          <Probe />
+        </provider.AppProvider>,
+      );
+      await waitFor(() => expect(!ctx.isAuthLoading && !ctx.loading).toBe(true));
+      expect(ctx.user).toBeNull();
+      expect(ctx.vehicles.length).toBeGreaterThan(0);
+      expect(ctx.vehicleStatuses).toHaveLength(7);
+      expect([ctx.customers, ctx.rentalContracts, ctx.maintenanceRecords, ctx.unavailableVehicles]).toEqual([[], [], [], []]);
+      await expect(ctx.handleCreateRental('v', 'c', 1, '2026-01-01')).rejects.toThrow('Usuário não autenticado.');
+    } finally {
+      localStorage.setItem('desktop_user_id', '1');
+      localStorage.setItem('desktop_user_email', 'gerente@vantora.com.br');
+      localStorage.setItem('desktop_session_token', token!);
+    }
+  });
+});

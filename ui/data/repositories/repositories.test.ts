@@ -1,0 +1,283 @@
+// Repositories against the real local backend service, with a small row limit per request.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../../backend/testing';
+import { prepareDataLayer } from '../testing';
+
+const MAX_ROWS = 40;
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let repos: typeof import('./index');
+let client: typeof import('../client');
+let dates: typeof import('../dates');
+let session: typeof import('../session');
+
+const actAs = (userId: string | null) =>
+  userId === null ? localStorage.removeItem('desktop_user_id') : localStorage.setItem('desktop_user_id', userId);
+
+beforeAll(async () => {
+  backend = await startTestBackend({ maxRows: MAX_ROWS });
+  prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
+  [repos, client, dates, session] = await Promise.all([
+    import('./index'),
+    import('../client'),
+    import('../dates'),
+    import('../session'),
+  ]);
+  expect(await session.signIn('gerente@vantora.com.br', backend.passwords.gerente)).not.toBeNull();
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+afterEach(() => {
+  dates.setClock();
+  actAs('1');
+});
+
+let plates = 0;
+async function newVehicle(modelName = 'CG 160') {
+  const model = await repos.vehicleModelRepository.create({ name: modelName, brand: 'Honda', status: 'ACTIVE' });
+  const vehicle = await repos.vehicleRepository.create({
+    plate: `TST${String(++plates).padStart(4, '0')}`,
+    model_id: model.id,
+    year: 2024,
+    status_id: '1',
+    mileage: 0,
+    default_monthly_rate: 800,
+  });
+  return { model, vehicle };
+}
+
+async function newCustomer(name: string, balance = 0) {
+  return repos.customerRepository.create({ name, phone: '11999990000', cpf: '', balance_due: balance });
+}
+
+async function newRental(startDate = '2026-03-01') {
+  const { vehicle } = await newVehicle();
+  const customer = await newCustomer('Locatário');
+  const rental = await repos.rentalRepository.create({
+    vehicle_id: vehicle.id,
+    customer_id: customer.id,
+    monthly_rate: 800,
+    start_date: startDate,
+    status: 'ACTIVE',
+  });
+  return { vehicle, customer, rental };
+}
+
+describe('record envelope and owner', () => {
+  it('replaces the caller\'s envelope fields and owner at creation', async () => {
+    const model = await repos.vehicleModelRepository.create({
+      id: 'meu-id',
+      device_id: 'outro',
+      version: 7,
+      is_deleted: 1,
+      sync_status: 'pending',
+      created_at: '2000-01-01T00:00:00.000Z',
+      name: 'Factor 150',
+      brand: 'Yamaha',
+      status: 'ACTIVE',
+    } as never);
+    expect(model).toMatchObject({ device_id: 'browser', version: 1, is_deleted: 0, sync_status: 'synced' });
+    expect(model.id).toMatch(UUID);
+    expect(model.created_at).toMatch(ISO_MS);
+    expect(model.updated_at).toBe(model.created_at);
+
+    const { rental } = await newRental();
+    expect(rental.user_id).toBe('1');
+    expect(rental.id).toMatch(UUID);
+  });
+
+  it('keeps a caller\'s id only for maintenance records', async () => {
+    const { vehicle } = await newVehicle();
+    const entry = {
+      vehicle_id: vehicle.id,
+      vehicle_plate: vehicle.plate,
+      entry_date: dates.nowIso(),
+      mechanic_name: 'Zé',
+      description: 'Troca de óleo',
+      type: 'Revisão Periódica',
+      cost: 0,
+      status: 'OPEN' as const,
+    };
+    const given = crypto.randomUUID();
+    expect((await repos.maintenanceRepository.create({ ...entry, id: given })).id).toBe(given);
+    expect((await repos.maintenanceRepository.create(entry)).id).toMatch(UUID);
+  });
+
+  it('refuses owned operations without a stored user, before any request', async () => {
+    actAs(null);
+    const calls = [
+      () => repos.customerRepository.getAll(),
+      () => repos.rentalRepository.create({}),
+      () => repos.maintenanceRepository.getToday(),
+      () => repos.unavailableVehicleRepository.getPaginated(1, 10),
+    ];
+    for (const call of calls) await expect(call()).rejects.toThrow('Usuário não autenticado no contexto local.');
+  });
+
+  it('does not let another user read, update or delete a rental', async () => {
+    const { rental } = await newRental();
+    actAs('2');
+    expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
+    await expect(repos.rentalRepository.update(rental.id, { monthly_rate: 1 })).rejects.toMatchObject({
+      code: expect.any(String),
+    });
+    await repos.rentalRepository.delete(rental.id);
+    actAs('1');
+    expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ monthly_rate: 800, is_deleted: 0 });
+  });
+
+  it('passes backend errors on unchanged (duplicate plate)', async () => {
+    const { vehicle } = await newVehicle();
+    await expect(
+      repos.vehicleRepository.create({ ...vehicle, id: undefined, model: undefined, vehicleStatus: undefined }),
+    ).rejects.toMatchObject({ code: '23505' });
+  });
+});
+
+describe('reads', () => {
+  it('pages with exact counts: page 3 of 25 records holds 5', async () => {
+    actAs('3');
+    for (let i = 0; i < 25; i++) await newCustomer(`Página ${String(i).padStart(2, '0')}`);
+    const page = await repos.customerRepository.getPaginated(3, 10);
+    expect(page).toMatchObject({ total: 25, page: 3, pageSize: 10, totalPages: 3 });
+    expect(page.data.map((c) => c.name)).toEqual([20, 21, 22, 23, 24].map((i) => `Página ${i}`));
+    expect(await repos.customerRepository.getPaginated(4, 10)).toMatchObject({ data: [], total: 25 });
+  });
+
+  it('reads every row past the backend\'s row limit, in order and once each', async () => {
+    const count = MAX_ROWS * 2 + 7;
+    const rows = Array.from({ length: count }, (_, i) => ({
+      id: crypto.randomUUID(),
+      name: `Oficina ${String(i).padStart(3, '0')}`,
+      status: 'ACTIVE',
+    }));
+    const { error } = await client.supabase.from('workshops').insert(rows);
+    expect(error).toBeNull();
+    // One plain request stops at the backend's limit.
+    expect((await client.supabase.from('workshops').select('*')).data).toHaveLength(MAX_ROWS);
+    const all = await repos.workshopRepository.getAll();
+    const mine = all.filter((w) => w.name.startsWith('Oficina '));
+    expect(mine.map((w) => w.name)).toEqual(rows.map((r) => r.name));
+    expect(new Set(all.map((w) => w.id)).size).toBe(all.length);
+  });
+
+  it('embeds a deleted model and hides deleted records', async () => {
+    const { model, vehicle } = await newVehicle('Modelo Antigo');
+    await repos.vehicleModelRepository.delete(model.id);
+    expect(await repos.vehicleModelRepository.getById(model.id)).toBeNull();
+    const read = await repos.vehicleRepository.getById(vehicle.id);
+    expect(read?.model).toMatchObject({ id: model.id, name: 'Modelo Antigo', is_deleted: 1 });
+    expect(read?.vehicleStatus).toMatchObject({ id: '1', code: 'AVAILABLE' });
+
+    await repos.vehicleRepository.delete(vehicle.id);
+    expect(await repos.vehicleRepository.getById(vehicle.id)).toBeNull();
+    expect((await repos.vehicleRepository.getAll()).some((v) => v.id === vehicle.id)).toBe(false);
+  });
+
+  it('lists debtors largest debt first', async () => {
+    actAs('2');
+    await newCustomer('Deve 50', 50);
+    await newCustomer('Deve 0', 0);
+    await newCustomer('Deve 200', 200);
+    expect((await repos.customerRepository.getWithDebt()).map((c) => c.name)).toEqual(['Deve 200', 'Deve 50']);
+  });
+});
+
+describe('further operations', () => {
+  it('ends a rental in the Brasília evening on the UTC date', async () => {
+    const { rental } = await newRental();
+    dates.setClock(() => new Date('2026-03-05T21:30:00-03:00'));
+    const ended = await repos.rentalRepository.end(rental.id);
+    expect(ended).toMatchObject({ status: 'ENDED', end_date: '2026-03-06' });
+    expect(ended.updated_at).toBe('2026-03-06T00:30:00.000Z');
+  });
+
+  it('completes maintenance with a cost and finds today\'s entries of every user', async () => {
+    const { vehicle } = await newVehicle();
+    // A day after every other test's entries.
+    dates.setClock(() => new Date('2099-04-10T12:00:00.000Z'));
+    const base = {
+      vehicle_id: vehicle.id,
+      vehicle_plate: vehicle.plate,
+      mechanic_name: 'Zé',
+      description: '',
+      type: 'Revisão Periódica',
+      cost: 0,
+      status: 'OPEN' as const,
+    };
+    const today = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T08:00:00.000Z' });
+    await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-09T23:59:59.999Z' });
+    actAs('2');
+    const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T00:00:00.000Z' });
+    expect((await repos.maintenanceRepository.getToday()).map((m) => m.id).sort()).toEqual(
+      [today.id, other.id].sort(),
+    );
+    expect(await repos.maintenanceRepository.getByVehicle(vehicle.id)).toHaveLength(3);
+    actAs('1');
+    expect(await repos.maintenanceRepository.complete(today.id, 150.5)).toMatchObject({
+      status: 'COMPLETED',
+      cost: 150.5,
+      completion_date: '2099-04-10T12:00:00.000Z',
+    });
+  });
+
+  it('keeps contract records with their values and drafts one per rental', async () => {
+    const { rental } = await newRental();
+    const draft = await repos.contractRepository.ensureForRental(rental);
+    expect(draft).toMatchObject({ status: 'rascunho', template_id: '', template_name: '', form_data: {} });
+    expect((await repos.contractRepository.ensureForRental(rental)).id).toBe(draft.id);
+
+    const made = await repos.contractRepository.create({
+      rental_id: rental.id,
+      template_id: 'plano-12',
+      template_name: 'Plano 12 Meses',
+      form_data: { nome_cliente: 'ANA SOUZA', valor: 'R$ 800,00' },
+    });
+    expect(made).toMatchObject({ status: 'ativo', device_id: 'web', form_data: { nome_cliente: 'ANA SOUZA' } });
+    expect(await repos.contractRepository.getLatestByRental(rental.id)).toMatchObject({ id: made.id });
+    expect((await repos.contractRepository.getByRental(rental.id)).map((c) => c.id)).toEqual([made.id, draft.id]);
+    expect(await repos.contractRepository.updateStatus(made.id, 'encerrado')).toMatchObject({ status: 'encerrado' });
+    await repos.contractRepository.delete(made.id);
+    expect(await repos.contractRepository.getById(made.id)).toBeNull();
+  });
+
+  it('keeps roles\' permissions as lists', async () => {
+    const role = await repos.roleRepository.create('Vendedor', ['clientes_view', 'dashboard']);
+    expect(role.permissions).toEqual(['clientes_view', 'dashboard']);
+    const changed = await repos.roleRepository.update(role.id, 'Vendedor Sênior', ['*']);
+    expect(changed).toMatchObject({ name: 'Vendedor Sênior', permissions: ['*'] });
+    expect((await repos.roleRepository.getAll()).find((r) => r.id === role.id)?.permissions).toEqual(['*']);
+  });
+});
+
+describe('users', () => {
+  it('stores only a hash, never reads it, and keeps it when no new password is given', async () => {
+    const created = await repos.userRepository.create({
+      name: 'Nova',
+      email: 'nova@vantora.com.br',
+      role_id: '2',
+      password: 'primeira-senha',
+    });
+    expect(created).not.toHaveProperty('password');
+    expect(created.role).toMatchObject({ id: '2', permissions: expect.any(Array) });
+    const login = (pw: string) => repos.userRepository.login('nova@vantora.com.br', pw);
+    expect((await login('primeira-senha'))?.user.id).toBe(created.id);
+
+    await repos.userRepository.update(created.id, { name: 'Nova Silva' });
+    expect((await login('primeira-senha'))?.user.name).toBe('Nova Silva');
+
+    await repos.userRepository.update(created.id, { password: 'segunda-senha' });
+    expect(await login('primeira-senha')).toBeNull();
+    expect(await login('segunda-senha')).not.toBeNull();
+    expect(await login('')).toBeNull();
+
+    const all = await repos.userRepository.getAll();
+    expect(all.length).toBeGreaterThanOrEqual(4);
+    for (const u of all) expect(u).not.toHaveProperty('password');
+  });
+});
