@@ -53,7 +53,7 @@ describeOnEngines('realtime feed', (env) => {
     const inserted = await eventFor(events, customer!.id, 'INSERT');
     expect(inserted).toMatchObject({ schema: 'public', table: 'customers', new: { name: 'Realtime', balance_due: 10, active_contract: false, user_id: '1' } });
     expect(inserted.commit_timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T/);
-    expect(inserted.new.updated_at).toBe(customer!.updated_at);
+    expect(rowOf(inserted).updated_at).toBe(customer!.updated_at);
 
     await env.client.from('customers').update({ name: 'Realtime 2' }).eq('id', customer!.id);
     const updated = await eventFor(events, customer!.id, 'UPDATE');
@@ -91,7 +91,7 @@ describeOnEngines('realtime feed', (env) => {
     const events = await listen({ event: '*' });
     const description = 'x'.repeat(20_000);
     const { data: record } = await env.client.from('maintenance_records').insert({ description, user_id: '1' }).select('id').single();
-    expect((await eventFor(events, record!.id, 'INSERT')).new.description).toBe(description);
+    expect(rowOf(await eventFor(events, record!.id, 'INSERT')).description).toBe(description);
 
     const hash = '$2a$10$' + 'c'.repeat(53);
     const { data: user } = await env.client.from('app_users').insert({ email: `rt-${Date.now()}@x.br`, password: hash }).select('id').single();
