@@ -1,0 +1,91 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseSettings } from '../settings/settings.ts';
+import { clientFor } from './test-support.ts';
+
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function runCli(settingsDir: string, dataDir: string): Run {
+  const env = { ...process.env, VANTORA_DATA_DIR: settingsDir };
+  for (const key of Object.keys(env)) if (key.startsWith('VANTORA_SEED_PASSWORD_') || key === 'DATABASE_URL' || key === 'VANTORA_BACKEND_DATA') delete env[key];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/cli.ts', '--data', dataDir, '--port', '0'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function started(run: Run): Promise<string> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const match = /Backend do Vantora em (http:\/\/\S+)/.exec(run.output());
+    if (match) return match[1];
+    if (run.child.exitCode !== null || Date.now() > until) throw new Error(`backend did not start:\n${run.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('npm run backend', () => {
+  const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-cli-'));
+  const dataDir = path.join(settingsDir, 'backend-data');
+  const runs: Run[] = [];
+  afterAll(() => {
+    for (const run of runs) if (run.child.exitCode === null) run.child.kill('SIGKILL');
+    fs.rmSync(settingsDir, { recursive: true, force: true });
+  });
+
+  it('starts on a fresh folder: generated passwords printed once, keys published, statuses readable, manager signs in; one service per folder; clean stop', async () => {
+    const first = runCli(settingsDir, dataDir);
+    runs.push(first);
+    const url = await started(first);
+
+    const settings = parseSettings(fs.readFileSync(path.join(settingsDir, 'settings.env'), 'utf8'));
+    const password = settings.VANTORA_SEED_PASSWORD_GERENTE;
+    expect(password).toMatch(/^\S{12}$/);
+    expect(first.output()).toContain(`gerente@vantora.com.br: ${password}`);
+
+    const keysFile = path.join(dataDir, 'keys.json');
+    expect(fs.statSync(keysFile).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    const keys = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string };
+    expect(keys.url).toBe(url);
+
+    const client = clientFor(keys.url, keys.anon_key);
+    const { data: statuses } = await client.from('vehicle_statuses').select('code').order('id');
+    expect(statuses!.map((s) => s.code)).toEqual(['AVAILABLE', 'RENTED', 'MAINTENANCE', 'UNAVAILABLE', 'RESERVED', 'STOLEN', 'TOTALED']);
+    const { data: session } = await client.rpc('app_login', { email: 'gerente@vantora.com.br', password });
+    expect(session.user.role.name).toBe('Gerente');
+    await client.from('workshops').insert({ id: 'kept', name: 'Oficina persistida' });
+
+    const second = runCli(settingsDir, dataDir);
+    runs.push(second);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain('já está em uso');
+
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(fs.existsSync(path.join(dataDir, 'backend.lock'))).toBe(false);
+
+    const again = runCli(settingsDir, dataDir);
+    runs.push(again);
+    const url2 = await started(again);
+    expect(again.output()).not.toContain('Senhas iniciais');
+    const keys2 = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string };
+    expect(keys2.anon_key).toBe(keys.anon_key);
+    const client2 = clientFor(url2, keys2.anon_key);
+    expect((await client2.from('workshops').select('name').eq('id', 'kept').single()).data).toEqual({ name: 'Oficina persistida' });
+    again.child.kill('SIGINT');
+    expect(await again.exited).toBe(0);
+  }, 120_000);
+});
