@@ -9,7 +9,8 @@ import { usePagedList } from '../../shell/paging';
 import { Badge, ButtonLink, Card, Input, buttonClasses } from '../../shell/ui';
 import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './customerSearch';
 
-const rowButton = buttonClasses('ghost', 'sm', 'w-8 px-0');
+// The kit's sm size pads 12px per side; px-0! keeps the 16px icon whole inside the 32px square.
+const rowButton = buttonClasses('ghost', 'sm', 'w-8 shrink-0 px-0!');
 
 export default function ClientesPage() {
   const { customers, vehicles } = useAppContext();
@@ -104,7 +105,7 @@ function CustomerRow({ entry }: { entry: CustomerEntry }) {
       <td className="px-5 py-3">
         {customer.active_contract ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Inativo</Badge>}
       </td>
-      <td className="px-5 py-3">
+      <td className="w-px px-5 py-3">
         <div className="flex justify-end gap-1">
           <a
             href={`https://wa.me/${toWhatsAppNumber(customer.phone)}`}
@@ -112,7 +113,7 @@ function CustomerRow({ entry }: { entry: CustomerEntry }) {
             rel="noopener noreferrer"
             title="WhatsApp"
             aria-label="WhatsApp"
-            className={`${rowButton} text-emerald-600 hover:text-emerald-700`}
+            className={rowButton}
           >
             <MessageCircle className="size-4" aria-hidden />
           </a>

@@ -92,15 +92,16 @@ export default function AlugueisPage() {
       />
       <Card bodyClassName="">
         <div className="flex flex-wrap items-center gap-3 border-b border-slate-200 p-4">
-          <Input
-            icon={Search}
-            type="search"
-            aria-label="Buscar aluguel"
-            placeholder="Buscar por cliente, placa, modelo ou CPF..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            className="w-80 max-w-full"
-          />
+          <div className="max-w-md min-w-64 flex-1">
+            <Input
+              icon={Search}
+              type="search"
+              aria-label="Buscar aluguel"
+              placeholder="Buscar por cliente, placa, modelo ou CPF..."
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+          </div>
           <div ref={filterRef} className="relative">
             <Button
               variant={filterCount > 0 ? 'primary' : 'secondary'}
