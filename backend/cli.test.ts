@@ -16,7 +16,7 @@ interface Run {
 }
 
 function runCli(settingsDir: string, dataDir: string): Run {
-  const env = { ...process.env, VANTORA_DATA_DIR: settingsDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, VANTORA_DATA_DIR: settingsDir };
   for (const key of Object.keys(env)) if (key.startsWith('VANTORA_SEED_PASSWORD_') || key === 'DATABASE_URL' || key === 'VANTORA_BACKEND_DATA') delete env[key];
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/cli.ts', '--data', dataDir, '--port', '0'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
