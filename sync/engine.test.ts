@@ -1,0 +1,328 @@
+// The engine against the real local backend service (a small page limit, so every pull pages) and a
+// real SQLite file per test.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend } from '../backend/server.ts';
+import { startTestBackend, type TestBackend } from '../backend/testing.ts';
+import { registerStoreChannels } from '../db/channels.ts';
+import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
+import { createChannelRegistry } from '../host/channels.ts';
+import { startSyncEngine, type SyncEngine } from './engine.ts';
+
+type Row = Record<string, unknown>;
+
+const PAGE_LIMIT = 7;
+
+let be: TestBackend;
+let ui: SupabaseClient;
+
+const clientFor = (url: string, key: string) =>
+  createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+
+beforeAll(async () => {
+  be = await startTestBackend({ maxRows: PAGE_LIMIT });
+  ui = clientFor(be.url, be.anonKey);
+}, 120_000);
+
+afterAll(async () => {
+  await ui?.removeAllChannels();
+  await be?.close();
+});
+
+interface Side {
+  t: TestStore;
+  engine: SyncEngine;
+  invoke<T = unknown>(channel: string, arg?: unknown): Promise<T>;
+  /** A second engine over the same file, as after a restart of the Host. */
+  restart(): Promise<Side>;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const fn of cleanups.splice(0).reverse()) await fn();
+});
+
+function attach(t: TestStore): Side {
+  const registry = createChannelRegistry();
+  registerStoreChannels(registry, t.store);
+  const engine = startSyncEngine({ store: t.store, registry, log: memoryLog(), periodMs: 3_600_000 });
+  cleanups.push(() => engine.stop());
+  const side: Side = {
+    t,
+    engine,
+    invoke: <T,>(channel: string, arg?: unknown) => registry.invoke(channel, arg) as Promise<T>,
+    async restart() {
+      await engine.stop();
+      return attach(t);
+    },
+  };
+  return side;
+}
+
+function localSide(credentials: { url: string; anonKey: string } | null = { url: be.url, anonKey: be.anonKey }): Side {
+  const t = openTestStore();
+  cleanups.push(() => t.dispose());
+  if (credentials) {
+    const { raw } = t.store.connection();
+    const set = raw.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
+    set.run('SUPABASE_URL', credentials.url);
+    set.run('SUPABASE_ANON_KEY', credentials.anonKey);
+  }
+  return attach(t);
+}
+
+const local = (s: Side, table: string, id: string) =>
+  s.t.store.connection().raw.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
+
+const remote = async (table: string, id: string) =>
+  (await be.query(`SELECT *, to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS updated_text FROM ${table} WHERE id = $1`, [id]))[0];
+
+async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 20_000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const envelope = () => {
+  const now = new Date().toISOString();
+  return { id: randomUUID(), device_id: 'browser', version: 1, is_deleted: 0, sync_status: 'synced', created_at: now, updated_at: now };
+};
+
+async function uiWrite<T = Row>(op: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await op;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as T;
+}
+
+/**
+ * Waits until the side's realtime feed delivers: writes probe documents through the backend until one
+ * arrives. Since events arrive in order, a probe that arrived also means every earlier event was handled.
+ */
+async function feedCaughtUp(s: Side): Promise<void> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    const probe = { ...envelope(), parent_id: 'probe', origin_type: 'PROBE', file_url: 'probe' };
+    await uiWrite(ui.from('documents').insert(probe));
+    try {
+      await until(() => local(s, 'documents', probe.id), 'probe', 1_500);
+      return;
+    } catch (err) {
+      if (Date.now() > end) throw err;
+    }
+  }
+}
+
+describe('runs', { timeout: 60_000 }, () => {
+  it('the first run pushes the seeded rows, pulls every backend row across pages, and keeps each newest moment', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+
+    const workshops = await be.query<{ id: string; is_deleted: number }>("SELECT id, is_deleted FROM workshops WHERE id ~ '^[0-9]+$'");
+    expect(workshops.map((w) => w.id).sort()).toEqual(['1', '10', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(await remote('customers', '3')).toMatchObject({ user_id: '1', balance_due: 150, active_contract: false, is_deleted: 0 });
+    expect(await remote('vehicles', '2')).toMatchObject({ plate: 'DEF-5678', current_renter_id: '1', model_id: '2' });
+
+    const status = await s.invoke<Row>('sync:status');
+    expect(status).toMatchObject({ pendingCount: 0, lastSync: expect.any(String) });
+    const { raw } = s.t.store.connection();
+    // The seeded statuses 1-4 are newer locally and stay; 5-7 come from the backend.
+    expect(raw.prepare("SELECT name FROM vehicle_statuses WHERE id IN ('5', '6', '7') ORDER BY id").pluck().all()).toEqual([
+      'Reservada',
+      'Roubada',
+      'PT',
+    ]);
+    for (const table of ['workshops', 'vehicle_statuses', 'customers']) {
+      const newest = await uiWrite<Row[]>(ui.from(table).select('updated_at').order('updated_at', { ascending: false }).limit(1));
+      expect(await s.invoke('sync:getMetadata', { table })).toBe(newest[0].updated_at);
+      const remoteCount = (await be.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
+      expect(raw.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(remoteCount);
+    }
+  });
+
+  it('a pull larger than the page limit arrives whole, rows sharing one moment across pages included; ownerless rows get owner 1', async () => {
+    const tied = '2024-06-01T12:00:00.000Z';
+    const values: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const at = i < 17 ? tied : new Date(Date.parse(tied) + i * 1000).toISOString();
+      values.push(`('bulk-${String(i).padStart(2, '0')}', NULL, 'Em lote ${i}', '${at}', '${at}')`);
+    }
+    await be.query(`INSERT INTO customers (id, user_id, name, created_at, updated_at) VALUES ${values.join(', ')}`);
+    await be.query(
+      `INSERT INTO rentals (id, user_id, vehicle_id, customer_id, status, created_at, updated_at)
+       VALUES ('bulk-rental', NULL, '1', 'bulk-00', 'ACTIVE', $1, $1)`,
+      [tied],
+    );
+
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const { raw } = s.t.store.connection();
+    expect(raw.prepare("SELECT count(*) FROM customers WHERE id LIKE 'bulk-%'").pluck().get()).toBe(40);
+    expect(raw.prepare("SELECT DISTINCT user_id FROM customers WHERE id LIKE 'bulk-%'").pluck().all()).toEqual(['1']);
+    expect(local(s, 'rentals', 'bulk-rental')).toMatchObject({ user_id: '1', customer_id: 'bulk-00', dirty: 0 });
+  });
+
+  it('two quick forced runs: the second answers "Already syncing"', async () => {
+    const s = localSide();
+    const [first, second] = await Promise.all([s.invoke('sync:force'), s.invoke('sync:force')]);
+    expect(first).toEqual({ success: true });
+    expect(second).toEqual({ success: false, reason: 'Already syncing' });
+  });
+
+  it('without credentials every run answers "No Supabase credentials" until they are in config', async () => {
+    const s = localSide(null);
+    expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
+    await s.invoke('db:config:set', { key: 'SUPABASE_URL', value: be.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
+    await s.invoke('db:config:set', { key: 'SUPABASE_ANON_KEY', value: be.anonKey });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+  });
+});
+
+describe('push', { timeout: 60_000 }, () => {
+  it('a dirty local row beats a newer backend row, and the pull brings the same version back', async () => {
+    const first = localSide();
+    expect(await first.invoke('sync:force')).toEqual({ success: true });
+    const later = await first.restart();
+    const mine = await later.invoke<Row>('db:customers:update', { id: 3, user_id: 1, name: 'Versão local' });
+    await uiWrite(
+      ui.from('customers').update({ name: 'Versão do backend', updated_at: new Date(Date.now() + 60_000).toISOString() }).eq('id', '3'),
+    );
+
+    expect(await later.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('customers', '3')).toMatchObject({ name: 'Versão local', updated_text: mine.updated_at });
+    expect(local(later, 'customers', '3')).toMatchObject({ name: 'Versão local', updated_at: mine.updated_at, dirty: 0 });
+  });
+
+  it('a push rejected for one table leaves its rows dirty and the other tables go on', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const clash = await s.invoke<Row>('db:vehicles:create', { plate: 'ABC-1234', model_id: 1, status_id: 1, year: 2020 });
+    await s.invoke('db:workshops:update', { id: 2, name: 'Oficina renomeada' });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'vehicles', String(clash.id))).toMatchObject({ dirty: 1 });
+    expect(await remote('vehicles', String(clash.id))).toBeUndefined();
+    expect(local(s, 'workshops', '2')).toMatchObject({ dirty: 0 });
+    expect(await remote('workshops', '2')).toMatchObject({ name: 'Oficina renomeada' });
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 1 });
+  });
+
+  it('a row changed locally while its push is under way stays dirty for the next run', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const before = await s.invoke<Row>('db:workshops:update', { id: 6, name: 'Antes do envio' });
+    // The change during the push must carry a later moment than the version being pushed.
+    await until(() => Date.now() > Date.parse(String(before.updated_at)), 'the clock to move on');
+    const running = s.invoke('sync:force');
+    await s.invoke('db:workshops:update', { id: 6, name: 'Durante o envio' });
+    expect(await running).toEqual({ success: true });
+    expect(local(s, 'workshops', '6')).toMatchObject({ name: 'Durante o envio', dirty: 1 });
+    expect(await remote('workshops', '6')).toMatchObject({ name: 'Antes do envio' });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'workshops', '6')).toMatchObject({ dirty: 0 });
+    expect(await remote('workshops', '6')).toMatchObject({ name: 'Durante o envio' });
+  });
+});
+
+describe('realtime feed', { timeout: 60_000 }, () => {
+  it('a customer created and then deleted in the UI reaches the local file; a local delete reaches the backend', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+
+    const customer = { ...envelope(), user_id: '1', name: 'Criada na tela', cpf: '', phone: '(11) 95555-0000', active_contract: false, balance_due: 0 };
+    await uiWrite(ui.from('customers').insert(customer));
+    expect(await until(() => local(s, 'customers', customer.id), 'the customer')).toMatchObject({
+      name: 'Criada na tela',
+      active_contract: 0,
+      dirty: 0,
+      deleted_at: null,
+    });
+
+    await uiWrite(ui.from('customers').update({ is_deleted: 1, updated_at: new Date().toISOString() }).eq('id', customer.id));
+    await until(() => local(s, 'customers', customer.id)?.deleted_at, 'the deletion');
+    expect(await s.invoke('db:customers:getById', { id: customer.id, user_id: 1 })).toBeNull();
+
+    await s.invoke('db:workshops:delete', { id: 7 });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('workshops', '7')).toMatchObject({ is_deleted: 1, deleted_at: expect.any(Date) });
+  });
+
+  it('an older change leaves the dirty local row; a newer one replaces it and clears dirty; a delete removes a dirty row', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+
+    const mine = await s.invoke<Row>('db:customers:update', { id: 4, user_id: 1, name: 'Editada aqui' });
+    const older = new Date(Date.parse(String(mine.updated_at)) - 60_000).toISOString();
+    await uiWrite(ui.from('customers').update({ name: 'Mais antiga', updated_at: older }).eq('id', '4'));
+    await feedCaughtUp(s);
+    expect(local(s, 'customers', '4')).toMatchObject({ name: 'Editada aqui', dirty: 1 });
+
+    await uiWrite(ui.from('customers').update({ name: 'Mais nova', updated_at: new Date().toISOString() }).eq('id', '4'));
+    await until(() => local(s, 'customers', '4')?.name === 'Mais nova', 'the newer change');
+    expect(local(s, 'customers', '4')).toMatchObject({ dirty: 0 });
+
+    const doomed = { ...envelope(), name: 'Apagável', address: 'Rua X' };
+    await uiWrite(ui.from('workshops').insert(doomed));
+    await until(() => local(s, 'workshops', doomed.id), 'the workshop');
+    await s.invoke('db:workshops:update', { id: doomed.id, name: 'Alterada aqui' });
+    await uiWrite(ui.from('workshops').delete().eq('id', doomed.id));
+    await until(() => !local(s, 'workshops', doomed.id), 'the removal');
+  });
+
+  it('a change that arrives before any pull does not let the next pull skip rows changed while the Host was away', async () => {
+    const first = localSide();
+    expect(await first.invoke('sync:force')).toEqual({ success: true });
+    const s = await first.restart();
+    const away = new Date().toISOString();
+    await be.query("INSERT INTO workshops (id, name, created_at, updated_at) VALUES ('while-away', 'Enquanto fechado', $1, $1)", [away]);
+
+    await feedCaughtUp(s);
+    const live = { ...envelope(), name: 'Depois de abrir' };
+    await uiWrite(ui.from('workshops').insert(live));
+    await until(() => local(s, 'workshops', live.id), 'the live workshop');
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'workshops', 'while-away')).toMatchObject({ name: 'Enquanto fechado', dirty: 0 });
+  });
+
+  it('comes back after the backend restarts', async () => {
+    const dataDir = makeTempDir('vantora-backend-');
+    const options = { dataDir, port: 0, seedPasswords: TEST_PASSWORDS, log: () => {} };
+    let backend = await startBackend(options);
+    const port = backend.port;
+    cleanups.push(async () => {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const own = clientFor(backend.url, backend.anonKey);
+    cleanups.push(() => void own.removeAllChannels());
+    const s = localSide({ url: backend.url, anonKey: backend.anonKey });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+
+    await backend.close();
+    backend = await startBackend({ ...options, port });
+    const end = Date.now() + 45_000;
+    let arrived: Row | undefined;
+    while (!arrived) {
+      if (Date.now() > end) throw new Error('realtime feed did not come back');
+      const row = { ...envelope(), name: 'Depois do reinício' };
+      const { error } = await own.from('workshops').insert(row);
+      if (!error) arrived = await until(() => local(s, 'workshops', row.id), 'the workshop', 1_500).catch(() => undefined);
+      else await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(arrived).toMatchObject({ name: 'Depois do reinício', dirty: 0 });
+  }, 90_000);
+});
