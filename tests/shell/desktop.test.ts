@@ -39,6 +39,9 @@ describe('inside the Host', () => {
     await page.getByRole('button', { name: 'Entrar no Sistema' }).click();
     const titleBar = page.getByTestId('title-bar');
     await titleBar.waitFor();
+    // The Host's first page, /index.html, is the dashboard route.
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('aside a[aria-current="page"]').innerText()).toBe('Dashboard');
     for (const name of ['Minimizar', 'Maximizar', 'Fechar']) expect(await titleBar.getByTitle(name).count()).toBe(1);
 
     expect(await windowState()).toMatchObject({ width: 1280, windowState: 'normal' });

@@ -5,20 +5,12 @@ import { signOut } from '../data/session';
 import { LoadingScreen } from '../LoadingScreen';
 import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
-import { homeRouteFor } from './navigation';
-
-/** Addresses without a screen of their own, replaced at once by another. */
-export function redirectFor(pathname: string): string | null {
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  if (path === '/setup') return '/';
-  if (path === '/configuracoes') return '/configuracoes/acesso';
-  return null;
-}
+import { homeRouteFor, redirectFor } from './navigation';
 
 /** Loading screen until the stored sign-in is checked, then the login screen or the layout with the page. */
 export function RootGuard({ children }: { children: ReactNode }) {
   const { user, setUser, isAuthLoading } = useAppContext();
-  const { pathname } = useLocation();
+  const { pathname, search, hash } = useLocation();
   const navigate = useNavigate();
   const redirect = redirectFor(pathname);
 
@@ -36,7 +28,7 @@ export function RootGuard({ children }: { children: ReactNode }) {
     }
   }, [setUser]);
 
-  if (redirect) return <Navigate to={redirect} replace />;
+  if (redirect) return <Navigate to={{ pathname: redirect, search, hash }} replace />;
   if (isAuthLoading) return <LoadingScreen />;
   if (!user) return <LoginPage onSignedIn={setUser} />;
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeRouteFor, isEntryCurrent, isSettingsCurrent, visibleMainEntries, canSeeSettings } from './navigation';
+import { canSeeSettings, homeRouteFor, isEntryCurrent, isSettingsCurrent, redirectFor, visibleMainEntries } from './navigation';
 
 const user = (permissions: string[] | null) => (permissions ? { role: { permissions } } : { role: null });
 const labels = (permissions: string[] | null) => visibleMainEntries(user(permissions)).map((e) => e.label);
@@ -36,5 +36,21 @@ describe('navigation by permission', () => {
   it('marks the settings heading on every settings route', () => {
     expect(isSettingsCurrent('/configuracoes/status')).toBe(true);
     expect(isSettingsCurrent('/clientes')).toBe(false);
+  });
+});
+
+describe('addresses replaced at once', () => {
+  it.each([
+    ['/setup', '/'],
+    ['/setup/', '/'],
+    ['/configuracoes', '/configuracoes/acesso'],
+    ['/configuracoes/', '/configuracoes/acesso'],
+    ['/index.html', '/'],
+    ['/clientes/index.html', '/clientes'],
+    ['/', null],
+    ['/configuracoes/status', null],
+    ['/setupx', null],
+  ])('%s → %s', (pathname, target) => {
+    expect(redirectFor(pathname)).toBe(target);
   });
 });

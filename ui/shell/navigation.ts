@@ -79,3 +79,13 @@ export function homeRouteFor(user: PermissionHolder | null | undefined): string 
   if (hasPermission(user, 'veiculos_view')) return '/veiculos';
   return '/';
 }
+
+/** Addresses without a screen of their own, replaced at once by another. */
+export function redirectFor(pathname: string): string | null {
+  // The Host opens its first page as /index.html; every exported page is a folder's index.html.
+  if (/\/index\.html$/.test(pathname)) return pathname.replace(/\/index\.html$/, '') || '/';
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  if (path === '/setup') return '/';
+  if (path === '/configuracoes') return '/configuracoes/acesso';
+  return null;
+}
