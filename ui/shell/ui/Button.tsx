@@ -61,7 +61,7 @@ export function Button({
       className={buttonClasses(variant, size, className)}
       {...rest}
     >
-      {busy ? <Spinner /> : Icon ? <Icon className="size-4" aria-hidden /> : null}
+      {busy ? <Spinner /> : Icon ? <Icon className="size-4 shrink-0" aria-hidden /> : null}
       {children}
     </button>
   );
@@ -73,7 +73,7 @@ export interface ButtonLinkProps extends CommonProps, Omit<LinkProps, 'children'
 export function ButtonLink({ variant, size, icon: Icon, className = '', children, ...rest }: ButtonLinkProps) {
   return (
     <Link className={buttonClasses(variant, size, className)} {...rest}>
-      {Icon ? <Icon className="size-4" aria-hidden /> : null}
+      {Icon ? <Icon className="size-4 shrink-0" aria-hidden /> : null}
       {children}
     </Link>
   );
@@ -89,10 +89,10 @@ export interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement>
 
 /** A square button showing only an icon; its label is the tooltip. */
 export function IconButton({ icon: Icon, label, variant = 'ghost', size = 'sm', className = '', type = 'button', ...rest }: IconButtonProps) {
-  const square = size === 'sm' ? 'w-8 px-0' : size === 'md' ? 'w-10 px-0' : 'w-11 px-0';
+  const square = size === 'sm' ? 'w-8 shrink-0 px-0' : size === 'md' ? 'w-10 shrink-0 px-0' : 'w-11 shrink-0 px-0';
   return (
     <button type={type} title={label} aria-label={label} className={buttonClasses(variant, size, `${square} ${className}`)} {...rest}>
-      <Icon className="size-4" aria-hidden />
+      <Icon className="size-4 shrink-0" aria-hidden />
     </button>
   );
 }
