@@ -170,6 +170,37 @@ describe('AppProvider', () => {
     expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe('2');
   });
 
+  it('lets an older load that answers late not overwrite a newer one', async () => {
+    await renderSignedIn();
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    // Requests of the older load reach the backend at once; their answers are held back.
+    globalThis.fetch = async (...args) => {
+      const held = holding;
+      const answer = await realFetch(...args);
+      if (held) await gate;
+      return answer;
+    };
+    let older: Promise<void>;
+    try {
+      older = ctx.refreshData();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      holding = false;
+    }
+    const workshop = await repos.workshopRepository.create({ name: 'Oficina Nova', status: 'ACTIVE' });
+    await act(() => ctx.refreshData());
+    expect(ctx.workshops.map((w) => w.id)).toContain(workshop.id);
+
+    release();
+    await act(() => older);
+    globalThis.fetch = realFetch;
+    expect(ctx.workshops.map((w) => w.id)).toContain(workshop.id);
+    expect(ctx.loading).toBe(false);
+  });
+
   it('deletes a vehicle and a customer from the lists', async () => {
     const vehicle = await seedVehicle();
     const customer = await seedCustomer('Apagar');
