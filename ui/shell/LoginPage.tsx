@@ -125,6 +125,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
               type="email"
               name="email"
               autoComplete="username"
+              autoFocus
               required
               icon={Mail}
               placeholder="nome@empresa.com.br"
