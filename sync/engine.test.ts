@@ -48,10 +48,10 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
-function attach(t: TestStore): Side {
+function attach(t: TestStore, periodMs = 3_600_000): Side {
   const registry = createChannelRegistry();
   registerStoreChannels(registry, t.store);
-  const engine = startSyncEngine({ store: t.store, registry, log: memoryLog(), periodMs: 3_600_000 });
+  const engine = startSyncEngine({ store: t.store, registry, log: memoryLog(), periodMs });
   cleanups.push(() => engine.stop());
   const side: Side = {
     t,
@@ -65,7 +65,10 @@ function attach(t: TestStore): Side {
   return side;
 }
 
-function localSide(credentials: { url: string; anonKey: string } | null = { url: be.url, anonKey: be.anonKey }): Side {
+function localSide(
+  credentials: { url: string; anonKey: string } | null = { url: be.url, anonKey: be.anonKey },
+  periodMs?: number,
+): Side {
   const t = openTestStore();
   cleanups.push(() => t.dispose());
   if (credentials) {
@@ -74,7 +77,7 @@ function localSide(credentials: { url: string; anonKey: string } | null = { url:
     set.run('SUPABASE_URL', credentials.url);
     set.run('SUPABASE_ANON_KEY', credentials.anonKey);
   }
-  return attach(t);
+  return attach(t, periodMs);
 }
 
 const local = (s: Side, table: string, id: string) =>
@@ -169,6 +172,13 @@ describe('runs', { timeout: 60_000 }, () => {
     expect(raw.prepare("SELECT count(*) FROM customers WHERE id LIKE 'bulk-%'").pluck().get()).toBe(40);
     expect(raw.prepare("SELECT DISTINCT user_id FROM customers WHERE id LIKE 'bulk-%'").pluck().all()).toEqual(['1']);
     expect(local(s, 'rentals', 'bulk-rental')).toMatchObject({ user_id: '1', customer_id: 'bulk-00', dirty: 0 });
+  });
+
+  it('the timer runs the first time one period after start', async () => {
+    const s = localSide(undefined, 500);
+    expect(await s.invoke('sync:status')).toMatchObject({ lastSync: null, pendingCount: 30 });
+    await until(async () => (await s.invoke<Row>('sync:status')).lastSync, 'the first timed run');
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 0 });
   });
 
   it('two quick forced runs: the second answers "Already syncing"', async () => {
