@@ -16,7 +16,7 @@ describe('backend credentials in config', () => {
     { config: {}, settings: { SUPABASE_URL: 'http://s' }, written: ['SUPABASE_URL'], url: 'http://s', key: null },
   ])('config $config + settings $settings → writes $written', async ({ config, settings, written, url, key }) => {
     for (const [k, value] of Object.entries(config)) await t.invoke('db:config:set', { key: k, value });
-    expect(copyMissingCredentials(t.store, settings)).toEqual(written);
+    expect(copyMissingCredentials(t.store, settings as Record<string, string>)).toEqual(written);
     expect(await t.invoke('db:config:get', { key: 'SUPABASE_URL' })).toBe(url);
     expect(await t.invoke('db:config:get', { key: 'SUPABASE_ANON_KEY' })).toBe(key);
     expect(readCredentials(t.store)).toEqual(key ? { url, anonKey: key } : null);
