@@ -62,4 +62,22 @@
   };
   window.addEventListener('click', onLinkActivation, true);
   window.addEventListener('auxclick', onLinkActivation, true);
+
+  // A form sent into a new window: a GET form's address is handed over, a POST form is not sent.
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (!(form instanceof HTMLFormElement) || event.defaultPrevented) return;
+      const target = (event.submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? '').toLowerCase();
+      if (SAME_WINDOW.includes(target)) return;
+      event.preventDefault();
+      const method = (event.submitter?.getAttribute('formmethod') ?? form.method ?? 'get').toLowerCase();
+      if (method !== 'get') return;
+      const action = new URL(event.submitter?.getAttribute('formaction') ?? form.action, location.href);
+      action.search = new URLSearchParams(new FormData(form, event.submitter ?? undefined)).toString();
+      handOver(action.href);
+    },
+    true,
+  );
 })();

@@ -139,15 +139,15 @@ async function openWindow(
 
   if (fs.existsSync(options.bridgeScript)) await context.addInitScript({ path: options.bridgeScript });
 
-  // Windows that still appear (a form with a new-window target, a detached link) are closed; their
-  // web address goes the same way as the bridge's.
+  // Windows that still appear (a script that submits a form into a new window, for one) are closed;
+  // an address they show goes the same way as the bridge's.
   const isInspector = (p: Page) => p.url().startsWith('devtools://');
   context.on('page', (popup) => {
     if (popup === page || isInspector(popup)) return;
     void (async () => {
-      await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => {});
+      await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 1000, waitUntil: 'commit' }).catch(() => {});
+      if (isInspector(popup)) return;
       const href = popup.url();
-      if (href.startsWith('devtools://')) return;
       await popup.close().catch(() => {});
       handOver(href);
     })();

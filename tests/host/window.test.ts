@@ -15,6 +15,7 @@ const PROBE = `<!doctype html><title>probe</title>
 <script>window.firstScriptSaw = typeof desktopBridge;</script>
 <a id="web" href="https://example.com/web" target="_blank">web</a>
 <a id="mail" href="mailto:ana@example.com" target="_blank">mail</a>
+<form id="form" action="https://example.com/formulario" target="_blank"><input name="placa" value="ABC1D23"><button>go</button></form>
 <iframe id="foreign" src="https://foreign.example/frame.html"></iframe>`;
 
 async function windowBounds(page: Page) {
@@ -98,9 +99,17 @@ describe('the Host window', () => {
     await page.evaluate(`window.open('mailto:ana@example.com')`);
     await page.click('#mail');
     await expect.poll(opened).toEqual(['https://example.com/pagamento?x=1&y=2', 'https://example.com/web']);
+    // A form sent into a new window: its address goes the same way.
+    await page.click('#form button');
+    await expect.poll(opened).toEqual(['https://example.com/pagamento?x=1&y=2', 'https://example.com/web', 'https://example.com/formulario?placa=ABC1D23']);
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    // A window that appears anyway (script submission fires no submit event) is closed again.
+    const appeared = page.context().waitForEvent('page');
+    await page.evaluate(`document.getElementById('form').submit()`);
+    await appeared;
+    await expect.poll(() => page.context().pages().length).toBe(1);
     await new Promise((r) => setTimeout(r, 500)); // a mail address would have reached the opener by now
-    expect(await opened()).toHaveLength(2);
-    expect(page.context().pages()).toHaveLength(1);
+    expect(await opened()).toHaveLength(3);
   });
 
   it('saves a download into the downloads folder under its suggested name', async () => {
@@ -149,5 +158,24 @@ describe('the Host window', () => {
     await second.waitForLoadState('domcontentloaded');
     expect(await second.evaluate(`desktopBridge.invoke('window:isMaximized')`)).toBe(false);
     expect(desktop.host.window).toBe(again);
+  });
+});
+
+describe('the Host with a broken local store', () => {
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    // A folder where the database file belongs: the store cannot open.
+    desktop = await startDesktop({ prepare: (dataDir) => fs.mkdir(path.join(dataDir, 'vantora.sqlite')) });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+  });
+
+  it('still opens the window and answers the host channels', async () => {
+    expect(desktop.page.url()).toBe(`${APP_ORIGIN}/index.html`);
+    expect(await desktop.page.evaluate(`desktopBridge.invoke('app:isDesktop')`)).toBe(true);
+    expect(await desktop.page.evaluate(`desktopBridge.invoke('app:getVersion')`)).toBe(version);
   });
 });

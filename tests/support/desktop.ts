@@ -84,6 +84,8 @@ export interface DesktopOptions {
   settings?: Record<string, string>;
   /** Further environment of the Host (PATH with a fake system opener, for example). */
   env?: NodeJS.ProcessEnv;
+  /** Runs on the empty data folder before the Host starts. */
+  prepare?: (dataDir: string) => unknown;
 }
 
 export interface Desktop {
@@ -98,7 +100,7 @@ export interface Desktop {
 }
 
 /** The Host in packaged mode over the built out/, on its own display and data folder. */
-export async function startDesktop({ settings = {}, env: extraEnv = {} }: DesktopOptions = {}): Promise<Desktop> {
+export async function startDesktop({ settings = {}, env: extraEnv = {}, prepare }: DesktopOptions = {}): Promise<Desktop> {
   builtPages();
   const display = await startDisplay();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-desktop-'));
@@ -121,6 +123,7 @@ export async function startDesktop({ settings = {}, env: extraEnv = {} }: Deskto
     await fs.rm(dataDir, { recursive: true, force: true });
   };
   try {
+    await prepare?.(dataDir);
     host = await startHost({ env });
     const page = windowPage(host.window!);
     await page.waitForLoadState('domcontentloaded');
