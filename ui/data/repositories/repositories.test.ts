@@ -12,6 +12,7 @@ let repos: typeof import('./index');
 let client: typeof import('../client');
 let dates: typeof import('../dates');
 let session: typeof import('../session');
+let table: typeof import('./table');
 
 const actAs = (userId: string | null) =>
   userId === null ? localStorage.removeItem('desktop_user_id') : localStorage.setItem('desktop_user_id', userId);
@@ -19,11 +20,12 @@ const actAs = (userId: string | null) =>
 beforeAll(async () => {
   backend = await startTestBackend({ maxRows: MAX_ROWS });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [repos, client, dates, session] = await Promise.all([
+  [repos, client, dates, session, table] = await Promise.all([
     import('./index'),
     import('../client'),
     import('../dates'),
     import('../session'),
+    import('./table'),
   ]);
   expect(await session.signIn('gerente@vantora.com.br', backend.passwords.gerente)).not.toBeNull();
 });
@@ -164,6 +166,10 @@ describe('reads', () => {
     const mine = all.filter((w) => w.name.startsWith('Oficina '));
     expect(mine.map((w) => w.name)).toEqual(rows.map((r) => r.name));
     expect(new Set(all.map((w) => w.id)).size).toBe(all.length);
+
+    // Without an exact count the pages follow one another until a short one.
+    const uncounted = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0).order('id'));
+    expect(uncounted.map((w) => w.id).sort()).toEqual(all.map((w) => w.id).sort());
   });
 
   it('embeds a deleted model and hides deleted records', async () => {

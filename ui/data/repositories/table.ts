@@ -85,19 +85,27 @@ export function unwrap<D>(answer: { data: D; error: unknown }): D {
 export async function readAll(make: (withCount: boolean) => Query): Promise<Row[]> {
   const first = await make(true).range(0, READ_PAGE_SIZE - 1);
   const rows = (unwrap(first) ?? []) as Row[];
-  const total = first.count ?? rows.length;
   const step = rows.length;
-  if (step === 0 || step >= total) return rows;
+  if (step === 0) return rows;
 
-  const offsets: number[] = [];
-  for (let from = step; from < total; from += step) offsets.push(from);
-  const pages = await Promise.all(
-    offsets.map(async (from) => {
-      const answer = await make(false).range(from, from + step - 1);
-      // Rows deleted since the count leave a later page empty.
-      return pastEnd(answer) ? [] : ((unwrap(answer) ?? []) as Row[]);
-    }),
-  );
+  const pageAt = async (from: number): Promise<Row[]> => {
+    const answer = await make(false).range(from, from + step - 1);
+    // Rows deleted since the count leave a later page empty.
+    return pastEnd(answer) ? [] : ((unwrap(answer) ?? []) as Row[]);
+  };
+  let pages: Row[][] = [];
+  if (first.count == null) {
+    // Without a count, read on until a page comes back short.
+    for (let from = step, got = step; got === step; from += step) {
+      const page = await pageAt(from);
+      pages.push(page);
+      got = page.length;
+    }
+  } else if (step < first.count) {
+    const offsets: number[] = [];
+    for (let from = step; from < first.count; from += step) offsets.push(from);
+    pages = await Promise.all(offsets.map(pageAt));
+  }
 
   const seen = new Set(rows.map((r) => r.id));
   for (const page of pages) {
