@@ -182,7 +182,7 @@ export function Layout({ user, onSignOut, children }: LayoutProps) {
       </header>
       {menuOpen ? <NarrowMenu user={user} pathname={pathname} onClose={closeMenu} onSignOut={onSignOut} /> : null}
 
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col" inert={menuOpen}>
         {inHost ? (
           <div className="hidden md:block">
             <TitleBar />
