@@ -1,6 +1,6 @@
 import { CirclePlus } from 'lucide-react';
 import type { VehicleModel } from '../../data/types';
-import { Button, Input, Select } from '../../shell/ui';
+import { Button, IconButton, Input, Select } from '../../shell/ui';
 import { labelClasses } from '../../shell/ui/fieldStyles';
 import { modelLabel, type NewModelFields } from './vehicleForm';
 
@@ -27,13 +27,7 @@ export function ModelField({ label, models, modelId, onModelId, newModelMode, on
           value={modelId}
           onChange={(e) => onModelId(e.target.value)}
         />
-        <Button
-          variant="secondary"
-          icon={CirclePlus}
-          title="Criar novo modelo"
-          aria-label="Criar novo modelo"
-          onClick={() => onNewModelMode(true)}
-        />
+        <IconButton icon={CirclePlus} label="Criar novo modelo" variant="secondary" size="md" onClick={() => onNewModelMode(true)} />
       </div>
     );
   }
