@@ -31,6 +31,8 @@ export default defineConfig({
     outDir: path.join(here, 'out'),
     emptyOutDir: true,
     assetsDir: ASSET_DIR,
+    // The pages are read from the local disk (or the local network in web mode), not over the internet.
+    chunkSizeWarningLimit: 2048,
   },
   server: { host: '127.0.0.1', port: 5173 },
 });
