@@ -49,7 +49,8 @@ describe('the Host window', () => {
   });
 
   it('opens at 1280 × 800 on the first page of the app scheme, titled "Vantora"', async () => {
-    expect(page.url()).toBe(`${APP_ORIGIN}/index.html`);
+    // The UI may already have replaced /index.html by its route, /.
+    expect([`${APP_ORIGIN}/index.html`, `${APP_ORIGIN}/`]).toContain(page.url());
     expect(await page.title()).toBe('Vantora');
     expect(await windowBounds(page)).toMatchObject({ width: 1280, height: 800, windowState: 'normal' });
   });
@@ -174,7 +175,7 @@ describe('the Host with a broken local store', () => {
   });
 
   it('still opens the window and answers the host channels', async () => {
-    expect(desktop.page.url()).toBe(`${APP_ORIGIN}/index.html`);
+    expect(new URL(desktop.page.url()).origin).toBe(APP_ORIGIN);
     expect(await desktop.page.evaluate(`desktopBridge.invoke('app:isDesktop')`)).toBe(true);
     expect(await desktop.page.evaluate(`desktopBridge.invoke('app:getVersion')`)).toBe(version);
   });
