@@ -97,6 +97,27 @@ describe('new rental and rental list', () => {
     await page.close();
   });
 
+  it('shows the fixed message and keeps every choice when opening the rental fails', async () => {
+    const bike = await seedVehicle(h.db, 'ERR9X00', 700);
+    await insertOne(h.db, 'customers', { user_id: '1', name: 'Gustavo Falha', phone: '11911112222', cpf: '44455566677' });
+    const page = await signedInPage(h);
+    await goInApp(page, `/aluguel/novo/${bike.id}`);
+    await page.getByText('Iniciando contrato para o veículo ERR9X00.').waitFor();
+    await page.getByPlaceholder('Buscar por nome ou CPF...').fill('444555');
+    await page.getByRole('button', { name: /Gustavo Falha/ }).click();
+    // Without the stored user id the rentals repository refuses before sending anything.
+    await page.evaluate(() => (globalThis as unknown as { localStorage: { removeItem(key: string): void } }).localStorage.removeItem('desktop_user_id'));
+    await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
+
+    await page.getByText('Erro ao criar contrato. Tente novamente.').waitFor();
+    expect(page.url()).toContain(`/aluguel/novo/${bike.id}`);
+    expect(await page.getByText('CPF: 444.555.666-77 • (11) 91111-2222').count()).toBe(1);
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('700');
+    expect(await page.getByRole('button', { name: 'Registrar Aluguel' }).isEnabled()).toBe(true);
+    expect(await rows(h.db.from('rentals').select('id').eq('vehicle_id', bike.id))).toEqual([]);
+    await page.close();
+  });
+
   it('filters by status and period, counts the filters, closes on outside presses and sorts by customer', async () => {
     const bike = await seedVehicle(h.db, 'FLT2B34', 500);
     const ana = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Ana Filtro', phone: '', cpf: '' });

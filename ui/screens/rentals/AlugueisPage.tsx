@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowDown, ArrowUp, ArrowUpDown, Filter, Plus, Search } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
@@ -60,8 +60,8 @@ export default function AlugueisPage() {
   const [sort, setSort] = useState<RentalSort>(DEFAULT_SORT);
   const [filterOpen, setFilterOpen] = useState(false);
   const [sortOpen, setSortOpen] = useState(false);
-  const closeFilter = useMemo(() => () => setFilterOpen(false), []);
-  const closeSort = useMemo(() => () => setSortOpen(false), []);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const closeSort = useCallback(() => setSortOpen(false), []);
   const filterRef = useOutsidePress(filterOpen, closeFilter);
   const sortRef = useOutsidePress(sortOpen, closeSort);
 

@@ -155,7 +155,7 @@ export default function AluguelNovoPage() {
           </div>
 
           <div className="flex justify-end gap-3 border-t border-slate-200 px-6 py-4">
-            <ButtonLink to={vehicleId ? `/veiculo/${vehicleId}` : '/alugueis'} variant="secondary">
+            <ButtonLink to={vehicle ? `/veiculo/${vehicle.id}` : '/alugueis'} variant="secondary">
               Cancelar
             </ButtonLink>
             <Button type="submit" busy={submitting} disabled={!canSubmitRental(draft, submitting)}>
