@@ -277,7 +277,9 @@ export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
   const params = new Params();
   const json = rowJsonSql(catalog, table, 't', q.select);
   const where = whereSql('t', q.filters, params);
-  const sql = `SELECT (${json})::text AS r FROM ${quoteIdent(table.name)} t${where}${orderSql('t', q.order)} LIMIT ${q.limit} OFFSET ${q.offset}`;
+  // The page is cut first, so the JSON is built for its rows only.
+  const page = `SELECT * FROM ${quoteIdent(table.name)} t${where}${orderSql('t', q.order)} LIMIT ${q.limit} OFFSET ${q.offset}`;
+  const sql = `SELECT (${json})::text AS r FROM (${page}) t${orderSql('t', q.order)}`;
   const countParams = new Params();
   const countSql = `SELECT count(*)::int AS n FROM ${quoteIdent(table.name)} t${whereSql('t', q.filters, countParams)}`;
   return { sql, params: params.values, countSql, countParams: countParams.values };

@@ -130,6 +130,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     };
 
     const server = http.createServer((req, res) => void onRequest(req, res));
+    // Longer than clients keep idle connections, so a reused connection is never closed under a request.
+    server.keepAliveTimeout = 65_000;
+    server.headersTimeout = 66_000;
     server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== '/realtime/v1/websocket') {
