@@ -2,10 +2,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Param, Row } from './db.ts';
+import { applySchema, openDatabase, SQL_DIR, type Param, type Row } from './db.ts';
 import { startBackend } from './server.ts';
 
 export interface TestBackend {
@@ -31,7 +32,9 @@ export async function startTestBackend(options: { maxRows?: number; databaseUrl?
   };
   let databaseUrl: string | undefined;
   let dropDatabase = async () => {};
-  if (options.databaseUrl) {
+  if (!options.databaseUrl) {
+    fs.cpSync(path.join(await pgliteTemplate(), 'pgdata'), path.join(dataDir, 'pgdata'), { recursive: true });
+  } else {
     const name = `vantora_test_${crypto.randomBytes(6).toString('hex')}`;
     await withClient(options.databaseUrl, (c) => c.query(`CREATE DATABASE ${name}`));
     const url = new URL(options.databaseUrl);
@@ -60,6 +63,31 @@ export async function startTestBackend(options: { maxRows?: number; databaseUrl?
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
+}
+
+/**
+ * A PGlite database folder with the schema applied, built once and shared by every test process through
+ * the temporary folder (creating a PGlite database takes seconds; copying one takes milliseconds). Its
+ * name carries a hash of the schema files and the PGlite version, so a changed schema gets a new one.
+ */
+async function pgliteTemplate(): Promise<string> {
+  const require = createRequire(import.meta.url);
+  const pgliteVersion = (JSON.parse(fs.readFileSync(path.join(path.dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json'), 'utf8')) as { version: string }).version;
+  const hash = crypto.createHash('sha256').update(pgliteVersion);
+  for (const file of fs.readdirSync(SQL_DIR).sort()) hash.update(file).update(fs.readFileSync(path.join(SQL_DIR, file)));
+  const dir = path.join(os.tmpdir(), `vantora-pglite-template-${hash.digest('hex').slice(0, 16)}`);
+  if (fs.existsSync(dir)) return dir;
+  const building = fs.mkdtempSync(`${dir}-build-`);
+  const db = await openDatabase({ dataDir: building });
+  await applySchema(db);
+  await db.close();
+  try {
+    fs.renameSync(building, dir);
+  } catch {
+    // Another process finished its copy first.
+    fs.rmSync(building, { recursive: true, force: true });
+  }
+  return dir;
 }
 
 async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
