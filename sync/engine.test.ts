@@ -216,6 +216,7 @@ describe('push', { timeout: 60_000 }, () => {
   it('a push rejected for one table leaves its rows dirty and the other tables go on', async () => {
     const s = localSide();
     expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const { lastSync } = await s.invoke<Row>('sync:status');
     const clash = await s.invoke<Row>('db:vehicles:create', { plate: 'ABC-1234', model_id: 1, status_id: 1, year: 2020 });
     await s.invoke('db:workshops:update', { id: 2, name: 'Oficina renomeada' });
 
@@ -224,7 +225,14 @@ describe('push', { timeout: 60_000 }, () => {
     expect(await remote('vehicles', String(clash.id))).toBeUndefined();
     expect(local(s, 'workshops', '2')).toMatchObject({ dirty: 0 });
     expect(await remote('workshops', '2')).toMatchObject({ name: 'Oficina renomeada' });
-    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 1 });
+    // lastSync names the last run in which every table went through.
+    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 1, lastSync });
+  });
+
+  it('an unreachable backend leaves every row dirty and the run absorbs the failures table by table', async () => {
+    const s = localSide({ url: 'http://127.0.0.1:9', anonKey: be.anonKey });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null });
   });
 
   it('a row changed locally while its push is under way stays dirty for the next run', async () => {

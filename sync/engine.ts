@@ -123,7 +123,9 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
     return client;
   }
 
-  async function push(c: SupabaseClient): Promise<void> {
+  /** Pushes every table; answers how many tables the backend refused. */
+  async function push(c: SupabaseClient): Promise<number> {
+    let refused = 0;
     for (const table of SYNC_TABLES) {
       const { raw } = store.connection();
       const rows = dirtyRows(raw, table);
@@ -131,10 +133,12 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
       const { error } = await c.from(table).upsert(rows.map((r) => outgoing(table, r)));
       if (error) {
         log.error(`Push of ${table} rejected:`, error.message);
+        refused++;
         continue;
       }
       markPushed(store.connection().raw, table, rows);
     }
+    return refused;
   }
 
   /**
@@ -142,7 +146,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
    * the last moment received, skipping those of that moment already received, so rows sharing one
    * updated_at across a page boundary are neither lost nor fetched twice.
    */
-  async function pullTable(c: SupabaseClient, table: SyncTable): Promise<void> {
+  async function pullTable(c: SupabaseClient, table: SyncTable): Promise<boolean> {
     const epoch = feedLive ? feedEpoch : -1;
     const since = getWatermark(store.connection().orm, table) ?? EPOCH;
     let cursor: string | null = null;
@@ -153,10 +157,12 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
       const { data, error } = await (cursor === null ? query.gt('updated_at', since) : query.gte('updated_at', cursor))
         .order('updated_at', { ascending: true })
         .order('id', { ascending: true })
-        .range(skip, skip + PAGE_SIZE - 1);
+        .range(skip, skip + PAGE_SIZE - 1)
+        // The next run is the retry; the client's own backoff would hold a run for seconds per table.
+        .retry(false);
       if (error) {
         log.error(`Pull of ${table} failed:`, error.message);
-        return;
+        return false;
       }
       const rows = (data ?? []) as Row[];
       if (rows.length === 0) break;
@@ -170,10 +176,14 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
     }
     if (last) advanceWatermark(store.connection().orm, table, last);
     if (epoch >= 0 && feedLive && epoch === feedEpoch) coveredIn.set(table, epoch);
+    return true;
   }
 
-  async function pull(c: SupabaseClient): Promise<void> {
-    for (const table of SYNC_TABLES) await pullTable(c, table);
+  /** Pulls every table; answers how many tables failed. */
+  async function pull(c: SupabaseClient): Promise<number> {
+    let failed = 0;
+    for (const table of SYNC_TABLES) if (!(await pullTable(c, table))) failed++;
+    return failed;
   }
 
   function run(): Promise<SyncResult> {
@@ -184,9 +194,10 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
     running = true;
     current = (async (): Promise<SyncResult> => {
       try {
-        await push(c);
-        await pull(c);
-        await registry.invoke('db:config:set', { key: 'last_sync_at', value: nowIso() });
+        const refused = await push(c);
+        const failed = await pull(c);
+        // The time of the last run in which every table went through, as sync:status reports it.
+        if (refused + failed === 0) await registry.invoke('db:config:set', { key: 'last_sync_at', value: nowIso() });
         return { success: true };
       } catch (err) {
         log.error('Sync failed:', message(err));
