@@ -279,6 +279,9 @@ describe('roles and users', () => {
 
     await t.invoke('db:users:update', { id: user.id, name: 'Ana Maria' });
     expect(stored('app_users', user.id)!.password).toBe(hash);
+    await t.invoke('db:users:update', { id: user.id, password: 'nova-senha' });
+    expect(await t.invoke('db:users:login', { email: 'ana@vantora.com.br', password: 'nova-senha' })).toMatchObject({ id: user.id });
+    expect(await t.invoke('db:users:login', { email: 'ana@vantora.com.br', password: 's3nha' })).toBeNull();
 
     await t.invoke('db:roles:delete', { id: 2 });
     const read = await t.invoke<Row>('db:users:getById', { id: user.id });
