@@ -34,9 +34,10 @@ export function acquireDataDir(dataDir: string): () => void {
       fs.writeFileSync(lockFile, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
       break;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw err;
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       const pid = Number.parseInt(fs.readFileSync(lockFile, 'utf8'), 10);
-      if (Number.isInteger(pid) && pid > 0 && isAlive(pid)) throw new DataDirInUseError(dataDir, pid);
+      // A second collision means another service took the folder just now.
+      if (attempt > 0 || (Number.isInteger(pid) && pid > 0 && isAlive(pid))) throw new DataDirInUseError(dataDir, pid);
       fs.rmSync(lockFile, { force: true });
     }
   }

@@ -104,17 +104,19 @@ export function createRestApi(options: RestOptions) {
     send(res, status, single ? rows[0] : `[${rows.join(',')}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
   }
 
+  interface Write {
+    table: Table;
+    url: URL;
+    single: boolean;
+    prefer: Prefer;
+    /** Status of an answer with rows: 201 for inserts, 200 otherwise. */
+    status: 200 | 201;
+    build: (out: WriteOutput) => { sql: string; params: Param[] };
+    changeType: (row: { ins?: boolean }) => Change['type'];
+  }
+
   /** Runs a write, answers with its rows when asked, and feeds the committed changes to subscribers. */
-  async function write(
-    res: ServerResponse,
-    table: Table,
-    url: URL,
-    single: boolean,
-    prefer: Prefer,
-    successStatus: number,
-    build: (out: WriteOutput) => { sql: string; params: Param[] },
-    changeType: (row: { ins?: boolean }) => Change['type'],
-  ): Promise<void> {
+  async function write(res: ServerResponse, { table, url, single, prefer, status, build, changeType }: Write): Promise<void> {
     const out: WriteOutput = {
       select: prefer.representation ? parseSelect(url.searchParams.get('select') ?? '*') : null,
       full: changes.wants(table.name),
@@ -139,12 +141,12 @@ export function createRestApi(options: RestOptions) {
     }
     const headers = { 'Content-Range': rows.length ? `0-${rows.length - 1}/*` : '*/*' };
     if (!out.select) {
-      res.writeHead(successStatus === 201 ? 201 : 204, headers);
+      res.writeHead(status === 201 ? 201 : 204, headers);
       res.end();
       return;
     }
     const body = single ? rows[0].r! : `[${rows.map((row) => row.r).join(',')}]`;
-    send(res, successStatus, body, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+    send(res, status, body, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
   }
 
   async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
@@ -162,11 +164,11 @@ export function createRestApi(options: RestOptions) {
       send(res, 201, prefer.representation ? '[]' : undefined);
       return;
     }
-    await write(
-      res, table, url, single, prefer, 201,
-      (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict }, out),
-      (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
-    );
+    await write(res, {
+      table, url, single, prefer, status: 201,
+      build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict }, out),
+      changeType: (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
+    });
   }
 
   function requireFilters(filters: Filter[], verb: string): void {
@@ -186,13 +188,17 @@ export function createRestApi(options: RestOptions) {
       send(res, prefer.representation ? 200 : 204, prefer.representation ? '[]' : undefined);
       return;
     }
-    await write(res, table, url, single, prefer, 200, (out) => buildUpdate(catalog, table, body, columns, filters, out), () => 'UPDATE');
+    await write(res, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE' });
   }
 
   async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
     const filters = filtersOf(table, url);
     requireFilters(filters, 'DELETE');
-    await write(res, table, url, single, parsePrefer(req.headers.prefer), 200, (out) => buildDelete(catalog, table, filters, out), () => 'DELETE');
+    await write(res, {
+      table, url, single, prefer: parsePrefer(req.headers.prefer), status: 200,
+      build: (out) => buildDelete(catalog, table, filters, out),
+      changeType: () => 'DELETE',
+    });
   }
 
   async function rpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
