@@ -16,16 +16,23 @@ export function registerStoreChannels(registry: ChannelRegistry, store: Store): 
     Object.entries(ENTITIES).map(([segment, spec]) => [segment, new Crud(conn, spec)]),
   ) as Record<EntitySegment, Crud>;
 
-  /** A vehicle with `model` and `vehicleStatus`, looked up among live rows or among all rows. */
-  const withRelations = (vehicle: Row | null, lookup: 'live' | 'all'): Row | null => {
-    if (!vehicle) return null;
-    const find = (c: Crud, id: unknown) =>
-      lookup === 'all' ? c.anyById(id) : id === null || id === undefined || id === '' ? null : (c.getById({ id }) ?? null);
-    return {
+  /** A vehicle with `model` and `vehicleStatus` looked up by id among all rows, deleted or not. */
+  const withRelations = (vehicle: Row | null): Row | null =>
+    vehicle && {
       ...vehicle,
-      model: find(crud.vehicleModels, vehicle.model_id),
-      vehicleStatus: find(crud.vehicleStatuses, vehicle.status_id),
+      model: crud.vehicleModels.anyById(vehicle.model_id),
+      vehicleStatus: crud.vehicleStatuses.anyById(vehicle.status_id),
     };
+  /** Every live vehicle, its `model` and `vehicleStatus` looked up among live rows only. */
+  const allWithLiveRelations = (args: Row): Row[] => {
+    const byId = (c: Crud) => new Map(c.getAll().map((r) => [r.id, r]));
+    const models = byId(crud.vehicleModels);
+    const statuses = byId(crud.vehicleStatuses);
+    return crud.vehicles.getAll(args).map((v) => ({
+      ...v,
+      model: models.get(v.model_id) ?? null,
+      vehicleStatus: statuses.get(v.status_id) ?? null,
+    }));
   };
 
   const roles = new Roles(crud.roles);
@@ -44,10 +51,10 @@ export function registerStoreChannels(registry: ChannelRegistry, store: Store): 
     vehicleStatuses: plain(crud.vehicleStatuses),
     vehicles: {
       ...plain(v),
-      getAll: (a) => v.getAll(a).map((row) => withRelations(row, 'live')),
-      getById: (a) => withRelations(v.getById(a), 'all'),
-      create: (a) => withRelations(v.create(a), 'all'),
-      update: (a) => withRelations(v.update(a), 'all'),
+      getAll: allWithLiveRelations,
+      getById: (a) => withRelations(v.getById(a)),
+      create: (a) => withRelations(v.create(a)),
+      update: (a) => withRelations(v.update(a)),
     },
     contracts: {
       ...plain(crud.contracts, ['getAll', 'getById', 'create', 'delete', 'upsertBatch']),

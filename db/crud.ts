@@ -52,6 +52,11 @@ function writableFields(spec: TableSpec, fields: Row): Row {
   return out;
 }
 
+function ordering(cols: Record<string, SQLiteColumn>, order?: [string, 'asc' | 'desc']): SQL {
+  if (!order) return sql`rowid`;
+  return order[1] === 'desc' ? desc(cols[order[0]]) : asc(cols[order[0]]);
+}
+
 export class Crud {
   constructor(
     private readonly conn: () => StoreConnection,
@@ -76,9 +81,7 @@ export class Crud {
     const where = this.spec.owned
       ? and(isNull(cols.deleted_at), eq(cols.user_id, requireKey(args, 'user_id')))
       : isNull(cols.deleted_at);
-    const [column, direction] = this.spec.order ?? [];
-    const order = column ? (direction === 'desc' ? desc(cols[column]) : asc(cols[column])) : sql`rowid`;
-    return this.conn().orm.select().from(this.spec.table).where(where).orderBy(order).all() as Row[];
+    return this.conn().orm.select().from(this.spec.table).where(where).orderBy(ordering(cols, this.spec.order)).all() as Row[];
   }
 
   getById(args: Row): Row | null {
@@ -91,12 +94,12 @@ export class Crud {
     const conds = Object.entries(match).map(([k, v]) =>
       v === null || v === undefined ? isNull(cols[k]) : eq(cols[k], toColumnValue(v, cols[k].getSQLType())),
     );
-    const query = this.conn()
+    return this.conn()
       .orm.select()
       .from(this.spec.table)
-      .where(and(isNull(cols.deleted_at), ...conds));
-    const rows = order ? query.orderBy(order[1] === 'desc' ? desc(cols[order[0]]) : asc(cols[order[0]])) : query;
-    return rows.all() as Row[];
+      .where(and(isNull(cols.deleted_at), ...conds))
+      .orderBy(ordering(cols, order))
+      .all() as Row[];
   }
 
   /** Any row with that id, deleted or not. */
