@@ -2,15 +2,9 @@
 // Starts the embedded backend service with the settings of settings.env (environment overrides).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { appDataDir, ensureSeedPasswords, readSettings, settingsFile } from '../settings/settings.ts';
+import { appDataDir, ensureSeedPasswords, readSettings, SEED_PASSWORD_KEYS, settingsFile } from '../settings/settings.ts';
 import { DataDirInUseError } from './datadir.ts';
 import { DEFAULT_HOST, DEFAULT_MAX_ROWS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_PORT, startBackend } from './server.ts';
-
-const SEED_EMAILS: Record<string, string> = {
-  VANTORA_SEED_PASSWORD_GERENTE: 'gerente@vantora.com.br',
-  VANTORA_SEED_PASSWORD_OFICINA: 'oficina@vantora.com.br',
-  VANTORA_SEED_PASSWORD_FINANCEIRO: 'financeiro@vantora.com.br',
-};
 
 function fail(message: string): never {
   console.error(message);
@@ -41,7 +35,9 @@ const { passwords, generated } = ensureSeedPasswords();
 if (generated.length) {
   // Shown this once; they stay in the settings file, readable by this user only.
   console.log(`Senhas iniciais geradas (guardadas em ${settingsFile()}):`);
-  for (const key of generated) console.log(`  ${SEED_EMAILS[key]}: ${readSettings()[key]}`);
+  for (const [user, key] of Object.entries(SEED_PASSWORD_KEYS) as [keyof typeof passwords, string][]) {
+    if (generated.includes(key)) console.log(`  ${user}@vantora.com.br: ${passwords[user]}`);
+  }
 }
 
 try {

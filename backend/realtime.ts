@@ -37,6 +37,8 @@ interface Channel {
 type Frame = [string | null, string | null, string, string, unknown];
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+/** Clients send a heartbeat every 25–30 s; a socket silent for longer than this is gone. */
+const SILENCE_LIMIT_MS = 60_000;
 
 function matches(b: Binding, table: string, type?: Change['type']): boolean {
   return (b.schema === 'public' || b.schema === '*') && (!b.table || b.table === '*' || b.table === table) && (!type || b.event === '*' || b.event === type);
@@ -46,7 +48,13 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
   const { catalog, keys } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const clients = new Map<WebSocket, Map<string, Channel>>();
+  const lastHeard = new Map<WebSocket, number>();
   let nextBindingId = 1;
+  const sweep = setInterval(() => {
+    const limit = Date.now() - SILENCE_LIMIT_MS;
+    for (const [ws, at] of lastHeard) if (at < limit) ws.terminate();
+  }, SILENCE_LIMIT_MS / 2);
+  sweep.unref();
 
   const sendFrame = (ws: WebSocket, frame: Frame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -121,10 +129,15 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
   wss.on('connection', (ws: WebSocket) => {
     const channels = new Map<string, Channel>();
     clients.set(ws, channels);
+    lastHeard.set(ws, Date.now());
     ws.on('message', (data, isBinary) => {
+      lastHeard.set(ws, Date.now());
       if (!isBinary) void onMessage(ws, channels, data.toString()).catch(() => ws.terminate());
     });
-    ws.on('close', () => clients.delete(ws));
+    ws.on('close', () => {
+      clients.delete(ws);
+      lastHeard.delete(ws);
+    });
     ws.on('error', () => ws.terminate());
   });
 
@@ -171,6 +184,7 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },
     close(): void {
+      clearInterval(sweep);
       for (const ws of clients.keys()) ws.terminate();
       clients.clear();
       wss.close();

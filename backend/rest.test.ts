@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { parseInList, parseSelect } from './query.ts';
-import { clientFor, describeOnEngines } from './test-support.ts';
+import { describeOnEngines } from './test-support.ts';
+import { clientFor } from './testing.ts';
 
 const MAX_ROWS = 20;
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -1,19 +1,11 @@
 // Runs a backend test suite on PGlite and, where its server programs are installed, on PostgreSQL.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe } from 'vitest';
-import WebSocket from 'ws';
-import { findPostgresBin, startTestBackend, startTestPostgres, type TestBackend, type TestPostgres } from './testing.ts';
+import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend, type TestPostgres } from './testing.ts';
 
 export interface SuiteEnv {
   backend: TestBackend;
   client: SupabaseClient;
-}
-
-export function clientFor(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
 }
 
 export function describeOnEngines(title: string, body: (env: SuiteEnv) => void, options: { maxRows?: number; maxUploadBytes?: number } = {}): void {

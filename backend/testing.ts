@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { applySchema, openDatabase, SQL_DIR, type Param, type Row } from './db.ts';
 import { startBackend } from './server.ts';
 
@@ -88,6 +90,14 @@ async function pgliteTemplate(): Promise<string> {
     fs.rmSync(building, { recursive: true, force: true });
   }
   return dir;
+}
+
+/** A supabase-js client for Node: no stored session, realtime over the ws package. */
+export function clientFor(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
 }
 
 async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
