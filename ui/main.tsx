@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider, type RouteObject } from 'react-router';
-import { AppFrame } from './App.tsx';
+import ErrorScreen from './ErrorScreen.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
 import { routes, type RouteHandle } from './routes.tsx';
 import './styles.css';
@@ -10,10 +10,17 @@ const pageRoutes: RouteObject[] = routes.map(({ path, page }) => ({
   path,
   handle: { pattern: path } satisfies RouteHandle,
   lazy: async () => ({ Component: (await page()).default }),
+  errorElement: <ErrorScreen />,
 }));
 
 const router = createBrowserRouter([
-  { element: <AppFrame />, hydrateFallbackElement: <LoadingScreen />, children: pageRoutes },
+  {
+    // The frame loads lazily so that a failure to load it (such as missing backend settings) reaches the error screen.
+    lazy: async () => ({ Component: (await import('./App.tsx')).AppFrame }),
+    hydrateFallbackElement: <LoadingScreen />,
+    errorElement: <ErrorScreen />,
+    children: pageRoutes,
+  },
 ]);
 
 createRoot(document.getElementById('root')!).render(

@@ -74,7 +74,7 @@ async function openWindow(
     'data:text/html;charset=utf-8,' +
     encodeURIComponent(`<!doctype html><title>${options.title}</title><body style="margin:0;background:${options.background}"></body>`);
   const profile = path.join(paths.userData, 'browser-profile');
-  disableTranslation(profile);
+  setProfilePreferences(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(undefined, env),
     headless: false,
@@ -86,6 +86,7 @@ async function openWindow(
       ...chromiumFlags(),
       `--app=${startPage}`,
       '--test-type',
+      '--lang=pt-BR',
       `--window-size=${options.width},${options.height}`,
       ...(options.inspector ? ['--auto-open-devtools-for-tabs'] : []),
     ],
@@ -213,17 +214,23 @@ async function openWindow(
   return window;
 }
 
-/** The browser would offer to translate the Portuguese pages into its own language. */
-function disableTranslation(profile: string): void {
+/**
+ * Profile preferences for an application window: no offer to translate the Portuguese pages, and no
+ * password-manager bubble after the sign-in form (the program keeps no passwords in the browser).
+ */
+function setProfilePreferences(profile: string): void {
   const file = path.join(profile, 'Default', 'Preferences');
-  let prefs: { translate?: { enabled?: boolean } } = {};
+  type Prefs = { translate?: { enabled?: boolean }; credentials_enable_service?: boolean; profile?: Record<string, unknown> };
+  let prefs: Prefs = {};
   try {
-    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof prefs;
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Prefs;
   } catch {
     // first start, or a damaged file that the browser would replace anyway
   }
-  if (prefs.translate?.enabled === false) return;
+  if (prefs.translate?.enabled === false && prefs.credentials_enable_service === false) return;
   prefs.translate = { ...prefs.translate, enabled: false };
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...prefs.profile, password_manager_enabled: false };
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }

@@ -115,3 +115,40 @@ describe('web mode in a plain browser', () => {
     await blocked.close();
   });
 });
+
+describe('pages that cannot load', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the missing-settings message instead of the loading screen', async () => {
+    const web = await startWeb();
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${web.url}/veiculos`);
+      const alert = page.getByRole('alert');
+      await expect.poll(() => alert.innerText()).toMatch(/SUPABASE_URL.*SUPABASE_ANON_KEY.*SUPABASE_PUBLISHABLE_DEFAULT_KEY/s);
+      expect(await page.locator('.loading-ring').count()).toBe(0);
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('offers a reload when a screen script is gone (a newer build replaced it)', async () => {
+    const web = await startWeb({ supabaseUrl: 'http://127.0.0.1:9', anonKey: 'chave-anonima' });
+    try {
+      const page = await browser.newPage();
+      // Every script but the entry loads lazily; a missing chunk must end on the error screen, not a blank window.
+      await page.route(/\/assets\/(?!index-)[^/]+\.js$/, (route) => route.abort());
+      await page.goto(`${web.url}/clientes`);
+      await expect.poll(() => page.getByRole('alert').innerText()).toContain('Não foi possível carregar esta tela.');
+      expect(await page.getByRole('button', { name: 'Recarregar' }).isVisible()).toBe(true);
+    } finally {
+      await web.close();
+    }
+  });
+});

@@ -19,7 +19,12 @@ const settings = globalThis.VANTORA_SETTINGS ?? {};
 const url = settings.SUPABASE_URL?.trim() ?? '';
 const anonKey = settings.SUPABASE_ANON_KEY?.trim() ?? '';
 
-if (!url || !anonKey) throw new Error(MISSING_SETTINGS_MESSAGE);
+if (!url || !anonKey) {
+  const error = new Error(MISSING_SETTINGS_MESSAGE);
+  // The frame's error screen shows configuration errors as they are.
+  error.name = 'ConfigurationError';
+  throw error;
+}
 
 /** Base address the client was made with (shown by the backend status screen). */
 export const backendUrl = url;
