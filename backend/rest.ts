@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Catalog, Table } from './catalog.ts';
 import type { Database, Param, Queryable } from './db.ts';
-import { apiError, ApiError } from './errors.ts';
+import { apiError, type ApiError } from './errors.ts';
 import { readJson, send } from './http.ts';
 import {
   buildDelete,
@@ -65,13 +65,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Thrown inside a write's transaction to roll it back when the answer cannot be a single object. */
-class RollBack extends Error {
-  constructor(readonly error: ApiError) {
-    super(error.message);
-  }
-}
-
 export function createRestApi(options: RestOptions) {
   const { db, catalog, maxRows, changes } = options;
   const bodyLimit = options.bodyLimit ?? 64 * 1024 * 1024;
@@ -123,18 +116,14 @@ export function createRestApi(options: RestOptions) {
     };
     const { sql, params } = build(out);
     const run = (q: Queryable) => q.query<{ r?: string; f?: string; ins?: boolean }>(sql, params);
-    let rows;
-    try {
-      rows = single
-        ? await db.transaction(async (tx) => {
-            const result = await run(tx);
-            if (result.length !== 1) throw new RollBack(notSingle(result.length));
-            return result;
-          })
-        : await run(db);
-    } catch (err) {
-      throw err instanceof RollBack ? err.error : err;
-    }
+    // A single-object answer that would not hold exactly one row rolls the write back.
+    const rows = single
+      ? await db.transaction(async (tx) => {
+          const result = await run(tx);
+          if (result.length !== 1) throw notSingle(result.length);
+          return result;
+        })
+      : await run(db);
     const committedAt = new Date().toISOString();
     if (out.full) {
       changes.publish(rows.map((row) => ({ table: table.name, type: changeType(row), record: JSON.parse(row.f!), commitTimestamp: committedAt })));
