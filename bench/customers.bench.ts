@@ -2,7 +2,7 @@
 // over 10,000 customers and 30,000 rentals in the real local backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import { goInApp, insertOne, signedInPage, startHarness } from '../tests/customers/harness.ts';
+import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
 
 const CUSTOMERS = 10_000;
 const RENTALS = 30_000;

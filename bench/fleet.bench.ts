@@ -2,7 +2,7 @@
 // /veiculos and keystroke-to-table time of the plate search.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import { goInApp, insertOne, signedInPage, startHarness } from '../tests/customers/harness.ts';
+import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
 
 const VEHICLES = 10_000;
 const CUSTOMERS = 2_000;

@@ -1,6 +1,6 @@
 // Customer list and forms in Chromium against the real local backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, rows, signedInPage, startHarness, type Harness } from './harness.ts';
+import { goInApp, rows, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {

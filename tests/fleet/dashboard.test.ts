@@ -1,7 +1,7 @@
 // The operational summary in Chromium against the real local backend.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, insertOne, seedVehicle, signedInPage, startHarness, type Harness } from '../customers/harness.ts';
+import { goInApp, insertOne, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {

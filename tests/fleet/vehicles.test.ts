@@ -1,7 +1,7 @@
 // Vehicle list and vehicle forms in Chromium against the real local backend.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../customers/harness.ts';
+import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import {
   startHarness,
   type Harness,
   type InPage,
-} from '../customers/harness.ts';
+} from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {

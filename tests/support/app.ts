@@ -1,11 +1,11 @@
-// The real parts behind the customer and rental browser tests: local backend, web mode over out/, Chromium.
+// The real parts behind the screens' browser tests: local backend, web mode over out/, Chromium.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { startTestBackend } from '../../backend/testing.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startWeb } from '../support/web.ts';
+import { launchBrowser } from './browser.ts';
+import { startWeb } from './web.ts';
 
 export const GERENTE_EMAIL = 'gerente@vantora.com.br';
 
