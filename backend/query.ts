@@ -223,7 +223,9 @@ function filterSql(alias: string, f: Filter, params: Params): string {
   let sql: string;
   if (f.op === 'in') {
     const values = parseInList(f.value);
-    sql = values.length ? `${ref} IN (${values.map((v) => params.add(v, f.column.sqlType)).join(', ')})` : 'false';
+    // One array parameter, whatever the length of the list.
+    const literal = `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+    sql = values.length ? `${ref} = ANY (${params.add(literal, `${f.column.sqlType}[]`)})` : 'false';
   } else if (f.op === 'is') {
     const word = { null: 'NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' }[f.value.toLowerCase()];
     if (!word) badParam(`"failed to parse filter (is.${f.value})"`, 'is takes null, true, false or unknown');

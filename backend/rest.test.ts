@@ -128,6 +128,18 @@ describeOnEngines('REST interface', (env) => {
     }
   });
 
+  it('matches long in-lists and values holding quotes, backslashes and commas', async () => {
+    const brand = `in-${uid()}`;
+    const odd = ['a"b', 'c\\d', 'e,f}', "g'h"];
+    await insertModels(odd.map((name) => ({ name, brand })));
+    const { data, error } = await db().from('vehicle_models').select('name').eq('brand', brand).in('name', [...odd, 'zz']).order('name');
+    expect(error).toBeNull();
+    expect(data!.map((r) => r.name)).toEqual([...odd].sort());
+    const ids = Array.from({ length: 1000 }, (_, i) => `m${i}`);
+    const long = await db().from('vehicle_models').select('name').in('id', ids);
+    expect(long).toMatchObject({ error: null, data: [] });
+  });
+
   it('orders by several columns, pages with exact counts and caps a page at the maximum rows', async () => {
     const brand = `p-${uid()}`;
     await insertModels(Array.from({ length: 25 }, (_, i) => ({ name: `M${String(i).padStart(2, '0')}`, brand, status: i % 2 ? 'ACTIVE' : 'INACTIVE' })));
