@@ -305,13 +305,11 @@ function outputSql(catalog: Catalog, table: Table, out: WriteOutput, withInserte
 
 /** Checks the named columns of a write; unknown ones fail as PostgREST reports them. */
 export function writableColumns(table: Table, names: string[]): Column[] {
-  return names.map(
-    (name) =>
-      findWritableColumn(table, name) ??
-      (() => {
-        throw apiError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
-      })(),
-  );
+  return names.map((name) => {
+    const column = findWritableColumn(table, name);
+    if (!column) throw apiError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+    return column;
+  });
 }
 
 export interface InsertQuery {
@@ -324,7 +322,7 @@ export interface InsertQuery {
 export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out: WriteOutput) {
   const params = new Params();
   const names = q.columns.map((c) => quoteIdent(c.name)).join(', ');
-  const source = `json_populate_recordset(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(q.rows))}::json)`;
+  const source = `json_populate_recordset(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(q.rows), 'json')})`;
   let conflict = '';
   if (q.resolution) {
     const target = q.onConflict?.length ? q.onConflict.map((c) => c.name) : table.primaryKey;
@@ -340,7 +338,7 @@ export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out:
 
 export function buildUpdate(catalog: Catalog, table: Table, values: Record<string, unknown>, columns: Column[], filters: Filter[], out: WriteOutput) {
   const params = new Params();
-  const source = `json_populate_record(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(values))}::json) AS j`;
+  const source = `json_populate_record(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(values), 'json')}) AS j`;
   const set = columns.map((c) => `${quoteIdent(c.name)} = j.${quoteIdent(c.name)}`).join(', ');
   const sql = `WITH m AS (UPDATE ${quoteIdent(table.name)} AS t SET ${set} FROM ${source}${whereSql('t', filters, params)} RETURNING t.*) ${outputSql(catalog, table, out, false)}`;
   return { sql, params: params.values };
