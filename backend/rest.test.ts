@@ -262,6 +262,7 @@ describeOnEngines('REST interface', (env) => {
       await db().from('vehicles').select('*, x:rentals(*)'),
       await db().from('app_sessions').select('*'),
       await db().rpc('pg_sleep', { seconds: 1 }),
+      await db().schema('backend_meta').from('migrations').select('*'),
     ];
     for (const r of cases) {
       expect(r.error, JSON.stringify(r)).not.toBeNull();

@@ -215,6 +215,10 @@ export function createRestApi(options: RestOptions) {
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse, subpath: string, url: URL): Promise<void> {
+    const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
+    if (profile !== undefined && profile !== 'public') {
+      throw apiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+    }
     const segments = subpath.split('/').filter(Boolean).map(decodeURIComponent);
     if (segments.length === 2 && segments[0] === 'rpc') return rpc(req, res, segments[1]);
     if (segments.length !== 1) throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
