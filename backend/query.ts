@@ -279,9 +279,12 @@ export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
   const params = new Params();
   const json = rowJsonSql(catalog, table, 't', q.select);
   const where = whereSql('t', q.filters, params);
-  // The page is cut first, so the JSON is built for its rows only.
-  const page = `SELECT * FROM ${quoteIdent(table.name)} t${where}${orderSql('t', q.order)} LIMIT ${q.limit} OFFSET ${q.offset}`;
-  const sql = `SELECT (${json})::text AS r FROM (${page}) t${orderSql('t', q.order)}`;
+  const from = `${quoteIdent(table.name)} t${where}`;
+  const limit = ` LIMIT ${q.limit} OFFSET ${q.offset}`;
+  // An ordered page is cut first, so the JSON is built for its rows only, not for every row sorted.
+  const sql = q.order.length
+    ? `SELECT (${json})::text AS r FROM (SELECT * FROM ${from}${orderSql('t', q.order)}${limit}) t${orderSql('t', q.order)}`
+    : `SELECT (${json})::text AS r FROM ${from}${limit}`;
   const countParams = new Params();
   const countSql = `SELECT count(*)::int AS n FROM ${quoteIdent(table.name)} t${whereSql('t', q.filters, countParams)}`;
   return { sql, params: params.values, countSql, countParams: countParams.values };
