@@ -104,6 +104,19 @@ describeOnEngines('REST interface', (env) => {
     expect(byName.data).toEqual({ id: 'w-conflict', name: 'Oficina X' });
   });
 
+  it('takes rows as the desktop store pushes them: 0/1 for booleans, numbers for text ids, NULLs', async () => {
+    const stamp = '2026-02-03T04:05:06.789Z';
+    const { data, error } = await db()
+      .from('customers')
+      .upsert([{ id: uid(), user_id: 1, name: 'Local', active_contract: 1, balance_due: null, last_payment_date: null, created_at: stamp, updated_at: stamp, deleted_at: null }])
+      .select('user_id,active_contract,balance_due,created_at')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ user_id: '1', active_contract: true, balance_due: null, created_at: stamp });
+    const status = await db().from('vehicle_statuses').upsert([{ id: uid(), name: 'Local', is_default: 0, color: '#000000', created_at: stamp, updated_at: stamp }]).select('is_default').single();
+    expect(status.data).toEqual({ is_default: false });
+  });
+
   it('filters with eq, neq, gt, gte, lt, lte, in, is and not', async () => {
     const brand = `f-${uid()}`;
     await insertModels(['A', 'B', 'C', 'D'].map((name, i) => ({ name, brand, image_url: i % 2 ? null : `img-${name}`, created_at: `2026-01-0${i + 1}T00:00:00.000Z` })));
