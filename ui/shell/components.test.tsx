@@ -7,6 +7,9 @@ import { RecordScreen } from './RecordScreen';
 import { StatusBadge, statusBadgeStyle } from './StatusBadge';
 import { ConfirmDialog } from './ui/Dialog';
 import { Menu } from './ui/Menu';
+import { Popover } from './ui/Popover';
+import { Switch } from './ui/Switch';
+import { Cell, HeaderCell, Table, TableRow } from './ui/Table';
 
 afterEach(cleanup);
 
@@ -128,5 +131,96 @@ describe('Menu', () => {
     expect(remove).toHaveBeenCalledOnce();
     expect(edit).not.toHaveBeenCalled();
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
+describe('Switch', () => {
+  function Harness() {
+    const [on, setOn] = useState(false);
+    return <Switch label="Contrato Ativo" stateLabels={['Ativo', 'Inativo']} checked={on} onChange={setOn} />;
+  }
+
+  it('is named by its label, toggles from the switch and from the label, and shows the state text', () => {
+    render(<Harness />);
+    const control = screen.getByRole('switch', { name: 'Contrato Ativo' });
+    expect([control.getAttribute('aria-checked'), screen.queryByText('Inativo') !== null]).toEqual(['false', true]);
+    fireEvent.click(control);
+    expect([control.getAttribute('aria-checked'), screen.queryByText('Ativo') !== null]).toEqual(['true', true]);
+    fireEvent.click(screen.getByText('Contrato Ativo'));
+    expect(control.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('Popover', () => {
+  function renderPopover() {
+    render(
+      <div>
+        <button>fora</button>
+        <Popover label="Filtrar" title="Filtros">
+          <button>Ativos</button>
+        </Popover>
+      </div>,
+    );
+    return screen.getByRole('button', { name: 'Filtrar' });
+  }
+
+  it('opens a named panel and closes on Escape (focus back on the button), an outside press and focus leaving it', () => {
+    const trigger = renderPopover();
+    fireEvent.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    const inside = screen.getByRole('button', { name: 'Ativos' });
+    expect(screen.getByRole('dialog', { name: 'Filtros' }).contains(inside)).toBe(true);
+    inside.focus();
+    fireEvent.keyDown(inside, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+
+    fireEvent.click(trigger);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'fora' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(trigger);
+    fireEvent.focusOut(screen.getByRole('button', { name: 'Ativos' }), { relatedTarget: trigger });
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.focusOut(screen.getByRole('button', { name: 'Ativos' }), { relatedTarget: screen.getByRole('button', { name: 'fora' }) });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Table', () => {
+  it('opens a row on a click or on Enter on the row itself, not on Enter inside one of its controls', () => {
+    const open = vi.fn();
+    render(
+      <Table head={<HeaderCell>Cliente</HeaderCell>}>
+        <TableRow onOpen={open}>
+          <Cell>
+            <button>perfil</button>
+          </Cell>
+        </TableRow>
+      </Table>,
+    );
+    const row = screen.getAllByRole('row')[1];
+    fireEvent.keyDown(screen.getByRole('button', { name: 'perfil' }), { key: 'Enter' });
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.click(row);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(row.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['asc', 'ascending'],
+    ['desc', 'descending'],
+    [null, 'none'],
+  ] as const)('a sortable header sorted %s says aria-sort %s and sorts on a press', (direction, ariaSort) => {
+    const onSort = vi.fn();
+    render(
+      <Table head={<HeaderCell sort={{ direction, onSort }}>Placa</HeaderCell>}>
+        {null}
+      </Table>,
+    );
+    expect(screen.getByRole('columnheader').getAttribute('aria-sort')).toBe(ariaSort);
+    fireEvent.click(screen.getByRole('button', { name: 'Placa' }));
+    expect(onSort).toHaveBeenCalledOnce();
   });
 });

@@ -87,11 +87,17 @@ export interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement>
   size?: ButtonSize;
 }
 
+const squares: Record<ButtonSize, string> = { sm: 'w-8', md: 'w-10', lg: 'w-11' };
+
+/** Classes of a square icon-only control, for links drawn like IconButton. */
+export function iconButtonClasses(variant: ButtonVariant = 'ghost', size: ButtonSize = 'sm', extra = ''): string {
+  return buttonClasses(variant, size, `${squares[size]} shrink-0 px-0 ${extra}`);
+}
+
 /** A square button showing only an icon; its label is the tooltip. */
 export function IconButton({ icon: Icon, label, variant = 'ghost', size = 'sm', className = '', type = 'button', ...rest }: IconButtonProps) {
-  const square = size === 'sm' ? 'w-8 shrink-0 px-0' : size === 'md' ? 'w-10 shrink-0 px-0' : 'w-11 shrink-0 px-0';
   return (
-    <button type={type} title={label} aria-label={label} className={buttonClasses(variant, size, `${square} ${className}`)} {...rest}>
+    <button type={type} title={label} aria-label={label} className={iconButtonClasses(variant, size, className)} {...rest}>
       <Icon className="size-4 shrink-0" aria-hidden />
     </button>
   );
