@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ArrowDown, ArrowUp, ArrowUpDown, Filter, Plus, Search } from 'lucide-react';
+import { ArrowDown, ArrowUp, ArrowUpDown, Filter, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { formatCpf, formatDate } from '../../shell/format';
-import { ListPager } from '../../shell/ListPager';
-import { PageHeader } from '../../shell/PageHeader';
+import { ListScreen } from '../../shell/ListScreen';
 import { usePagedList } from '../../shell/paging';
 import { canViewFinancials } from '../../shell/permissions';
-import { Badge, Button, ButtonLink, Card, Input, TextField, buttonClasses } from '../../shell/ui';
+import { Badge, Button, ButtonLink, Cell, HeaderCell, Popover, SearchBox, Table, TableRow, TextField } from '../../shell/ui';
 import {
   activeFilterCount,
   buildRentalEntries,
@@ -36,34 +35,12 @@ const SORT_CHOICES: { key: SortKey; label: string; short: string }[] = [
   { key: 'customerName', label: 'Cliente (A-Z)', short: 'Cliente' },
 ];
 
-const popover = 'absolute z-30 mt-2 rounded-xl border border-slate-200 bg-white p-4 shadow-lg';
-
-/** Closes a pop-over when the mouse is pressed anywhere outside its area. */
-function useOutsidePress(open: boolean, close: () => void) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: PointerEvent) => {
-      if (!ref.current?.contains(event.target as Node)) close();
-    };
-    document.addEventListener('pointerdown', onPress);
-    return () => document.removeEventListener('pointerdown', onPress);
-  }, [open, close]);
-  return ref;
-}
-
 export default function AlugueisPage() {
   const { rentalContracts, customers, vehicles, user } = useAppContext();
   const navigate = useNavigate();
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<RentalFilters>(NO_FILTERS);
   const [sort, setSort] = useState<RentalSort>(DEFAULT_SORT);
-  const [filterOpen, setFilterOpen] = useState(false);
-  const [sortOpen, setSortOpen] = useState(false);
-  const closeFilter = useCallback(() => setFilterOpen(false), []);
-  const closeSort = useCallback(() => setSortOpen(false), []);
-  const filterRef = useOutsidePress(filterOpen, closeFilter);
-  const sortRef = useOutsidePress(sortOpen, closeSort);
 
   // Joining and sorting follow the data and the sort only; a keystroke just filters the sorted list.
   const entries = useMemo(
@@ -79,172 +56,143 @@ export default function AlugueisPage() {
   const SortArrow = sort.direction === 'asc' ? ArrowUp : ArrowDown;
 
   return (
-    <div>
-      <PageHeader
-        title="Histórico de Aluguéis"
-        subtitle="Relação completa de clientes, veículos e contratos."
-        breadcrumbs={[{ label: 'Aluguéis' }]}
-        actions={
-          <ButtonLink to="/alugueis/novo" icon={Plus}>
-            Novo Aluguel
-          </ButtonLink>
-        }
-      />
-      <Card bodyClassName="">
-        <div className="flex flex-wrap items-center gap-3 border-b border-slate-200 p-4">
-          <div className="max-w-md min-w-64 flex-1">
-            <Input
-              icon={Search}
-              type="search"
-              aria-label="Buscar aluguel"
-              placeholder="Buscar por cliente, placa, modelo ou CPF..."
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </div>
-          <div ref={filterRef} className="relative">
-            <Button
-              variant={filterCount > 0 ? 'primary' : 'secondary'}
-              icon={Filter}
-              aria-expanded={filterOpen}
-              onClick={() => {
-                setFilterOpen((v) => !v);
-                setSortOpen(false);
-              }}
-            >
-              Filtrar
+    <ListScreen
+      title="Histórico de Aluguéis"
+      subtitle="Relação completa de clientes, veículos e contratos."
+      breadcrumbs={[{ label: 'Aluguéis' }]}
+      actions={
+        <ButtonLink to="/alugueis/novo" icon={Plus}>
+          Novo Aluguel
+        </ButtonLink>
+      }
+      toolbar={
+        <>
+          <SearchBox
+            label="Buscar aluguel"
+            placeholder="Buscar por cliente, placa, modelo ou CPF..."
+            value={search}
+            onChange={setSearch}
+            className="max-w-md min-w-64 flex-1"
+          />
+          <Popover
+            label={
+              <>
+                Filtrar
+                {filterCount > 0 ? (
+                  <span data-testid="filter-count" className="rounded-full bg-white px-1.5 text-xs font-bold text-brand">
+                    {filterCount}
+                  </span>
+                ) : null}
+              </>
+            }
+            icon={Filter}
+            variant={filterCount > 0 ? 'primary' : 'secondary'}
+            title="Filtros"
+            panelClassName="w-80 space-y-4 rounded-xl p-4"
+          >
+            <div className="flex items-center justify-between">
+              <h2 className="text-sm font-semibold text-slate-800">Filtros</h2>
               {filterCount > 0 ? (
-                <span data-testid="filter-count" className="rounded-full bg-white px-1.5 text-xs font-bold text-brand">
-                  {filterCount}
-                </span>
+                <Button variant="ghost" size="sm" onClick={() => setFilters(NO_FILTERS)}>
+                  Limpar
+                </Button>
               ) : null}
-            </Button>
-            {filterOpen ? (
-              <div className={`${popover} left-0 w-80 space-y-4`} role="dialog" aria-label="Filtros">
-                <div className="flex items-center justify-between">
-                  <h2 className="text-sm font-semibold text-slate-800">Filtros</h2>
-                  {filterCount > 0 ? (
-                    <Button variant="ghost" size="sm" onClick={() => setFilters(NO_FILTERS)}>
-                      Limpar
-                    </Button>
-                  ) : null}
-                </div>
-                <div>
-                  <p className="mb-1.5 text-sm font-medium text-slate-700">Status</p>
-                  <div className="grid grid-cols-3 gap-1 rounded-lg bg-slate-100 p-1" role="group" aria-label="Status">
-                    {STATUS_CHOICES.map((choice) => (
-                      <button
-                        key={choice.value}
-                        type="button"
-                        aria-pressed={filters.status === choice.value}
-                        onClick={() => setFilters((f) => ({ ...f, status: choice.value }))}
-                        className={`rounded-md px-2 py-1.5 text-sm font-medium transition-colors ${
-                          filters.status === choice.value ? 'bg-white text-brand shadow-sm' : 'text-slate-600 hover:text-slate-900'
-                        }`}
-                      >
-                        {choice.label}
-                      </button>
-                    ))}
-                  </div>
-                </div>
-                <div>
-                  <p className="mb-1.5 text-sm font-medium text-slate-700">Período</p>
-                  <div className="grid grid-cols-2 gap-2">
-                    <TextField label="De" type="date" value={filters.from} onChange={(e) => setFilters((f) => ({ ...f, from: e.target.value }))} />
-                    <TextField label="Até" type="date" value={filters.to} onChange={(e) => setFilters((f) => ({ ...f, to: e.target.value }))} />
-                  </div>
-                </div>
+            </div>
+            <div>
+              <p className="mb-1.5 text-sm font-medium text-slate-700">Status</p>
+              <div className="grid grid-cols-3 gap-1 rounded-lg bg-slate-100 p-1" role="group" aria-label="Status">
+                {STATUS_CHOICES.map((choice) => (
+                  <button
+                    key={choice.value}
+                    type="button"
+                    aria-pressed={filters.status === choice.value}
+                    onClick={() => setFilters((f) => ({ ...f, status: choice.value }))}
+                    className={`rounded-md px-2 py-1.5 text-sm font-medium transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand ${
+                      filters.status === choice.value ? 'bg-white text-brand shadow-sm' : 'text-slate-600 hover:text-slate-900'
+                    }`}
+                  >
+                    {choice.label}
+                  </button>
+                ))}
               </div>
-            ) : null}
-          </div>
-          <div ref={sortRef} className="relative">
-            <button
-              type="button"
-              aria-haspopup="menu"
-              aria-expanded={sortOpen}
-              className={buttonClasses('secondary', 'md')}
-              onClick={() => {
-                setSortOpen((v) => !v);
-                setFilterOpen(false);
-              }}
-            >
-              <ArrowUpDown className="size-4" aria-hidden />
-              {sortChoice.short}
-              <SortArrow className="size-4" aria-label={sort.direction === 'asc' ? 'crescente' : 'decrescente'} />
-            </button>
-            {sortOpen ? (
-              <div className={`${popover} left-0 w-56 p-2`} role="menu" aria-label="Ordenar por">
-                <p className="px-2 pt-1 pb-2 text-xs font-semibold tracking-wide text-slate-500 uppercase">Ordenar por</p>
-                {SORT_CHOICES.map((choice) => {
-                  const current = choice.key === sort.key;
-                  return (
-                    <button
-                      key={choice.key}
-                      type="button"
-                      role="menuitem"
-                      aria-current={current || undefined}
-                      onClick={() => setSort((s) => chooseSort(s, choice.key))}
-                      className={`flex w-full items-center justify-between rounded-md px-2 py-2 text-left text-sm ${
-                        current ? 'bg-brand/10 font-semibold text-brand' : 'text-slate-700 hover:bg-slate-100'
-                      }`}
-                    >
-                      {choice.label}
-                      {current ? <SortArrow className="size-4" aria-hidden /> : null}
-                    </button>
-                  );
-                })}
+            </div>
+            <div>
+              <p className="mb-1.5 text-sm font-medium text-slate-700">Período</p>
+              <div className="grid grid-cols-2 gap-2">
+                <TextField label="De" type="date" value={filters.from} onChange={(e) => setFilters((f) => ({ ...f, from: e.target.value }))} />
+                <TextField label="Até" type="date" value={filters.to} onChange={(e) => setFilters((f) => ({ ...f, to: e.target.value }))} />
               </div>
-            ) : null}
-          </div>
-        </div>
-        <div className="overflow-x-auto">
-          <table className="w-full text-left text-sm">
-            <thead className="bg-slate-50 text-xs font-semibold tracking-wide text-slate-500 uppercase">
-              <tr>
-                <Th>Cliente</Th>
-                <Th>Placa</Th>
-                <Th>Início</Th>
-                <Th>Fim</Th>
-                <Th>Status</Th>
-                {showMoney ? <Th>Valor Contratual</Th> : null}
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100">
-              {paged.items.length === 0 ? (
-                <tr>
-                  <td colSpan={showMoney ? 6 : 5} className="px-5 py-12 text-center">
-                    <p className="font-semibold text-slate-700">Nenhum contrato encontrado</p>
-                    <p className="mt-1 text-sm text-slate-500">Tente ajustar os filtros acima.</p>
-                  </td>
-                </tr>
-              ) : (
-                paged.items.map(({ row }) => (
-                  <RentalTableRow
-                    key={row.id}
-                    row={row}
-                    showMoney={showMoney}
-                    onOpen={() => navigate(`/alugueis/${row.id}`)}
-                    onOpenCustomer={() => navigate(`/cliente/${row.customer_id}`)}
-                  />
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-        <ListPager
-          page={paged.page}
-          totalPages={paged.totalPages}
-          total={paged.total}
-          pageSize={paged.pageSize}
-          onPageChange={paged.goToPage}
-        />
-      </Card>
-    </div>
+            </div>
+          </Popover>
+          <Popover
+            label={
+              <>
+                {sortChoice.short}
+                <SortArrow className="size-4" aria-label={sort.direction === 'asc' ? 'crescente' : 'decrescente'} />
+              </>
+            }
+            icon={ArrowUpDown}
+            role="menu"
+            title="Ordenar por"
+            panelClassName="w-56 rounded-xl p-4"
+          >
+            <p className="px-2 pt-1 pb-2 text-xs font-semibold tracking-wide text-slate-500 uppercase">Ordenar por</p>
+            {SORT_CHOICES.map((choice) => {
+              const current = choice.key === sort.key;
+              return (
+                <button
+                  key={choice.key}
+                  type="button"
+                  role="menuitem"
+                  aria-current={current || undefined}
+                  onClick={() => setSort((s) => chooseSort(s, choice.key))}
+                  className={`flex w-full items-center justify-between rounded-md px-2 py-2 text-left text-sm outline-none focus-visible:ring-2 focus-visible:ring-brand ${
+                    current ? 'bg-brand/10 font-semibold text-brand' : 'text-slate-700 hover:bg-slate-100 focus-visible:bg-slate-100'
+                  }`}
+                >
+                  {choice.label}
+                  {current ? <SortArrow className="size-4" aria-hidden /> : null}
+                </button>
+              );
+            })}
+          </Popover>
+        </>
+      }
+      paged={paged}
+    >
+      <Table
+        head={
+          <>
+            <HeaderCell>Cliente</HeaderCell>
+            <HeaderCell>Placa</HeaderCell>
+            <HeaderCell>Início</HeaderCell>
+            <HeaderCell>Fim</HeaderCell>
+            <HeaderCell>Status</HeaderCell>
+            {showMoney ? <HeaderCell>Valor Contratual</HeaderCell> : null}
+          </>
+        }
+      >
+        {paged.items.length === 0 ? (
+          <tr>
+            <td colSpan={showMoney ? 6 : 5} className="px-5 py-12 text-center">
+              <p className="font-semibold text-slate-700">Nenhum contrato encontrado</p>
+              <p className="mt-1 text-sm text-slate-500">Tente ajustar os filtros acima.</p>
+            </td>
+          </tr>
+        ) : (
+          paged.items.map(({ row }) => (
+            <RentalTableRow
+              key={row.id}
+              row={row}
+              showMoney={showMoney}
+              onOpen={() => navigate(`/alugueis/${row.id}`)}
+              onOpenCustomer={() => navigate(`/cliente/${row.customer_id}`)}
+            />
+          ))
+        )}
+      </Table>
+    </ListScreen>
   );
-}
-
-function Th({ children }: { children: ReactNode }) {
-  return <th className="px-5 py-3 whitespace-nowrap">{children}</th>;
 }
 
 function RentalTableRow({
@@ -259,15 +207,8 @@ function RentalTableRow({
   onOpenCustomer: () => void;
 }) {
   return (
-    <tr
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) onOpen();
-      }}
-      className="cursor-pointer hover:bg-slate-50 focus-visible:bg-slate-50 focus-visible:outline-none"
-    >
-      <td className="px-5 py-3">
+    <TableRow onOpen={onOpen}>
+      <Cell>
         <button
           type="button"
           onClick={(e) => {
@@ -281,14 +222,12 @@ function RentalTableRow({
           </Badge>
           <span className="font-medium text-slate-900">{row.customerName}</span>
         </button>
-      </td>
-      <td className="px-5 py-3 font-mono whitespace-nowrap text-slate-700">{row.vehicle_plate}</td>
-      <td className="px-5 py-3 whitespace-nowrap text-slate-600">{formatDate(row.start_date)}</td>
-      <td className="px-5 py-3 whitespace-nowrap text-slate-600">{row.end_date ? formatDate(row.end_date) : '—'}</td>
-      <td className="px-5 py-3">
-        {row.status === 'ACTIVE' ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Encerrado</Badge>}
-      </td>
-      {showMoney ? <td className="px-5 py-3 whitespace-nowrap text-slate-700">{formatRate(row.monthly_rate)}</td> : null}
-    </tr>
+      </Cell>
+      <Cell className="font-mono whitespace-nowrap text-slate-700">{row.vehicle_plate}</Cell>
+      <Cell className="whitespace-nowrap text-slate-600">{formatDate(row.start_date)}</Cell>
+      <Cell className="whitespace-nowrap text-slate-600">{row.end_date ? formatDate(row.end_date) : '—'}</Cell>
+      <Cell>{row.status === 'ACTIVE' ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Encerrado</Badge>}</Cell>
+      {showMoney ? <Cell className="whitespace-nowrap text-slate-700">{formatRate(row.monthly_rate)}</Cell> : null}
+    </TableRow>
   );
 }

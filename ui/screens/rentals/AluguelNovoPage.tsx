@@ -1,13 +1,13 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { Bike, Search } from 'lucide-react';
+import { Bike } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { todayUtc } from '../../data/dates';
 import type { Customer, Vehicle } from '../../data/types';
 import { formatCpf, formatPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
-import { Button, ButtonLink, Card, ErrorLine, Input, TextField } from '../../shell/ui';
+import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
 import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange } from './newRental';
 
 // Longer lists are cut here; the search narrows them.
@@ -114,14 +114,7 @@ export default function AluguelNovoPage() {
                 <Chosen title={customer.name} detail={customerLine(customer)} onChange={() => setCustomerId(null)} />
               ) : (
                 <div className="space-y-2">
-                  <Input
-                    icon={Search}
-                    type="search"
-                    aria-label="Buscar cliente"
-                    placeholder="Buscar por nome ou CPF..."
-                    value={search}
-                    onChange={(e) => setSearch(e.target.value)}
-                  />
+                  <SearchBox label="Buscar cliente" placeholder="Buscar por nome ou CPF..." value={search} onChange={setSearch} />
                   <CustomerPicker
                     customers={matches}
                     onPick={(c) => {
