@@ -4,10 +4,10 @@ import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
 import { vehicleRepository } from '../../data/repositories';
 import type { Vehicle } from '../../data/types';
-import { PageHeader } from '../../shell/PageHeader';
+import { FormScreen } from '../../shell/FormScreen';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
-import { Button, ButtonLink, Card, ErrorLine, Select } from '../../shell/ui';
+import { Select } from '../../shell/ui';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
 import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, type VehicleFields } from './vehicleForm';
 
@@ -33,7 +33,7 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
 
   const change = (patch: Partial<VehicleFields>) => setFields((current) => ({ ...current, ...patch }));
 
-  async function submit(event: FormEvent) {
+  async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     setError(null);
     setSaving(true);
@@ -51,37 +51,33 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
   }
 
   return (
-    <div className="space-y-6">
-      <PageHeader title="Editar Veículo" breadcrumbs={[{ label: 'Veículos', to: '/veiculos' }, { label: vehicle.plate }]} />
-      <Card title={`${vehicle.plate} - ${vehicle.model?.name || 'Modelo desconhecido'}`} className="max-w-3xl">
-        <form onSubmit={submit} className="space-y-5">
-          <ErrorLine message={error} />
-          <div className="grid gap-4 sm:grid-cols-2">
-            <VehicleFieldInputs
-              fields={fields}
-              onChange={change}
-              modelField={
-                <Select
-                  label="Modelo"
-                  required
-                  placeholder="Selecione um modelo..."
-                  options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
-                  value={fields.modelId}
-                  onChange={(e) => change({ modelId: e.target.value })}
-                />
-              }
+    <FormScreen
+      title="Editar Veículo"
+      breadcrumbs={[{ label: 'Veículos', to: '/veiculos' }, { label: vehicle.plate }]}
+      cardTitle={`${vehicle.plate} - ${vehicle.model?.name || 'Modelo desconhecido'}`}
+      error={error}
+      onSubmit={submit}
+      cancelTo={`/veiculo/${vehicle.id}`}
+      submitLabel="Salvar Alterações"
+      busyLabel="Salvando..."
+      saving={saving}
+    >
+      <div className="grid gap-4 sm:grid-cols-2">
+        <VehicleFieldInputs
+          fields={fields}
+          onChange={change}
+          modelField={
+            <Select
+              label="Modelo"
+              required
+              placeholder="Selecione um modelo..."
+              options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
+              value={fields.modelId}
+              onChange={(e) => change({ modelId: e.target.value })}
             />
-          </div>
-          <div className="flex justify-end gap-3 border-t border-slate-200 pt-5">
-            <ButtonLink to={`/veiculo/${vehicle.id}`} variant="secondary">
-              Cancelar
-            </ButtonLink>
-            <Button type="submit" disabled={saving}>
-              {saving ? 'Salvando...' : 'Salvar Alterações'}
-            </Button>
-          </div>
-        </form>
-      </Card>
-    </div>
+          }
+        />
+      </div>
+    </FormScreen>
   );
 }

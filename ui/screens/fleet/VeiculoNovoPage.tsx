@@ -3,8 +3,8 @@ import { useNavigate } from 'react-router';
 import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
 import { vehicleModelRepository, vehicleRepository } from '../../data/repositories';
-import { PageHeader } from '../../shell/PageHeader';
-import { Button, ButtonLink, Card, ErrorLine, TextField } from '../../shell/ui';
+import { FormScreen } from '../../shell/FormScreen';
+import { TextField } from '../../shell/ui';
 import { ModelField } from './ModelField';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
 import { INITIAL_NEW_MODEL, initialNewVehicleFields, saveNewVehicle, type NewModelFields, type NewVehicleFields } from './vehicleForm';
@@ -21,7 +21,7 @@ export default function VeiculoNovoPage() {
 
   const change = (patch: Partial<NewVehicleFields>) => setFields((current) => ({ ...current, ...patch }));
 
-  async function submit(event: FormEvent) {
+  async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (fields.plate === '') return;
     setError(null);
@@ -39,49 +39,46 @@ export default function VeiculoNovoPage() {
   }
 
   return (
-    <div className="space-y-6">
-      <PageHeader title="Novo Veículo" subtitle="Cadastro de Veículo" breadcrumbs={[{ label: 'Veículos' }]} />
-      <Card title="Cadastro de Veículo" className="max-w-3xl">
-        <form onSubmit={submit} className="space-y-5">
-          <ErrorLine message={error} />
-          <div className="grid gap-4 sm:grid-cols-2">
-            <VehicleFieldInputs
-              fields={fields}
-              onChange={change}
-              platePlaceholder="ABC-1234"
-              modelField={
-                <ModelField
-                  label="Modelo do Veículo"
-                  models={vehicleModels}
-                  modelId={fields.modelId}
-                  onModelId={(modelId) => change({ modelId })}
-                  newModelMode={newModelMode}
-                  onNewModelMode={setNewModelMode}
-                  newModel={newModel}
-                  onNewModel={(patch) => setNewModel((current) => ({ ...current, ...patch }))}
-                />
-              }
+    <FormScreen
+      title="Novo Veículo"
+      subtitle="Cadastro de Veículo"
+      breadcrumbs={[{ label: 'Veículos' }]}
+      cardTitle="Cadastro de Veículo"
+      error={error}
+      onSubmit={submit}
+      cancelTo="/veiculos"
+      submitLabel="Salvar Veículo"
+      busyLabel="Salvando..."
+      saving={saving}
+    >
+      <div className="grid gap-4 sm:grid-cols-2">
+        <VehicleFieldInputs
+          fields={fields}
+          onChange={change}
+          platePlaceholder="ABC-1234"
+          modelField={
+            <ModelField
+              label="Modelo do Veículo"
+              models={vehicleModels}
+              modelId={fields.modelId}
+              onModelId={(modelId) => change({ modelId })}
+              newModelMode={newModelMode}
+              onNewModelMode={setNewModelMode}
+              newModel={newModel}
+              onNewModel={(patch) => setNewModel((current) => ({ ...current, ...patch }))}
             />
-            <TextField
-              label="Valor Contratual Padrão (R$)"
-              type="number"
-              required
-              min={0}
-              step={0.01}
-              value={fields.defaultMonthlyRate}
-              onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
-            />
-          </div>
-          <div className="flex justify-end gap-3 border-t border-slate-200 pt-5">
-            <ButtonLink to="/veiculos" variant="secondary">
-              Cancelar
-            </ButtonLink>
-            <Button type="submit" disabled={saving}>
-              {saving ? 'Salvando...' : 'Salvar Veículo'}
-            </Button>
-          </div>
-        </form>
-      </Card>
-    </div>
+          }
+        />
+        <TextField
+          label="Valor Contratual Padrão (R$)"
+          type="number"
+          required
+          min={0}
+          step={0.01}
+          value={fields.defaultMonthlyRate}
+          onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
+        />
+      </div>
+    </FormScreen>
   );
 }

@@ -1,0 +1,31 @@
+import { maskCpf, maskPhone } from '../../shell/format';
+import { TextField } from '../../shell/ui';
+
+/** Telefone (WhatsApp) and CPF side by side, masked as they are typed. */
+export function ContactFields({ phone, cpf, required = false, onChange }: {
+  phone: string;
+  cpf: string;
+  required?: boolean;
+  onChange: (field: 'phone' | 'cpf', value: string) => void;
+}) {
+  return (
+    <div className="grid gap-4 sm:grid-cols-2">
+      <TextField
+        label="Telefone (WhatsApp)"
+        required={required}
+        inputMode="tel"
+        placeholder="(11) 99999-9999"
+        value={phone}
+        onChange={(e) => onChange('phone', maskPhone(e.target.value))}
+      />
+      <TextField
+        label="CPF"
+        required={required}
+        inputMode="numeric"
+        placeholder="000.000.000-00"
+        value={cpf}
+        onChange={(e) => onChange('cpf', maskCpf(e.target.value))}
+      />
+    </div>
+  );
+}
