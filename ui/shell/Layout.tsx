@@ -28,17 +28,19 @@ function NavLink({ entry, current, sub = false, onNavigate }: {
 }) {
   const Icon = entry.icon;
   const size = sub ? 'py-1.5 text-[13px]' : 'py-2 text-sm';
+  // Colours fade only into a hover: a transition on every state would fade the old entry out while the
+  // new one lights up, so a route change would briefly show two highlighted entries.
   const state = current
     ? sub
       ? 'bg-white/15 text-white font-semibold'
       : 'bg-white text-brand font-semibold shadow-sm'
-    : 'text-blue-100 hover:bg-white/10 hover:text-white';
+    : 'text-blue-100 hover:bg-white/10 hover:text-white hover:transition-colors';
   return (
     <Link
       to={entry.to}
       onClick={onNavigate}
       aria-current={current ? 'page' : undefined}
-      className={`flex items-center gap-3 rounded-lg px-3 ${size} ${state} transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white`}
+      className={`flex items-center gap-3 rounded-lg px-3 ${size} ${state} focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white`}
     >
       <Icon className={sub ? 'size-4 shrink-0 opacity-80' : 'size-[18px] shrink-0'} aria-hidden />
       <span className="truncate">{entry.label}</span>
