@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck, CircleExclamationPoint, Lock, LogIn, Mail, Motorbike, Send } from 'lucide-react';
+import { Lock, LogIn, Mail, Motorbike, Send } from 'lucide-react';
 import { signIn } from '../data/session';
 import type { SignedInUser } from '../data/types';
 import { isDesktop } from '../bridge';
 import { bridgeTone, useBridgeStatus } from './bridgeStatus';
 import { WindowButtons } from './TitleBar';
 import { Button } from './ui/Button';
+import { Field } from './ui/Field';
 import { Input } from './ui/Input';
-import { labelClasses } from './ui/fieldStyles';
+import { ErrorLine, Notice } from './ui/Notice';
 
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
 export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
@@ -103,54 +104,42 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         </div>
 
         <form onSubmit={submit} className="space-y-4">
-          {error ? (
-            <div role="alert" className="flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2.5 text-sm text-red-700">
-              <CircleExclamationPoint className="mt-0.5 size-4 shrink-0" aria-hidden />
-              <span>{error}</span>
-            </div>
-          ) : null}
-          {success ? (
-            <div role="status" className="flex items-start gap-2 rounded-lg border border-emerald-200 bg-emerald-50 px-3 py-2.5 text-sm text-emerald-700">
-              <CircleCheck className="mt-0.5 size-4 shrink-0" aria-hidden />
-              <span>{success}</span>
-            </div>
-          ) : null}
+          <ErrorLine message={error} />
+          <Notice tone="success" message={success} />
 
-          <div>
-            <label htmlFor="login-email" className={labelClasses}>
-              E-mail
-            </label>
-            <Input
-              id="login-email"
-              type="email"
-              name="email"
-              autoComplete="username"
-              autoFocus
-              required
-              icon={Mail}
-              placeholder="nome@empresa.com.br"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-            />
-          </div>
+          <Field label="E-mail">
+            {({ id }) => (
+              <Input
+                id={id}
+                type="email"
+                name="email"
+                autoComplete="username"
+                autoFocus
+                required
+                icon={Mail}
+                placeholder="nome@empresa.com.br"
+                value={email}
+                onChange={(event) => setEmail(event.target.value)}
+              />
+            )}
+          </Field>
 
           {!recovery ? (
-            <div>
-              <label htmlFor="login-password" className={labelClasses}>
-                Senha
-              </label>
-              <Input
-                id="login-password"
-                type="password"
-                name="password"
-                autoComplete="current-password"
-                required
-                icon={Lock}
-                placeholder="••••••••"
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-              />
-            </div>
+            <Field label="Senha">
+              {({ id }) => (
+                <Input
+                  id={id}
+                  type="password"
+                  name="password"
+                  autoComplete="current-password"
+                  required
+                  icon={Lock}
+                  placeholder="••••••••"
+                  value={password}
+                  onChange={(event) => setPassword(event.target.value)}
+                />
+              )}
+            </Field>
           ) : null}
 
           <Button type="submit" size="lg" busy={busy} icon={recovery ? Send : LogIn} className="w-full">
