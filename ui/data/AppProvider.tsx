@@ -20,7 +20,7 @@ import {
   vehicleRepository,
 } from './repositories';
 import { restoreSession } from './session';
-import { loadSharedLists } from './sharedData';
+import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type {
   Customer,
   MaintenanceRecord,
@@ -121,20 +121,31 @@ async function releaseCustomer(rental: Rental, rentals: Rental[]): Promise<Custo
   return customerRepository.update(rental.customer_id, { active_contract: false });
 }
 
+function listSetter<K extends keyof SharedLists>(
+  setLists: Dispatch<SetStateAction<SharedLists>>,
+  key: K,
+): Dispatch<SetStateAction<SharedLists[K]>> {
+  return (action) => setLists((current) => ({ ...current, [key]: typeof action === 'function' ? action(current[key]) : action }));
+}
+
 const UNAVAILABILITY_CODE: Record<string, VehicleStatusCode> = { STOLEN: 'STOLEN', TOTAL_LOSS: 'TOTALED' };
 const UNAVAILABILITY_NOTES: Record<string, string> = { STOLEN: 'Roubada', TOTAL_LOSS: 'Perda Total' };
 
 export function AppProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [isAuthLoading, setIsAuthLoading] = useState(true);
-  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
-  const [vehicleModels, setVehicleModels] = useState<VehicleModel[]>([]);
-  const [vehicleStatuses, setVehicleStatuses] = useState<VehicleStatus[]>([]);
-  const [workshops, setWorkshops] = useState<Workshop[]>([]);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [rentalContracts, setRentalContracts] = useState<Rental[]>([]);
-  const [maintenanceRecords, setMaintenanceRecords] = useState<MaintenanceRecord[]>([]);
-  const [unavailableVehicles, setUnavailableVehicles] = useState<UnavailableVehicle[]>([]);
+  const [lists, setLists] = useState<SharedLists>(emptySharedLists);
+  // Setters of single lists, as stable as useState's own.
+  const [listSetters] = useState(() => ({
+    setVehicles: listSetter(setLists, 'vehicles'),
+    setVehicleModels: listSetter(setLists, 'vehicleModels'),
+    setCustomers: listSetter(setLists, 'customers'),
+    setRentalContracts: listSetter(setLists, 'rentalContracts'),
+    setMaintenanceRecords: listSetter(setLists, 'maintenanceRecords'),
+  }));
+  const [setUnavailableVehicles] = useState(() => listSetter(setLists, 'unavailableVehicles'));
+  const { setVehicles, setCustomers, setRentalContracts, setMaintenanceRecords } = listSetters;
+  const { rentalContracts, maintenanceRecords, vehicleStatuses } = lists;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -147,16 +158,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     setError(null);
     try {
-      const lists = await loadSharedLists();
-      if (!current()) return;
-      setVehicles(lists.vehicles);
-      setVehicleModels(lists.vehicleModels);
-      setVehicleStatuses(lists.vehicleStatuses);
-      setCustomers(lists.customers);
-      setWorkshops(lists.workshops);
-      setRentalContracts(lists.rentalContracts);
-      setMaintenanceRecords(lists.maintenanceRecords);
-      setUnavailableVehicles(lists.unavailableVehicles);
+      const loaded = await loadSharedLists();
+      if (current()) setLists(loaded);
     } catch (err) {
       if (current()) setError((err instanceof Error && err.message) || LOAD_ERROR);
     } finally {
@@ -202,7 +205,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setMaintenanceRecords((list) => [created, ...list]);
       setVehicles(replaced(vehicle));
     },
-    [user],
+    [user, setMaintenanceRecords, setVehicles],
   );
 
   const handleFinishMaintenance = useCallback(
@@ -217,7 +220,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setMaintenanceRecords(replaced(completed));
       setVehicles(replaced(vehicle));
     },
-    [maintenanceRecords, rentalContracts],
+    [maintenanceRecords, rentalContracts, setMaintenanceRecords, setVehicles],
   );
 
   const handleCreateRental = useCallback(
@@ -240,13 +243,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setCustomers(replaced(customer));
       return rental;
     },
-    [user],
+    [user, setRentalContracts, setVehicles, setCustomers],
   );
 
   const handleUpdateRental = useCallback(async (rentalId: string, changes: Partial<Rental>) => {
     const rental = await rentalRepository.update(rentalId, changes);
     setRentalContracts(patched(rentalId, rental));
-  }, []);
+  }, [setRentalContracts]);
 
   const handleEndRental = useCallback(
     async (vehicleId: string) => {
@@ -262,18 +265,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
       setVehicles(replaced(vehicle));
       if (customer) setCustomers(replaced(customer));
     },
-    [rentalContracts],
+    [rentalContracts, setRentalContracts, setVehicles, setCustomers],
   );
 
   const handleDeleteVehicle = useCallback(async (vehicleId: string) => {
     await vehicleRepository.delete(vehicleId);
     setVehicles(removed(vehicleId));
-  }, []);
+  }, [setVehicles]);
 
   const handleDeleteCustomer = useCallback(async (customerId: string) => {
     await customerRepository.delete(customerId);
     setCustomers(removed(customerId));
-  }, []);
+  }, [setCustomers]);
 
   const handleMakeVehicleUnavailable = useCallback(
     async (vehicleId: string, type: UnavailabilityType, reason: string, notes?: string | null) => {
@@ -310,30 +313,19 @@ export function AppProvider({ children }: { children: ReactNode }) {
       }
       return record;
     },
-    [user, vehicleStatuses, rentalContracts],
+    [user, vehicleStatuses, rentalContracts, setVehicles, setUnavailableVehicles, setRentalContracts, setCustomers],
   );
 
   const value = useMemo<AppContextValue>(
     () => ({
       user,
       isAuthLoading,
-      vehicles,
-      vehicleModels,
-      vehicleStatuses,
-      workshops,
-      customers,
-      rentalContracts,
-      maintenanceRecords,
-      unavailableVehicles,
+      ...lists,
       vehicleStatusIds,
       loading,
       error,
       setUser,
-      setVehicles,
-      setVehicleModels,
-      setCustomers,
-      setRentalContracts,
-      setMaintenanceRecords,
+      ...listSetters,
       refreshData,
       handleAddMaintenanceRecord,
       handleFinishMaintenance,
@@ -347,16 +339,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [
       user,
       isAuthLoading,
-      vehicles,
-      vehicleModels,
-      vehicleStatuses,
-      workshops,
-      customers,
-      rentalContracts,
-      maintenanceRecords,
-      unavailableVehicles,
+      lists,
       loading,
       error,
+      listSetters,
       refreshData,
       handleAddMaintenanceRecord,
       handleFinishMaintenance,
