@@ -1,8 +1,8 @@
 // Keystroke-to-table time of the customer search and the rental search in Chromium,
 // over 10,000 customers and 30,000 rentals in the real local backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
 import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
+import { keystrokeTimes, printKeystrokeTimes } from './keystrokes.ts';
 
 const CUSTOMERS = 10_000;
 const RENTALS = 30_000;
@@ -79,50 +79,6 @@ async function seed10k(db: SupabaseClient): Promise<void> {
   await insertAll(db, 'rentals', rentals);
 }
 
-/** Types each key into the search field and records the time from keydown to the frame after it. */
-async function keystrokeTimes(page: Page, sequences: string[]): Promise<{ frame: number[]; work: number[] }> {
-  const search = page.locator('input[type="search"]');
-  await search.focus();
-  // In-page timing (a script text: this side is type-checked without the DOM library).
-  // keyTimes: keydown to the frame after it; workTimes: keydown to the committed table (React renders
-  // the input event synchronously, so a document listener of the bubbling phase runs after it).
-  await page.evaluate(`
-    window.keyTimes = [];
-    window.workTimes = [];
-    let t0 = 0;
-    const input = document.querySelector('input[type="search"]');
-    input.addEventListener('keydown', () => {
-      t0 = performance.now();
-      requestAnimationFrame(() => setTimeout(() => window.keyTimes.push(performance.now() - t0), 0));
-    }, { capture: true });
-    const onInput = () => window.workTimes.push(performance.now() - t0);
-    if (window.stopWorkTimes) window.stopWorkTimes();
-    document.addEventListener('input', onInput);
-    window.stopWorkTimes = () => document.removeEventListener('input', onInput);
-  `);
-  let count = 0;
-  for (const text of sequences) {
-    for (const key of [...text, ...Array.from(text, () => 'Backspace')]) {
-      await page.keyboard.press(key);
-      count++;
-      await page.waitForFunction(`window.keyTimes.length >= ${count}`);
-    }
-  }
-  return page.evaluate<{ frame: number[]; work: number[] }>('({ frame: window.keyTimes, work: window.workTimes })');
-}
-
-function figures(times: number[]): string {
-  const sorted = times.slice().sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
-  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`;
-}
-
-function summary(label: string, { frame, work }: { frame: number[]; work: number[] }): void {
-  console.log(`${label} (${frame.length} keystrokes; target: median under 50 ms)`);
-  console.log(`  keydown to next frame:     ${figures(frame)}`);
-  console.log(`  keydown to committed table: ${figures(work)}`);
-}
-
 export default async function (): Promise<void> {
   const h = await startHarness();
   try {
@@ -136,11 +92,11 @@ export default async function (): Promise<void> {
     await page.getByTestId('pager-range').filter({ hasText: `de ${CUSTOMERS}` }).waitFor({ timeout: 120_000 });
     console.log(`sign-in to a full customer list: ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const sequences = ['maria', 'silva', '9824', 'abc', 'souza lima'];
-    summary('customer search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
+    printKeystrokeTimes('customer search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
 
     await goInApp(page, '/alugueis');
     await page.getByTestId('pager-range').filter({ hasText: `de ${RENTALS}` }).waitFor();
-    summary('rental search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
+    printKeystrokeTimes('rental search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
     await page.close();
   } finally {
     await h.close();

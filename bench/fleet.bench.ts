@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
+import { figures, keystrokeTimes, printKeystrokeTimes } from './keystrokes.ts';
 
 const VEHICLES = 10_000;
 const CUSTOMERS = 2_000;
@@ -95,40 +96,6 @@ async function listRenderTime(page: Page): Promise<number> {
   })`);
 }
 
-/** Types each text into the plate search and deletes it again, timing every keystroke. */
-async function keystrokeTimes(page: Page, texts: string[]): Promise<{ frame: number[]; work: number[] }> {
-  const search = page.getByPlaceholder('Buscar por placa...');
-  await search.focus();
-  // frame: keydown to the frame after it; work: keydown to the committed table (React renders the
-  // input event synchronously, so a document listener of the bubbling phase runs after it).
-  await page.evaluate(`
-    window.frameTimes = [];
-    window.workTimes = [];
-    let t0 = 0;
-    const input = document.querySelector('input[type="search"]');
-    input.addEventListener('keydown', () => {
-      t0 = performance.now();
-      requestAnimationFrame(() => setTimeout(() => window.frameTimes.push(performance.now() - t0), 0));
-    }, { capture: true });
-    document.addEventListener('input', () => window.workTimes.push(performance.now() - t0));
-  `);
-  let count = 0;
-  for (const text of texts) {
-    for (const key of [...text, ...Array.from(text, () => 'Backspace')]) {
-      await page.keyboard.press(key);
-      count++;
-      await page.waitForFunction(`window.frameTimes.length >= ${count}`);
-    }
-  }
-  return page.evaluate<{ frame: number[]; work: number[] }>('({ frame: window.frameTimes, work: window.workTimes })');
-}
-
-function figures(times: number[]): string {
-  const sorted = times.slice().sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
-  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (n=${sorted.length})`;
-}
-
 export default async function (): Promise<void> {
   const h = await startHarness();
   try {
@@ -146,14 +113,11 @@ export default async function (): Promise<void> {
 
     const renders: number[] = [];
     for (let i = 0; i < 7; i++) renders.push(await listRenderTime(page));
-    console.log(`render /veiculos with the shared data loaded (navigation to painted table): ${figures(renders)}`);
+    console.log(`render /veiculos with the shared data loaded (navigation to painted table, ${renders.length} runs): ${figures(renders)}`);
 
     await page.getByTestId('pager-range').filter({ hasText: `de ${VEHICLES}` }).waitFor();
     const word = plates[4321].toLowerCase();
-    const times = await keystrokeTimes(page, [word, 'abc', '-12', word, 'zz', word]);
-    console.log(`plate search, typing "${word}" and others and deleting them (target: median under 50 ms)`);
-    console.log(`  keydown to next frame:      ${figures(times.frame)}`);
-    console.log(`  keydown to committed table: ${figures(times.work)}`);
+    printKeystrokeTimes(`plate search, typing "${word}" and others and deleting them`, await keystrokeTimes(page, [word, 'abc', '-12', word, 'zz', word]));
     await page.close();
   } finally {
     await h.close();
