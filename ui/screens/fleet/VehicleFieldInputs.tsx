@@ -9,15 +9,16 @@ import {
   type VehicleFields,
 } from './vehicleForm';
 
-/** Placa, Chassi, the model field given by the form, Ano and Quilometragem, in that order. */
-export function VehicleFieldInputs({ fields, onChange, modelField, platePlaceholder }: {
+/** Two columns of Placa, Chassi, the model field given by the form, Ano, Quilometragem and the form's own further fields. */
+export function VehicleFieldInputs({ fields, onChange, modelField, platePlaceholder, children }: {
   fields: VehicleFields;
   onChange: (patch: Partial<VehicleFields>) => void;
   modelField: ReactNode;
   platePlaceholder?: string;
+  children?: ReactNode;
 }) {
   return (
-    <>
+    <div className="grid gap-4 sm:grid-cols-2">
       <TextField
         label="Placa"
         required
@@ -54,6 +55,7 @@ export function VehicleFieldInputs({ fields, onChange, modelField, platePlacehol
         value={fields.mileage}
         onChange={(e) => onChange({ mileage: e.target.value })}
       />
-    </>
+      {children}
+    </div>
   );
 }

@@ -62,22 +62,20 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
       busyLabel="Salvando..."
       saving={saving}
     >
-      <div className="grid gap-4 sm:grid-cols-2">
-        <VehicleFieldInputs
-          fields={fields}
-          onChange={change}
-          modelField={
-            <Select
-              label="Modelo"
-              required
-              placeholder="Selecione um modelo..."
-              options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
-              value={fields.modelId}
-              onChange={(e) => change({ modelId: e.target.value })}
-            />
-          }
-        />
-      </div>
+      <VehicleFieldInputs
+        fields={fields}
+        onChange={change}
+        modelField={
+          <Select
+            label="Modelo"
+            required
+            placeholder="Selecione um modelo..."
+            options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
+            value={fields.modelId}
+            onChange={(e) => change({ modelId: e.target.value })}
+          />
+        }
+      />
     </FormScreen>
   );
 }

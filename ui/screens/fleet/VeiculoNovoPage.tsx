@@ -51,24 +51,23 @@ export default function VeiculoNovoPage() {
       busyLabel="Salvando..."
       saving={saving}
     >
-      <div className="grid gap-4 sm:grid-cols-2">
-        <VehicleFieldInputs
-          fields={fields}
-          onChange={change}
-          platePlaceholder="ABC-1234"
-          modelField={
-            <ModelField
-              label="Modelo do Veículo"
-              models={vehicleModels}
-              modelId={fields.modelId}
-              onModelId={(modelId) => change({ modelId })}
-              newModelMode={newModelMode}
-              onNewModelMode={setNewModelMode}
-              newModel={newModel}
-              onNewModel={(patch) => setNewModel((current) => ({ ...current, ...patch }))}
-            />
-          }
-        />
+      <VehicleFieldInputs
+        fields={fields}
+        onChange={change}
+        platePlaceholder="ABC-1234"
+        modelField={
+          <ModelField
+            label="Modelo do Veículo"
+            models={vehicleModels}
+            modelId={fields.modelId}
+            onModelId={(modelId) => change({ modelId })}
+            newModelMode={newModelMode}
+            onNewModelMode={setNewModelMode}
+            newModel={newModel}
+            onNewModel={(patch) => setNewModel((current) => ({ ...current, ...patch }))}
+          />
+        }
+      >
         <TextField
           label="Valor Contratual Padrão (R$)"
           type="number"
@@ -78,7 +77,7 @@ export default function VeiculoNovoPage() {
           value={fields.defaultMonthlyRate}
           onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
         />
-      </div>
+      </VehicleFieldInputs>
     </FormScreen>
   );
 }
