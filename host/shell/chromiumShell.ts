@@ -81,7 +81,8 @@ async function openWindow(
     viewport: null,
     acceptDownloads: true,
     locale: 'pt-BR',
-    env,
+    // On Linux the browser takes its interface language (date fields, dialogs) from LANGUAGE, not --lang.
+    env: { ...env, LANGUAGE: 'pt_BR' },
     args: [
       ...chromiumFlags(),
       `--app=${startPage}`,
