@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensurePagesBuilt } from '../launcher/build.ts';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -19,6 +20,9 @@ const files = fs
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => args.length === 0 || args.some((w) => f.includes(w)))
   .sort();
+
+// The browser and start-up benchmarks measure the built pages.
+await ensurePagesBuilt((msg) => console.log(msg));
 
 let failed = 0;
 for (const file of files) {
