@@ -30,7 +30,7 @@ async function freePort(): Promise<number> {
 }
 
 describe('prepareSettings', () => {
-  it('creates the settings file once: embedded address, random passwords printed only when generated', () => {
+  it('creates the settings file once: embedded address, random passwords whose place (not value) is printed once', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     prepareSettings(env);
     const first = readSettingsFile(env);
@@ -39,7 +39,8 @@ describe('prepareSettings', () => {
     expect(new Set(passwords).size).toBe(3);
     for (const p of passwords) expect(p).toMatch(/^[A-Za-z0-9]{12}$/);
     const output = printed.mock.calls.flat().join('\n');
-    for (const p of passwords) expect(output).toContain(p);
+    for (const p of passwords) expect(output).not.toContain(p);
+    for (const key of Object.values(SEED_PASSWORD_KEYS)) expect(output).toContain(key);
     expect(output).toContain(path.join(dataDir, 'settings.env'));
 
     printed.mockClear();

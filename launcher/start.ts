@@ -12,8 +12,7 @@ import {
   EMBEDDED_BACKEND_URL,
   ensureSeedPasswords,
   readSettings,
-  SEED_PASSWORD_KEYS,
-  settingsFile,
+  seedPasswordNotice,
   updateSettings,
 } from '../settings/settings.ts';
 import { ensurePagesBuilt } from './build.ts';
@@ -26,13 +25,7 @@ const BACKEND_START_TIMEOUT_MS = 60_000;
 export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
   fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
   if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
-  const { passwords, generated } = ensureSeedPasswords(env);
-  if (generated.length) {
-    console.log(`Senhas iniciais dos usuários criadas e guardadas em ${settingsFile(env)}:`);
-    for (const [user, key] of Object.entries(SEED_PASSWORD_KEYS)) {
-      if (generated.includes(key)) console.log(`  ${user}: ${passwords[user as keyof typeof passwords]}`);
-    }
-  }
+  for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
 }
 
 /** Whether anything answers HTTP at the address (any status counts). */

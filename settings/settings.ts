@@ -121,7 +121,7 @@ export type SeedPasswords = Record<keyof typeof SEED_PASSWORD_KEYS, string>;
 
 /**
  * The bootstrap users' initial passwords; any that is not set yet is generated at random and written
- * to the settings file. `generated` lists the keys created by this call, so the caller can print them once.
+ * to the settings file. `generated` lists the keys created by this call, for `seedPasswordNotice`.
  */
 export function ensureSeedPasswords(env: NodeJS.ProcessEnv = process.env): { passwords: SeedPasswords; generated: string[] } {
   const current = readSettings(env);
@@ -137,6 +137,19 @@ export function ensureSeedPasswords(env: NodeJS.ProcessEnv = process.env): { pas
   }
   if (Object.keys(changes).length) updateSettings(changes, env);
   return { passwords, generated: Object.keys(changes) };
+}
+
+/**
+ * What to tell whoever started the program when initial passwords were just generated: where they are,
+ * never the passwords themselves (terminal output ends up in logs).
+ */
+export function seedPasswordNotice(generated: string[], env: NodeJS.ProcessEnv = process.env): string[] {
+  if (!generated.length) return [];
+  const users = (Object.entries(SEED_PASSWORD_KEYS) as [keyof SeedPasswords, string][]).filter(([, key]) => generated.includes(key));
+  return [
+    `Senhas iniciais criadas e guardadas em ${settingsFile(env)} (legível só por este usuário):`,
+    ...users.map(([user, key]) => `  ${user}@vantora.com.br: ${key}`),
+  ];
 }
 
 function randomPassword(): string {
