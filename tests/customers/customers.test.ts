@@ -1,6 +1,6 @@
 // Customer list and forms in Chromium against the real local backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, rows, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { goInApp, insertOne, rows, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -55,10 +55,20 @@ describe('customer forms', () => {
       .select()
       .single();
     if (error) throw new Error(error.message);
+    const other = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Clara Mendes', phone: '', cpf: '' });
     const page = await signedInPage(h);
+
+    // The router keeps the screen from one customer's address to the next: the next one gets a fresh form.
+    await goInApp(page, `/cliente/editar/${other.id}`);
+    await page.getByLabel('E-mail').fill('clara@');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('Informe um e-mail válido.').waitFor();
     await goInApp(page, `/cliente/editar/${created.id}`);
 
-    await page.getByRole('heading', { name: 'Editar Cliente' }).waitFor();
+    await page.getByText('Atualizando dados de Bruno Teles.').waitFor();
+    expect(await page.getByLabel('Nome Completo').inputValue()).toBe('Bruno Teles');
+    expect(await page.getByLabel('E-mail').inputValue()).toBe('');
+    expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByLabel('Telefone (WhatsApp)').inputValue()).toBe('(11) 91234-5678');
     expect(await page.getByLabel('CPF').inputValue()).toBe('987.654.321-00');
     await page.getByLabel('Telefone (WhatsApp)').fill('');

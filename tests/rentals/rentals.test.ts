@@ -1,4 +1,5 @@
 // Opening a rental and the rental list in Chromium against the real local backend.
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   goInApp,
@@ -85,9 +86,20 @@ describe('new rental and rental list', () => {
     await page.close();
   });
 
-  it('preselects the vehicle of /aluguel/novo/{id} and cancels back to its page', async () => {
+  it('preselects the vehicle of /aluguel/novo/{id}, starts afresh on the other address, and cancels back to its page', async () => {
     const bike = await seedVehicle(h.db, 'PRE5L00', 650);
+    await seedVehicle(h.db, 'OUT7R00', 720);
     const page = await signedInPage(h);
+    await goInApp(page, `/aluguel/novo/${bike.id}`);
+    await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
+    expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650');
+
+    // The router keeps the form from one of its addresses to the other; the address decides the vehicle.
+    await goInApp(page, '/alugueis/novo');
+    await page.getByText('Preencha os dados para criar um novo contrato.').waitFor();
+    await page.getByRole('button', { name: /OUT7R00/ }).click();
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('720');
     await goInApp(page, `/aluguel/novo/${bike.id}`);
     await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
     expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
@@ -129,12 +141,20 @@ describe('new rental and rental list', () => {
       ]).select(),
     );
     const page = await signedInPage(h);
+    // The desktop window's minimum size: the panels must open inside it.
+    await page.setViewportSize({ width: 900, height: 600 });
+    const insideWindow = async (panel: Locator) => {
+      const box = (await panel.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(900);
+    };
     await goInApp(page, '/alugueis');
     await page.getByPlaceholder('Buscar por cliente, placa, modelo ou CPF...').fill('filtro');
     const names = () => page.locator('tbody tr td:first-child span.font-medium').allInnerTexts();
     await expect.poll(names).toEqual(['Zeca Filtro', 'Ana Filtro']);
 
     await page.getByRole('button', { name: 'Filtrar' }).click();
+    await insideWindow(page.getByRole('dialog', { name: 'Filtros' }));
     await page.getByRole('button', { name: 'Ativos' }).click();
     await page.getByText('Nenhum contrato encontrado').waitFor();
     await page.getByText('Tente ajustar os filtros acima.').waitFor();
@@ -157,11 +177,12 @@ describe('new rental and rental list', () => {
     // The sort button closes the filter panel; "Cliente (A-Z)" starts descending, then flips.
     await page.getByRole('button', { name: /Início/ }).click();
     expect(await page.getByRole('dialog', { name: 'Filtros' }).count()).toBe(0);
+    await insideWindow(page.getByRole('menu', { name: 'Ordenar por' }));
     await page.getByRole('menuitem', { name: 'Cliente (A-Z)' }).click();
     await expect.poll(names).toEqual(['Zeca Filtro', 'Ana Filtro']);
     await page.getByRole('menuitem', { name: 'Cliente (A-Z)' }).click();
     await expect.poll(names).toEqual(['Ana Filtro', 'Zeca Filtro']);
-    await page.mouse.click(5, 790);
+    await page.mouse.click(600, 560);
     expect(await page.getByRole('menu', { name: 'Ordenar por' }).count()).toBe(0);
     await page.close();
   });

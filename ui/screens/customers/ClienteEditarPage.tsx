@@ -24,9 +24,10 @@ export default function ClienteEditarPage() {
   const id = useRouteId();
   const { customers, loading } = useAppContext();
   const customer = customers.find((c) => c.id === id);
+  // Another customer in the same screen gets a fresh form: its own fields, no error, not saving.
   return (
     <RecordScreen loading={loading} record={customer} notFoundText="Cliente não encontrado." backLabel="Voltar" backTo="/clientes">
-      {(found) => <EditForm customer={found} />}
+      {(found) => <EditForm key={found.id} customer={found} />}
     </RecordScreen>
   );
 }
@@ -35,15 +36,8 @@ function EditForm({ customer }: { customer: Customer }) {
   const { setCustomers } = useAppContext();
   const navigate = useNavigate();
   const [form, setForm] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
-  const [filledFor, setFilledFor] = useState(customer.id);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-
-  // Another customer in the same screen: fill the fields again.
-  if (filledFor !== customer.id) {
-    setFilledFor(customer.id);
-    setForm(editFormFromCustomer(customer));
-  }
 
   const set = <K extends keyof EditCustomerForm>(field: K, value: EditCustomerForm[K]) =>
     setForm((f) => ({ ...f, [field]: value }));

@@ -88,7 +88,9 @@ export default function AlugueisPage() {
             icon={Filter}
             variant={filterCount > 0 ? 'primary' : 'secondary'}
             title="Filtros"
-            panelClassName="w-80 space-y-4 rounded-xl p-4"
+            // Opens leftwards from the button, so that it stays inside the window at its minimum width;
+            // below the sm width the tool bar wraps and the button sits at the left edge.
+            panelClassName="w-80 space-y-4 rounded-xl p-4 sm:right-0 sm:left-auto"
           >
             <div className="flex items-center justify-between">
               <h2 className="text-sm font-semibold text-slate-800">Filtros</h2>
@@ -134,6 +136,7 @@ export default function AlugueisPage() {
             icon={ArrowUpDown}
             role="menu"
             title="Ordenar por"
+            align="right"
             panelClassName="w-56 rounded-xl p-4"
           >
             <p className="px-2 pt-1 pb-2 text-xs font-semibold tracking-wide text-slate-500 uppercase">Ordenar por</p>

@@ -18,12 +18,17 @@ const pickButton =
   'transition-colors hover:border-brand hover:bg-brand/5 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand';
 
 export default function AluguelNovoPage() {
-  const { vehicles, customers, loading, vehicleStatusIds, handleCreateRental } = useAppContext();
-  const navigate = useNavigate();
   const { pathname } = useLocation();
   const params = useParams();
   // Only /aluguel/novo/:vehicleId names a vehicle; /alugueis/novo has no such segment.
   const routeVehicleId = params.vehicleId !== undefined ? resolveRouteId(params.vehicleId, pathname) : null;
+  // The router keeps this page mounted from one of its addresses to another: each address gets a fresh form.
+  return <NewRentalForm key={routeVehicleId === null ? 'none' : `vehicle:${routeVehicleId}`} routeVehicleId={routeVehicleId} />;
+}
+
+function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
+  const { vehicles, customers, loading, vehicleStatusIds, handleCreateRental } = useAppContext();
+  const navigate = useNavigate();
 
   const [vehicleId, setVehicleId] = useState<string | null>(routeVehicleId);
   const [customerId, setCustomerId] = useState<string | null>(null);
