@@ -165,6 +165,30 @@ describe('vehicle forms', () => {
     expect(await rows(h.db.from('vehicles').select('id').eq('plate', 'DUP-0001'))).toHaveLength(1);
     await page.close();
   });
+
+  it('edits a vehicle whose model left the catalogue: the model stays, a taken plate is refused', async () => {
+    const orphan = await seedVehicle(h.db, 'ORF-0001', 800, 'Biz 125');
+    await seedVehicle(h.db, 'ORF-0002', 800);
+    const { model_id: goneModel } = await vehicleByPlate('ORF-0001');
+    await h.db.from('vehicle_models').update({ is_deleted: 1 }).eq('id', goneModel);
+    const page = await signedInPage(h);
+    await goInApp(page, `/veiculo/editar/${orphan.id}`);
+    await page.getByRole('heading', { name: 'ORF-0001 - Biz 125' }).waitFor();
+
+    await page.getByLabel('Placa').fill('ORF-0002');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('Erro ao atualizar veículo.').waitFor();
+    expect(await page.getByLabel('Placa').inputValue()).toBe('ORF-0002');
+
+    await page.getByLabel('Placa').fill('ORF-0003');
+    await page.getByLabel('Quilometragem').fill('4321');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.waitForURL(`**/veiculo/${orphan.id}`);
+    expect(await vehicleByPlate('ORF-0003')).toMatchObject({ id: orphan.id, model_id: goneModel, mileage: 4321 });
+    await goInApp(page, `/veiculo/editar/${orphan.id}`);
+    await page.getByRole('heading', { name: 'ORF-0003 - Biz 125' }).waitFor();
+    await page.close();
+  });
 });
 
 describe('vehicle list', () => {

@@ -2,7 +2,7 @@
 // by permission, home routes, redirects, session across reloads, sign-out, narrow windows.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend } from '../../backend/testing.ts';
@@ -196,9 +196,16 @@ describe('session', () => {
     expect(pathOf(page)).toBe('/veiculos');
     expect(await currentEntries(page)).toEqual(['Veículos']);
 
+    // The login screen does not wait for the backend to revoke the token; the revocation still goes out.
+    const token = (await page.evaluate(`localStorage.getItem('desktop_session_token')`)) as string;
+    let holdLogout: (route: Route) => void = () => {};
+    const heldLogout = new Promise<Route>((resolve) => (holdLogout = resolve));
+    await page.route('**/rest/v1/rpc/app_logout', (route) => holdLogout(route));
     await sidebar(page).getByRole('button', { name: 'Desconectar' }).click();
-    await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor();
+    await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor({ timeout: 10_000 });
     expect(await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('desktop_'))`)).toEqual([]);
+    await (await heldLogout).continue();
+    await expect.poll(async () => (await db.rpc('app_resume_session', { token })).data).toBeNull();
     await page.reload();
     await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor();
     expect(await sidebar(page).count()).toBe(0);
@@ -234,6 +241,14 @@ describe('outside the Host', () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.keyboard.press('Escape');
     expect(await menu.count()).toBe(0);
+
+    // Widening the window with the menu open closes it and leaves the page usable beside the sidebar.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.locator('#page-area').getByRole('link', { name: 'Início' }).click({ timeout: 10_000 });
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.setViewportSize({ width: 700, height: 600 });
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await menu.getByRole('button', { name: 'Sair do Sistema' }).click();

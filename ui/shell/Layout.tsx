@@ -141,6 +141,9 @@ function NarrowMenu({ user, pathname, onClose, onSignOut }: {
   );
 }
 
+/** The width from which the sidebar replaces the top bar (Tailwind's `md`). */
+const WIDE_LAYOUT = '(min-width: 768px)';
+
 /** Sidebar, window title bar and page area around the current page. */
 export function Layout({ user, onSignOut, children }: LayoutProps) {
   const { pathname } = useLocation();
@@ -151,6 +154,18 @@ export function Layout({ user, onSignOut, children }: LayoutProps) {
     setMenuOpen(false);
     menuButtonRef.current?.focus();
   }, []);
+
+  // The open menu makes the page area inert; a window widened past the narrow form hides the menu,
+  // so it closes, or the page would stay unusable behind the sidebar.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const wide = window.matchMedia(WIDE_LAYOUT);
+    const onChange = () => {
+      if (wide.matches) setMenuOpen(false);
+    };
+    wide.addEventListener('change', onChange);
+    return () => wide.removeEventListener('change', onChange);
+  }, [menuOpen]);
 
   return (
     <div className="flex h-screen flex-col overflow-hidden bg-slate-50 text-slate-900 md:flex-row">

@@ -20,19 +20,18 @@ export function RootGuard({ children }: { children: ReactNode }) {
     if (home !== '/') navigate(home);
   }, [user, pathname, navigate]);
 
-  const handleSignOut = useCallback(async () => {
-    try {
-      await signOut();
-    } finally {
-      setUser(null);
-    }
+  // signOut() forgets the stored sign-in before its first await; the login screen follows at once
+  // instead of waiting for the backend to revoke the token, which a slow network can hold up.
+  const handleSignOut = useCallback(() => {
+    void signOut();
+    setUser(null);
   }, [setUser]);
 
   if (redirect) return <Navigate to={{ pathname: redirect, search, hash }} replace />;
   if (isAuthLoading) return <LoadingScreen />;
   if (!user) return <LoginPage onSignedIn={setUser} />;
   return (
-    <Layout user={user} onSignOut={() => void handleSignOut()}>
+    <Layout user={user} onSignOut={handleSignOut}>
       {children}
     </Layout>
   );

@@ -70,15 +70,22 @@ export function WindowButtons({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
       active = false;
     };
   }, []);
+  // A refused window control leaves the window as it was; the page only notes it in the log.
+  const run = (action: () => Promise<unknown>) => () => {
+    action().catch((err: unknown) => console.error('Erro no controle da janela:', err));
+  };
   const toggle = async () => {
-    await windowControls.maximize();
-    setMaximized((await windowControls.isMaximized()) === true);
+    try {
+      await windowControls.maximize();
+    } finally {
+      setMaximized((await windowControls.isMaximized()) === true);
+    }
   };
   return (
     <div className={`${NO_DRAG} flex items-stretch`}>
-      <WindowButton tone={tone} icon={Minus} label="Minimizar" onClick={() => void windowControls.minimize()} />
-      <WindowButton tone={tone} icon={maximized ? Copy : Square} label="Maximizar" onClick={() => void toggle()} />
-      <WindowButton tone={tone} icon={X} label="Fechar" danger onClick={() => void windowControls.close()} />
+      <WindowButton tone={tone} icon={Minus} label="Minimizar" onClick={run(windowControls.minimize)} />
+      <WindowButton tone={tone} icon={maximized ? Copy : Square} label="Maximizar" onClick={run(toggle)} />
+      <WindowButton tone={tone} icon={X} label="Fechar" danger onClick={run(windowControls.close)} />
     </div>
   );
 }

@@ -32,6 +32,7 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
   const [saving, setSaving] = useState(false);
 
   const change = (patch: Partial<VehicleFields>) => setFields((current) => ({ ...current, ...patch }));
+  const presentModelGone = Boolean(vehicle.model_id) && !vehicleModels.some((m) => m.id === vehicle.model_id);
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -68,7 +69,8 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
         modelField={
           <Select
             label="Modelo"
-            required
+            // A model deleted from the catalogue is no choice any more; left empty, the save keeps it.
+            required={!presentModelGone}
             placeholder="Selecione um modelo..."
             options={vehicleModels.map((m) => ({ value: m.id, label: modelLabel(m) }))}
             value={fields.modelId}

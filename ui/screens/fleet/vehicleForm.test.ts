@@ -32,6 +32,9 @@ describe('field rules', () => {
     ['12abc', 12, 12],
     ['800.55', 800, 800.55],
     ['abc', 0, 0],
+    // A number field accepts the exponent form as the number it stands for.
+    ['2e3', 2000, 2000],
+    ['1.5E3', 1500, 1500],
   ])('numbers from %j: whole %d, decimal %d', (typed, whole, decimal) => {
     expect(wholeNumber(typed)).toBe(whole);
     expect(decimalNumber(typed)).toBe(decimal);
@@ -161,5 +164,13 @@ describe('edit', () => {
   it('replaces those fields in the shared entry and embeds the shared model', () => {
     const changes = { plate: 'NEW-1', chassi: null, model_id: 'm2', year: 2023, mileage: 77 };
     expect(applyEdit(vehicle, changes, models)).toEqual({ ...vehicle, ...changes, model: models[1] });
+  });
+
+  it('keeps the embedded model when the kept model is no longer in the catalogue', () => {
+    const gone = { id: 'm9', name: 'Excluído' } as VehicleModel;
+    const withGone = { ...vehicle, model_id: 'm9', model: gone };
+    const kept = { plate: 'NEW-1', chassi: null, model_id: 'm9', year: 2023, mileage: 77 };
+    expect(applyEdit(withGone, kept, models).model).toBe(gone);
+    expect(applyEdit(withGone, { ...kept, model_id: 'm8' }, models).model).toBeUndefined();
   });
 });

@@ -48,8 +48,13 @@ export function editFieldsFromVehicle(vehicle: Vehicle, today: Date): VehicleFie
 export const normalisePlate = (typed: string): string => typed.toUpperCase();
 export const normaliseChassis = (typed: string): string => typed.toUpperCase().slice(0, CHASSIS_MAX_LENGTH);
 
-/** The leading whole number of a typed text; 0 when it holds none. */
+/** A number as a number field accepts it, exponent included ("2e3"). */
+const NUMBER_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** The whole number of a typed text: the text read as a number, else its leading digits; 0 when it holds none. */
 export function wholeNumber(typed: string): number {
+  const exact = Number(typed);
+  if (NUMBER_TEXT.test(typed) && Number.isFinite(exact)) return Math.trunc(exact);
   const value = Number.parseInt(typed, 10);
   return Number.isNaN(value) ? 0 : value;
 }
@@ -136,7 +141,11 @@ export function editChanges(fields: VehicleFields, vehicle: Vehicle): VehicleCha
   return sharedChanges({ ...fields, modelId: fields.modelId || (vehicle.model_id ?? '') });
 }
 
-/** The shared entry after a successful edit, with the saved model taken from the shared models. */
+/**
+ * The shared entry after a successful edit, with the saved model taken from the shared models; a kept
+ * model that left the catalogue stays embedded as it was.
+ */
 export function applyEdit(vehicle: Vehicle, changes: VehicleChanges, models: readonly VehicleModel[]): Vehicle {
-  return { ...vehicle, ...changes, model: models.find((m) => m.id === changes.model_id) };
+  const kept = changes.model_id === vehicle.model_id ? vehicle.model : undefined;
+  return { ...vehicle, ...changes, model: models.find((m) => m.id === changes.model_id) ?? kept };
 }
