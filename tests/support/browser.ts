@@ -3,7 +3,16 @@ import { chromiumFlags, findChromium } from '../../host/shell/chromium.ts';
 
 export { findChromium };
 
-/** A headless Chromium of the machine, for tests of the pages in a plain browser. */
+/**
+ * A headless Chromium of the machine, for tests of the pages in a plain browser. Its interface is in
+ * Portuguese like the desktop window's (on Linux LANGUAGE decides it): validation texts, number fields
+ * that read a decimal comma.
+ */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags() });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    env: { ...process.env, LANGUAGE: 'pt_BR' },
+    args: [...chromiumFlags(), '--lang=pt-BR'],
+  });
 }

@@ -19,7 +19,7 @@ export async function signOut(): Promise<void> {
   try {
     await userRepository.logout(token);
   } catch (err) {
-    // The token is gone from this installation; an unreachable backend lets it expire there.
+    // The token is gone from this installation, so nothing here can present it again.
     console.warn('Falha ao revogar a sessão:', err);
   }
 }
