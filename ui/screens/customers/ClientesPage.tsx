@@ -49,7 +49,7 @@ export default function ClientesPage() {
               <HeaderCell>Veículo</HeaderCell>
               <HeaderCell>Telefone</HeaderCell>
               <HeaderCell>Situação</HeaderCell>
-              <HeaderCell>
+              <HeaderCell pinned>
                 <span className="sr-only">Ações</span>
               </HeaderCell>
             </>
@@ -85,7 +85,7 @@ function CustomerRow({ entry }: { entry: CustomerEntry }) {
       </Cell>
       <Cell className="whitespace-nowrap text-slate-600">{formatPhone(customer.phone)}</Cell>
       <Cell>{customer.active_contract ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Inativo</Badge>}</Cell>
-      <Cell className="w-px">
+      <Cell pinned>
         <div className="flex justify-end gap-1">
           <a
             href={`https://wa.me/${toWhatsAppNumber(customer.phone)}`}

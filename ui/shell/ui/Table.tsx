@@ -26,13 +26,19 @@ export interface HeaderSort {
   onSort: () => void;
 }
 
+// A column pinned to the right edge (row buttons) stays in view while a narrow table scrolls sideways.
+const PINNED_HEADER = 'sticky right-0 bg-slate-50';
+const PINNED_CELL = 'sticky right-0 w-px bg-white group-hover:bg-slate-50';
+
 export interface HeaderCellProps extends ThHTMLAttributes<HTMLTableCellElement> {
   /** Makes the header a button that sorts by its column, with the arrow of the current order. */
   sort?: HeaderSort;
+  /** Keeps the column at the right edge (see Cell). */
+  pinned?: boolean;
 }
 
-export function HeaderCell({ sort, className = '', children, ...rest }: HeaderCellProps) {
-  const classes = `px-5 py-3 whitespace-nowrap ${className}`;
+export function HeaderCell({ sort, pinned = false, className = '', children, ...rest }: HeaderCellProps) {
+  const classes = `px-3 py-3 whitespace-nowrap xl:px-5 ${pinned ? PINNED_HEADER : ''} ${className}`;
   if (!sort) {
     return (
       <th scope="col" className={classes} {...rest}>
@@ -68,7 +74,7 @@ export interface TableRowProps extends HTMLAttributes<HTMLTableRowElement> {
 export function TableRow({ onOpen, className = '', children, ...rest }: TableRowProps) {
   if (!onOpen) {
     return (
-      <tr className={`hover:bg-slate-50 ${className}`} {...rest}>
+      <tr className={`group hover:bg-slate-50 ${className}`} {...rest}>
         {children}
       </tr>
     );
@@ -80,7 +86,7 @@ export function TableRow({ onOpen, className = '', children, ...rest }: TableRow
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onOpen();
       }}
-      className={`cursor-pointer hover:bg-slate-50 focus-visible:bg-slate-50 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-brand ${className}`}
+      className={`group cursor-pointer hover:bg-slate-50 focus-visible:bg-slate-50 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-brand ${className}`}
       {...rest}
     >
       {children}
@@ -88,6 +94,11 @@ export function TableRow({ onOpen, className = '', children, ...rest }: TableRow
   );
 }
 
-export function Cell({ className = '', ...rest }: TdHTMLAttributes<HTMLTableCellElement>) {
-  return <td className={`px-5 py-3 ${className}`} {...rest} />;
+export interface CellProps extends TdHTMLAttributes<HTMLTableCellElement> {
+  /** Keeps the cell at the right edge of the visible table, over the columns scrolled under it. */
+  pinned?: boolean;
+}
+
+export function Cell({ pinned = false, className = '', ...rest }: CellProps) {
+  return <td className={`px-3 py-3 xl:px-5 ${pinned ? PINNED_CELL : ''} ${className}`} {...rest} />;
 }
