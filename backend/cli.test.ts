@@ -45,7 +45,7 @@ describe('npm run backend', () => {
     fs.rmSync(settingsDir, { recursive: true, force: true });
   });
 
-  it('starts on a fresh folder: generated passwords printed once, keys published, statuses readable, manager signs in; one service per folder; clean stop', async () => {
+  it('starts on a fresh folder: generated passwords kept in the settings and never printed, keys published, statuses readable, manager signs in; one service per folder; clean stop; leftovers of cut uploads cleared', async () => {
     const first = runCli(settingsDir, dataDir);
     runs.push(first);
     const url = await started(first);
@@ -53,7 +53,10 @@ describe('npm run backend', () => {
     const settings = parseSettings(fs.readFileSync(path.join(settingsDir, 'settings.env'), 'utf8'));
     const password = settings.VANTORA_SEED_PASSWORD_GERENTE;
     expect(password).toMatch(/^\S{12}$/);
-    expect(first.output()).toContain(`gerente@vantora.com.br: ${password}`);
+    expect(first.output()).toContain('gerente@vantora.com.br: VANTORA_SEED_PASSWORD_GERENTE');
+    for (const key of ['VANTORA_SEED_PASSWORD_GERENTE', 'VANTORA_SEED_PASSWORD_OFICINA', 'VANTORA_SEED_PASSWORD_FINANCEIRO']) {
+      expect(first.output()).not.toContain(settings[key]);
+    }
 
     const keysFile = path.join(dataDir, 'keys.json');
     expect(fs.statSync(keysFile).mode & 0o777).toBe(0o600);
@@ -77,9 +80,12 @@ describe('npm run backend', () => {
     expect(await first.exited).toBe(0);
     expect(fs.existsSync(path.join(dataDir, 'backend.lock'))).toBe(false);
 
+    const leftover = path.join(dataDir, 'storage', 'tmp', 'upload-cut-short');
+    fs.writeFileSync(leftover, 'partial');
     const again = runCli(settingsDir, dataDir);
     runs.push(again);
     const url2 = await started(again);
+    expect(fs.existsSync(leftover)).toBe(false);
     expect(again.output()).not.toContain('Senhas iniciais');
     const keys2 = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string };
     expect(keys2.anon_key).toBe(keys.anon_key);

@@ -2,7 +2,7 @@
 // Starts the embedded backend service with the settings of settings.env (environment overrides).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { appDataDir, ensureSeedPasswords, readSettings, SEED_PASSWORD_KEYS, settingsFile } from '../settings/settings.ts';
+import { appDataDir, ensureSeedPasswords, readSettings, seedPasswordNotice } from '../settings/settings.ts';
 import { DataDirInUseError } from './datadir.ts';
 import { DEFAULT_HOST, DEFAULT_MAX_ROWS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_PORT, startBackend } from './server.ts';
 
@@ -32,13 +32,8 @@ const maxRows = wholeNumber(settings.VANTORA_BACKEND_MAX_ROWS, 'VANTORA_BACKEND_
 const maxUploadMb = wholeNumber(settings.VANTORA_BACKEND_MAX_UPLOAD_MB, 'VANTORA_BACKEND_MAX_UPLOAD_MB', 1, 10_000);
 
 const { passwords, generated } = ensureSeedPasswords();
-if (generated.length) {
-  // Shown this once; they stay in the settings file, readable by this user only.
-  console.log(`Senhas iniciais geradas (guardadas em ${settingsFile()}):`);
-  for (const [user, key] of Object.entries(SEED_PASSWORD_KEYS) as [keyof typeof passwords, string][]) {
-    if (generated.includes(key)) console.log(`  ${user}@vantora.com.br: ${passwords[user]}`);
-  }
-}
+// Names where the generated passwords are kept, never the passwords: terminal output ends up in logs.
+for (const line of seedPasswordNotice(generated)) console.log(line);
 
 try {
   const backend = await startBackend({

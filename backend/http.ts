@@ -1,5 +1,6 @@
-// Small HTTP helpers shared by the REST and storage interfaces.
+// Small HTTP helpers shared by the REST, storage and realtime interfaces.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { apiError } from './errors.ts';
 
 export function send(res: ServerResponse, status: number, body?: string, headers: Record<string, string> = {}): void {
@@ -28,13 +29,41 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+/** Deepest nesting of lists and objects a body may have; deeper ones cannot be written back out as JSON. */
+const MAX_JSON_DEPTH = 1000;
+
+/** Whether a parsed JSON value nests lists and objects deeper than `max`, measured without recursion. */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const isNested = (v: unknown): v is object => typeof v === 'object' && v !== null;
+  const pending: [object, number][] = isNested(value) ? [[value, 0]] : [];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const [v, depth] = item;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) if (isNested(child)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** A JSON request body; empty counts as absent (undefined). */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (err) {
     throw apiError(400, 'PGRST102', 'Empty or invalid json', (err as Error).message);
   }
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) throw apiError(400, 'PGRST102', 'Empty or invalid json', `The body nests more than ${MAX_JSON_DEPTH} levels deep`);
+  return value;
+}
+
+/**
+ * Answers an upgrade request with an error and closes the socket. The server keeps half-open
+ * connections, so ending only our side would let a client hold the socket for as long as it likes.
+ */
+export function refuseUpgrade(socket: Duplex, status: string, body = ''): void {
+  socket.once('finish', () => socket.destroy());
+  const headers = body ? `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` : '';
+  socket.end(`HTTP/1.1 ${status}\r\n${headers}Connection: close\r\n\r\n${body}`);
 }

@@ -98,7 +98,11 @@ function splitAlias(text: string): { alias?: string; rest: string } {
   return { alias, rest };
 }
 
-export function parseSelect(text: string): SelectItem[] {
+/** Deepest embedding a select may ask for; the longest chain of references in the schema is far shorter. */
+const MAX_EMBED_DEPTH = 16;
+
+export function parseSelect(text: string, depth = 0): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) badParam('failed to parse select parameter', `embedded resources nest more than ${MAX_EMBED_DEPTH} levels deep`);
   if (text.trim() === '') return [{ kind: 'star' }];
   return splitTopLevel(text).map((raw): SelectItem => {
     const part = raw.trim();
@@ -109,7 +113,7 @@ export function parseSelect(text: string): SelectItem[] {
       const { alias, rest } = splitAlias(part.slice(0, open));
       const [relation, hint, ...more] = rest.split('!');
       if (more.length || !relation) badParam('failed to parse select parameter', `unexpected "${part}"`);
-      return { kind: 'embed', relation: unquote(relation), hint: hint === undefined ? undefined : unquote(hint), alias, items: parseSelect(part.slice(open + 1, -1)) };
+      return { kind: 'embed', relation: unquote(relation), hint: hint === undefined ? undefined : unquote(hint), alias, items: parseSelect(part.slice(open + 1, -1), depth + 1) };
     }
     const { alias, rest } = splitAlias(part);
     if (!rest) badParam('failed to parse select parameter', `unexpected "${part}"`);

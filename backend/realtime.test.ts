@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -35,6 +36,17 @@ async function rawSocket(url: string): Promise<{ ws: WebSocket; frames: unknown[
     ws.once('error', reject);
   });
   return { ws, frames };
+}
+
+/** A raw connection that sends a websocket upgrade request for `target` (path and query). */
+function upgradeSocket(url: string, target: string): net.Socket {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), allowHalfOpen: true });
+  socket.on('error', () => {});
+  socket.resume();
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n');
+  return socket;
 }
 
 describeOnEngines('realtime feed', (env) => {
@@ -144,5 +156,29 @@ describeOnEngines('realtime feed', (env) => {
     ws.send(JSON.stringify(['1', '3', 'realtime:raw', 'phx_leave', {}]));
     await waitFor(() => frames.find((f) => f[1] === '3'));
     ws.close();
+  });
+
+  it('outlives upgrades that clients reset or hold open', async () => {
+    const base = '/realtime/v1/websocket?vsn=2.0.0';
+    const targets = [`${base}&apikey=forged`, `${base}&apikey=${env.backend.anonKey}`, '/elsewhere'];
+    for (const target of targets) {
+      for (const delay of [0, 5, 30]) {
+        const socket = upgradeSocket(env.backend.url, target);
+        await new Promise((r) => setTimeout(r, delay));
+        socket.resetAndDestroy();
+      }
+    }
+    // A refused client that keeps its side open is closed by the service, not kept for as long as it likes.
+    for (const target of [targets[0], targets[2]]) {
+      const socket = upgradeSocket(env.backend.url, target);
+      let closed = false;
+      socket.on('close', () => (closed = true));
+      await new Promise((r) => socket.once('end', r));
+      await waitFor(() => {
+        if (!closed) socket.write('still here');
+        return closed || undefined;
+      }, 5_000);
+    }
+    expect((await fetch(`${env.backend.url}/health`)).status).toBe(200);
   });
 });

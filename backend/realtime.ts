@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { KeyChecker } from './auth.ts';
 import type { Catalog } from './catalog.ts';
+import { refuseUpgrade } from './http.ts';
 
 export interface Change {
   table: string;
@@ -178,7 +179,7 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
     /** Takes over an HTTP upgrade to the websocket address; refuses it without a valid key. */
     async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
       if (!(await keys.isValid(url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined)))) {
-        socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}');
+        refuseUpgrade(socket, '401 Unauthorized', '{"message":"Invalid API key"}');
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));

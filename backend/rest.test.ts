@@ -283,6 +283,21 @@ describeOnEngines('REST interface', (env) => {
       expect(r.status).toBeLessThan(500);
       expect(Object.keys(r.error!).sort()).toEqual(['code', 'details', 'hint', 'message']);
     }
+    // Nesting deeper than the service can take apart or write back out.
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    const raw: [string, string, string?][] = [
+      ['GET', `/vehicles?select=${'a('.repeat(3000)}*${')'.repeat(3000)}`],
+      ['POST', '/workshops', `{"name":${deep(20_000)}}`],
+      ['PATCH', '/workshops?id=eq.x', `{"name":${deep(20_000)}}`],
+      ['POST', '/rpc/app_resume_session', `{"token":${deep(20_000)}}`],
+    ];
+    for (const [method, address, body] of raw) {
+      const res = await fetch(`${env.backend.url}/rest/v1${address}`, {
+        method, body, headers: { apikey: env.backend.anonKey, 'Content-Type': 'application/json' },
+      });
+      expect(res.status, `${method} ${address.slice(0, 40)}`).toBe(400);
+      expect(Object.keys(await res.json()).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    }
   });
 
   it('turns SQL-injection attempts in table, column, filter and order into errors and keeps the data', async () => {
@@ -353,6 +368,8 @@ describeOnEngines('REST interface', (env) => {
     }
     const ok = await fetch(rest, { headers: { apikey: env.backend.anonKey, Authorization: `Bearer ${env.backend.anonKey}` } });
     expect(ok.status).toBe(200);
+    const keyInAddress = await fetch(`${rest}&apikey=${env.backend.anonKey}`);
+    expect(keyInAddress.status).toBe(200);
     const forgedClient = clientFor(env.backend.url, forged);
     expect((await forgedClient.from('vehicles').select('id')).status).toBe(401);
     expect((await forgedClient.storage.listBuckets()).error).not.toBeNull();

@@ -30,7 +30,8 @@ export interface RestOptions {
   bodyLimit?: number;
 }
 
-const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+// `apikey` may travel in the address instead of the header; it is the key, not a filter.
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 interface Prefer {

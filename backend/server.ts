@@ -9,7 +9,7 @@ import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
 import { applySchema, openDatabase, setSeedPasswords, type Database } from './db.ts';
 import { apiError, toApiError } from './errors.ts';
-import { sendJson } from './http.ts';
+import { refuseUpgrade, sendJson } from './http.ts';
 import { createRealtime } from './realtime.ts';
 import { createRestApi } from './rest.ts';
 import { createStorageApi } from './storage.ts';
@@ -134,9 +134,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     server.keepAliveTimeout = 65_000;
     server.headersTimeout = 66_000;
     server.on('upgrade', (req, socket, head) => {
+      // The HTTP server drops its own error handler from an upgraded socket; a client resetting the
+      // connection during the key check or the refusal must not bring the process down.
+      socket.on('error', () => socket.destroy());
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== '/realtime/v1/websocket') {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        refuseUpgrade(socket, '404 Not Found');
         return;
       }
       void realtime.handleUpgrade(req, socket, head, url).catch(() => socket.destroy());

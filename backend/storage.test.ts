@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeOnEngines } from './test-support.ts';
@@ -13,6 +14,12 @@ function listFiles(dir: string): string[] {
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
     .filter((f) => !f.startsWith('pgdata'))
     .sort();
+}
+
+async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  for (const until = Date.now() + timeoutMs; !check(); await new Promise((r) => setTimeout(r, 20))) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+  }
 }
 
 describeOnEngines('storage interface', (env) => {
@@ -68,7 +75,9 @@ describeOnEngines('storage interface', (env) => {
     const url = bucket('unavailable-documents').getPublicUrl(name).data.publicUrl;
     expect(url).toContain('/object/public/unavailable-documents/u1/1700000000000-abc%20nome%20%C3%A7.pdf');
     expect((await fetch(url)).status).toBe(200);
-    const removed = await bucket('unavailable-documents').remove([name, 'u1/never-existed.pdf']);
+    // More paths than one statement takes parameters (65,535).
+    const absent = Array.from({ length: 70_000 }, (_, i) => String(i));
+    const removed = await bucket('unavailable-documents').remove([name, 'u1/never-existed.pdf', ...absent]);
     expect(removed.error).toBeNull();
     expect(removed.data!.map((o) => o.name)).toEqual([name]);
     expect((await fetch(url)).status).toBe(404);
@@ -86,6 +95,7 @@ describeOnEngines('storage interface', (env) => {
     }
     const read = await fetch(`${env.backend.url}/storage/v1/object/public/contract-documents/..%2F..%2Fjwt-secret`);
     expect(read.status).toBe(400);
+    expect((await fetch(`${env.backend.url}/storage/v1/bucket/%E0%A4%A`, { headers })).status).toBe(400);
     expect((await bucket('no-such-bucket').upload('a.txt', new Blob(['x']))).error).not.toBeNull();
     expect(listFiles(env.backend.dataDir)).toEqual(before);
   });
@@ -99,6 +109,25 @@ describeOnEngines('storage interface', (env) => {
     }
     expect((await publicRead('contract-documents', 'big/too-large.png')).status).toBe(404);
     expect(listFiles(env.backend.dataDir)).toEqual(before);
+  });
+
+  it('leaves nothing behind when the client goes away in the middle of an upload', async () => {
+    const before = listFiles(env.backend.dataDir);
+    const { hostname, port } = new URL(env.backend.url);
+    const forms = [
+      ['form.bin', 'multipart/form-data; boundary=XB', '--XB\r\nContent-Disposition: form-data; name=""; filename="a.bin"\r\nContent-Type: image/png\r\n\r\n'],
+      ['raw.bin', 'image/png', ''],
+    ];
+    for (const [name, type, start] of forms) {
+      const socket = net.connect({ host: hostname, port: Number(port) });
+      socket.on('error', () => {});
+      socket.write(`POST /storage/v1/object/contract-documents/cut/${name} HTTP/1.1\r\nHost: ${hostname}\r\napikey: ${env.backend.anonKey}\r\n` +
+        `Content-Type: ${type}\r\nContent-Length: ${LIMIT - 1}\r\n\r\n${start}${'x'.repeat(1000)}`);
+      await new Promise((r) => setTimeout(r, 100));
+      socket.destroy();
+    }
+    await eventually(() => listFiles(env.backend.dataDir).join() === before.join());
+    for (const [name] of forms) expect((await publicRead('contract-documents', `cut/${name}`)).status).toBe(404);
   });
 
   it('needs the key for everything but public reads', async () => {

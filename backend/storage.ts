@@ -100,7 +100,8 @@ async function receive(req: IncomingMessage, file: string, limit: number): Promi
       if (!written) reject(new StorageError(400, 'InvalidRequest', 'The form holds no file'));
       else written.then((mimeType) => resolve({ contentType: mimeType || 'application/octet-stream', cacheControl, size: counter.size }), reject);
     });
-    req.pipe(parser);
+    // A client that goes away mid-form destroys the parser, and with it the file being written.
+    pipeline(req, parser).catch(() => reject(new StorageError(400, 'InvalidRequest', 'The upload was interrupted')));
   });
 }
 
@@ -108,6 +109,8 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
   const { db, maxUploadBytes } = options;
   const objectsRoot = path.join(options.root, 'objects');
   const tmpRoot = path.join(options.root, 'tmp');
+  // The service owns its folder alone: what is left here is from uploads cut short by a stop or a crash.
+  fs.rmSync(tmpRoot, { recursive: true, force: true });
   fs.mkdirSync(tmpRoot, { recursive: true, mode: 0o700 });
   for (const bucket of BUCKETS) fs.mkdirSync(path.join(objectsRoot, bucket), { recursive: true, mode: 0o700 });
   const createdAt = fs.statSync(objectsRoot).birthtime.toISOString();
@@ -193,9 +196,9 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
       return;
     }
     const rows = await db.query<{ name: string; id: string; created_at: string; updated_at: string; content_type: string; size: string }>(
-      `DELETE FROM backend_meta.objects WHERE bucket = $1 AND name IN (${names.map((_, i) => `$${i + 2}`).join(', ')})
+      `DELETE FROM backend_meta.objects WHERE bucket = $1 AND name IN (SELECT json_array_elements_text($2::json))
        RETURNING name, id::text, created_at::text, updated_at::text, content_type, size::text`,
-      [bucket, ...names],
+      [bucket, JSON.stringify(names)],
     );
     for (const row of rows) await fs.promises.rm(fileOf(bucket, row.name), { force: true });
     sendJson(res, 200, rows.map((r) => ({
@@ -231,6 +234,7 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
           return;
         }
         if (err instanceof StorageError) return sendJson(res, err.status, err.body);
+        if (err instanceof URIError) return sendJson(res, 400, new StorageError(400, 'InvalidRequest', 'Malformed percent-encoding in the request address').body);
         const status = (err as { status?: number }).status;
         sendJson(res, status && status < 500 ? status : 500, { statusCode: String(status ?? 500), error: 'Error', message: (err as Error).message });
       }
