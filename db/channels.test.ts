@@ -231,6 +231,12 @@ describe('sync status, config and watermarks', () => {
     await t.invoke('sync:setMetadata', { table: 'vehicles', timestamp: '2025-01-03T00:00:00.000Z' });
     expect(await t.invoke('sync:getMetadata', { table: 'vehicles' })).toBe('2025-01-03T00:00:00.000Z');
     await expect(t.invoke('sync:setMetadata', { table: 'app_users', timestamp: stamp })).rejects.toThrow(/app_users/);
+    // A watermark the backend cannot compare with would fail every later pull of the table.
+    for (const timestamp of ['ontem', '', 42, '2025-13-45T99:00:00.000Z', { at: stamp }]) {
+      await expect(t.invoke('sync:setMetadata', { table: 'vehicles', timestamp })).rejects.toThrow(/Momento inválido/);
+    }
+    await t.invoke('sync:setMetadata', { table: 'vehicles', timestamp: '2025-01-04T00:00:00.123456+00:00' });
+    expect(await t.invoke('sync:getMetadata', { table: 'vehicles' })).toBe('2025-01-04T00:00:00.123456+00:00');
   });
 });
 

@@ -3,7 +3,7 @@
 // that failed to open rejects every call with its error.
 import type { ChannelRegistry } from '../host/channels.ts';
 import { Roles, Users } from './access.ts';
-import { allConfig, getConfig, getWatermark, pendingCount, setConfig, setWatermark } from './config.ts';
+import { allConfig, getConfig, getWatermark, pendingCount, setConfig, setWatermark, watermarkArg } from './config.ts';
 import { argRecord, Crud, type Row } from './crud.ts';
 import type { Store } from './store.ts';
 import { ENTITIES, type EntitySegment } from './tables.ts';
@@ -86,7 +86,7 @@ export function registerStoreChannels(registry: ChannelRegistry, store: Store): 
   handle('db:config:set', (a) => setConfig(conn().orm, a.key, a.value));
   handle('db:config:getAll', () => allConfig(conn().orm));
   handle('sync:getMetadata', (a) => getWatermark(conn().orm, a.table));
-  handle('sync:setMetadata', (a) => setWatermark(conn().orm, a.table, a.timestamp));
+  handle('sync:setMetadata', (a) => setWatermark(conn().orm, a.table, watermarkArg(a.timestamp)));
   handle('sync:status', () => {
     const { orm } = conn();
     return { lastSync: getConfig(orm, 'last_sync_at'), pendingCount: pendingCount(orm) };

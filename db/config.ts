@@ -38,6 +38,18 @@ export function getWatermark(orm: Orm, table: unknown): string | null {
   return orm.select().from(syncMetadata).where(eq(syncMetadata.table_name, syncTable(table))).get()?.last_sync_at ?? null;
 }
 
+/** A moment the backend can compare updated_at with: ISO 8601 date and time, any fraction, offset optional. */
+const INSTANT = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])[T ]([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/** The timestamp argument of sync:setMetadata: a moment, or null to clear the watermark (the next pull starts over). */
+export function watermarkArg(timestamp: unknown): string | null {
+  if (timestamp === null || timestamp === undefined) return null;
+  if (typeof timestamp !== 'string' || !INSTANT.test(timestamp)) {
+    throw new InputError(`Momento inválido para a marca de sincronização: ${String(timestamp)}.`);
+  }
+  return timestamp;
+}
+
 export function setWatermark(orm: Orm, table: unknown, timestamp: unknown): void {
   const value = timestamp === null || timestamp === undefined ? null : String(timestamp);
   orm

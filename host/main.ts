@@ -67,9 +67,16 @@ async function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: 
     seedPasswords: () => ensureSeedPasswords(env).passwords,
   });
   registerStoreChannels(registry, store);
+  // The engine starts even when the credentials cannot be copied: `config` may hold them already.
+  if (!store.error) {
+    try {
+      copyMissingCredentials(store, readSettings(env));
+    } catch (err) {
+      log.error('Backend credentials not copied into the local store:', err);
+    }
+  }
   let engine: SyncEngine | undefined;
   try {
-    if (!store.error) copyMissingCredentials(store, readSettings(env));
     engine = startSyncEngine({ store, registry, log });
   } catch (err) {
     log.error('Sync engine failed to start:', err);
@@ -120,16 +127,26 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
     log.error('Local side failed to start:', err);
   }
 
+  let mainWindow: MainWindow | null = null;
+  /** A step after the local side started: when it fails, what was started is stopped before the error goes on. */
+  const step = async <T,>(run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (err) {
+      await mainWindow?.close().catch(() => {});
+      await localSide?.stop();
+      throw err;
+    }
+  };
+
   // 4. Window system.
-  await shell.ready();
+  await step(() => shell.ready());
 
   // 5. Page scheme, packaged pages only.
   if (!devServerUrl) {
     const pagesDir = path.join(programDir, 'out');
     shell.handleAppScheme((address) => servePageRequest(pagesDir, address, () => readSettings(env)));
   }
-
-  let mainWindow: MainWindow | null = null;
 
   const createWindow = async (): Promise<MainWindow> => {
     const icon = shell.isPackaged ? path.join(paths.resources, 'icon.ico') : path.resolve('public', 'icon-app.png');
@@ -161,7 +178,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
     return window;
   };
 
-  await createWindow();
+  await step(createWindow);
 
   return {
     registry,

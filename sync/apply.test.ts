@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore, type TestStore } from '../db/testing.ts';
 import { applyBackendRows, dirtyRows, markPushed, removeLocalRow } from './apply.ts';
 
@@ -21,9 +21,14 @@ describe('applying backend rows', () => {
     { label: 'older', updated_at: '2026-01-15T13:59:59.999Z', replaced: false },
     { label: 'older, though later as text', updated_at: '2026-01-15T15:00:00.000+02:00', replaced: false },
     { label: 'newer, though earlier as text', updated_at: '2026-01-15T13:00:00.000-03:00', replaced: true },
-  ])('$label backend row over a dirty local row → replaced and clean: $replaced', ({ updated_at, replaced }) => {
-    raw().prepare("UPDATE workshops SET name = 'Editada aqui', updated_at = ?, dirty = 1 WHERE id = '1'").run(LOCAL);
-    const incoming = { ...stored('workshops', '1'), name: 'Do backend', updated_at, dirty: 1, user_id: 'x' };
+    { label: 'same instant, live, over an unsent local delete', updated_at: LOCAL, deletedHere: true, replaced: false },
+    { label: 'newer, live, over an unsent local delete', updated_at: '2026-01-15T14:00:00.001Z', deletedHere: true, replaced: true },
+  ])('$label backend row over a dirty local row → replaced and clean: $replaced', ({ updated_at, deletedHere, replaced }) => {
+    raw().prepare("UPDATE workshops SET name = 'Editada aqui', updated_at = ?, dirty = 1, deleted_at = ? WHERE id = '1'").run(
+      LOCAL,
+      deletedHere ? '2026-01-15T14:30:00.000Z' : null,
+    );
+    const incoming = { ...stored('workshops', '1'), name: 'Do backend', updated_at, deleted_at: null, dirty: 1, user_id: 'x' };
     applyBackendRows(raw(), 'workshops', [incoming]);
     expect(stored('workshops', '1')).toMatchObject(
       replaced ? { name: 'Do backend', dirty: 0, updated_at } : { name: 'Editada aqui', dirty: 1, updated_at: LOCAL },
@@ -76,12 +81,20 @@ describe('applying backend rows', () => {
 });
 
 describe('after a push', () => {
-  it('clears dirty only for rows unchanged since they were read', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('clears dirty only for rows unchanged since they were read, also when a change carries the same moment', async () => {
     const selected = dirtyRows(raw(), 'workshops');
     expect(selected).toHaveLength(10);
     await t.invoke('db:workshops:update', { id: 2, name: 'Mudou durante o envio' });
     await t.invoke('db:workshops:delete', { id: 3 });
+    // A second change within the same millisecond as the pushed version (or after the clock was set back to it).
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(String(selected.find((r) => r.id === '4')!.updated_at)) });
+    const same = await t.invoke<Row>('db:workshops:update', { id: 4, address: 'Mudou no mesmo instante' });
+    expect(same.updated_at).toBe(selected.find((r) => r.id === '4')!.updated_at);
     markPushed(raw(), 'workshops', selected);
-    expect(dirtyRows(raw(), 'workshops').map((r) => r.id).sort()).toEqual(['2', '3']);
+    expect(dirtyRows(raw(), 'workshops').map((r) => r.id).sort()).toEqual(['2', '3', '4']);
   });
 });

@@ -1,15 +1,16 @@
 // Writing backend rows into the local file (pull and realtime) and reading the rows to push.
 // Every local column except `dirty` is copied by name; a backend row replaces the local one only
-// when its updated_at is the same instant or later, and then the row is clean (dirty 0).
+// when its updated_at is the same instant or later, and then the row is clean (dirty 0). A local soft
+// delete keeps updated_at, so a live version of the same instant does not undo a delete not yet pushed.
 import type Database from 'better-sqlite3';
 import { OWNED_TABLES, ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
-import { isAtLeastAsNew } from './instants.ts';
+import { compareInstants, isAtLeastAsNew } from './instants.ts';
 
 export type Row = Record<string, unknown>;
 
 interface TableStatements {
   columns: { name: string; type: string }[];
-  storedStamp: Database.Statement;
+  stored: Database.Statement;
   upsert: Database.Statement;
   dirtyRows: Database.Statement;
   markClean: Database.Statement;
@@ -29,13 +30,17 @@ function statements(db: Database.Database, table: SyncTable): TableStatements {
     const names = columns.map((c) => c.name);
     s = {
       columns,
-      storedStamp: db.prepare(`SELECT updated_at FROM ${table} WHERE id = ?`).pluck(),
+      stored: db.prepare(`SELECT updated_at, deleted_at, dirty FROM ${table} WHERE id = ?`),
       upsert: db.prepare(
         `INSERT INTO ${table} (${names.join(', ')}, dirty) VALUES (${names.map(() => '?').join(', ')}, 0)
          ON CONFLICT(id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}, dirty = 0`,
       ),
       dirtyRows: db.prepare(`SELECT * FROM ${table} WHERE dirty = 1`),
-      markClean: db.prepare(`UPDATE ${table} SET dirty = 0 WHERE id = ? AND dirty = 1 AND updated_at IS ? AND deleted_at IS ?`),
+      // Every column must still hold what was pushed: a change within the same millisecond (or after the
+      // clock was set back) keeps its updated_at, and would otherwise be marked as sent.
+      markClean: db.prepare(
+        `UPDATE ${table} SET dirty = 0 WHERE id = ? AND dirty = 1 AND ${names.filter((n) => n !== 'id').map((n) => `${n} IS ?`).join(' AND ')}`,
+      ),
       remove: db.prepare(`DELETE FROM ${table} WHERE id = ?`),
     };
     byTable.set(table, s);
@@ -55,8 +60,8 @@ export function applyBackendRows(db: Database.Database, table: SyncTable, rows: 
     for (const row of rows) {
       if (row.id === undefined || row.id === null || row.id === '') throw new Error(`Linha de ${table} sem id vinda do backend.`);
       const id = String(row.id);
-      const stored = s.storedStamp.get(id);
-      if (stored !== undefined && !isAtLeastAsNew(row.updated_at, stored)) continue;
+      const stored = s.stored.get(id) as { updated_at: unknown; deleted_at: unknown; dirty: unknown } | undefined;
+      if (stored && !replaces(row, stored)) continue;
       s.upsert.run(
         s.columns.map(({ name, type }) => toColumnValue(name === 'user_id' && owned ? ownerFromBackend(row.user_id) : row[name], type)),
       );
@@ -64,6 +69,13 @@ export function applyBackendRows(db: Database.Database, table: SyncTable, rows: 
     }
     return written;
   })();
+}
+
+/** Whether a backend row replaces the stored one: at least as new, and not undoing an unsent local delete of that instant. */
+function replaces(row: Row, stored: { updated_at: unknown; deleted_at: unknown; dirty: unknown }): boolean {
+  if (!isAtLeastAsNew(row.updated_at, stored.updated_at)) return false;
+  const pendingDelete = stored.dirty === 1 && stored.deleted_at !== null && (row.deleted_at === undefined || row.deleted_at === null);
+  return !(pendingDelete && compareInstants(row.updated_at, stored.updated_at) === 0);
 }
 
 /** Removes a row the backend reports as deleted. */
@@ -76,10 +88,10 @@ export function dirtyRows(db: Database.Database, table: SyncTable): Row[] {
   return statements(db, table).dirtyRows.all() as Row[];
 }
 
-/** Clears dirty for pushed rows that were not changed since they were read (same updated_at and deleted_at). */
+/** Clears dirty for pushed rows that were not changed since they were read (every column as pushed). */
 export function markPushed(db: Database.Database, table: SyncTable, rows: Row[]): void {
   const s = statements(db, table);
   db.transaction(() => {
-    for (const row of rows) s.markClean.run(row.id, row.updated_at, row.deleted_at);
+    for (const row of rows) s.markClean.run(row.id, ...s.columns.filter((c) => c.name !== 'id').map((c) => row[c.name] ?? null));
   })();
 }

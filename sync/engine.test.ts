@@ -2,6 +2,7 @@
 // real SQLite file per test.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -38,6 +39,7 @@ afterAll(async () => {
 interface Side {
   t: TestStore;
   engine: SyncEngine;
+  log: ReturnType<typeof memoryLog>;
   invoke<T = unknown>(channel: string, arg?: unknown): Promise<T>;
   /** A second engine over the same file, as after a restart of the Host. */
   restart(): Promise<Side>;
@@ -48,14 +50,16 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
-function attach(t: TestStore, periodMs = 3_600_000): Side {
+function attach(t: TestStore, periodMs = 3_600_000, requestTimeoutMs?: number): Side {
   const registry = createChannelRegistry();
   registerStoreChannels(registry, t.store);
-  const engine = startSyncEngine({ store: t.store, registry, log: memoryLog(), periodMs });
+  const log = memoryLog();
+  const engine = startSyncEngine({ store: t.store, registry, log, periodMs, requestTimeoutMs });
   cleanups.push(() => engine.stop());
   const side: Side = {
     t,
     engine,
+    log,
     invoke: <T,>(channel: string, arg?: unknown) => registry.invoke(channel, arg) as Promise<T>,
     async restart() {
       await engine.stop();
@@ -68,6 +72,7 @@ function attach(t: TestStore, periodMs = 3_600_000): Side {
 function localSide(
   credentials: { url: string; anonKey: string } | null = { url: be.url, anonKey: be.anonKey },
   periodMs?: number,
+  requestTimeoutMs?: number,
 ): Side {
   const t = openTestStore();
   cleanups.push(() => t.dispose());
@@ -77,7 +82,51 @@ function localSide(
     set.run('SUPABASE_URL', credentials.url);
     set.run('SUPABASE_ANON_KEY', credentials.anonKey);
   }
-  return attach(t, periodMs);
+  return attach(t, periodMs, requestTimeoutMs);
+}
+
+/**
+ * A TCP relay in front of the test backend. While stalled it accepts connections and never answers,
+ * as a backend behind a dead network path does; open again, it relays to the backend.
+ */
+async function stallingRelay() {
+  const target = new URL(be.url);
+  let stalled = false;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    if (stalled) return;
+    const upstream = net.connect(Number(target.port), target.hostname);
+    sockets.add(upstream);
+    upstream.on('close', () => sockets.delete(upstream));
+    upstream.on('error', () => socket.destroy());
+    socket.pipe(upstream).pipe(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const dropAll = () => {
+    for (const socket of sockets) socket.destroy();
+  };
+  const relay = {
+    url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    stall() {
+      stalled = true;
+      dropAll();
+    },
+    /** Relays again; the connections held while stalled are dropped, as a network path coming back drops them. */
+    async open() {
+      stalled = false;
+      dropAll();
+      await new Promise((r) => setTimeout(r, 100));
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        dropAll();
+        server.close(() => resolve());
+      }),
+  };
+  return relay;
 }
 
 const local = (s: Side, table: string, id: string) =>
@@ -235,6 +284,36 @@ describe('push', { timeout: 60_000 }, () => {
     expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null });
   });
 
+  it('a backend that stops answering: each request gives up, the rows stay dirty, and the next run after it is back sends them', async () => {
+    const relay = await stallingRelay();
+    cleanups.push(() => relay.close());
+    const s = localSide({ url: relay.url, anonKey: be.anonKey }, undefined, 1_000);
+    relay.stall();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null });
+
+    await relay.open();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 0, lastSync: expect.any(String) });
+    expect(await remote('workshops', '1')).toMatchObject({ is_deleted: 0 });
+  });
+
+  it('stopping the engine during a run against a backend that does not answer ends the run at once', async () => {
+    const relay = await stallingRelay();
+    cleanups.push(() => relay.close());
+    const s = localSide({ url: relay.url, anonKey: be.anonKey });
+    relay.stall();
+    const running = s.engine.run();
+    await new Promise((r) => setTimeout(r, 200));
+    const stopped = await Promise.race([
+      s.engine.stop().then(() => 'stopped'),
+      new Promise((r) => setTimeout(() => r('still waiting for the backend'), 10_000)),
+    ]);
+    expect(stopped).toBe('stopped');
+    expect(await running).toEqual({ success: false, reason: 'Sync engine stopped' });
+    expect(local(s, 'workshops', '1')).toMatchObject({ dirty: 1 });
+  });
+
   it('a row changed locally while its push is under way stays dirty for the next run', async () => {
     const s = localSide();
     expect(await s.invoke('sync:force')).toEqual({ success: true });
@@ -298,6 +377,24 @@ describe('realtime feed', { timeout: 60_000 }, () => {
     await s.invoke('db:workshops:update', { id: doomed.id, name: 'Alterada aqui' });
     await uiWrite(ui.from('workshops').delete().eq('id', doomed.id));
     await until(() => !local(s, 'workshops', doomed.id), 'the removal');
+  });
+
+  it('a row deleted locally while its earlier version is being pushed stays deleted when that version comes back', async () => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+    await s.invoke('db:workshops:update', { id: 8, name: 'Enviada e depois apagada' });
+
+    const running = s.invoke('sync:force');
+    // The delete keeps updated_at, so the echo of the pushed version carries the same moment.
+    await s.invoke('db:workshops:delete', { id: 8 });
+    expect(await running).toEqual({ success: true });
+    await feedCaughtUp(s);
+    expect(local(s, 'workshops', '8')).toMatchObject({ deleted_at: expect.any(String), dirty: 1 });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('workshops', '8')).toMatchObject({ name: 'Enviada e depois apagada', is_deleted: 1 });
+    expect(local(s, 'workshops', '8')).toMatchObject({ deleted_at: expect.any(String), dirty: 0 });
   });
 
   it('a change that arrives before any pull does not let the next pull skip rows changed while the Host was away', async () => {

@@ -19,13 +19,16 @@ export const SYNC_PERIOD_MS = 300_000;
 export const EPOCH = '1970-01-01T00:00:00.000Z';
 /** Rows asked for per pull request; a backend that answers fewer is asked again after the last row. */
 const PAGE_SIZE = 1000;
+/** How long one backend request may take before the run gives up on it (the next run is the retry). */
+export const REQUEST_TIMEOUT_MS = 60_000;
+const STOPPED = 'Sync engine stopped';
 
 export type SyncResult = { success: true } | { success: false; reason: string } | { success: false; error: string };
 
 export interface SyncEngine {
   /** One synchronisation now (what `sync:force` answers). */
   run(): Promise<SyncResult>;
-  /** Stops the timer and the realtime feed, after the run under way (if any) has ended. */
+  /** Stops the timer and the realtime feed; a run under way gives up its backend requests and ends. */
   stop(): Promise<void>;
 }
 
@@ -34,6 +37,7 @@ export interface SyncEngineOptions {
   registry: ChannelRegistry;
   log: Logger;
   periodMs?: number;
+  requestTimeoutMs?: number;
 }
 
 /** A local row as the backend receives it: no dirty flag, no owner on shared tables, owner 1 as a number. */
@@ -56,11 +60,19 @@ function advanceWatermark(orm: Orm, table: SyncTable, stamp: unknown): void {
   if (current === null || compareInstants(stamp, current) > 0) setWatermark(orm, table, stamp);
 }
 
-export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_MS }: SyncEngineOptions): SyncEngine {
+export function startSyncEngine({
+  store,
+  registry,
+  log,
+  periodMs = SYNC_PERIOD_MS,
+  requestTimeoutMs = REQUEST_TIMEOUT_MS,
+}: SyncEngineOptions): SyncEngine {
   let client: SupabaseClient | null = null;
   let running = false;
   let stopped = false;
   let current: Promise<SyncResult> | null = null;
+  // Aborted by stop(), so that a backend that does not answer cannot hold the Host's shutdown.
+  const shutdown = new AbortController();
 
   // The realtime feed may move a watermark only while it has been subscribed without a break since a
   // completed pull of that table; otherwise a change event would skip rows changed before it that no
@@ -101,6 +113,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
     try {
       const made = createClient(credentials.url, credentials.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        db: { timeout: requestTimeoutMs },
         // ws's overloaded constructor does not match the minimal constructor type; it is the transport realtime-js documents for Node.
         realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
       });
@@ -130,7 +143,10 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
       const { raw } = store.connection();
       const rows = dirtyRows(raw, table);
       if (rows.length === 0) continue;
-      const { error } = await c.from(table).upsert(rows.map((r) => outgoing(table, r)));
+      const { error } = await c
+        .from(table)
+        .upsert(rows.map((r) => outgoing(table, r)))
+        .abortSignal(shutdown.signal);
       if (error) {
         log.error(`Push of ${table} rejected:`, error.message);
         refused++;
@@ -158,6 +174,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
         .order('updated_at', { ascending: true })
         .order('id', { ascending: true })
         .range(skip, skip + PAGE_SIZE - 1)
+        .abortSignal(shutdown.signal)
         // The next run is the retry; the client's own backoff would hold a run for seconds per table.
         .retry(false);
       if (error) {
@@ -187,7 +204,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
   }
 
   function run(): Promise<SyncResult> {
-    if (stopped) return Promise.resolve({ success: false, reason: 'Sync engine stopped' });
+    if (stopped) return Promise.resolve({ success: false, reason: STOPPED });
     const c = makeClient();
     if (!c) return Promise.resolve({ success: false, reason: 'No Supabase credentials' });
     if (running) return Promise.resolve({ success: false, reason: 'Already syncing' });
@@ -196,6 +213,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
       try {
         const refused = await push(c);
         const failed = await pull(c);
+        if (stopped) return { success: false, reason: STOPPED };
         // The time of the last run in which every table went through, as sync:status reports it.
         if (refused + failed === 0) await registry.invoke('db:config:set', { key: 'last_sync_at', value: nowIso() });
         return { success: true };
@@ -220,6 +238,7 @@ export function startSyncEngine({ store, registry, log, periodMs = SYNC_PERIOD_M
     async stop() {
       stopped = true;
       clearInterval(timer);
+      shutdown.abort();
       await current;
       if (client) {
         await client.removeAllChannels();

@@ -12,6 +12,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import mime from 'mime-types';
 import { chromium, type CDPSession, type Download, type Page } from 'playwright-core';
+import type { PageResponse } from '../pages.ts';
 import { chromiumFlags, findChromium } from './chromium.ts';
 import type { AppSchemeHandler, MainWindow, Shell, ShellPaths, WindowOptions } from './shell.ts';
 
@@ -160,7 +161,15 @@ async function openWindow(
   if (schemeHandler) {
     const handler = schemeHandler;
     await context.route(`${APP_ORIGIN}/**`, async (route) => {
-      const res = await handler(appAddress(route.request().url()));
+      const address = appAddress(route.request().url());
+      let res: PageResponse;
+      try {
+        res = await handler(address);
+      } catch (err) {
+        // A failing handler (an unreadable settings file, say) answers this request only, never ends the Host.
+        log(`[Protocol] Failed to answer: ${address}`, err);
+        res = { status: 500, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Internal Server Error') };
+      }
       await route.fulfill({ status: res.status, contentType: res.contentType, body: res.body, headers: { 'Cache-Control': 'no-cache' } });
     });
   }

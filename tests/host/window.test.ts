@@ -3,9 +3,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MIGRATIONS_DIR } from '../../db/testing.ts';
+import { startHost } from '../../host/main.ts';
 import { APP_ORIGIN, windowPage } from '../../host/shell/index.ts';
+import { KNOWN_KEYS } from '../../settings/settings.ts';
 import { startDesktop, type Desktop } from '../support/desktop.ts';
 
 const version = (JSON.parse(await fs.readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -178,5 +184,64 @@ describe('the Host with a broken local store', () => {
     expect(new URL(desktop.page.url()).origin).toBe(APP_ORIGIN);
     expect(await desktop.page.evaluate(`desktopBridge.invoke('app:isDesktop')`)).toBe(true);
     expect(await desktop.page.evaluate(`desktopBridge.invoke('app:getVersion')`)).toBe(version);
+  });
+});
+
+describe('the Host with a settings file it cannot read', () => {
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    desktop = await startDesktop({ prepare: (dataDir) => fs.mkdir(path.join(dataDir, 'settings.env')) });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+  });
+
+  it('answers the settings script with an error, and the window shows why the backend is not configured', async () => {
+    expect(await desktop.page.evaluate(`fetch('/settings.js').then((r) => r.status)`)).toBe(500);
+    await expect.poll(() => desktop.page.evaluate('document.body.innerText')).toContain('Configuração incompleta');
+    expect(await desktop.page.evaluate(`desktopBridge.invoke('app:isDesktop')`)).toBe(true);
+  });
+});
+
+describe('the Host with a local store that refuses to store the backend credentials', () => {
+  let desktop: Desktop;
+
+  beforeAll(async () => {
+    desktop = await startDesktop({
+      settings: { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'chave' },
+      prepare: (dataDir) => {
+        const raw = new Database(path.join(dataDir, 'vantora.sqlite'));
+        migrate(drizzle(raw), { migrationsFolder: MIGRATIONS_DIR });
+        raw.exec("CREATE TRIGGER refuse_config BEFORE INSERT ON config BEGIN SELECT RAISE(ABORT, 'gravação recusada'); END");
+        raw.close();
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+  });
+
+  it('still starts the sync engine, which answers that it has no credentials', async () => {
+    await expect(desktop.host.registry.invoke('sync:force')).resolves.toEqual({ success: false, reason: 'No Supabase credentials' });
+    expect(await desktop.page.evaluate(`desktopBridge.invoke('app:isDesktop')`)).toBe(true);
+  });
+});
+
+describe('a start-up that cannot open the window', () => {
+  it('fails with the reason and closes the local store it had opened', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-nodisplay-'));
+    const env: NodeJS.ProcessEnv = { ...process.env, VANTORA_DATA_DIR: dataDir, DISPLAY: '', WAYLAND_DISPLAY: '' };
+    for (const key of KNOWN_KEYS) if (key !== 'VANTORA_CHROMIUM') delete env[key];
+    try {
+      await expect(startHost({ env })).rejects.toThrow(/DISPLAY/);
+      // An open WAL-mode file keeps its -wal file beside it; closing the last connection removes it.
+      expect(await fs.access(path.join(dataDir, 'vantora.sqlite'))).toBeUndefined();
+      await expect(fs.access(path.join(dataDir, 'vantora.sqlite-wal'))).rejects.toThrow();
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
