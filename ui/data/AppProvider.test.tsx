@@ -104,6 +104,27 @@ describe('AppProvider', () => {
     expect(vehicleIn(v2.id)).toMatchObject({ status_id: '1', current_renter_id: null });
   });
 
+  it('keeps a customer\'s rental flag right when two rental operations run together', async () => {
+    const [v1, v2, v3, v4] = [await seedVehicle(), await seedVehicle(), await seedVehicle(), await seedVehicle()];
+    const [both, renewed] = [await seedCustomer('Encerra as duas'), await seedCustomer('Troca de moto')];
+    await renderSignedIn();
+    await act(() => ctx.handleCreateRental(v1.id, both.id, 800, '2026-03-01'));
+    await act(() => ctx.handleCreateRental(v2.id, both.id, 800, '2026-03-01'));
+    await act(() => ctx.handleCreateRental(v3.id, renewed.id, 800, '2026-03-01'));
+
+    await act(() => Promise.all([ctx.handleEndRental(v1.id), ctx.handleEndRental(v2.id)]));
+    await act(() =>
+      Promise.all([
+        ctx.handleMakeVehicleUnavailable(v3.id, 'STOLEN', 'Furto', null),
+        ctx.handleCreateRental(v4.id, renewed.id, 800, '2026-03-02'),
+      ]),
+    );
+    const flags = () => [both, renewed].map((c) => customerIn(c.id)?.active_contract);
+    expect(flags()).toEqual([false, true]);
+    await reload();
+    expect(flags()).toEqual([false, true]);
+  });
+
   it.each([
     ['rented', true, '2'],
     ['not rented', false, '1'],

@@ -115,12 +115,6 @@ const activeRentalOf = (rentals: Rental[], vehicleId: string) =>
 const hasOtherActiveRental = (rentals: Rental[], rental: Rental) =>
   rentals.some((r) => r.id !== rental.id && r.customer_id === rental.customer_id && r.status === 'ACTIVE');
 
-/** Clears the customer's running-rental flag unless another rental of theirs is still active. */
-async function releaseCustomer(rental: Rental, rentals: Rental[]): Promise<Customer | null> {
-  if (hasOtherActiveRental(rentals, rental)) return null;
-  return customerRepository.update(rental.customer_id, { active_contract: false });
-}
-
 function listSetter<K extends keyof SharedLists>(
   setLists: Dispatch<SetStateAction<SharedLists>>,
   key: K,
@@ -134,7 +128,17 @@ const UNAVAILABILITY_NOTES: Record<string, string> = { STOLEN: 'Roubada', TOTAL_
 export function AppProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [isAuthLoading, setIsAuthLoading] = useState(true);
-  const [lists, setLists] = useState<SharedLists>(emptySharedLists);
+  const [lists, publishLists] = useState<SharedLists>(emptySharedLists);
+  // The lists with every change made so far, also those React has not rendered yet: operations decide
+  // on these, not on the lists of the render that made them.
+  const latest = useRef(lists);
+  const [setLists] = useState(() => (action: SetStateAction<SharedLists>) => {
+    latest.current = typeof action === 'function' ? action(latest.current) : action;
+    publishLists(latest.current);
+  });
+  // Rentals already written at the backend by operations still under way (their lists change last), so
+  // that two operations started together see each other's rentals.
+  const pendingRentals = useRef(new Map<string, Rental>());
   // Setters of single lists, as stable as useState's own.
   const [listSetters] = useState(() => ({
     setVehicles: listSetter(setLists, 'vehicles'),
@@ -145,7 +149,31 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }));
   const [setUnavailableVehicles] = useState(() => listSetter(setLists, 'unavailableVehicles'));
   const { setVehicles, setCustomers, setRentalContracts, setMaintenanceRecords } = listSetters;
-  const { rentalContracts, maintenanceRecords, vehicleStatuses } = lists;
+
+  /** The rentals as the backend has them now, as far as this page knows. */
+  const knownRentals = useCallback(() => {
+    const pending = pendingRentals.current;
+    return [...latest.current.rentalContracts.filter((r) => !pending.has(r.id)), ...pending.values()];
+  }, []);
+
+  /** Runs the rest of an operation with `rental` counted as written at the backend. */
+  const withPendingRental = useCallback(async <T,>(rental: Rental, rest: () => Promise<T>): Promise<T> => {
+    pendingRentals.current.set(rental.id, rental);
+    try {
+      return await rest();
+    } finally {
+      if (pendingRentals.current.get(rental.id) === rental) pendingRentals.current.delete(rental.id);
+    }
+  }, []);
+
+  /** Clears the customer's running-rental flag unless another rental of theirs is still active. */
+  const releaseCustomer = useCallback(
+    async (rental: Rental): Promise<Customer | null> => {
+      if (hasOtherActiveRental(knownRentals(), rental)) return null;
+      return customerRepository.update(rental.customer_id, { active_contract: false });
+    },
+    [knownRentals],
+  );
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -165,7 +193,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     } finally {
       if (current()) setLoading(false);
     }
-  }, []);
+  }, [setLists]);
 
   useEffect(() => {
     let active = true;
@@ -210,17 +238,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const handleFinishMaintenance = useCallback(
     async (maintenanceId: string) => {
-      const record = maintenanceRecords.find((m) => m.id === maintenanceId);
+      const record = latest.current.maintenanceRecords.find((m) => m.id === maintenanceId);
       if (!record) return;
       const completed = await maintenanceRepository.complete(record.id, record.cost);
-      const statusId = activeRentalOf(rentalContracts, record.vehicle_id)
+      const statusId = activeRentalOf(knownRentals(), record.vehicle_id)
         ? vehicleStatusIds.RENTED
         : vehicleStatusIds.AVAILABLE;
       const vehicle = await vehicleRepository.updateStatus(record.vehicle_id, statusId);
       setMaintenanceRecords(replaced(completed));
       setVehicles(replaced(vehicle));
     },
-    [maintenanceRecords, rentalContracts, setMaintenanceRecords, setVehicles],
+    [knownRentals, setMaintenanceRecords, setVehicles],
   );
 
   const handleCreateRental = useCallback(
@@ -233,17 +261,19 @@ export function AppProvider({ children }: { children: ReactNode }) {
         start_date: startDate,
         status: 'ACTIVE',
       });
-      const vehicle = await vehicleRepository.update(vehicleId, {
-        status_id: vehicleStatusIds.RENTED,
-        current_renter_id: customerId,
+      return withPendingRental(rental, async () => {
+        const vehicle = await vehicleRepository.update(vehicleId, {
+          status_id: vehicleStatusIds.RENTED,
+          current_renter_id: customerId,
+        });
+        const customer = await customerRepository.update(customerId, { active_contract: true });
+        setRentalContracts((list) => [rental, ...list]);
+        setVehicles(replaced(vehicle));
+        setCustomers(replaced(customer));
+        return rental;
       });
-      const customer = await customerRepository.update(customerId, { active_contract: true });
-      setRentalContracts((list) => [rental, ...list]);
-      setVehicles(replaced(vehicle));
-      setCustomers(replaced(customer));
-      return rental;
     },
-    [user, setRentalContracts, setVehicles, setCustomers],
+    [user, withPendingRental, setRentalContracts, setVehicles, setCustomers],
   );
 
   const handleUpdateRental = useCallback(async (rentalId: string, changes: Partial<Rental>) => {
@@ -253,19 +283,21 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const handleEndRental = useCallback(
     async (vehicleId: string) => {
-      const rental = activeRentalOf(rentalContracts, vehicleId);
+      const rental = activeRentalOf(latest.current.rentalContracts, vehicleId);
       if (!rental) return;
       const ended = await rentalRepository.end(rental.id);
-      const vehicle = await vehicleRepository.update(vehicleId, {
-        status_id: vehicleStatusIds.AVAILABLE,
-        current_renter_id: null,
+      await withPendingRental(ended, async () => {
+        const vehicle = await vehicleRepository.update(vehicleId, {
+          status_id: vehicleStatusIds.AVAILABLE,
+          current_renter_id: null,
+        });
+        const customer = await releaseCustomer(rental);
+        setRentalContracts(replaced(ended));
+        setVehicles(replaced(vehicle));
+        if (customer) setCustomers(replaced(customer));
       });
-      const customer = await releaseCustomer(rental, rentalContracts);
-      setRentalContracts(replaced(ended));
-      setVehicles(replaced(vehicle));
-      if (customer) setCustomers(replaced(customer));
     },
-    [rentalContracts, setRentalContracts, setVehicles, setCustomers],
+    [withPendingRental, releaseCustomer, setRentalContracts, setVehicles, setCustomers],
   );
 
   const handleDeleteVehicle = useCallback(async (vehicleId: string) => {
@@ -284,7 +316,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const record = await unavailableVehicleRepository.create({ vehicle_id: vehicleId, status_type: type, reason });
       const code = UNAVAILABILITY_CODE[type] ?? 'UNAVAILABLE';
       const statusNotes = UNAVAILABILITY_NOTES[type] ?? notes ?? null;
-      const status = vehicleStatuses.find((s) => s.code === code);
+      const status = latest.current.vehicleStatuses.find((s) => s.code === code);
       if (status) {
         const vehicle = await vehicleRepository.update(vehicleId, {
           status_id: status.id,
@@ -304,16 +336,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
       }
       setUnavailableVehicles((list) => [record, ...list]);
 
-      const rental = activeRentalOf(rentalContracts, vehicleId);
+      const rental = activeRentalOf(latest.current.rentalContracts, vehicleId);
       if (rental) {
         const ended = await rentalRepository.end(rental.id);
-        const customer = await releaseCustomer(rental, rentalContracts);
-        setRentalContracts(replaced(ended));
-        if (customer) setCustomers(replaced(customer));
+        await withPendingRental(ended, async () => {
+          const customer = await releaseCustomer(rental);
+          setRentalContracts(replaced(ended));
+          if (customer) setCustomers(replaced(customer));
+        });
       }
       return record;
     },
-    [user, vehicleStatuses, rentalContracts, setVehicles, setUnavailableVehicles, setRentalContracts, setCustomers],
+    [user, withPendingRental, releaseCustomer, setVehicles, setUnavailableVehicles, setRentalContracts, setCustomers],
   );
 
   const value = useMemo<AppContextValue>(

@@ -49,6 +49,22 @@ describe('document stores', () => {
     expect(await fetchText(second.file_url)).toBe('dois');
   });
 
+  it('lists the documents of hundreds of maintenance records, newest first', async () => {
+    const [older, newer] = [crypto.randomUUID(), crypto.randomUUID()];
+    const a = await docs.workshopDocumentStore.uploadAndCreate(older, file('a.jpg', 'a', 'image/jpeg'));
+    const b = await docs.workshopDocumentStore.uploadAndCreate(newer, file('b.jpg', 'b', 'image/jpeg'));
+    const ids = [older, ...Array.from({ length: 600 }, () => crypto.randomUUID()), newer, older];
+    expect((await docs.workshopDocumentStore.getByMaintenanceIds(ids)).map((d) => d.id)).toEqual([b.id, a.id]);
+  });
+
+  it('keeps the object when no row was marked deleted', async () => {
+    const parent = crypto.randomUUID();
+    const doc = await docs.workshopDocumentStore.uploadAndCreate(parent, file('nota.txt', 'nota'));
+    await expect(docs.workshopDocumentStore.delete({ ...doc, id: crypto.randomUUID() })).rejects.toBeTruthy();
+    expect(await fetchText(doc.file_url)).toBe('nota');
+    expect(await rowsOf(parent)).toEqual([{ id: doc.id, is_deleted: 0 }]);
+  });
+
   it('files unavailability documents in their bucket and contracts under the rental', async () => {
     const parent = crypto.randomUUID();
     const doc = await docs.documentStore.uploadAndCreate(parent, file('BO.pdf', 'bo'), 'UNAVAILABLE_VEHICLE');

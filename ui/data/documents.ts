@@ -2,7 +2,7 @@
 import { supabase } from './client';
 import { now, nowIso } from './dates';
 import { newUuid } from './ids';
-import { readAll, selectFrom, unwrap } from './repositories/table';
+import { readAll, selectFrom, unwrap, type Query, type Row } from './repositories/table';
 import type { DocumentOrigin, DocumentRecord } from './types';
 
 export const CONTRACT_BUCKET = 'contract-documents';
@@ -92,9 +92,14 @@ async function uploadAndRegister(u: Upload): Promise<DocumentRecord> {
   return inserted.data as DocumentRecord;
 }
 
-/** Marks the row deleted, then removes its object from `bucket`; a failed removal is ignored. */
+/**
+ * Marks the row deleted, then removes its object from `bucket`; a failed removal is ignored. A row
+ * that was not marked (none has the id) fails with the backend's error and keeps the object.
+ */
 async function markAndRemove(doc: DocumentRecord, bucket: string): Promise<void> {
-  unwrap(await supabase.from('documents').update({ is_deleted: 1, updated_at: nowIso() }).eq('id', doc.id));
+  unwrap(
+    await supabase.from('documents').update({ is_deleted: 1, updated_at: nowIso() }).eq('id', doc.id).select('id').single(),
+  );
   try {
     const path = objectPathOf(doc.file_url, bucket);
     if (path !== null) await supabase.storage.from(bucket).remove([path]);
@@ -103,14 +108,26 @@ async function markAndRemove(doc: DocumentRecord, bucket: string): Promise<void>
   }
 }
 
+/** Parent ids asked for per request: the list travels in the address, whose length servers limit. */
+const PARENTS_PER_REQUEST = 100;
+
+const before = (x: unknown, y: unknown) => (String(x) < String(y) ? -1 : String(x) > String(y) ? 1 : 0);
+const newestFirst = (a: Row, b: Row) => before(b.created_at, a.created_at) || before(a.id, b.id);
+
 /** Live rows of the given origin whose parent is `parentId` (or among `parentIds`), newest first. */
 async function listDocuments(origin: DocumentOrigin, parents: string | string[]): Promise<DocumentRecord[]> {
-  const rows = await readAll((withCount) => {
-    const q = selectFrom('documents', '*', withCount).eq('is_deleted', 0).eq('origin_type', origin);
-    return (Array.isArray(parents) ? q.in('parent_id', parents) : q.eq('parent_id', parents))
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true });
-  });
+  const read = (match: (q: Query) => Query) =>
+    readAll((withCount) =>
+      match(selectFrom('documents', '*', withCount).eq('is_deleted', 0).eq('origin_type', origin))
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true }),
+    );
+  if (!Array.isArray(parents)) return (await read((q) => q.eq('parent_id', parents))) as unknown as DocumentRecord[];
+  const ids = [...new Set(parents)];
+  const groups: string[][] = [];
+  for (let at = 0; at < ids.length; at += PARENTS_PER_REQUEST) groups.push(ids.slice(at, at + PARENTS_PER_REQUEST));
+  const answers = await Promise.all(groups.map((group) => read((q) => q.in('parent_id', group))));
+  const rows = answers.length === 1 ? answers[0] : answers.flat().sort(newestFirst);
   return rows as unknown as DocumentRecord[];
 }
 
