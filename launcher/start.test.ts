@@ -29,6 +29,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** Stops the backend that holds the folder's lock, whoever started it. */
+async function stopBackendOf(folder: string): Promise<void> {
+  const lock = path.join(folder, 'backend', 'backend.lock');
+  const pid = fs.existsSync(lock) ? Number.parseInt(fs.readFileSync(lock, 'utf8'), 10) : NaN;
+  if (!Number.isInteger(pid)) return;
+  process.kill(pid, 'SIGTERM');
+  for (let i = 0; i < 200 && fs.existsSync(lock); i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 describe('prepareSettings', () => {
   it('creates the settings file once: embedded address, random passwords whose place (not value) is printed once', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -47,6 +56,15 @@ describe('prepareSettings', () => {
     prepareSettings(env);
     expect(readSettingsFile(env)).toEqual(first);
     expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('logs a data folder that cannot be made instead of stopping the start', () => {
+    const blocker = path.join(dataDir, 'arquivo');
+    fs.writeFileSync(blocker, '');
+    const unusable = { VANTORA_DATA_DIR: path.join(blocker, 'vantora') };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => prepareSettings(unusable)).not.toThrow();
+    expect(logged.mock.calls.flat().join(' ')).toContain(path.join(blocker, 'vantora', 'settings.env'));
   });
 
   it('keeps a backend address that is already set', () => {
@@ -78,6 +96,34 @@ describe('startEmbeddedBackend', () => {
       server.close();
     }
   });
+
+  it('does not start a backend when the settings cannot be read', async () => {
+    fs.mkdirSync(path.join(dataDir, 'settings.env'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await startEmbeddedBackend(env)).toBeNull();
+  });
+
+  it(
+    'keeps the started backend when the settings file cannot take its key',
+    async () => {
+      const url = `http://127.0.0.1:${await freePort()}`;
+      updateSettings({ SUPABASE_URL: url }, env);
+      // The file's next version cannot be written.
+      fs.mkdirSync(`${path.join(dataDir, 'settings.env')}.${process.pid}.tmp`);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const started = startEmbeddedBackend({ ...process.env, ...env }, url);
+      try {
+        const child = await started;
+        expect(child).not.toBeNull();
+        expect(logged.mock.calls.flat().join(' ')).toContain('could not be copied');
+        expect(readSettings(env).SUPABASE_URL).toBe(url);
+      } finally {
+        await started.catch(() => null);
+        await stopBackendOf(dataDir);
+      }
+    },
+    90_000,
+  );
 
   it(
     'starts the embedded backend when nothing answers, and copies its address and key into the settings',

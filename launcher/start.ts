@@ -13,6 +13,7 @@ import {
   ensureSeedPasswords,
   readSettings,
   seedPasswordNotice,
+  settingsFile,
   updateSettings,
 } from '../settings/settings.ts';
 import { ensurePagesBuilt } from './build.ts';
@@ -21,11 +22,20 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BACKEND_CLI = path.join(root, 'backend', 'cli.ts');
 const BACKEND_START_TIMEOUT_MS = 60_000;
 
-/** Step 1: the data folder and the settings file, with the embedded address and the initial passwords. */
+const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Step 1: the data folder and the settings file, with the embedded address and the initial passwords.
+ * A folder or file that cannot be used is logged; start-up goes on with what can be read.
+ */
 export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
-  fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
-  if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
-  for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
+  try {
+    fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
+    if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
+    for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
+  } catch (err) {
+    log.error(`Settings file ${settingsFile(env)} could not be prepared: ${reason(err)}`);
+  }
 }
 
 /** Whether anything answers HTTP at the address (any status counts). */
@@ -40,7 +50,10 @@ export async function answers(url: string, timeoutMs = 1000): Promise<boolean> {
 
 const sameAddress = (a: string, b: string) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
-/** Copies the embedded backend's address and key (from its keys.json) into the settings file. */
+/**
+ * Copies the embedded backend's address and key (from its keys.json) into the settings file; false
+ * while the backend has not published them. A settings file that cannot take them is logged.
+ */
 function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
   let keys: { url?: unknown; anon_key?: unknown };
   try {
@@ -49,9 +62,13 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
     return false;
   }
   if (typeof keys.url !== 'string' || typeof keys.anon_key !== 'string') return false;
-  const current = readSettings(env);
-  if (current.SUPABASE_URL !== keys.url || current.SUPABASE_ANON_KEY !== keys.anon_key) {
-    updateSettings({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key }, env);
+  try {
+    const current = readSettings(env);
+    if (current.SUPABASE_URL !== keys.url || current.SUPABASE_ANON_KEY !== keys.anon_key) {
+      updateSettings({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key }, env);
+    }
+  } catch (err) {
+    log.error(`The embedded backend's address and key could not be copied into ${settingsFile(env)}: ${reason(err)}`);
   }
   return true;
 }
@@ -64,7 +81,13 @@ export async function startEmbeddedBackend(
   env: NodeJS.ProcessEnv = process.env,
   embeddedUrl: string = EMBEDDED_BACKEND_URL,
 ): Promise<ChildProcess | null> {
-  const settings = readSettings(env);
+  let settings;
+  try {
+    settings = readSettings(env);
+  } catch (err) {
+    log.error(`Embedded backend not started: the settings cannot be read (${reason(err)})`);
+    return null;
+  }
   if (!sameAddress(settings.SUPABASE_URL ?? '', embeddedUrl)) return null;
   const dataDir = settings.VANTORA_BACKEND_DATA || path.join(appDataDir(env), 'backend');
   if (await answers(embeddedUrl)) {
@@ -107,6 +130,11 @@ async function main(): Promise<void> {
     if (backend && backend.exitCode === null) backend.kill('SIGTERM');
   };
   process.once('exit', stopBackend);
+  // Until the Host is up, Ctrl+C or SIGTERM (say, while the pages build) ends the start-up; the exit
+  // handler then stops the backend started above.
+  const abortStart = () => process.exit(130);
+  process.once('SIGINT', abortStart);
+  process.once('SIGTERM', abortStart);
 
   let devServer: { url: string; close(): Promise<void> } | null = null;
   if (values.dev) {
@@ -132,6 +160,7 @@ async function main(): Promise<void> {
     });
   };
   host.window?.onClosed(stop);
+  process.off('SIGINT', abortStart).off('SIGTERM', abortStart);
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

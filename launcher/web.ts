@@ -73,7 +73,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const pagesDir = await ensurePagesBuilt();
-  const server = await startWebServer({ pagesDir, port, host: values.host ? '0.0.0.0' : '127.0.0.1', settings: () => readSettings() });
+  let server: WebServer;
+  try {
+    server = await startWebServer({ pagesDir, port, host: values.host ? '0.0.0.0' : '127.0.0.1', settings: () => readSettings() });
+  } catch (err) {
+    const inUse = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(inUse ? `A porta ${port} já está em uso; escolha outra com --port.` : `Não foi possível abrir o modo web: ${(err as Error).message}`);
+    process.exit(1);
+  }
   console.log(`Vantora (modo web) em ${server.url}${values.host ? ' (também na rede local)' : ''}`);
   const stop = () => void server.close().finally(() => process.exit(0));
   process.once('SIGINT', stop);

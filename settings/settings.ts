@@ -15,13 +15,37 @@ export type Settings = Record<string, string>;
 export function appDataDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env.VANTORA_DATA_DIR) return path.resolve(env.VANTORA_DATA_DIR);
   const home = os.homedir();
-  if (process.platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), APP_NAME);
+  // An empty or relative folder variable is not used: it would put the data under the current folder.
+  const absolute = (dir: string | undefined) => (dir && path.isAbsolute(dir) ? dir : undefined);
+  if (process.platform === 'win32') return path.join(absolute(env.APPDATA) ?? path.join(home, 'AppData', 'Roaming'), APP_NAME);
   if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_NAME);
-  return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), APP_NAME.toLowerCase());
+  return path.join(absolute(env.XDG_CONFIG_HOME) ?? path.join(home, '.config'), APP_NAME.toLowerCase());
 }
 
 export function settingsFile(env: NodeJS.ProcessEnv = process.env): string {
   return path.join(appDataDir(env), 'settings.env');
+}
+
+/**
+ * The value part of a line: a quoted value is what lies between its quotes; an unquoted one ends where
+ * a comment starts (a `#` after a blank). Either may be followed by a comment.
+ */
+function settingValue(text: string): string {
+  const quote = text[0];
+  if (quote === '"' || quote === "'") {
+    const end = text.indexOf(quote, 1);
+    if (end > 0 && text.slice(end + 1).trim().startsWith('#')) return text.slice(1, end);
+    if (text.length >= 2 && text.endsWith(quote)) return text.slice(1, -1);
+  }
+  return text.replace(/\s#.*$/, '').trim();
+}
+
+/** A `KEY=VALUE` line that reads back as `value`, quoted when the bare value would not. */
+function settingLine(key: string, value: string): string {
+  if (/[\r\n]/.test(value)) throw new Error(`A configuração ${key} não pode conter quebras de linha.`);
+  if (settingValue(value) === value) return `${key}=${value}`;
+  const quote = value.includes('"') ? "'" : '"';
+  return `${key}=${quote}${value}${quote}`;
 }
 
 export function parseSettings(text: string): Settings {
@@ -31,11 +55,7 @@ export function parseSettings(text: string): Settings {
     if (!line || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && value[0] === value[value.length - 1] && (value[0] === '"' || value[0] === "'")) {
-      value = value.slice(1, -1);
-    }
-    out[line.slice(0, eq).trim()] = value;
+    out[line.slice(0, eq).trim()] = settingValue(line.slice(eq + 1).trim());
   }
   return out;
 }
@@ -96,15 +116,16 @@ export function updateSettings(changes: Record<string, string | null>, env: Node
   for (const line of lines) {
     const eq = line.indexOf('=');
     const key = eq > 0 && !line.trim().startsWith('#') ? line.slice(0, eq).trim() : null;
-    if (key !== null && pending.has(key)) {
+    if (key === null || !(key in changes)) {
+      kept.push(line);
+    } else if (pending.has(key)) {
+      // The new value takes the key's first line; later lines of the same key would override it.
       const value = pending.get(key);
       pending.delete(key);
-      if (value !== null && value !== undefined) kept.push(`${key}=${value}`);
-    } else {
-      kept.push(line);
+      if (value !== null && value !== undefined) kept.push(settingLine(key, value));
     }
   }
-  for (const [key, value] of pending) if (value !== null) kept.push(`${key}=${value}`);
+  for (const [key, value] of pending) if (value !== null) kept.push(settingLine(key, value));
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, kept.join('\n') + '\n', { mode: 0o600 });
   fs.renameSync(tmp, file);
