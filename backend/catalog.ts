@@ -65,7 +65,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       LEFT JOIN pg_class rc ON rc.oid = con.confrelid
       LEFT JOIN pg_attribute ra ON ra.attrelid = con.confrelid AND ra.attnum = con.confkey[1]
      WHERE n.nspname = 'public' AND con.contype IN ('p', 'f') AND cardinality(con.conkey) = 1`);
-  const functions = await db.query<{ name: string; args: string[] | string | null; returns: string }>(`
+  const functions = await db.query<{ name: string; args: string; returns: string }>(`
     SELECT p.proname AS name, coalesce(array_to_json(p.proargnames)::text, '[]') AS args,
            p.prorettype::regtype::text AS returns
       FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
@@ -92,8 +92,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   }
   const rpc = new Map<string, RpcFunction>();
   for (const f of functions) {
-    const args = (typeof f.args === 'string' ? JSON.parse(f.args) : (f.args ?? [])) as string[];
-    rpc.set(f.name, { name: f.name, args, returnsVoid: f.returns === 'void' });
+    rpc.set(f.name, { name: f.name, args: JSON.parse(f.args) as string[], returnsVoid: f.returns === 'void' });
   }
   return { tables, functions: rpc };
 }

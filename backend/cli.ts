@@ -2,7 +2,7 @@
 // Starts the embedded backend service with the settings of settings.env (environment overrides).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { appDataDir, ensureSeedPasswords, readSettings, seedPasswordNotice } from '../settings/settings.ts';
+import { backendDataDir, ensureSeedPasswords, readSettings, seedPasswordNotice } from '../settings/settings.ts';
 import { DataDirInUseError } from './datadir.ts';
 import { DEFAULT_HOST, DEFAULT_MAX_ROWS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_PORT, startBackend } from './server.ts';
 
@@ -26,7 +26,7 @@ try {
 }
 
 const settings = readSettings();
-const dataDir = path.resolve(args.data ?? settings.VANTORA_BACKEND_DATA ?? path.join(appDataDir(), 'backend'));
+const dataDir = args.data ? path.resolve(args.data) : backendDataDir(settings);
 const port = wholeNumber(args.port, '--port', 0, 65535) ?? DEFAULT_PORT;
 const maxRows = wholeNumber(settings.VANTORA_BACKEND_MAX_ROWS, 'VANTORA_BACKEND_MAX_ROWS', 1, 1_000_000) ?? DEFAULT_MAX_ROWS;
 const maxUploadMb = wholeNumber(settings.VANTORA_BACKEND_MAX_UPLOAD_MB, 'VANTORA_BACKEND_MAX_UPLOAD_MB', 1, 10_000);

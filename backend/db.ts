@@ -127,7 +127,7 @@ export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<strin
 }
 
 /** Ids of the bootstrap users in the seed, by the key of their initial-password setting. */
-export const SEED_USER_IDS = { gerente: '1', oficina: '2', financeiro: '3' } as const;
+const SEED_USER_IDS = { gerente: '1', oficina: '2', financeiro: '3' } as const;
 
 /** Gives each bootstrap user its initial password, where the user has none stored yet. */
 export async function setSeedPasswords(db: Database, passwords: Record<keyof typeof SEED_USER_IDS, string>): Promise<void> {

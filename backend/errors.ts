@@ -30,23 +30,23 @@ interface DbError {
 
 const SQLSTATE = /^[0-9A-Z]{5}$/;
 
-/** HTTP status of a PostgreSQL error class, as PostgREST maps them. */
+/** HTTP status of PostgreSQL errors, as PostgREST maps them: some codes exactly, the rest by class. */
+const STATUS_BY_CODE: Record<string, number> = {
+  '23503': 409,
+  '23505': 409,
+  '25006': 405,
+  '42883': 404,
+  '42P01': 404,
+  '42501': 403,
+  P0001: 400,
+};
+const STATUS_BY_CLASS: Record<string, number> = {
+  '08': 503, '09': 500, '0L': 403, '0P': 403, '25': 500, '28': 403, '2D': 500, '38': 500, '39': 500, '3B': 500,
+  '40': 500, '53': 503, '54': 500, '55': 500, '57': 500, '58': 500, F0: 500, HV: 500, P0: 500, XX: 500,
+};
+
 function statusOf(code: string): number {
-  const exact: Record<string, number> = {
-    '23503': 409,
-    '23505': 409,
-    '25006': 405,
-    '42883': 404,
-    '42P01': 404,
-    '42501': 403,
-    P0001: 400,
-  };
-  if (exact[code]) return exact[code];
-  const byClass: Record<string, number> = {
-    '08': 503, '09': 500, '0L': 403, '0P': 403, '25': 500, '28': 403, '2D': 500, '38': 500, '39': 500, '3B': 500,
-    '40': 500, '53': 503, '54': 500, '55': 500, '57': 500, '58': 500, F0: 500, HV: 500, P0: 500, XX: 500,
-  };
-  return byClass[code.slice(0, 2)] ?? 400;
+  return STATUS_BY_CODE[code] || (STATUS_BY_CLASS[code.slice(0, 2)] ?? 400);
 }
 
 /** Turns anything thrown while serving a request into the error answered. */

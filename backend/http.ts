@@ -18,7 +18,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
 }
 
 /** The whole request body, refused with 413 past `limit` bytes. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

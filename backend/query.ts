@@ -23,7 +23,7 @@ export interface OrderTerm {
 }
 
 /** Collects bound parameters and hands out their placeholders. */
-export class Params {
+class Params {
   readonly values: Param[] = [];
   add(value: Param, sqlType?: string): string {
     this.values.push(value);
@@ -136,7 +136,7 @@ function resolveEmbed(catalog: Catalog, table: Table, relation: string, hint?: s
 }
 
 /** A column's value as it goes out: moments as YYYY-MM-DDTHH:MM:SS.mmmZ, the rest as JSON does natively. */
-export function columnValueSql(alias: string, column: Column): string {
+function columnValueSql(alias: string, column: Column): string {
   const ref = `${alias}.${quoteIdent(column.name)}`;
   if (column.typeName === 'timestamptz') return `to_char(${ref} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
   if (column.typeName === 'timestamp') return `to_char(${ref}, 'YYYY-MM-DD"T"HH24:MI:SS.MS')`;
@@ -154,7 +154,7 @@ function jsonObject(pairs: [string, string][]): string {
 }
 
 /** SQL building the JSON object of one row of `table` (reachable as `alias`) for the selected items. */
-export function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: SelectItem[], depth = 0): string {
+function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: SelectItem[], depth = 0): string {
   const pairs: [string, string][] = [];
   for (const item of items) {
     if (item.kind === 'star') {
@@ -240,7 +240,7 @@ function filterSql(alias: string, f: Filter, params: Params): string {
   return f.negate ? `NOT (${sql})` : sql;
 }
 
-export function whereSql(alias: string, filters: Filter[], params: Params): string {
+function whereSql(alias: string, filters: Filter[], params: Params): string {
   return filters.length ? ` WHERE ${filters.map((f) => filterSql(alias, f, params)).join(' AND ')}` : '';
 }
 
@@ -278,20 +278,19 @@ export interface ReadQuery {
   offset: number;
 }
 
-/** The page of rows (each as JSON text in `r`) and, separately, the number of all matching rows. */
+/** The page of rows (each as JSON text in `r`) and, separately, the number of all matching rows; both take `params`. */
 export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
   const params = new Params();
   const json = rowJsonSql(catalog, table, 't', q.select);
-  const where = whereSql('t', q.filters, params);
-  const from = `${quoteIdent(table.name)} t${where}`;
+  const from = `${quoteIdent(table.name)} t${whereSql('t', q.filters, params)}`;
   const limit = ` LIMIT ${q.limit} OFFSET ${q.offset}`;
+  const order = orderSql('t', q.order);
   // An ordered page is cut first, so the JSON is built for its rows only, not for every row sorted.
-  const sql = q.order.length
-    ? `SELECT (${json})::text AS r FROM (SELECT * FROM ${from}${orderSql('t', q.order)}${limit}) t${orderSql('t', q.order)}`
+  const sql = order
+    ? `SELECT (${json})::text AS r FROM (SELECT * FROM ${from}${order}${limit}) t${order}`
     : `SELECT (${json})::text AS r FROM ${from}${limit}`;
-  const countParams = new Params();
-  const countSql = `SELECT count(*)::int AS n FROM ${quoteIdent(table.name)} t${whereSql('t', q.filters, countParams)}`;
-  return { sql, params: params.values, countSql, countParams: countParams.values };
+  const countSql = `SELECT count(*)::int AS n FROM ${from}`;
+  return { sql, countSql, params: params.values };
 }
 
 export interface WriteOutput {

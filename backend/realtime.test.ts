@@ -3,19 +3,9 @@ import net from 'node:net';
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines, waitFor } from './test-support.ts';
 
 type Payload = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 function subscribed(channel: RealtimeChannel): Promise<void> {
   return new Promise((resolve, reject) => {

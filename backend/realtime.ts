@@ -35,6 +35,13 @@ interface Channel {
   bindings: Binding[];
 }
 
+interface Client {
+  /** Joined channels by topic. */
+  channels: Map<string, Channel>;
+  /** When the client last sent a frame (ms). */
+  lastHeard: number;
+}
+
 type Frame = [string | null, string | null, string, string, unknown];
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
@@ -48,12 +55,11 @@ function matches(b: Binding, table: string, type?: Change['type']): boolean {
 export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) {
   const { catalog, keys } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const clients = new Map<WebSocket, Map<string, Channel>>();
-  const lastHeard = new Map<WebSocket, number>();
+  const clients = new Map<WebSocket, Client>();
   let nextBindingId = 1;
   const sweep = setInterval(() => {
     const limit = Date.now() - SILENCE_LIMIT_MS;
-    for (const [ws, at] of lastHeard) if (at < limit) ws.terminate();
+    for (const [ws, client] of clients) if (client.lastHeard < limit) ws.terminate();
   }, SILENCE_LIMIT_MS / 2);
   sweep.unref();
 
@@ -128,23 +134,19 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const channels = new Map<string, Channel>();
-    clients.set(ws, channels);
-    lastHeard.set(ws, Date.now());
+    const client: Client = { channels: new Map(), lastHeard: Date.now() };
+    clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
-      lastHeard.set(ws, Date.now());
-      if (!isBinary) void onMessage(ws, channels, data.toString()).catch(() => ws.terminate());
+      client.lastHeard = Date.now();
+      if (!isBinary) void onMessage(ws, client.channels, data.toString()).catch(() => ws.terminate());
     });
-    ws.on('close', () => {
-      clients.delete(ws);
-      lastHeard.delete(ws);
-    });
+    ws.on('close', () => clients.delete(ws));
     ws.on('error', () => ws.terminate());
   });
 
   const feed: ChangeFeed = {
     wants(table) {
-      for (const channels of clients.values()) {
+      for (const { channels } of clients.values()) {
         for (const channel of channels.values()) if (channel.bindings.some((b) => matches(b, table))) return true;
       }
       return false;
@@ -164,7 +166,7 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
         if (change.type !== 'DELETE') data.record = change.record;
         if (change.type === 'UPDATE') data.old_record = Object.fromEntries(table.primaryKey.map((k) => [k, change.record[k]]));
         if (change.type === 'DELETE') data.old_record = change.record;
-        for (const [ws, channels] of clients) {
+        for (const [ws, { channels }] of clients) {
           for (const [topic, channel] of channels) {
             const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
             if (ids.length) sendFrame(ws, [channel.joinRef, null, topic, 'postgres_changes', { ids, data }]);

@@ -27,12 +27,13 @@ export interface RestOptions {
   /** Most rows one request answers, as on a hosted project. */
   maxRows: number;
   changes: ChangeFeed;
-  bodyLimit?: number;
 }
 
 // `apikey` may travel in the address instead of the header; it is the key, not a filter.
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+/** Largest JSON body a request may send. */
+const BODY_LIMIT = 64 * 1024 * 1024;
 
 interface Prefer {
   count: boolean;
@@ -62,13 +63,17 @@ function notSingle(count: number): ApiError {
   return apiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
 }
 
+/** Answers with rows given as JSON texts: a list, or the one row alone when a single object was asked for. */
+function sendRows(res: ServerResponse, status: number, rows: string[], single: boolean, headers: Record<string, string>): void {
+  send(res, status, single ? rows[0] : `[${rows.join(',')}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createRestApi(options: RestOptions) {
   const { db, catalog, maxRows, changes } = options;
-  const bodyLimit = options.bodyLimit ?? 64 * 1024 * 1024;
 
   async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
     const prefer = parsePrefer(req.headers.prefer);
@@ -82,7 +87,7 @@ export function createRestApi(options: RestOptions) {
       offset,
     });
     const rows = (await db.query<{ r: string }>(q.sql, q.params)).map((row) => row.r);
-    const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.countParams))[0].n : undefined;
+    const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.params))[0].n : undefined;
     if (total !== undefined && offset > total) {
       throw apiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
     }
@@ -95,7 +100,7 @@ export function createRestApi(options: RestOptions) {
       res.end();
       return;
     }
-    send(res, status, single ? rows[0] : `[${rows.join(',')}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+    sendRows(res, status, rows, single, headers);
   }
 
   interface Write {
@@ -135,12 +140,11 @@ export function createRestApi(options: RestOptions) {
       res.end();
       return;
     }
-    const body = single ? rows[0].r! : `[${rows.map((row) => row.r).join(',')}]`;
-    send(res, status, body, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+    sendRows(res, status, rows.map((row) => row.r!), single, headers);
   }
 
   async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
-    const body = await readJson(req, bodyLimit);
+    const body = await readJson(req, BODY_LIMIT);
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or a list of objects');
     const prefer = parsePrefer(req.headers.prefer);
@@ -167,7 +171,7 @@ export function createRestApi(options: RestOptions) {
   }
 
   async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
-    const body = await readJson(req, bodyLimit);
+    const body = await readJson(req, BODY_LIMIT);
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object');
     const filters = filtersOf(table, url);
     requireFilters(filters, 'UPDATE');
@@ -193,7 +197,7 @@ export function createRestApi(options: RestOptions) {
 
   async function rpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     if (req.method !== 'POST') throw apiError(405, 'PGRST101', 'Only POST is allowed for this function');
-    const body = (await readJson(req, bodyLimit)) ?? {};
+    const body = (await readJson(req, BODY_LIMIT)) ?? {};
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be an object');
     const fn = catalog.functions.get(name);
     const keys = Object.keys(body);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { SeedPasswords } from '../settings/settings.ts';
 import { bearerToken, createAnonKey, createKeyChecker, readOrCreateSecret, type KeyChecker } from './auth.ts';
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
@@ -28,7 +29,7 @@ export interface BackendOptions {
   /** Largest stored file in bytes. Default 50 MiB. */
   maxUploadBytes?: number;
   /** Initial passwords of the bootstrap users, set where a user has none stored yet. */
-  seedPasswords: { gerente: string; oficina: string; financeiro: string };
+  seedPasswords: SeedPasswords;
   log?: (message: string) => void;
 }
 
@@ -61,8 +62,7 @@ function publicUrl(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function checkKeys(req: IncomingMessage, keys: KeyChecker): Promise<'ok' | 'missing' | 'invalid'> {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+async function checkKeys(req: IncomingMessage, url: URL, keys: KeyChecker): Promise<'ok' | 'missing' | 'invalid'> {
   const apikey = (req.headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
   if (!apikey) return 'missing';
   if (!(await keys.isValid(apikey))) return 'invalid';
@@ -107,7 +107,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         if (pathname.startsWith('/storage/v1/')) {
           const subpath = pathname.slice('/storage/v1'.length);
           if (!storage.isPublic(req.method, subpath)) {
-            const check = await checkKeys(req, keys);
+            const check = await checkKeys(req, url, keys);
             if (check !== 'ok') {
               return sendJson(res, 401, { statusCode: '401', error: 'Unauthorized', message: check === 'missing' ? 'No API key found in request' : 'Invalid API key' });
             }
@@ -115,7 +115,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           return await storage.handle(req, res, subpath);
         }
         if (pathname === '/rest/v1' || pathname.startsWith('/rest/v1/')) {
-          const check = await checkKeys(req, keys);
+          const check = await checkKeys(req, url, keys);
           if (check === 'missing') throw apiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
           if (check === 'invalid') throw apiError(401, 'PGRST301', 'Invalid API key', null, 'Double check the anon key of this installation.');
           return await rest(req, res, pathname.slice('/rest/v1'.length), url);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines, waitFor } from './test-support.ts';
 
 const LIMIT = 64 * 1024;
 
@@ -14,12 +14,6 @@ function listFiles(dir: string): string[] {
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
     .filter((f) => !f.startsWith('pgdata'))
     .sort();
-}
-
-async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-  for (const until = Date.now() + timeoutMs; !check(); await new Promise((r) => setTimeout(r, 20))) {
-    if (Date.now() > until) throw new Error('condition not met in time');
-  }
 }
 
 describeOnEngines('storage interface', (env) => {
@@ -126,7 +120,7 @@ describeOnEngines('storage interface', (env) => {
       await new Promise((r) => setTimeout(r, 100));
       socket.destroy();
     }
-    await eventually(() => listFiles(env.backend.dataDir).join() === before.join());
+    await waitFor(() => listFiles(env.backend.dataDir).join() === before.join() || undefined, 5_000);
     for (const [name] of forms) expect((await publicRead('contract-documents', `cut/${name}`)).status).toBe(404);
   });
 

@@ -12,10 +12,10 @@ import busboy from 'busboy';
 import type { Database } from './db.ts';
 import { readJson, sendJson } from './http.ts';
 
-export const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents'] as const;
+const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents'] as const;
 
 /** An error in the form storage-js reads: {statusCode, error, message}. */
-export class StorageError extends Error {
+class StorageError extends Error {
   constructor(
     readonly status: number,
     readonly error: string,
@@ -31,7 +31,7 @@ export class StorageError extends Error {
 const MAX_NAME_LENGTH = 1024;
 
 /** Decodes and checks an object path: relative, no empty, "." or ".." segments, no backslash, NUL or control characters. */
-export function objectName(rawSegments: string[]): string {
+function objectName(rawSegments: string[]): string {
   const segments = rawSegments.map((s) => {
     try {
       return decodeURIComponent(s);

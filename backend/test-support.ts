@@ -30,3 +30,14 @@ export function describeOnEngines(title: string, body: (env: SuiteEnv) => void, 
     });
   }
 }
+
+/** The first value `probe` gives that is not undefined, asked every 20 ms; fails after `timeoutMs`. */
+export async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

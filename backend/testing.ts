@@ -8,6 +8,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
+import type { SeedPasswords } from '../settings/settings.ts';
 import { applySchema, openDatabase, SQL_DIR, type Param, type Row } from './db.ts';
 import { startBackend } from './server.ts';
 
@@ -15,7 +16,7 @@ export interface TestBackend {
   url: string;
   anonKey: string;
   dataDir: string;
-  passwords: { gerente: string; oficina: string; financeiro: string };
+  passwords: SeedPasswords;
   /** Runs SQL directly on the service's database (for setting up data or comparing against it). */
   query<T extends Row = Row>(sql: string, params?: Param[]): Promise<T[]>;
   close(): Promise<void>;
