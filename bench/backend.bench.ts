@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend } from '../backend/testing.ts';
+import { readKeys } from '../backend/datadir.ts';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SAMPLES = 200;
@@ -112,7 +113,8 @@ async function residentMemory(): Promise<void> {
       });
       child.once('exit', () => reject(new Error(`backend exited:\n${out}`)));
     });
-    const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as { anon_key: string };
+    const keys = readKeys(dataDir);
+    if (!keys) throw new Error('backend published no keys.json');
     const client = clientFor(url, keys.anon_key);
     const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
     const idle = rss();

@@ -6,10 +6,8 @@ import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-
 import type Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startTestBackend } from '../backend/testing.ts';
-import { registerStoreChannels } from '../db/channels.ts';
 import { SYNC_TABLES, toColumnValue, type SyncTable } from '../db/records.ts';
 import { memoryLog, openTestStore, type TestStore } from '../db/testing.ts';
-import { createChannelRegistry } from '../host/channels.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 
 type Row = Record<string, unknown>;
@@ -114,13 +112,11 @@ function writeBare(db: Database.Database, data: Record<SyncTable, Row[]>, dirty:
   return performance.now() - t0;
 }
 
-function engineFor(t: TestStore, url: string, anonKey: string): { engine: SyncEngine } {
-  const registry = createChannelRegistry();
-  registerStoreChannels(registry, t.store);
+function engineFor(t: TestStore, url: string, anonKey: string): SyncEngine {
   const set = t.store.connection().raw.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
   set.run('SUPABASE_URL', url);
   set.run('SUPABASE_ANON_KEY', anonKey);
-  return { engine: startSyncEngine({ store: t.store, registry, log: memoryLog(), periodMs: 3_600_000 }) };
+  return startSyncEngine({ store: t.store, registry: t.registry, log: memoryLog(), periodMs: 3_600_000 });
 }
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
@@ -132,7 +128,7 @@ export default async function (): Promise<void> {
   const open = () => {
     const t = openTestStore();
     stores.push(t);
-    const { engine } = engineFor(t, be.url, be.anonKey);
+    const engine = engineFor(t, be.url, be.anonKey);
     engines.push(engine);
     return { t, engine };
   };

@@ -7,7 +7,7 @@ import { appUsers } from './schema.ts';
 import type { StoreConnection } from './store.ts';
 
 /** The stored JSON text of a permission list as a list (anything unreadable counts as no permission). */
-export function permissionList(text: unknown): string[] {
+function permissionList(text: unknown): string[] {
   if (Array.isArray(text)) return text.map(String);
   if (typeof text !== 'string') return [];
   try {
@@ -24,7 +24,7 @@ function permissionsText(fields: Row): Row {
   return { ...fields, permissions: JSON.stringify(fields.permissions.map(String)) };
 }
 
-export function roleOut(row: Row | null): Row | null {
+function roleOut(row: Row | null): Row | null {
   return row && { ...row, permissions: permissionList(row.permissions) };
 }
 

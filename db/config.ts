@@ -1,10 +1,10 @@
 // Key-value configuration, per-table sync watermarks and the count of unsent changes.
 import { count, eq } from 'drizzle-orm';
 import { columnsOf, InputError } from './crud.ts';
-import { isSyncTable, SYNC_TABLES, toSqlValue } from './records.ts';
+import { isSyncTable, toSqlValue } from './records.ts';
 import { config, syncMetadata } from './schema.ts';
 import type { Orm } from './store.ts';
-import { SYNCED_TABLES } from './tables.ts';
+import { ENTITIES } from './tables.ts';
 
 function configKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new InputError('Chave de configuração ausente.');
@@ -50,21 +50,19 @@ export function watermarkArg(timestamp: unknown): string | null {
   return timestamp;
 }
 
-export function setWatermark(orm: Orm, table: unknown, timestamp: unknown): void {
-  const value = timestamp === null || timestamp === undefined ? null : String(timestamp);
+export function setWatermark(orm: Orm, table: unknown, timestamp: string | null): void {
   orm
     .insert(syncMetadata)
-    .values({ table_name: syncTable(table), last_sync_at: value })
-    .onConflictDoUpdate({ target: syncMetadata.table_name, set: { last_sync_at: value } })
+    .values({ table_name: syncTable(table), last_sync_at: timestamp })
+    .onConflictDoUpdate({ target: syncMetadata.table_name, set: { last_sync_at: timestamp } })
     .run();
 }
 
 /** Rows of the nine synchronised tables not yet pushed, soft-deleted ones included. */
 export function pendingCount(orm: Orm): number {
   let total = 0;
-  for (const name of SYNC_TABLES) {
-    const table = SYNCED_TABLES[name];
-    total += orm.select({ n: count() }).from(table).where(eq(columnsOf(table).dirty, 1)).get()?.n ?? 0;
+  for (const { table, synced } of Object.values(ENTITIES)) {
+    if (synced) total += orm.select({ n: count() }).from(table).where(eq(columnsOf(table).dirty, 1)).get()?.n ?? 0;
   }
   return total;
 }

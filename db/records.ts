@@ -15,9 +15,6 @@ export const SYNC_TABLES = [
 
 export type SyncTable = (typeof SYNC_TABLES)[number];
 
-/** Tables whose rows belong to the user in `user_id`; the other synchronised tables are shared. */
-export const OWNED_TABLES: ReadonlySet<string> = new Set(['customers', 'rentals', 'maintenance_records']);
-
 export function isSyncTable(name: unknown): name is SyncTable {
   return typeof name === 'string' && (SYNC_TABLES as readonly string[]).includes(name);
 }
@@ -49,7 +46,7 @@ export function toColumnValue(value: unknown, sqlType: string): SqlValue {
   return (typeof v === 'number' || typeof v === 'bigint') && isTextType(sqlType) ? String(v) : v;
 }
 
-export function isTextType(sqlType: string): boolean {
+function isTextType(sqlType: string): boolean {
   return /text|char|clob/i.test(sqlType);
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
-import { ensureSeedPasswords, type SeedPasswords } from '../settings/settings.ts';
+import type { SeedPasswords } from '../settings/settings.ts';
 import { nowIso } from './records.ts';
 import * as schema from './schema.ts';
 import { seed } from './seed.ts';
@@ -45,8 +45,8 @@ export interface OpenStoreOptions {
   dataDir: string;
   migrationsDir: string;
   log: Logger;
-  /** Initial passwords of the seeded users; by default read from (or generated into) the settings. */
-  seedPasswords?: () => SeedPasswords;
+  /** Initial passwords of the seeded users, asked for only when the users are inserted. */
+  seedPasswords: () => SeedPasswords;
 }
 
 /**
@@ -70,7 +70,7 @@ export function openStore({ dataDir, migrationsDir, log, seedPasswords }: OpenSt
     raw.pragma('busy_timeout = 5000');
     const orm = drizzle(raw, { schema });
     migrate(orm, { migrationsFolder: migrationsDir });
-    seed(raw, { passwords: seedPasswords ?? (() => ensureSeedPasswords().passwords), now: nowIso() });
+    seed(raw, { passwords: seedPasswords, now: nowIso() });
     return liveStore(file, { raw, orm });
   } catch (err) {
     log.error('Failed to initialize database:', err);

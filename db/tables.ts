@@ -1,8 +1,7 @@
 // Which local table each channel entity segment serves, with its owner rule, getAll order and the
-// columns of its batch upsert.
-import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+// columns of its batch upsert; the owned tables by name follow from it.
+import { getTableName } from 'drizzle-orm';
 import type { TableSpec } from './crud.ts';
-import type { SyncTable } from './records.ts';
 import * as schema from './schema.ts';
 
 const stamps = ['created_at', 'updated_at', 'dirty'] as const;
@@ -83,15 +82,9 @@ export const ENTITIES = {
 
 export type EntitySegment = keyof typeof ENTITIES;
 
-/** The drizzle table of each synchronised table name. */
-export const SYNCED_TABLES: Record<SyncTable, SQLiteTable> = {
-  workshops: schema.workshops,
-  vehicle_statuses: schema.vehicleStatuses,
-  vehicle_models: schema.vehicleModels,
-  customers: schema.customers,
-  vehicles: schema.vehicles,
-  rentals: schema.rentals,
-  contracts: schema.contracts,
-  maintenance_records: schema.maintenanceRecords,
-  documents: schema.documents,
-};
+/** Tables whose rows belong to the user in `user_id`; the other synchronised tables are shared. */
+export const OWNED_TABLES: ReadonlySet<string> = new Set(
+  Object.values(ENTITIES)
+    .filter((spec) => spec.owned)
+    .map((spec) => getTableName(spec.table)),
+);

@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import fs from 'node:fs';
 import { registerStoreChannels } from '../db/channels.ts';
-import { openStore, resolveMigrationsDir } from '../db/store.ts';
+import { openStore, resolveMigrationsDir, type Logger } from '../db/store.ts';
 import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/settings.ts';
 import { copyMissingCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
@@ -18,7 +18,7 @@ import { createShell, openWebAddress, type MainWindow, type ShellPaths } from '.
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The channels a page may call; the bridge admits the same list. */
-export const ADMITTED_CHANNELS = [
+const ADMITTED_CHANNELS = [
   'app:isDesktop',
   'app:getVersion',
   'window:minimize',
@@ -27,7 +27,7 @@ export const ADMITTED_CHANNELS = [
   'window:isMaximized',
 ] as const;
 
-export const MAIN_WINDOW = {
+const MAIN_WINDOW = {
   width: 1280,
   height: 800,
   minWidth: 900,
@@ -36,30 +36,25 @@ export const MAIN_WINDOW = {
   background: '#004AAD',
 } as const;
 
-export interface HostLog {
-  info(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
-
-export const mainLog: HostLog = {
+export const mainLog: Logger = {
   info: (...parts) => console.log('[Main]', ...parts),
   error: (...parts) => console.error('[Main]', ...parts),
 };
 
-export interface HostPaths extends ShellPaths {
+interface HostPaths extends ShellPaths {
   isPackaged: boolean;
 }
 
 /** What the local side leaves running, stopped when the Host ends. */
-export interface LocalSide {
-  stop(): void | Promise<void>;
+interface LocalSide {
+  stop(): Promise<void>;
 }
 
 /**
  * Steps 1–3 of start-up: open the local store (migrate, seed), register its request channels, start
  * the sync engine. The local store (db/) and the sync engine (sync/) plug in here.
  */
-async function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: HostLog, env: NodeJS.ProcessEnv): Promise<LocalSide | void> {
+function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: Logger, env: NodeJS.ProcessEnv): LocalSide {
   const store = openStore({
     dataDir: paths.userData,
     migrationsDir: resolveMigrationsDir({ packaged: paths.isPackaged, resourcesDir: paths.resources }),
@@ -96,7 +91,7 @@ export interface HostOptions {
   env?: NodeJS.ProcessEnv;
   /** Folder of the program (holds package.json and the page folder `out`). */
   programDir?: string;
-  log?: HostLog;
+  log?: Logger;
 }
 
 export interface Host {
@@ -120,9 +115,9 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   // 1–3. Local store, its channels, sync engine; a failure is logged and start-up goes on.
   registry.handle('app:isDesktop', () => true);
   registry.handle('app:getVersion', () => shell.version);
-  let localSide: LocalSide | void = undefined;
+  let localSide: LocalSide | undefined;
   try {
-    localSide = await startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log, env);
+    localSide = startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log, env);
   } catch (err) {
     log.error('Local side failed to start:', err);
   }

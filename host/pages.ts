@@ -13,7 +13,7 @@ export const ASSET_DIR = 'assets';
 export const SETTINGS_SCRIPT_PATH = '/settings.js';
 
 /** The only settings the pages receive. */
-export const UI_SETTING_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_PUBLISHABLE_DEFAULT_KEY'] as const;
+const UI_SETTING_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_PUBLISHABLE_DEFAULT_KEY'] as const;
 
 export interface PageResponse {
   status: number;
@@ -94,14 +94,9 @@ export async function resolvePage(pagesDir: string, address: string, log: Resolv
 }
 
 /** Answers one page request: the settings script, or a file of the page folder. */
-export async function servePageRequest(
-  pagesDir: string,
-  address: string,
-  settings: () => Settings,
-  log?: ResolverLog,
-): Promise<PageResponse> {
+export async function servePageRequest(pagesDir: string, address: string, settings: () => Settings): Promise<PageResponse> {
   if (requestPath(address) === SETTINGS_SCRIPT_PATH) {
     return { status: 200, contentType: 'text/javascript; charset=utf-8', body: Buffer.from(settingsScript(settings())) };
   }
-  return resolvePage(pagesDir, address, log);
+  return resolvePage(pagesDir, address);
 }

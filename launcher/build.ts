@@ -17,15 +17,15 @@ async function newestMtime(entry: string): Promise<number> {
 }
 
 /** True when out/ has no page or a source of the pages changed after the last build. */
-export async function pagesAreStale(outDir = OUT_DIR): Promise<boolean> {
-  const built = await fs.stat(path.join(outDir, 'index.html')).catch(() => null);
+async function pagesAreStale(): Promise<boolean> {
+  const built = await fs.stat(path.join(OUT_DIR, 'index.html')).catch(() => null);
   if (!built) return true;
   const times = await Promise.all(SOURCES.map((s) => newestMtime(path.join(root, s))));
   return Math.max(...times) > built.mtimeMs;
 }
 
 /** `vite build` followed by the page export, in this process. */
-export async function buildPages(): Promise<void> {
+async function buildPages(): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
   await exportPages(OUT_DIR);

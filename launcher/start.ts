@@ -6,9 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { readKeys } from '../backend/datadir.ts';
 import { startHost, mainLog as log } from '../host/main.ts';
 import {
   appDataDir,
+  backendDataDir,
   EMBEDDED_BACKEND_URL,
   ensureSeedPasswords,
   readSettings,
@@ -39,9 +41,9 @@ export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
 }
 
 /** Whether anything answers HTTP at the address (any status counts). */
-export async function answers(url: string, timeoutMs = 1000): Promise<boolean> {
+async function answers(url: string): Promise<boolean> {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
     return true;
   } catch {
     return false;
@@ -55,13 +57,8 @@ const sameAddress = (a: string, b: string) => a.replace(/\/+$/, '') === b.replac
  * while the backend has not published them. A settings file that cannot take them is logged.
  */
 function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
-  let keys: { url?: unknown; anon_key?: unknown };
-  try {
-    keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'keys.json'), 'utf8')) as typeof keys;
-  } catch {
-    return false;
-  }
-  if (typeof keys.url !== 'string' || typeof keys.anon_key !== 'string') return false;
+  const keys = readKeys(dataDir);
+  if (typeof keys?.url !== 'string' || typeof keys.anon_key !== 'string') return false;
   try {
     const current = readSettings(env);
     if (current.SUPABASE_URL !== keys.url || current.SUPABASE_ANON_KEY !== keys.anon_key) {
@@ -89,7 +86,7 @@ export async function startEmbeddedBackend(
     return null;
   }
   if (!sameAddress(settings.SUPABASE_URL ?? '', embeddedUrl)) return null;
-  const dataDir = settings.VANTORA_BACKEND_DATA || path.join(appDataDir(env), 'backend');
+  const dataDir = backendDataDir(settings, env);
   if (await answers(embeddedUrl)) {
     adoptBackendKeys(dataDir, env);
     return null;

@@ -8,7 +8,7 @@ import { servePageRequest } from '../host/pages.ts';
 import { ensurePagesBuilt } from './build.ts';
 import { readSettings, type Settings } from '../settings/settings.ts';
 
-export const DEFAULT_WEB_PORT = 5180;
+const DEFAULT_WEB_PORT = 5180;
 
 export interface WebServerOptions {
   pagesDir: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDataDir, parseSettings, readSettings, settingsFile, updateSettings } from './settings.ts';
+import { appDataDir, backendDataDir, parseSettings, readSettings, settingsFile, updateSettings } from './settings.ts';
 
 let env: NodeJS.ProcessEnv;
 
@@ -21,6 +21,15 @@ describe.skipIf(process.platform === 'win32' || process.platform === 'darwin')('
     ['relative', 'config', path.join(os.homedir(), '.config', 'vantora')],
   ])('follows XDG_CONFIG_HOME when %s', (_case, value, folder) => {
     expect(appDataDir({ XDG_CONFIG_HOME: value })).toBe(folder);
+  });
+
+  it.each([
+    ['set', '/srv/vantora-backend', '/srv/vantora-backend'],
+    ['empty', '', '/dados/backend'],
+    ['absent', undefined, '/dados/backend'],
+  ])('puts the embedded backend data where VANTORA_BACKEND_DATA says when %s', (_case, value, folder) => {
+    const settings: Record<string, string> = value === undefined ? {} : { VANTORA_BACKEND_DATA: value };
+    expect(backendDataDir(settings, { VANTORA_DATA_DIR: '/dados' })).toBe(folder);
   });
 });
 

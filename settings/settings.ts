@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const APP_NAME = 'Vantora';
+const APP_NAME = 'Vantora';
 
 /** Embedded backend address used when nothing else is configured. */
 export const EMBEDDED_BACKEND_URL = 'http://127.0.0.1:8000';
@@ -20,6 +20,11 @@ export function appDataDir(env: NodeJS.ProcessEnv = process.env): string {
   if (process.platform === 'win32') return path.join(absolute(env.APPDATA) ?? path.join(home, 'AppData', 'Roaming'), APP_NAME);
   if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_NAME);
   return path.join(absolute(env.XDG_CONFIG_HOME) ?? path.join(home, '.config'), APP_NAME.toLowerCase());
+}
+
+/** The embedded backend's data folder: VANTORA_BACKEND_DATA when set (not empty), else `backend` in the data folder. */
+export function backendDataDir(settings: Settings, env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(settings.VANTORA_BACKEND_DATA || path.join(appDataDir(env), 'backend'));
 }
 
 export function settingsFile(env: NodeJS.ProcessEnv = process.env): string {

@@ -3,13 +3,15 @@
 // when its updated_at is the same instant or later, and then the row is clean (dirty 0). A local soft
 // delete keeps updated_at, so a live version of the same instant does not undo a delete not yet pushed.
 import type Database from 'better-sqlite3';
-import { OWNED_TABLES, ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import type { Row } from '../db/crud.ts';
+import { ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import { OWNED_TABLES } from '../db/tables.ts';
 import { compareInstants, isAtLeastAsNew } from './instants.ts';
-
-export type Row = Record<string, unknown>;
 
 interface TableStatements {
   columns: { name: string; type: string }[];
+  /** Column names that markClean compares, in its parameter order (every column but id and dirty). */
+  compared: string[];
   stored: Database.Statement;
   upsert: Database.Statement;
   dirtyRows: Database.Statement;
@@ -28,8 +30,10 @@ function statements(db: Database.Database, table: SyncTable): TableStatements {
       .filter((c) => c.name !== 'dirty')
       .map(({ name, type }) => ({ name, type }));
     const names = columns.map((c) => c.name);
+    const compared = names.filter((n) => n !== 'id');
     s = {
       columns,
+      compared,
       stored: db.prepare(`SELECT updated_at, deleted_at, dirty FROM ${table} WHERE id = ?`),
       upsert: db.prepare(
         `INSERT INTO ${table} (${names.join(', ')}, dirty) VALUES (${names.map(() => '?').join(', ')}, 0)
@@ -39,7 +43,7 @@ function statements(db: Database.Database, table: SyncTable): TableStatements {
       // Every column must still hold what was pushed: a change within the same millisecond (or after the
       // clock was set back) keeps its updated_at, and would otherwise be marked as sent.
       markClean: db.prepare(
-        `UPDATE ${table} SET dirty = 0 WHERE id = ? AND dirty = 1 AND ${names.filter((n) => n !== 'id').map((n) => `${n} IS ?`).join(' AND ')}`,
+        `UPDATE ${table} SET dirty = 0 WHERE id = ? AND dirty = 1 AND ${compared.map((n) => `${n} IS ?`).join(' AND ')}`,
       ),
       remove: db.prepare(`DELETE FROM ${table} WHERE id = ?`),
     };
@@ -92,6 +96,6 @@ export function dirtyRows(db: Database.Database, table: SyncTable): Row[] {
 export function markPushed(db: Database.Database, table: SyncTable, rows: Row[]): void {
   const s = statements(db, table);
   db.transaction(() => {
-    for (const row of rows) s.markClean.run(row.id, ...s.columns.filter((c) => c.name !== 'id').map((c) => row[c.name] ?? null));
+    for (const row of rows) s.markClean.run(row.id, ...s.compared.map((n) => row[n] ?? null));
   })();
 }

@@ -4,7 +4,7 @@ import { getConfig, setConfig } from '../db/config.ts';
 import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings/settings.ts';
 
-export const CREDENTIAL_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'] as const;
+const CREDENTIAL_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'] as const;
 
 export interface Credentials {
   url: string;

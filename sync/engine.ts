@@ -8,19 +8,21 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { ChannelRegistry } from '../host/channels.ts';
-import { getWatermark, setWatermark } from '../db/config.ts';
-import { isSyncTable, nowIso, OWNED_TABLES, SYNC_TABLES, type SyncTable } from '../db/records.ts';
+import { getWatermark, setConfig, setWatermark } from '../db/config.ts';
+import type { Row } from '../db/crud.ts';
+import { isSyncTable, nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';
+import { OWNED_TABLES } from '../db/tables.ts';
 import type { Logger, Orm, Store } from '../db/store.ts';
-import { applyBackendRows, dirtyRows, markPushed, removeLocalRow, type Row } from './apply.ts';
+import { applyBackendRows, dirtyRows, markPushed, removeLocalRow } from './apply.ts';
 import { readCredentials } from './credentials.ts';
 import { compareInstants } from './instants.ts';
 
-export const SYNC_PERIOD_MS = 300_000;
-export const EPOCH = '1970-01-01T00:00:00.000Z';
+const SYNC_PERIOD_MS = 300_000;
+const EPOCH = '1970-01-01T00:00:00.000Z';
 /** Rows asked for per pull request; a backend that answers fewer is asked again after the last row. */
 const PAGE_SIZE = 1000;
 /** How long one backend request may take before the run gives up on it (the next run is the retry). */
-export const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 const STOPPED = 'Sync engine stopped';
 
 export type SyncResult = { success: true } | { success: false; reason: string } | { success: false; error: string };
@@ -215,7 +217,7 @@ export function startSyncEngine({
         const failed = await pull(c);
         if (stopped) return { success: false, reason: STOPPED };
         // The time of the last run in which every table went through, as sync:status reports it.
-        if (refused + failed === 0) await registry.invoke('db:config:set', { key: 'last_sync_at', value: nowIso() });
+        if (refused + failed === 0) setConfig(store.connection().orm, 'last_sync_at', nowIso());
         return { success: true };
       } catch (err) {
         log.error('Sync failed:', message(err));

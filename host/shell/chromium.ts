@@ -1,7 +1,7 @@
 // Finding the machine's Chromium-family browser and the flags it runs with on this closed network.
 import fs from 'node:fs';
 import path from 'node:path';
-import { readSettings, type Settings } from '../../settings/settings.ts';
+import { readSettings } from '../../settings/settings.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -21,9 +21,18 @@ function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
   return undefined;
 }
 
+/** VANTORA_CHROMIUM; a settings file that cannot be read leaves the environment's, so the window still opens and can say so. */
+function configuredBrowser(env: NodeJS.ProcessEnv): string | undefined {
+  try {
+    return readSettings(env).VANTORA_CHROMIUM;
+  } catch {
+    return env.VANTORA_CHROMIUM || undefined;
+  }
+}
+
 /** The browser named by the setting VANTORA_CHROMIUM, else the first Chromium-family browser on PATH. */
-export function findChromium(settings: Settings = readSettings(), env: NodeJS.ProcessEnv = process.env): string {
-  const configured = settings.VANTORA_CHROMIUM;
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = configuredBrowser(env);
   if (configured) {
     const found = path.isAbsolute(configured) ? configured : onPath(configured, env);
     if (found && fs.existsSync(found)) return found;

@@ -23,7 +23,7 @@ export const APP_ORIGIN = 'https://app.vantora.internal';
 const ICON_ADDRESS = '/icon-app.png';
 
 /** `app://app/x` → APP_ORIGIN/x; any other address is loaded as it is. */
-export function windowAddress(address: string): string {
+function windowAddress(address: string): string {
   const url = new URL(address);
   return url.protocol === 'app:' ? `${APP_ORIGIN}${url.pathname}${url.search}${url.hash}` : url.href;
 }
@@ -55,7 +55,7 @@ export function createChromiumShell({ paths, env = process.env, log = console.lo
       if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
         throw new Error('No display to open the window on (DISPLAY and WAYLAND_DISPLAY are not set)');
       }
-      findChromium(undefined, env);
+      findChromium(env);
     },
     handleAppScheme(handler) {
       schemeHandler = handler;
@@ -77,7 +77,7 @@ async function openWindow(
   const profile = path.join(paths.userData, 'browser-profile');
   setProfilePreferences(profile);
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(undefined, env),
+    executablePath: findChromium(env),
     headless: false,
     viewport: null,
     acceptDownloads: true,

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 
 /** The command and arguments that open `href` with the system's default handler (no shell involved). */
-export function openerCommand(href: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
+function openerCommand(href: string): [string, string[]] {
+  const { platform } = process;
   if (platform === 'darwin') return ['open', [href]];
   // `start` is a cmd.exe builtin and would pass the address through cmd's parser (`&`, `|`, `^`).
   if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', href]];

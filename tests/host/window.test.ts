@@ -11,8 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MIGRATIONS_DIR } from '../../db/testing.ts';
 import { startHost } from '../../host/main.ts';
 import { APP_ORIGIN, windowPage } from '../../host/shell/index.ts';
-import { KNOWN_KEYS } from '../../settings/settings.ts';
-import { startDesktop, type Desktop } from '../support/desktop.ts';
+import { hostEnv, startDesktop, type Desktop } from '../support/desktop.ts';
 
 const version = (JSON.parse(await fs.readFile(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -233,8 +232,7 @@ describe('the Host with a local store that refuses to store the backend credenti
 describe('a start-up that cannot open the window', () => {
   it('fails with the reason and closes the local store it had opened', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-nodisplay-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, VANTORA_DATA_DIR: dataDir, DISPLAY: '', WAYLAND_DISPLAY: '' };
-    for (const key of KNOWN_KEYS) if (key !== 'VANTORA_CHROMIUM') delete env[key];
+    const env = hostEnv({ VANTORA_DATA_DIR: dataDir, DISPLAY: '', WAYLAND_DISPLAY: '' });
     try {
       await expect(startHost({ env })).rejects.toThrow(/DISPLAY/);
       // An open WAL-mode file keeps its -wal file beside it; closing the last connection removes it.

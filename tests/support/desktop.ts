@@ -79,6 +79,13 @@ export async function startDisplay(): Promise<Display> {
   return { name, stop };
 }
 
+/** This process's environment without the settings it names (the browser to use apart), plus `overrides`. */
+export function hostEnv(overrides: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const inherited = { ...process.env };
+  for (const key of KNOWN_KEYS) if (key !== 'VANTORA_CHROMIUM') delete inherited[key];
+  return { ...inherited, ...overrides };
+}
+
 export interface DesktopOptions {
   /** Lines of the temporary settings file (SUPABASE_URL, SUPABASE_ANON_KEY, ...). */
   settings?: Record<string, string>;
@@ -106,15 +113,7 @@ export async function startDesktop({ settings = {}, env: extraEnv = {}, prepare 
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-desktop-'));
   const downloadsDir = path.join(dataDir, 'Downloads');
   // Only the temporary settings file counts, apart from the browser to use.
-  const inherited = { ...process.env };
-  for (const key of KNOWN_KEYS) if (key !== 'VANTORA_CHROMIUM') delete inherited[key];
-  const env: NodeJS.ProcessEnv = {
-    ...inherited,
-    ...extraEnv,
-    DISPLAY: display.name,
-    VANTORA_DATA_DIR: dataDir,
-    XDG_DOWNLOAD_DIR: downloadsDir,
-  };
+  const env = hostEnv({ ...extraEnv, DISPLAY: display.name, VANTORA_DATA_DIR: dataDir, XDG_DOWNLOAD_DIR: downloadsDir });
   if (Object.keys(settings).length) updateSettings(settings, env);
   let host: Host | undefined;
   const close = async () => {
