@@ -27,7 +27,7 @@ export default function ErrorScreen() {
         <button
           type="button"
           onClick={() => window.location.reload()}
-          className="mt-5 inline-flex items-center gap-2 rounded-lg bg-[#004AAD] px-4 py-2 text-sm font-medium text-white hover:bg-[#003d8f] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#004AAD]"
+          className="mt-5 inline-flex items-center gap-2 rounded-lg bg-brand px-4 py-2 text-sm font-medium text-white hover:bg-[#003d8f] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand"
         >
           <RotateCw className="h-4 w-4" aria-hidden /> Recarregar
         </button>

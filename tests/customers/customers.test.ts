@@ -49,12 +49,13 @@ describe('customer forms', () => {
   });
 
   it('edits every field: prefill formatted, UF upper-cased, cleared phone and CPF stored as empty texts', async () => {
-    const { data: created, error } = await h.db
-      .from('customers')
-      .insert({ user_id: '1', name: 'Bruno Teles', phone: '5511912345678', cpf: '987.654.321-00', active_contract: false })
-      .select()
-      .single();
-    if (error) throw new Error(error.message);
+    const created = await insertOne<{ id: string }>(h.db, 'customers', {
+      user_id: '1',
+      name: 'Bruno Teles',
+      phone: '5511912345678',
+      cpf: '987.654.321-00',
+      active_contract: false,
+    });
     const other = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Clara Mendes', phone: '', cpf: '' });
     const page = await signedInPage(h);
 

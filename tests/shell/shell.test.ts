@@ -1,50 +1,29 @@
 // The application frame in Chromium over web mode against the real local backend: sign-in, navigation
 // by permission, home routes, redirects, session across reloads, sign-out, narrow windows.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { startTestBackend } from '../../backend/testing.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startWeb } from '../support/web.ts';
+import { goInApp, insertOne, startHarness, type Harness } from '../support/app.ts';
 
 const GERENTE = 'gerente@vantora.com.br';
 const PASSWORD = 'senha-de-teste-1';
 const ALL_ENTRIES = ['Dashboard', 'Aluguéis', 'Veículos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'];
 const SETTINGS_ENTRIES = ['Controle de Acesso', 'Modelos de Veículos', 'Status de Veículos', 'Gestão de Oficinas', 'Banco de Dados', 'Sobre'];
 
-let backend: Awaited<ReturnType<typeof startTestBackend>>;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let browser: Browser;
-let db: SupabaseClient;
+let h: Harness;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  web = await startWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey });
-  browser = await launchBrowser();
-  db = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
+  h = await startHarness();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await backend?.close();
+  await h?.close();
 });
-
-async function insert(table: string, fields: object): Promise<{ id: string }> {
-  const { data, error } = await db.from(table).insert(fields).select('id').single();
-  if (error) throw new Error(`${table}: ${error.message}`);
-  return data as { id: string };
-}
 
 /** A user who signs in with PASSWORD; with `permissions` a role of their own holds them, without it no role. */
 async function createUser(email: string, name: string, permissions?: string[]): Promise<void> {
-  const role = permissions ? await insert('roles', { name: `Perfil ${name}`, permissions }) : null;
-  await insert('app_users', {
+  const role = permissions ? await insertOne<{ id: string }>(h.db, 'roles', { name: `Perfil ${name}`, permissions }) : null;
+  await insertOne(h.db, 'app_users', {
     name,
     email,
     password: bcrypt.hashSync(PASSWORD, 10).replace(/^\$2b\$/, '$2a$'),
@@ -53,9 +32,9 @@ async function createUser(email: string, name: string, permissions?: string[]): 
 }
 
 async function openLogin(width = 1280, height = 800): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height }, locale: 'pt-BR' });
+  const page = await h.browser.newPage({ viewport: { width, height }, locale: 'pt-BR' });
   page.on('dialog', (dialog) => void dialog.dismiss());
-  await page.goto(`${web.url}/`);
+  await page.goto(`${h.webUrl}/`);
   await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor();
   return page;
 }
@@ -88,14 +67,9 @@ async function currentEntries(page: Page): Promise<string[]> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Navigation inside the page, as a link does it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate(`history.pushState({}, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'))`);
-}
-
 describe('navigation by permission', () => {
   it('the manager sees every entry and the settings group, stays on /, and the sub-menu follows the route', async () => {
-    const page = await signIn(GERENTE, backend.passwords.gerente);
+    const page = await signIn(GERENTE, h.gerentePassword);
     expect(await mainEntries(page)).toEqual(ALL_ENTRIES);
     const settings = sidebar(page).getByRole('link', { name: 'Configurações', exact: true });
     expect(await settings.getAttribute('href')).toBe('/configuracoes/acesso');
@@ -152,8 +126,8 @@ describe('navigation by permission', () => {
 
 describe('routes without a screen of their own', () => {
   it('/setup becomes / and /configuracoes becomes /configuracoes/acesso without a history entry', async () => {
-    const page = await signIn(GERENTE, backend.passwords.gerente);
-    await page.goto(`${web.url}/setup`);
+    const page = await signIn(GERENTE, h.gerentePassword);
+    await page.goto(`${h.webUrl}/setup`);
     await page.waitForURL((url) => url.pathname === '/');
     await sidebar(page).waitFor();
 
@@ -166,8 +140,8 @@ describe('routes without a screen of their own', () => {
   });
 
   it('/setup becomes / also before anyone signs in', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${web.url}/setup`);
+    const page = await h.browser.newPage();
+    await page.goto(`${h.webUrl}/setup`);
     await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor();
     expect(pathOf(page)).toBe('/');
     await page.close();
@@ -186,7 +160,7 @@ describe('session', () => {
   });
 
   it('keeps the sign-in across a reload; "Desconectar" ends it and a reload stays signed out', async () => {
-    const page = await signIn(GERENTE, backend.passwords.gerente);
+    const page = await signIn(GERENTE, h.gerentePassword);
     const stored = await page.evaluate(`[localStorage.getItem('desktop_user_id'), localStorage.getItem('desktop_user_email')]`);
     expect(stored).toEqual(['1', GERENTE]);
 
@@ -205,7 +179,7 @@ describe('session', () => {
     await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor({ timeout: 10_000 });
     expect(await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('desktop_'))`)).toEqual([]);
     await (await heldLogout).continue();
-    await expect.poll(async () => (await db.rpc('app_resume_session', { token })).data).toBeNull();
+    await expect.poll(async () => (await h.db.rpc('app_resume_session', { token })).data).toBeNull();
     await page.reload();
     await page.getByRole('button', { name: 'Entrar no Sistema' }).waitFor();
     expect(await sidebar(page).count()).toBe(0);
@@ -218,14 +192,14 @@ describe('outside the Host', () => {
     const page = await openLogin();
     expect(await page.getByText('Ambiente: WEB').count()).toBe(1);
     await page.getByText('Erro: Ponte não encontrada (Timeout)').waitFor({ timeout: 15_000 });
-    await submitLogin(page, GERENTE, backend.passwords.gerente);
+    await submitLogin(page, GERENTE, h.gerentePassword);
     await sidebar(page).waitFor();
     for (const name of ['Minimizar', 'Maximizar', 'Fechar']) expect(await page.getByTitle(name).count()).toBe(0);
     await page.close();
   });
 
   it('a narrow window has the top bar and the full-window menu', async () => {
-    const page = await signIn(GERENTE, backend.passwords.gerente, 700, 600);
+    const page = await signIn(GERENTE, h.gerentePassword, 700, 600);
     expect(await sidebar(page).isVisible()).toBe(false);
     const header = page.getByRole('banner');
     expect(await header.innerText()).toContain('VANTORA');

@@ -1,8 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../../host/shell/chromium.ts';
 
-export { findChromium };
-
 /**
  * A headless Chromium of the machine, for tests of the pages in a plain browser. Its interface is in
  * Portuguese like the desktop window's (on Linux LANGUAGE decides it): validation texts, number fields

@@ -9,7 +9,7 @@ export const CONTRACT_BUCKET = 'contract-documents';
 export const UNAVAILABLE_BUCKET = 'unavailable-documents';
 export const WORKSHOP_BUCKET = 'workshop-documents';
 
-export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 // ---- object paths ----
 
@@ -19,7 +19,7 @@ export function timestamp(): string {
 }
 
 /** Base-36 digits of a random fraction, without the leading "0.". */
-export function randomPart(): string {
+function randomPart(): string {
   return Math.random().toString(36).slice(2);
 }
 

@@ -1,9 +1,9 @@
 // The session keys in the UI's local key-value store.
 
-export const USER_ID_KEY = 'desktop_user_id';
-export const USER_EMAIL_KEY = 'desktop_user_email';
+const USER_ID_KEY = 'desktop_user_id';
+const USER_EMAIL_KEY = 'desktop_user_email';
 /** Proof of the sign-in: the backend's session token. */
-export const SESSION_TOKEN_KEY = 'desktop_session_token';
+const SESSION_TOKEN_KEY = 'desktop_session_token';
 
 function store(): Storage {
   return globalThis.localStorage;
@@ -22,7 +22,7 @@ export function storedToken(): string | null {
 }
 
 export function storeSession(user: { id: string; email: string }, token: string): void {
-  store().setItem(USER_ID_KEY, String(user.id));
+  storeUserId(user.id);
   store().setItem(USER_EMAIL_KEY, user.email);
   store().setItem(SESSION_TOKEN_KEY, token);
 }

@@ -1,5 +1,6 @@
 // Test support: what the data layer needs from its page, given in tests before the client is imported.
 import { WebSocket } from 'ws';
+import { storeUserId } from './sessionStore';
 
 /** A key-value store with the Storage interface, for test runs outside a page. */
 class MemoryStorage implements Storage {
@@ -33,5 +34,5 @@ export function prepareDataLayer(settings: { url: string; anonKey: string; userI
   const g = globalThis as Record<string, unknown>;
   if (typeof g.WebSocket === 'undefined') g.WebSocket = WebSocket;
   if (typeof g.localStorage === 'undefined') g.localStorage = new MemoryStorage();
-  if (settings.userId) globalThis.localStorage.setItem('desktop_user_id', settings.userId);
+  if (settings.userId) storeUserId(settings.userId);
 }

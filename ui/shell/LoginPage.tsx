@@ -4,7 +4,7 @@ import { signIn } from '../data/session';
 import type { SignedInUser } from '../data/types';
 import { isDesktop } from '../bridge';
 import { bridgeTone, useBridgeStatus } from './bridgeStatus';
-import { WindowButtons } from './TitleBar';
+import { DRAG_AREA, WindowButtons } from './TitleBar';
 import { Button } from './ui/Button';
 import { Field } from './ui/Field';
 import { Input } from './ui/Input';
@@ -12,7 +12,7 @@ import { ErrorLine, Notice } from './ui/Notice';
 
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
 export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
-export const RECOVERY_RETURN_MS = 3000;
+const RECOVERY_RETURN_MS = 3000;
 
 function failureMessage(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -85,7 +85,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   return (
     <div className="relative flex min-h-screen flex-col items-center justify-center overflow-y-auto bg-gradient-to-br from-[#001a40] via-brand-dark to-brand px-4 py-6">
       {inHost ? (
-        <div className="fixed inset-x-0 top-0 flex h-10 items-center justify-end [-webkit-app-region:drag] [app-region:drag]">
+        <div className={`fixed inset-x-0 top-0 flex h-10 items-center justify-end ${DRAG_AREA}`}>
           <WindowButtons tone="dark" />
         </div>
       ) : null}

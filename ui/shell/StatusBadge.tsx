@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { LucideIcon } from 'lucide-react';
 
-export const FALLBACK_STATUS_COLOR = '#6b7280';
+const FALLBACK_STATUS_COLOR = '#6b7280';
 
 /** Text, background ("20" alpha) and border ("40" alpha) colours of a status colour #rrggbb. */
 export function statusBadgeStyle(color: string | null | undefined): CSSProperties {

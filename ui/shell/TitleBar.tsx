@@ -6,7 +6,7 @@ import { windowControls } from '../bridge';
 
 /** Class names that make an element a drag area of the Host's window, or exclude it from one. */
 export const DRAG_AREA = '[-webkit-app-region:drag] [app-region:drag]';
-export const NO_DRAG = '[-webkit-app-region:no-drag] [app-region:no-drag]';
+const NO_DRAG = '[-webkit-app-region:no-drag] [app-region:no-drag]';
 
 function subscribeOnline(onChange: () => void) {
   window.addEventListener('online', onChange);

@@ -8,7 +8,7 @@ export const BRIDGE_CONNECTING = 'Conectado ao Host Desktop, testando a ponte...
 export const BRIDGE_RETRYING = 'Ponte não encontrada, nova verificação em 5 segundos...';
 export const BRIDGE_ACTIVE = 'Ponte IPC Ativa';
 export const BRIDGE_TIMEOUT = 'Erro: Ponte não encontrada (Timeout)';
-export const BRIDGE_RETRY_MS = 5000;
+const BRIDGE_RETRY_MS = 5000;
 
 export type BadgeTone = 'ok' | 'error' | 'neutral';
 

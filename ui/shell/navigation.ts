@@ -30,7 +30,7 @@ interface MainEntry extends NavEntry {
   anyOf: readonly PermissionKey[];
 }
 
-export const mainNavigation: readonly MainEntry[] = [
+const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
   { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view'] },
   { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view'] },
@@ -41,7 +41,7 @@ export const mainNavigation: readonly MainEntry[] = [
   { to: '/automacao/whatsapp', label: 'WhatsApp', icon: MessageCircle, anyOf: ['financeiro_view'] },
 ];
 
-export const SETTINGS_PREFIX = '/configuracoes';
+const SETTINGS_PREFIX = '/configuracoes';
 
 export const settingsHeading: NavEntry = { to: '/configuracoes/acesso', label: 'Configurações', icon: Settings };
 

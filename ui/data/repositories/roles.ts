@@ -15,7 +15,7 @@ export function permissionsList(value: unknown): string[] {
   return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
 }
 
-export function roleFromRow(row: Row): Role {
+function roleFromRow(row: Row): Role {
   return { ...(row as unknown as Role), permissions: permissionsList(row.permissions) };
 }
 

@@ -11,7 +11,7 @@ export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.
  * Rows asked for per request. The backend may answer fewer (a hosted project stops at 1000 by default),
  * so whole-table reads continue with the size it actually answered until its count is reached.
  */
-export const READ_PAGE_SIZE = 1000;
+const READ_PAGE_SIZE = 1000;
 
 export type Row = Record<string, unknown>;
 
@@ -61,7 +61,7 @@ function without(fields: Row, keys: string[]): Row {
 }
 
 /** Fails with the local-session message when no user id is stored. */
-export function requireUserId(): string {
+function requireUserId(): string {
   const id = storedUserId();
   if (!id) throw new Error(NOT_SIGNED_IN_LOCAL);
   return id;

@@ -6,7 +6,7 @@ import { liveRole } from './roles';
 import { tableRepository, unwrap, type Row } from './table';
 
 /** Work factor of stored password hashes. */
-export const PASSWORD_COST = 10;
+const PASSWORD_COST = 10;
 
 /** Columns read from `app_users`: everything but the password hash. */
 const USER_COLUMNS =

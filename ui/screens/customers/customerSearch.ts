@@ -11,7 +11,7 @@ export interface CustomerEntry {
 }
 
 /** Vehicles by renter id, in the order of the shared list. */
-export function vehiclesByRenter(vehicles: readonly Vehicle[]): Map<string, Vehicle[]> {
+function vehiclesByRenter(vehicles: readonly Vehicle[]): Map<string, Vehicle[]> {
   const byRenter = new Map<string, Vehicle[]>();
   for (const vehicle of vehicles) {
     const renter = vehicle.current_renter_id;

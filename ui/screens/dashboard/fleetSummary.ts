@@ -40,7 +40,7 @@ export function percentOf(value: number, total: number): number {
 }
 
 export function occupancy(counts: FleetCounts): number {
-  return percentOf(counts.rented, Math.max(counts.total, 1));
+  return percentOf(counts.rented, counts.total);
 }
 
 export interface Segment {

@@ -2,7 +2,7 @@
 export const GAUGE_WIDTH = 240;
 export const GAUGE_HEIGHT = 140;
 export const GAUGE_CENTER = { x: 120, y: 120 };
-export const GAUGE_RADIUS = 90;
+const GAUGE_RADIUS = 90;
 export const GAUGE_STROKE = 20;
 
 const round = (n: number) => Math.round(n * 1000) / 1000 + 0;

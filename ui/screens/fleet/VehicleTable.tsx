@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { Cell, HeaderCell, Table, TableRow } from '../../shell/ui';
 import { SituationCell } from './SituationCell';
@@ -35,7 +35,8 @@ export function VehicleTable({ rows, statusIds, sort, onSort }: {
   onSort: (key: SortKey) => void;
 }) {
   const navigate = useNavigate();
-  const open = (id: string) => navigate(`/veiculo/${id}`);
+  // Stable, so that a memoised row renders again only when its own data changes.
+  const open = useCallback((id: string) => navigate(`/veiculo/${id}`), [navigate]);
   return (
     <Table
       head={COLUMNS.map(({ key, label }) => (

@@ -23,7 +23,6 @@ export default function VeiculoNovoPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (fields.plate === '') return;
     setError(null);
     setSaving(true);
     const outcome = await saveNewVehicle(fields, newModelMode ? newModel : null, vehicleStatusIds.AVAILABLE, {

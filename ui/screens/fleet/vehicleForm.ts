@@ -70,7 +70,7 @@ export function modelLabel(model: VehicleModel): string {
 }
 
 /** The fields that both forms write. */
-export function sharedChanges(fields: VehicleFields) {
+function sharedChanges(fields: VehicleFields) {
   return {
     plate: fields.plate,
     chassi: fields.chassi === '' ? null : fields.chassi,
