@@ -40,6 +40,8 @@ async function seedVehicle() {
 const seedCustomer = (name: string) => repos.customerRepository.create({ name, phone: '11988887777', cpf: '' });
 const vehicleIn = (id: string) => ctx.vehicles.find((v) => v.id === id);
 const customerIn = (id: string) => ctx.customers.find((c) => c.id === id);
+const rentalOf = (vehicleId: string) =>
+  ctx.rentalContracts.find((r) => r.vehicle_id === vehicleId && r.status === 'ACTIVE')?.id ?? 'sem-aluguel';
 
 async function reload() {
   cleanup();
@@ -84,24 +86,41 @@ describe('AppProvider', () => {
     expect(vehicleIn(v1.id)).toMatchObject({ status_id: '2', current_renter_id: customer.id });
     expect(vehicleIn(v1.id)?.vehicleStatus?.code).toBe('RENTED');
     expect(customerIn(customer.id)?.active_contract).toBe(true);
-    await act(() => ctx.handleCreateRental(v2.id, customer.id, 700, '2026-03-02'));
+    const second = await act(() => ctx.handleCreateRental(v2.id, customer.id, 700, '2026-03-02'));
 
-    await act(() => ctx.handleEndRental(v1.id));
+    await act(() => ctx.handleEndRental(rentalOf(v1.id)));
     expect(ctx.rentalContracts.find((r) => r.id === rental.id)).toMatchObject({ status: 'ENDED' });
     expect(vehicleIn(v1.id)).toMatchObject({ status_id: '1', current_renter_id: null });
     expect(customerIn(customer.id)?.active_contract).toBe(true);
 
-    await act(() => ctx.handleEndRental(v2.id));
+    await act(() => ctx.handleEndRental(second.id));
     expect(customerIn(customer.id)?.active_contract).toBe(false);
 
     // Nothing left to end: no change.
     const before = ctx.rentalContracts;
-    await act(() => ctx.handleEndRental(v2.id));
+    await act(() => ctx.handleEndRental(second.id));
     expect(ctx.rentalContracts).toBe(before);
 
     await reload();
     expect(customerIn(customer.id)?.active_contract).toBe(false);
     expect(vehicleIn(v2.id)).toMatchObject({ status_id: '1', current_renter_id: null });
+  });
+
+  it('ends the rental shown, leaving a vehicle in the workshop in the workshop', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Moto na oficina');
+    await renderSignedIn();
+    const rental = await act(() => ctx.handleCreateRental(vehicle.id, customer.id, 650, '2026-03-01'));
+    await act(() =>
+      ctx.handleAddMaintenanceRecord({
+        vehicle_id: vehicle.id, vehicle_plate: vehicle.plate, entry_date: new Date().toISOString(),
+        mechanic_name: 'Zé', description: 'Pneu', type: 'Corretiva', cost: 0, status: 'OPEN',
+      }),
+    );
+    await act(() => ctx.handleEndRental(rental.id));
+    expect(ctx.rentalContracts.find((r) => r.id === rental.id)?.status).toBe('ENDED');
+    expect(vehicleIn(vehicle.id)?.status_id).toBe('3');
+    expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe('3');
   });
 
   it('keeps a customer\'s rental flag right when two rental operations run together', async () => {
@@ -112,7 +131,7 @@ describe('AppProvider', () => {
     await act(() => ctx.handleCreateRental(v2.id, both.id, 800, '2026-03-01'));
     await act(() => ctx.handleCreateRental(v3.id, renewed.id, 800, '2026-03-01'));
 
-    await act(() => Promise.all([ctx.handleEndRental(v1.id), ctx.handleEndRental(v2.id)]));
+    await act(() => Promise.all([ctx.handleEndRental(rentalOf(v1.id)), ctx.handleEndRental(rentalOf(v2.id))]));
     await act(() =>
       Promise.all([
         ctx.handleMakeVehicleUnavailable(v3.id, 'STOLEN', 'Furto', null),
