@@ -175,7 +175,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         const e = toApiError(err);
         if (e.status >= 500) log(`Erro em ${req.method} ${pathname}: ${e.message}`);
         if (res.headersSent) res.destroy();
-        else sendJson(res, e.status, e.body);
+        // After a refused body the connection is not reused: its rest may still be on the way.
+        else sendJson(res, e.status, e.body, e.status === 413 ? { Connection: 'close' } : {});
       }
     };
 
