@@ -296,7 +296,7 @@ describe('push', { timeout: 60_000 }, () => {
 
     const result = await s.invoke<Row>('sync:force');
     expect(result).toEqual({ success: false, error: expect.stringMatching(/1 row\(s\) of customers refused/) });
-    const arrived = await be.query<{ n: number }>('SELECT count(*)::int AS n FROM customers WHERE id = ANY($1)', [ids]);
+    const arrived = await be.query<{ n: number }>('SELECT count(*)::int AS n FROM customers WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))', [JSON.stringify(ids)]);
     expect(arrived[0].n).toBe(2000);
     expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 1 });
     expect(local(s, 'customers', ids[1234])).toMatchObject({ dirty: 1 });
