@@ -109,6 +109,16 @@ export interface Host {
   stop(): Promise<void>;
 }
 
+/** SUPABASE_URL of the settings, which the window has to reach; an unreadable settings file leaves none. */
+function backendAddress(env: NodeJS.ProcessEnv, log: Logger): string | undefined {
+  try {
+    return readSettings(env).SUPABASE_URL || undefined;
+  } catch (err) {
+    log.error('Backend address not read from the settings:', err);
+    return undefined;
+  }
+}
+
 function downloadsDir(env: NodeJS.ProcessEnv): string {
   if (env.XDG_DOWNLOAD_DIR) return env.XDG_DOWNLOAD_DIR;
   return path.join(env.HOME || env.USERPROFILE || os.homedir(), 'Downloads');
@@ -163,6 +173,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
         if (openWebAddress(address, (message, error) => log.error(message, error), env)) log.info('Opened in the system browser:', address);
       },
       downloadsDir: downloadsDir(env),
+      backendUrl: backendAddress(env, log),
       inspector: Boolean(devServerUrl),
     });
     mainWindow = window;
