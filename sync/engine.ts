@@ -77,6 +77,19 @@ export function startSyncEngine({
   let feedLive = false;
   const coveredIn = new Map<SyncTable, number>();
 
+  // What this Host pushed in its latest run, by table: id → updated_at. The realtime echo and the pull
+  // of those very versions come back unchanged and are not written again.
+  let pushed = new Map<SyncTable, Map<string, unknown>>();
+  const notOwnEcho = (table: SyncTable) => (row: Row) => {
+    const at = pushed.get(table)?.get(String(row.id));
+    return at === undefined || compareInstants(at, row.updated_at) !== 0;
+  };
+  const onSent = (table: SyncTable, rows: Row[]) => {
+    let byId = pushed.get(table);
+    if (!byId) pushed.set(table, (byId = new Map()));
+    for (const row of rows) byId.set(String(row.id), row.updated_at);
+  };
+
   // Realtime changes are queued and applied per burst: one transaction for all changes that arrive
   // within BURST_MS, so an echo of a large push does not cost one transaction per row.
   const burst: { payload: RealtimePostgresChangesPayload<Row>; epoch: number }[] = [];
@@ -108,7 +121,7 @@ export function startSyncEngine({
             removeLocalRow(raw, table, payload.old?.id);
             continue;
           }
-          applyBackendRows(raw, table, [payload.new]);
+          if (notOwnEcho(table)(payload.new)) applyBackendRows(raw, table, [payload.new]);
           const at = payload.new[CHANGED_AT];
           if (epoch >= 0 && coveredIn.get(table) === epoch && feedLive && epoch === feedEpoch) {
             if (!newest.has(table) || compareInstants(at, newest.get(table)) > 0) newest.set(table, at);
@@ -181,7 +194,7 @@ export function startSyncEngine({
       }
       const rows = (data ?? []) as Row[];
       if (rows.length === 0) break;
-      applyBackendRows(store.connection().raw, table, rows);
+      applyBackendRows(store.connection().raw, table, rows.filter(notOwnEcho(table)));
       const newest = rows[rows.length - 1][CHANGED_AT] as string;
       let tied = 0;
       while (tied < rows.length && compareInstants(rows[rows.length - 1 - tied][CHANGED_AT], newest) === 0) tied++;
@@ -200,7 +213,8 @@ export function startSyncEngine({
    */
   async function pushAndPull(c: SupabaseClient): Promise<string[]> {
     const problems: string[] = [];
-    const context = { client: c, store, signal: shutdown.signal, log };
+    pushed = new Map();
+    const context = { client: c, store, signal: shutdown.signal, log, onSent };
     for (const table of SYNC_TABLES) {
       const { refused, failure } = await pushTable(context, table);
       if (refused) problems.push(`${refused} row(s) of ${table} refused by the backend`);

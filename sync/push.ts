@@ -17,6 +17,8 @@ import { failureOf, message, type Failure } from './remote.ts';
 export const PUSH_CHUNK = 1000;
 /** Ids per `in` filter: about 6 kB of address, within every server's limit. */
 const ID_SLICE = 150;
+/** Chunks under way at once. */
+const CHUNK_CONCURRENCY = 2;
 /** Requests at once when rows are sent one by one. */
 const ROW_CONCURRENCY = 8;
 
@@ -25,6 +27,8 @@ export interface PushContext {
   store: Store;
   signal: AbortSignal;
   log: Logger;
+  /** Called with the rows the backend took, as they were sent. */
+  onSent?(table: SyncTable, rows: Row[]): void;
 }
 
 export interface TablePush {
@@ -77,10 +81,12 @@ async function pool<T, R>(items: T[], limit: number, work: (item: T) => Promise<
 export async function pushTable(ctx: PushContext, table: SyncTable): Promise<TablePush> {
   const rows = dirtyRows(ctx.store.connection().raw, table);
   const result: TablePush = { sent: 0, refused: 0, failure: null };
-  for (const chunk of slices(rows, PUSH_CHUNK)) {
-    const failure = await pushChunk(ctx, table, chunk, result);
-    if (failure) return { ...result, failure };
-  }
+  // Two chunks under way at once: the backend works on one while this side prepares and clears the other.
+  // After a failure the chunks not yet started stay dirty for the next run.
+  await pool(slices(rows, PUSH_CHUNK), CHUNK_CONCURRENCY, async (chunk) => {
+    if (result.failure) return;
+    result.failure = (await pushChunk(ctx, table, chunk, result)) ?? result.failure;
+  });
   return result;
 }
 
@@ -147,7 +153,10 @@ async function pushChunk(ctx: PushContext, table: SyncTable, chunk: Row[], resul
 /** Marks the sent rows clean (where unchanged since read) and applies the backend rows that won. */
 function finish(ctx: PushContext, table: SyncTable, sent: Row[], taken: Row[]): void {
   const { raw } = ctx.store.connection();
-  if (sent.length) markPushed(raw, table, sent);
+  if (sent.length) {
+    markPushed(raw, table, sent);
+    ctx.onSent?.(table, sent);
+  }
   if (taken.length) applyBackendRows(raw, table, taken);
 }
 
