@@ -1,16 +1,20 @@
-// The sync engine against the real local backend, at each size of BENCH_ROWS (default 1k, 10k, 50k
-// rows spread over the nine tables): a first run that pushes the dirty rows, a first run of a fresh
-// file that pulls them, each beside the bare SQLite writes of the same rows, side by side with the
+// The sync engine against the real local backend (in a process of its own, as npm start runs it), at
+// each size of BENCH_ROWS (default 1k, 10k, 50k rows spread over the nine tables): a first run that
+// pushes the dirty rows, a first run of a fresh file that pulls them, each beside the bare SQLite writes of the same rows, side by side with the
 // growth from one size to the next; then the latency from a backend write to the local row by realtime.
 import { randomUUID } from 'node:crypto';
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { SYNC_TABLES, toColumnValue, type SyncTable } from '../db/records.ts';
 import { memoryLog, openTestStore, type TestStore } from '../db/testing.ts';
 import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
+import { startBackendProcess } from '../tests/support/lan.ts';
 
 type Row = Record<string, unknown>;
 
@@ -140,15 +144,30 @@ interface Figures {
   pullBare: number;
 }
 
+/** The backend in a process of its own, as npm start runs it, on a fresh data folder. */
+async function backendProcess(): Promise<{ url: string; serviceKey: string; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-backend-'));
+  const { child, backend } = await startBackendProcess({ dataDir, host: '127.0.0.1', port: 0 });
+  return {
+    url: backend.url,
+    serviceKey: backend.serviceKey ?? backend.anonKey,
+    async close() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** One size on a fresh backend: the first run of a file with every row dirty, then a fresh file pulling them. */
 async function measure(total: number): Promise<Figures> {
-  const be = await startTestBackend();
+  const be = await backendProcess();
   const stores: TestStore[] = [];
   const engines: SyncEngine[] = [];
   const open = () => {
     const t = openTestStore();
     stores.push(t);
-    const engine = engineFor(t, be.url, serviceKeyOf(be));
+    const engine = engineFor(t, be.url, be.serviceKey);
     engines.push(engine);
     return { t, engine };
   };

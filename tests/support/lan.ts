@@ -1,6 +1,7 @@
-// A shop's LAN on this machine: a network namespace joined to this one by a veth pair with private
-// addresses, and the backend service (npm run backend) listening inside it on a non-loopback address.
-// Needs root and iproute2 (`ip netns`); nothing leaves this machine and its own namespace.
+// The backend service as its own process (npm run backend), and a shop's LAN on this machine: a network
+// namespace joined to this one by a veth pair with private addresses, with the backend listening inside
+// it on a non-loopback address. The LAN needs root and iproute2 (`ip netns`); nothing leaves this
+// machine and its own namespace.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -85,34 +86,59 @@ export async function startLanBackend(): Promise<LanBackend> {
     ip('netns', 'exec', ns, 'ip', 'link', 'set', `vt${tag}n`, 'up');
     ip('netns', 'exec', ns, 'ip', 'link', 'set', 'lo', 'up');
 
-    const passwords = {
-      gerente: `g-${crypto.randomBytes(6).toString('hex')}`,
-      oficina: `o-${crypto.randomBytes(6).toString('hex')}`,
-      financeiro: `f-${crypto.randomBytes(6).toString('hex')}`,
-    };
-    backend = spawn(
-      'ip',
-      ['netns', 'exec', ns, process.execPath, '--import', 'tsx', 'backend/cli.ts', '--data', path.join(dataDir, 'backend'), '--port', '8000', '--host', nsSide],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          PATH: process.env.PATH,
-          HOME: dataDir,
-          VANTORA_DATA_DIR: dataDir,
-          VANTORA_SEED_PASSWORD_GERENTE: passwords.gerente,
-          VANTORA_SEED_PASSWORD_OFICINA: passwords.oficina,
-          VANTORA_SEED_PASSWORD_FINANCEIRO: passwords.financeiro,
-        },
-      },
-    );
-    const url = `http://${nsSide}:8000`;
-    await until('the backend in the namespace', async () => ((await fetch(`${url}/health`)).ok ? true : undefined), 90_000);
-    const keys = readKeys(path.join(dataDir, 'backend')) as (ReturnType<typeof readKeys> & { service_key?: string }) | null;
-    if (!keys) throw new Error('the backend wrote no keys.json');
-    return { url, anonKey: keys.anon_key, serviceKey: keys.service_key, passwords, close };
+    const started = await startBackendProcess({ dataDir, host: nsSide, port: 8000, wrapper: ['ip', 'netns', 'exec', ns] });
+    backend = started.child;
+    return { ...started.backend, close };
   } catch (err) {
     await close();
+    throw err;
+  }
+}
+
+export interface BackendProcess {
+  child: ChildProcess;
+  backend: Omit<LanBackend, 'close'>;
+}
+
+/**
+ * `npm run backend` as its own process (as npm start runs it) on a data folder, with known random seed
+ * passwords; `wrapper` runs it through another command (into a network namespace). Answers once it serves.
+ */
+export async function startBackendProcess(options: { dataDir: string; host: string; port: number; wrapper?: string[] }): Promise<BackendProcess> {
+  const passwords = {
+    gerente: `g-${crypto.randomBytes(6).toString('hex')}`,
+    oficina: `o-${crypto.randomBytes(6).toString('hex')}`,
+    financeiro: `f-${crypto.randomBytes(6).toString('hex')}`,
+  };
+  const [command, ...args] = [
+    ...(options.wrapper ?? []),
+    process.execPath, '--import', 'tsx', 'backend/cli.ts', '--data', path.join(options.dataDir, 'backend'), '--port', String(options.port), '--host', options.host,
+  ];
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      PATH: process.env.PATH,
+      HOME: options.dataDir,
+      VANTORA_DATA_DIR: options.dataDir,
+      VANTORA_SEED_PASSWORD_GERENTE: passwords.gerente,
+      VANTORA_SEED_PASSWORD_OFICINA: passwords.oficina,
+      VANTORA_SEED_PASSWORD_FINANCEIRO: passwords.financeiro,
+    },
+  });
+  try {
+    const keys = await until(
+      'the backend process',
+      async () => {
+        if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
+        const published = readKeys(path.join(options.dataDir, 'backend')) as (ReturnType<typeof readKeys> & { service_key?: string }) | null;
+        return published && (await fetch(`${published.url}/health`)).ok ? published : undefined;
+      },
+      90_000,
+    );
+    return { child, backend: { url: keys.url, anonKey: keys.anon_key, serviceKey: keys.service_key, passwords } };
+  } catch (err) {
+    await stop(child);
     throw err;
   }
 }
