@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestBackend, type TestBackend } from '../backend/testing.ts';
+import { startTestBackend } from '../backend/testing.ts';
 import { SYNC_TABLES, toColumnValue, type SyncTable } from '../db/records.ts';
 import { memoryLog, openTestStore, type TestStore } from '../db/testing.ts';
 import { copyCredentials } from '../sync/credentials.ts';
@@ -134,7 +134,6 @@ function engineFor(t: TestStore, url: string, serviceKey: string): SyncEngine {
 }
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
-const serviceKeyOf = (be: TestBackend) => (be as TestBackend & { serviceKey?: string }).serviceKey ?? be.anonKey;
 
 interface Figures {
   rows: number;
@@ -150,7 +149,7 @@ async function backendProcess(): Promise<{ url: string; serviceKey: string; clos
   const { child, backend } = await startBackendProcess({ dataDir, host: '127.0.0.1', port: 0 });
   return {
     url: backend.url,
-    serviceKey: backend.serviceKey ?? backend.anonKey,
+    serviceKey: backend.serviceKey,
     async close() {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
@@ -222,8 +221,8 @@ export default async function (): Promise<void> {
 async function realtimeLatency(): Promise<void> {
   const be = await startTestBackend();
   const t = openTestStore();
-  const engine = engineFor(t, be.url, serviceKeyOf(be));
-  const ui = createClient(be.url, serviceKeyOf(be), {
+  const engine = engineFor(t, be.url, be.serviceKey);
+  const ui = createClient(be.url, be.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });

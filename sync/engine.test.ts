@@ -27,12 +27,9 @@ const clientFor = (url: string, key: string) =>
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 
-/** The key the sync engine uses: the backend's service key (the anonymous key where it has none). */
-const serviceKeyOf = (backend: { anonKey: string }) => (backend as { serviceKey?: string }).serviceKey ?? backend.anonKey;
-
 beforeAll(async () => {
   be = await startTestBackend({ maxRows: PAGE_LIMIT });
-  ui = clientFor(be.url, serviceKeyOf(be));
+  ui = clientFor(be.url, be.serviceKey);
 }, 120_000);
 
 afterAll(async () => {
@@ -81,7 +78,7 @@ function localSide(
 ): Side {
   const t = openTestStore();
   cleanups.push(() => t.dispose());
-  if (credentials) copyCredentials(t.store, { SUPABASE_URL: credentials.url, SUPABASE_SERVICE_ROLE_KEY: credentials.key ?? serviceKeyOf(be) });
+  if (credentials) copyCredentials(t.store, { SUPABASE_URL: credentials.url, SUPABASE_SERVICE_ROLE_KEY: credentials.key ?? be.serviceKey });
   return attach(t, periodMs, requestTimeoutMs);
 }
 
@@ -242,7 +239,7 @@ describe('runs', { timeout: 60_000 }, () => {
     expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
     await s.invoke('db:config:set', { key: 'SUPABASE_URL', value: be.url });
     expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
-    await s.invoke('db:config:set', { key: 'SUPABASE_SERVICE_ROLE_KEY', value: serviceKeyOf(be) });
+    await s.invoke('db:config:set', { key: 'SUPABASE_SERVICE_ROLE_KEY', value: be.serviceKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
   });
 });
@@ -323,7 +320,7 @@ describe('push', { timeout: 60_000 }, () => {
     expect(local(wrong, 'workshops', '9')).toMatchObject({ dirty: 1 });
 
     await wrong.engine.stop();
-    copyCredentials(first.t.store, settings(serviceKeyOf(be)));
+    copyCredentials(first.t.store, settings(be.serviceKey));
     const right = attach(first.t);
     expect(await right.invoke('sync:force')).toEqual({ success: true });
     expect(await remote('workshops', '9')).toMatchObject({ name: 'Com a chave errada' });
@@ -468,9 +465,9 @@ describe('realtime feed', { timeout: 60_000 }, () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const own = clientFor(backend.url, serviceKeyOf(backend));
+    const own = clientFor(backend.url, backend.serviceKey);
     cleanups.push(() => void own.removeAllChannels());
-    const s = localSide({ url: backend.url, key: serviceKeyOf(backend) });
+    const s = localSide({ url: backend.url, key: backend.serviceKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
     await backend.close();
@@ -533,7 +530,7 @@ describe('two PCs on one backend', { timeout: 90_000 }, () => {
     expect(await b.invoke('sync:force')).toEqual({ success: true });
 
     await b.engine.stop();
-    copyCredentials(a.t.store, { SUPABASE_URL: be.url, SUPABASE_SERVICE_ROLE_KEY: serviceKeyOf(be) });
+    copyCredentials(a.t.store, { SUPABASE_URL: be.url, SUPABASE_SERVICE_ROLE_KEY: be.serviceKey });
     const back = await a.restart();
     expect(await back.invoke('sync:force')).toEqual({ success: true });
     const reopened = await b.restart();

@@ -22,11 +22,10 @@ describe.skipIf(unavailable)('the window on a LAN backend over http', () => {
 
   beforeAll(async () => {
     lan = await startLanBackend();
-    const serviceKey = lan.serviceKey ?? lan.anonKey;
-    db = clientFor(lan.url, serviceKey);
+    db = clientFor(lan.url, lan.serviceKey);
     vehicle = await seedVehicle(db, 'LAN-0001', 700);
     desktop = await startDesktop({
-      settings: { SUPABASE_URL: lan.url, SUPABASE_ANON_KEY: lan.anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey },
+      settings: { SUPABASE_URL: lan.url, SUPABASE_ANON_KEY: lan.anonKey, SUPABASE_SERVICE_ROLE_KEY: lan.serviceKey },
     });
     desktop.page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());

@@ -17,8 +17,8 @@ export interface LanBackend {
   /** http://<address inside the namespace>:8000 */
   url: string;
   anonKey: string;
-  /** The service key, once the backend publishes one. */
-  serviceKey?: string;
+  /** The service key (the sync engine's). */
+  serviceKey: string;
   passwords: SeedPasswords;
   close(): Promise<void>;
 }
@@ -131,8 +131,8 @@ export async function startBackendProcess(options: { dataDir: string; host: stri
       'the backend process',
       async () => {
         if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
-        const published = readKeys(path.join(options.dataDir, 'backend')) as (ReturnType<typeof readKeys> & { service_key?: string }) | null;
-        return published && (await fetch(`${published.url}/health`)).ok ? published : undefined;
+        const published = readKeys(path.join(options.dataDir, 'backend'));
+        return published?.service_key && (await fetch(`${published.url}/health`)).ok ? { ...published, service_key: published.service_key } : undefined;
       },
       90_000,
     );
