@@ -158,10 +158,16 @@ async function uiWrite<T = Row>(op: PromiseLike<{ data: unknown; error: unknown 
  * arrives. Since events arrive in order, a probe that arrived also means every earlier event was handled.
  */
 async function feedCaughtUp(s: Side): Promise<void> {
+  await feedCaughtUpOn(s, be.url, be.serviceKey);
+}
+
+async function feedCaughtUpOn(s: Side, url: string, key: string): Promise<void> {
+  const writer = url === be.url ? ui : clientFor(url, key);
+  if (writer !== ui) cleanups.push(() => void writer.removeAllChannels());
   const end = Date.now() + 30_000;
   for (;;) {
     const probe = { ...envelope(), parent_id: 'probe', origin_type: 'PROBE', file_url: 'probe' };
-    await uiWrite(ui.from('documents').insert(probe));
+    await uiWrite(writer.from('documents').insert(probe));
     try {
       await until(() => local(s, 'documents', probe.id), 'probe', 1_500);
       return;
@@ -483,6 +489,45 @@ describe('realtime feed', { timeout: 60_000 }, () => {
     }
     expect(arrived).toMatchObject({ name: 'Depois do reinício', dirty: 0 });
   }, 90_000);
+});
+
+describe('a backend restarted in the middle of a push', { timeout: 120_000 }, () => {
+  it('the run reports the failure; the next run sends the rest once, and a realtime burst arrives whole', async () => {
+    const dataDir = makeTempDir('vantora-backend-');
+    const options = { dataDir, port: 0, seedPasswords: TEST_PASSWORDS, log: () => {} };
+    let backend = await startBackend(options);
+    const port = backend.port;
+    cleanups.push(async () => {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare("INSERT INTO documents (id, parent_id, origin_type, file_url, created_at, updated_at, dirty) VALUES (?, 'p', 'CONTRACT', ?, ?, ?, 1)");
+    const ids = Array.from({ length: 6000 }, () => randomUUID());
+    raw.transaction(() => ids.forEach((id, i) => insert.run(id, `http://arquivos/${i}`, now, now)))();
+
+    const running = s.engine.run();
+    await until(async () => (await backend.db.query<{ n: number }>('SELECT count(*)::int AS n FROM documents'))[0].n > 0, 'the first chunk');
+    await backend.close();
+    expect(await running).toEqual({ success: false, error: expect.stringMatching(/unreachable/) });
+    backend = await startBackend({ ...options, port });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 0, lastError: null });
+    const counted = await backend.db.query<{ n: number; distinct: number }>(
+      "SELECT count(*)::int AS n, count(DISTINCT file_url)::int AS distinct FROM documents WHERE parent_id = 'p'",
+    );
+    expect(counted[0]).toEqual({ n: 6000, distinct: 6000 });
+
+    // 500 rows written by one request reach the file through the realtime feed.
+    await feedCaughtUpOn(s, backend.url, backend.serviceKey);
+    const writer = clientFor(backend.url, backend.serviceKey);
+    cleanups.push(() => void writer.removeAllChannels());
+    await uiWrite(writer.from('workshops').insert(Array.from({ length: 500 }, (_, i) => ({ ...envelope(), id: `rt-${i}`, name: `Em rajada ${i}` }))));
+    await until(() => raw.prepare("SELECT count(*) FROM workshops WHERE id LIKE 'rt-%'").pluck().get() === 500, 'the burst');
+  });
 });
 
 describe('two PCs on one backend', { timeout: 90_000 }, () => {
