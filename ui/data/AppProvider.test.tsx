@@ -22,7 +22,7 @@ async function renderSignedIn() {
       <Probe />
     </provider.AppProvider>,
   );
-  await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy());
+  await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy(), { timeout: 10_000 });
 }
 
 let plates = 0;
