@@ -44,7 +44,7 @@ export const routes: PageRoute[] = [
   { path: '/setup', page: () => import('./HomeRedirect.tsx') },
   { path: '/veiculos', page: () => import('./screens/fleet/VeiculosPage.tsx') },
   { path: '/veiculo/novo_veiculo', page: () => import('./screens/fleet/VeiculoNovoPage.tsx') },
-  { path: '/veiculo/:id', page: pending },
+  { path: '/veiculo/:id', page: () => import('./screens/fleet/VeiculoDetalhePage.tsx') },
   { path: '/veiculo/editar/:id', page: () => import('./screens/fleet/VeiculoEditarPage.tsx') },
   { path: '*', page: () => import('./NotFoundPage.tsx') },
 ];

@@ -76,11 +76,13 @@ export async function makeVehicleUnavailable(
 export interface UnavailabilityAttempt {
   /** The record once created: a retry completes it instead of creating another. */
   record: UnavailableVehicle | null;
+  /** True once the vehicle's status, renter and rental follow the record. */
+  applied: boolean;
   /** The files already stored for the record. */
   stored: Map<File, DocumentRecord>;
 }
 
-export const newUnavailabilityAttempt = (): UnavailabilityAttempt => ({ record: null, stored: new Map() });
+export const newUnavailabilityAttempt = (): UnavailabilityAttempt => ({ record: null, applied: false, stored: new Map() });
 
 export interface UnavailabilityRequest {
   vehicleId: string;
@@ -113,7 +115,9 @@ export async function submitUnavailability(
     attempt.record = record;
     ctx.set.unavailableVehicles(replaced(record));
   }
+  attempt.applied = false;
   await applyUnavailability(ctx, vehicleId, type, notes);
+  attempt.applied = true;
 
   const recordId = record.id;
   const results = await Promise.allSettled(
