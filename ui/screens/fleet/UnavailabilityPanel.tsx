@@ -103,7 +103,7 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
   }
   return (
     <div className="space-y-1">
-      <div className="flex items-center gap-2">
+      <div className="flex flex-wrap items-center gap-2">
         <Input
           autoFocus
           aria-label="Substatus"
@@ -112,7 +112,7 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
           maxLength={120}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={onKeyDown}
-          className="h-8 min-w-0"
+          className="h-8 min-w-40 flex-1"
         />
         <Button size="sm" onClick={() => void save()} disabled={saving}>
           {saving ? '...' : 'Salvar'}

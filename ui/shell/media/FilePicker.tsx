@@ -189,7 +189,7 @@ export function FilePicker({
       </Button>
       {input}
       <Problems lines={problems} />
-      {tiles.length > 0 ? <div className={`grid gap-2 ${gridColumns[columns]}`}>{tiles}</div> : null}
+      {tiles.length > 0 ? <div className={`grid max-w-md gap-2 ${gridColumns[columns]}`}>{tiles}</div> : null}
     </div>
   );
 }
