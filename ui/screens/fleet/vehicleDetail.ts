@@ -1,14 +1,11 @@
 // What the vehicle page shows and offers for one vehicle: renter, histories, the "Ações" items.
 import type { Customer, MaintenanceRecord, Rental, Vehicle, VehicleStatusCode } from '../../data/types';
+import { NO_STATUS_COLOR, isStolenOrTotalLossName } from './vehicleStatus';
 
-export const NO_STATUS_COLOR = '#6b7280';
-
-/** Stolen and total-loss vehicles are known by their status names, not their codes. */
-const STOLEN_OR_TOTAL_LOSS = new Set(['Roubada', 'PT']);
 
 export const statusNameOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.name || 'Desconhecido';
 export const statusColorOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.color || NO_STATUS_COLOR;
-export const isStolenOrTotalLoss = (vehicle: Vehicle) => STOLEN_OR_TOTAL_LOSS.has(vehicle.vehicleStatus?.name ?? '');
+export const isStolenOrTotalLoss = (vehicle: Vehicle) => isStolenOrTotalLossName(vehicle.vehicleStatus?.name);
 
 export type VehicleAction = 'rent' | 'endRental' | 'workshop' | 'edit' | 'unavailable' | 'delete';
 
