@@ -39,7 +39,7 @@ async function rentedVehicle(rate = 800) {
   return { vehicle, customer, rental, plate };
 }
 
-const one = async <T>(table: string, id: string, columns = '*') => (await rows<T>(h.db.from(table).select(columns).eq('id', id)))[0];
+const one = async <T>(table: string, id: string, columns = '*') => (await rows<T>(h.db.from(table).select(columns as '*').eq('id', id)))[0];
 const menuItems = async (page: Page) => {
   await page.getByRole('button', { name: 'Ações' }).click();
   const items = await page.getByRole('menuitem').allInnerTexts();
