@@ -248,10 +248,23 @@ describe('unavailability', () => {
 
   it('offers only what a user with view rights may do', async () => {
     const vehicle = await seedVehicle(h.db, 'VER0001', 700);
-    await seedUser(h.db, 'leitura@vantora.com.br', 'senha-de-teste', ['veiculos_view', 'oficina_edit']);
+    const user = await seedUser(h.db, 'leitura@vantora.com.br', 'senha-de-teste', ['veiculos_view', 'oficina_edit']);
+    const renter = await insertOne<{ id: string }>(h.db, 'customers', { user_id: user.id, name: 'Rui Leitura', phone: '', cpf: '' });
+    await insertOne(h.db, 'rentals', {
+      user_id: user.id,
+      vehicle_id: vehicle.id,
+      customer_id: renter.id,
+      monthly_rate: 700,
+      start_date: '2025-02-01',
+      end_date: '2025-08-01',
+      status: 'ENDED',
+    });
     const page = await signedInPage(h, 'leitura@vantora.com.br', 'senha-de-teste');
     await goInApp(page, `/veiculo/${vehicle.id}`);
     expect(await menuItems(page)).toEqual(['Enviar para Oficina']);
+    // Without the money right the rental history has no "Valor/mês" column.
+    await page.getByRole('link', { name: 'Rui Leitura' }).waitFor();
+    expect(await page.getByRole('columnheader').allInnerTexts()).toEqual(['CLIENTE', 'INÍCIO', 'TÉRMINO', 'SITUAÇÃO']);
     await goInApp(page, '/veiculo/nao-existe');
     await page.getByText('Veículo não encontrado.').waitFor();
     await page.close();
