@@ -24,7 +24,7 @@ export const routes: PageRoute[] = [
   { path: '/automacao/whatsapp', page: pending },
   { path: '/clientes', page: () => import('./screens/customers/ClientesPage.tsx') },
   { path: '/cliente/novo', page: () => import('./screens/customers/ClienteNovoPage.tsx') },
-  { path: '/cliente/:id', page: pending },
+  { path: '/cliente/:id', page: () => import('./screens/customers/ClienteDetalhePage.tsx') },
   { path: '/cliente/editar/:id', page: () => import('./screens/customers/ClienteEditarPage.tsx') },
   { path: '/configuracoes', page: pending },
   { path: '/configuracoes/acesso', page: pending },
@@ -44,7 +44,7 @@ export const routes: PageRoute[] = [
   { path: '/setup', page: () => import('./HomeRedirect.tsx') },
   { path: '/veiculos', page: () => import('./screens/fleet/VeiculosPage.tsx') },
   { path: '/veiculo/novo_veiculo', page: () => import('./screens/fleet/VeiculoNovoPage.tsx') },
-  { path: '/veiculo/:id', page: pending },
+  { path: '/veiculo/:id', page: () => import('./screens/fleet/VeiculoDetalhePage.tsx') },
   { path: '/veiculo/editar/:id', page: () => import('./screens/fleet/VeiculoEditarPage.tsx') },
   { path: '*', page: () => import('./NotFoundPage.tsx') },
 ];
