@@ -19,7 +19,7 @@ export const routes: PageRoute[] = [
   { path: '/', page: () => import('./screens/dashboard/DashboardPage.tsx') },
   { path: '/alugueis', page: () => import('./screens/rentals/AlugueisPage.tsx') },
   { path: '/alugueis/novo', page: () => import('./screens/rentals/AluguelNovoPage.tsx') },
-  { path: '/alugueis/:id', page: pending },
+  { path: '/alugueis/:id', page: () => import('./screens/rentals/AluguelDetalhePage.tsx') },
   { path: '/aluguel/novo/:vehicleId', page: () => import('./screens/rentals/AluguelNovoPage.tsx') },
   { path: '/automacao/whatsapp', page: pending },
   { path: '/clientes', page: () => import('./screens/customers/ClientesPage.tsx') },

@@ -79,6 +79,8 @@ export async function endRental(ctx: OperationContext, rentalId: string): Promis
 export const RATE_REQUIRED = 'Informe o valor contratual.';
 export const RATE_INVALID = 'Informe um valor contratual válido (zero ou mais).';
 export const START_REQUIRED = 'Informe a data de início.';
+/** The messages of an edit refused before anything was sent. */
+export const EDIT_REFUSALS: readonly string[] = [RATE_REQUIRED, RATE_INVALID, START_REQUIRED];
 
 export interface RentalEdit {
   startDate: string;
@@ -130,15 +132,4 @@ export async function attachToRental(_ctx: OperationContext, rentalId: string, f
     else failed.push(files[i]);
   });
   return { contract, uploaded, failed };
-}
-
-/**
- * Ends the rental after storing its closing photos. When a photo could not be stored the rental stays
- * active and the result says which photos failed.
- */
-export async function endRentalWithPhotos(ctx: OperationContext, rentalId: string, photos: File[]): Promise<AttachResult | null> {
-  const attached = photos.length > 0 ? await attachToRental(ctx, rentalId, photos) : null;
-  if (attached && attached.failed.length > 0) return attached;
-  await endRental(ctx, rentalId);
-  return attached;
 }

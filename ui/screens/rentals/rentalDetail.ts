@@ -1,0 +1,38 @@
+// The rental page's logic: the duration text, how a stored file is shown, and the documents of every
+// contract record of the rental.
+import { documentStore } from '../../data/documents';
+import { contractRepository } from '../../data/repositories';
+import type { DocumentRecord } from '../../data/types';
+import { urlExtension } from '../../shell/media';
+
+const DAY_MS = 86_400_000;
+
+const dayStartUtc = (date: string) => Date.parse(`${date.slice(0, 10)}T00:00:00Z`);
+
+/** "{months}m {days}d" from the start day to the end day (or now), 30-day months; never negative. */
+export function rentalDuration(startDate: string, endDate: string | null, now: Date = new Date()): string {
+  const start = dayStartUtc(startDate);
+  const end = endDate ? dayStartUtc(endDate) : now.getTime();
+  if (Number.isNaN(start) || Number.isNaN(end)) return '0m 0d';
+  const days = Math.max(0, Math.ceil((end - start) / DAY_MS));
+  return `${Math.floor(days / 30)}m ${days % 30}d`;
+}
+
+/** The tint of a plain document's file symbol, by its extension. */
+export function documentTint(url: string): string {
+  const extension = urlExtension(url);
+  if (extension === 'pdf') return 'text-red-600 bg-red-50';
+  if (['png', 'jpg', 'jpeg'].includes(extension)) return 'text-sky-600 bg-sky-50';
+  if (['doc', 'docx'].includes(extension)) return 'text-blue-800 bg-blue-50';
+  return 'text-slate-500 bg-slate-100';
+}
+
+const newestFirst = (a: DocumentRecord, b: DocumentRecord) =>
+  String(b.created_at).localeCompare(String(a.created_at)) || a.id.localeCompare(b.id);
+
+/** The files of all the rental's contract records, newest first (a new contract hides none of them). */
+export async function loadRentalDocuments(rentalId: string): Promise<DocumentRecord[]> {
+  const contracts = await contractRepository.getByRental(rentalId);
+  const lists = await Promise.all(contracts.map((c) => documentStore.getByContract(c.id)));
+  return lists.flat().sort(newestFirst);
+}
