@@ -161,7 +161,7 @@ function depositReceipt(extra: string[]): Paragraph[] {
       'A LOCADORA declara ter recebido de **{{nome_cliente}}**, CPF {{cpf_cliente}}, residente em {{endereco_completo_cliente}}, a importância de **{{valor_recebido}}**, a título de caução (garantia) da locação da motocicleta placa {{placa_veiculo}}.',
     ),
     para('Forma de pagamento da caução:'),
-    para('{{forma_pagamento}}'),
+    para('{{forma_pagamento}}', AlignmentType.LEFT),
     para(
       'A caução não constitui pagamento de aluguel. Será devolvida em até 30 (trinta) dias após a entrega do veículo e a apuração de eventuais débitos (multas, avarias, quilometragem excedente, aluguéis em atraso e franquia de seguro), que dela poderão ser descontados.',
     ),

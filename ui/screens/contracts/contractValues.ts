@@ -36,7 +36,9 @@ export function requiredErrors(template: ContractTemplate, values: Values): Reco
 
 /** What is written into the document and stored as `form_data`. */
 export function documentValues(template: ContractTemplate, form: Values, at: Date = new Date()): Values {
-  const values: Values = { ...contractDateValues(at), ...form };
+  // Every field gets a value, so that an optional field left empty leaves no placeholder in the document.
+  const blanks = Object.fromEntries(template.fields.map((field) => [field.key, '']));
+  const values: Values = { ...contractDateValues(at), ...blanks, ...form };
   if (values.valor_recebido) values.valor_recebido = depositText(values.valor_recebido);
   if (template.dayWithLeadingBlank && values.dia_contrato) values.dia_contrato = ` ${values.dia_contrato}`;
   return values;
