@@ -3,7 +3,6 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { openFile } from './shell/index.ts';
 
 export const OPEN_DOCUMENT_CHANNEL = 'document:open';
 
@@ -15,7 +14,8 @@ export const DELETE_AFTER_MS = 60_000;
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 export interface OpenDocumentOptions {
-  open?: (file: string) => void;
+  /** Hands the written file to the system's program for it. */
+  open: (file: string) => void;
   deleteAfterMs?: number;
   tempRoot?: string;
 }
@@ -38,7 +38,7 @@ function documentBytes(data: unknown): Buffer {
 }
 
 /** The handler of the channel; resolves with the temporary file's path once it was handed over. */
-export function documentOpener({ open = openFile, deleteAfterMs = DELETE_AFTER_MS, tempRoot = os.tmpdir() }: OpenDocumentOptions = {}) {
+export function documentOpener({ open, deleteAfterMs = DELETE_AFTER_MS, tempRoot = os.tmpdir() }: OpenDocumentOptions) {
   return async (arg: unknown): Promise<string> => {
     const { name, data } = (arg ?? {}) as { name?: unknown; data?: unknown };
     const fileName = safeName(name);

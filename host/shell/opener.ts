@@ -11,9 +11,13 @@ function openerCommand(href: string): [string, string[]] {
 }
 
 /** Opens a local file with the system's program for its type. */
-export function openFile(file: string, log: (message: string, error?: unknown) => void = console.error): void {
+export function openFile(
+  file: string,
+  log: (message: string, error?: unknown) => void = console.error,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
   const [command, args] = openerCommand(file);
-  const child = spawn(command, args, { stdio: 'ignore', detached: true });
+  const child = spawn(command, args, { stdio: 'ignore', detached: true, env });
   child.on('error', (err) => log(`[Main] Could not open ${file} with the system's program`, err));
   child.unref();
 }
