@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft, Download, ExternalLink, FileText, Printer } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
 import { contractDocumentStore } from '../../data/documents';
 import { contractRepository } from '../../data/repositories';
 import type { Contract, DocumentRecord } from '../../data/types';
 import { openDocumentOutside } from '../../shell/files';
 import { formatDate } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
+import { canViewFinancials } from '../../shell/permissions';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, ErrorLine, Spinner } from '../../shell/ui';
 import { generatedOn, recordedValues, statusBadge } from './contractRecords';
@@ -22,6 +24,7 @@ const ACTIONS = {
 
 export default function ContratoDetalhePage() {
   const id = useRouteId();
+  const { user } = useAppContext();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [working, setWorking] = useState<keyof typeof ACTIONS | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -57,6 +60,7 @@ export default function ContratoDetalhePage() {
   }
 
   const { contract, documents } = loaded;
+  const entries = recordedValues(contract, canViewFinancials(user));
   const badge = statusBadge(contract.status);
 
   const run = async (action: keyof typeof ACTIONS) => {
@@ -113,11 +117,11 @@ export default function ContratoDetalhePage() {
       </Card>
       <div className="grid gap-6 lg:grid-cols-3">
         <Card title="Dados do Contrato" className="lg:col-span-2">
-          {recordedValues(contract).length === 0 ? (
+          {entries.length === 0 ? (
             <p className="text-sm text-slate-500">Nenhum dado registrado.</p>
           ) : (
             <dl className="grid gap-x-6 gap-y-3 sm:grid-cols-2">
-              {recordedValues(contract).map((entry) => (
+              {entries.map((entry) => (
                 <div key={entry.key} className="min-w-0">
                   <dt className="text-xs font-medium tracking-wide text-slate-500 uppercase">{entry.label}</dt>
                   <dd className="text-sm break-words whitespace-pre-line text-slate-900">{entry.value}</dd>

@@ -24,9 +24,15 @@ export function searchContracts(contracts: Contract[], search: string): Contract
   return contracts.filter((c) => c.template_name.toLowerCase().includes(needle) || clientOf(c).toLowerCase().includes(needle));
 }
 
-/** The recorded values in stored order, labelled with the key's underscores as blanks; "—" for empty ones. */
-export function recordedValues(contract: Contract): { key: string; label: string; value: string }[] {
-  return Object.entries(contract.form_data).map(([key, value]) => ({
+/** Recorded values that are money, shown only to users who may see money. */
+const MONEY_KEYS = new Set(['valor_recebido']);
+
+/**
+ * The recorded values in stored order, labelled with the key's underscores as blanks; "—" for empty
+ * ones; money left out unless `showMoney`.
+ */
+export function recordedValues(contract: Contract, showMoney = true): { key: string; label: string; value: string }[] {
+  return Object.entries(contract.form_data).filter(([key]) => showMoney || !MONEY_KEYS.has(key)).map(([key, value]) => ({
     key,
     label: key.replace(/_/g, ' '),
     value: value === null || value === undefined || String(value) === '' ? '—' : String(value),

@@ -12,7 +12,8 @@ import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
-import { documentTint, loadRentalDocuments, rentalDuration } from './rentalDetail';
+import { documentTint, rentalDuration } from './rentalDetail';
+import { loadRentalDocuments } from './rentalDocuments';
 
 type Tab = 'aluguel' | 'contrato';
 

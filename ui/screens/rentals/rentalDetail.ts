@@ -1,8 +1,4 @@
-// The rental page's logic: the duration text, how a stored file is shown, and the documents of every
-// contract record of the rental.
-import { documentStore } from '../../data/documents';
-import { contractRepository } from '../../data/repositories';
-import type { DocumentRecord } from '../../data/types';
+// The rental page's logic: the duration text and how a stored file is shown.
 import { urlExtension } from '../../shell/media';
 
 const DAY_MS = 86_400_000;
@@ -25,14 +21,4 @@ export function documentTint(url: string): string {
   if (['png', 'jpg', 'jpeg'].includes(extension)) return 'text-sky-600 bg-sky-50';
   if (['doc', 'docx'].includes(extension)) return 'text-blue-800 bg-blue-50';
   return 'text-slate-500 bg-slate-100';
-}
-
-const newestFirst = (a: DocumentRecord, b: DocumentRecord) =>
-  String(b.created_at).localeCompare(String(a.created_at)) || a.id.localeCompare(b.id);
-
-/** The files of all the rental's contract records, newest first (a new contract hides none of them). */
-export async function loadRentalDocuments(rentalId: string): Promise<DocumentRecord[]> {
-  const contracts = await contractRepository.getByRental(rentalId);
-  const lists = await Promise.all(contracts.map((c) => documentStore.getByContract(c.id)));
-  return lists.flat().sort(newestFirst);
 }
