@@ -133,3 +133,23 @@ export async function attachToRental(_ctx: OperationContext, rentalId: string, f
   });
   return { contract, uploaded, failed };
 }
+
+/**
+ * Makes a rental known to the shared lists with its customer and vehicle, reading from the backend what
+ * the lists lack (a rental opened on another computer, say). Null when the rental does not exist.
+ */
+export async function loadRental(ctx: OperationContext, rentalId: string): Promise<Rental | null> {
+  const lists = ctx.lists();
+  const rental = lists.rentalContracts.find((r) => r.id === rentalId) ?? (await rentalRepository.getById(rentalId));
+  if (!rental) return null;
+  const [customer, vehicle] = await Promise.all([
+    lists.customers.some((c) => c.id === rental.customer_id) ? null : customerRepository.getById(rental.customer_id),
+    lists.vehicles.some((v) => v.id === rental.vehicle_id) ? null : vehicleRepository.getById(rental.vehicle_id),
+  ]);
+  const missing = <T extends { id: string }>(record: T | null) => (list: T[]) =>
+    record && !list.some((x) => x.id === record.id) ? [record, ...list] : list;
+  ctx.set.customers(missing(customer));
+  ctx.set.vehicles(missing(vehicle));
+  ctx.set.rentalContracts(missing(rental));
+  return rental;
+}

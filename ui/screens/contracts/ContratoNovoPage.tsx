@@ -2,12 +2,11 @@ import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ArrowLeft, ChevronRight, FileText, Sparkles } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { rentalRepository } from '../../data/repositories';
 import type { Contract, Customer, Rental, Vehicle } from '../../data/types';
 import { formatCpf, maskCpf, maskPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { hasPermission } from '../../shell/permissions';
-import { Badge, Button, Card, ErrorLine, Field, Input, SearchBox } from '../../shell/ui';
+import { Badge, Button, Card, ErrorLine, Field, Input, SearchBox, Spinner } from '../../shell/ui';
 import { controlBorder, controlClasses } from '../../shell/ui/fieldStyles';
 import { manualFieldCount, sourceValue, TEMPLATES, type ContractTemplate, type TemplateField } from './catalogue';
 import { failureMessage, requiredErrors } from './contractValues';
@@ -18,7 +17,7 @@ import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse
 const CUSTOMERS_SHOWN = 100;
 
 export default function ContratoNovoPage() {
-  const { user, customers, vehicles, rentalContracts, setRentalContracts } = useAppContext();
+  const { user, loading, customers, vehicles, rentalContracts, handleLoadRental } = useAppContext();
   const navigate = useNavigate();
   const [query] = useSearchParams();
   const rentalId = query.get('rental_id') ?? '';
@@ -34,20 +33,23 @@ export default function ContratoNovoPage() {
   // The record a failed attempt created; a retry of the same generation writes over it.
   const attempt = useRef<Contract | null>(null);
 
-  // Preselection: a rental named in the address, read from the backend once when the shared list lacks it.
+  // Preselection: a rental named in the address, read from the backend (with its customer and vehicle)
+  // once when the shared lists lack it.
   const preselectedRental: Rental | null = (rentalId && rentalContracts.find((r) => r.id === rentalId)) || null;
-  const askedFor = useRef('');
+  const [readDone, setReadDone] = useState('');
   useEffect(() => {
-    if (!rentalId || askedFor.current === rentalId || rentalContracts.length === 0) return;
-    askedFor.current = rentalId;
-    if (rentalContracts.some((r) => r.id === rentalId)) return;
-    rentalRepository
-      .getById(rentalId)
-      .then((found) => {
-        if (found) setRentalContracts((list) => (list.some((r) => r.id === found.id) ? list : [found, ...list]));
-      })
-      .catch(() => undefined);
-  }, [rentalId, rentalContracts, setRentalContracts]);
+    if (!rentalId || loading || readDone === rentalId) return;
+    let active = true;
+    handleLoadRental(rentalId)
+      .catch(() => undefined)
+      .finally(() => active && setReadDone(rentalId));
+    return () => {
+      active = false;
+    };
+  }, [rentalId, loading, readDone, handleLoadRental]);
+  // Until the named rental is known (or known to be missing) the templates wait, so that a quick choice
+  // does not lead to the customer step.
+  const readingRental = Boolean(rentalId) && !preselectedRental && readDone !== rentalId;
 
   const preselected = preselectedRental !== null;
   const customer = preselected ? (customers.find((c) => c.id === preselectedRental.customer_id) ?? null) : chosenCustomer;
@@ -144,7 +146,12 @@ export default function ContratoNovoPage() {
       />
       <StepIndicator steps={steps} current={step} />
 
-      {step === 'selecionar-template' ? (
+      {step === 'selecionar-template' && readingRental ? (
+        <p className="flex items-center gap-2 text-sm text-slate-500" role="status">
+          <Spinner /> Carregando aluguel...
+        </p>
+      ) : null}
+      {step === 'selecionar-template' && !readingRental ? (
         <div className="grid gap-4 md:grid-cols-2">
           {TEMPLATES.map((t) => (
             <button
