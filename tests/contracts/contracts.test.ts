@@ -177,8 +177,15 @@ describe('contract generation', () => {
     await page.close();
   });
 
-  it('an unknown rental id behaves as without it; a draft record cannot be downloaded', async () => {
+  it('reads a named rental the page does not know; an unknown one behaves as without it; a draft cannot be downloaded', async () => {
     const page = await signedInPage(h);
+    // Made after the page loaded its lists, as on another computer.
+    const { rental } = await seedRental('CTR3C33', 'CARLA DE OUTRO PC', '55566677788');
+    await goInApp(page, `/contratos/novo?rental_id=${rental.id}`);
+    await page.getByRole('button', { name: /Contrato Compra Facilitada DK160/ }).click();
+    await page.getByText('Cliente: CARLA DE OUTRO PC').waitFor();
+    await page.getByText('Veículo: CTR3C33 — Honda CG 160 Fan').waitFor();
+
     await goInApp(page, '/contratos/novo?rental_id=nao-existe');
     await page.getByRole('button', { name: /Contrato Plano 12 Meses DK150/ }).click();
     await page.getByRole('heading', { name: 'Selecionar Cliente' }).waitFor();

@@ -17,10 +17,15 @@ import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse
 const CUSTOMERS_SHOWN = 100;
 
 export default function ContratoNovoPage() {
-  const { user, loading, customers, vehicles, rentalContracts, handleLoadRental } = useAppContext();
-  const navigate = useNavigate();
   const [query] = useSearchParams();
   const rentalId = query.get('rental_id') ?? '';
+  // Another rental in the address starts the wizard afresh.
+  return <Wizard key={rentalId} rentalId={rentalId} />;
+}
+
+function Wizard({ rentalId }: { rentalId: string }) {
+  const { user, loading, customers, vehicles, rentalContracts, handleLoadRental } = useAppContext();
+  const navigate = useNavigate();
 
   const [step, setStep] = useState<Step>('selecionar-template');
   const [template, setTemplate] = useState<ContractTemplate | null>(null);
