@@ -128,11 +128,12 @@ describe('values', () => {
     expect([readBrazilianMoney(''), readBrazilianMoney('1,2,3'), readBrazilianMoney('R$')]).toEqual([null, null, null]);
   });
 
-  it('gives the day a leading blank only for the template that asks for it', () => {
+  it('gives the day a leading blank only for the template that asks for it, and dates day/month/year', () => {
     const at = new Date(2026, 5, 9);
     const [twelve, easy] = TEMPLATES;
     expect(documentValues(twelve, { valor_recebido: '700' }, at)).toMatchObject({ dia_contrato: '09', valor_recebido: 'R$\u00a0700,00' });
     expect(documentValues(easy, {}, at).dia_contrato).toBe(' 09');
+    expect(documentValues(easy, { data_inicio_contrato: '2026-06-09' }, at).data_inicio_contrato).toBe('09/06/2026');
   });
 
   it('adds .docx to a file name only when it is missing', () => {

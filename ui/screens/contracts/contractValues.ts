@@ -1,6 +1,6 @@
 // The values a contract is generated with: the deposit read the Brazilian way, the contract date, the
 // required-field checks, the file name and the message of a failure.
-import { formatCurrency } from '../../shell/format';
+import { formatCurrency, formatDate } from '../../shell/format';
 import type { ContractTemplate } from './catalogue';
 import { contractDateValues, type Values } from './filler';
 
@@ -40,6 +40,10 @@ export function documentValues(template: ContractTemplate, form: Values, at: Dat
   const blanks = Object.fromEntries(template.fields.map((field) => [field.key, '']));
   const values: Values = { ...contractDateValues(at), ...blanks, ...form };
   if (values.valor_recebido) values.valor_recebido = depositText(values.valor_recebido);
+  // Date inputs hold ISO dates; a Brazilian contract reads them day/month/year.
+  for (const field of template.fields) {
+    if (field.type === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(values[field.key])) values[field.key] = formatDate(values[field.key]);
+  }
   if (template.dayWithLeadingBlank && values.dia_contrato) values.dia_contrato = ` ${values.dia_contrato}`;
   return values;
 }
