@@ -1,9 +1,11 @@
 // Contract records as the list and the detail show them: status badges, the search, the recorded values
 // and the generation date.
 import type { Contract } from '../../data/types';
-import type { BadgeTone } from '../../shell/ui';
 
-const STATUSES: Record<string, { label: string; tone: BadgeTone }> = {
+/** Badge tones of the statuses (a subset of the UI kit's). */
+type StatusTone = 'gray' | 'green' | 'blue' | 'red';
+
+const STATUSES: Record<string, { label: string; tone: StatusTone }> = {
   rascunho: { label: 'Rascunho', tone: 'gray' },
   ativo: { label: 'Ativo', tone: 'green' },
   encerrado: { label: 'Encerrado', tone: 'blue' },
@@ -11,7 +13,7 @@ const STATUSES: Record<string, { label: string; tone: BadgeTone }> = {
 };
 
 /** The badge of a status; a value no screen writes is shown as it is, in grey. */
-export function statusBadge(status: string): { label: string; tone: BadgeTone } {
+export function statusBadge(status: string): { label: string; tone: StatusTone } {
   return STATUSES[status] ?? { label: status || 'Rascunho', tone: 'gray' };
 }
 

@@ -1,5 +1,5 @@
 // The rental page's logic: the duration text and how a stored file is shown.
-import { urlExtension } from '../../shell/media';
+import { urlExtension } from '../../shell/media/media';
 
 const DAY_MS = 86_400_000;
 
