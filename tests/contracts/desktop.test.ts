@@ -14,9 +14,9 @@ let fakeBin: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  // The system opener records what it was given and keeps a copy (the Host deletes its own later).
+  // The system opener keeps a copy, then records what it was given (the Host deletes its own later).
   fakeBin = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-doc-opener-'));
-  await fs.writeFile(path.join(fakeBin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${fakeBin}/opened.log'\ncp "$1" '${fakeBin}/copy.docx'\n`, {
+  await fs.writeFile(path.join(fakeBin, 'xdg-open'), `#!/bin/sh\ncp "$1" '${fakeBin}/copy.docx'\nprintf '%s\\n' "$1" >> '${fakeBin}/opened.log'\n`, {
     mode: 0o755,
   });
   desktop = await startDesktop({
