@@ -163,7 +163,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
               key={t.id}
               type="button"
               onClick={() => chooseTemplate(t)}
-              className="rounded-xl border border-slate-200 bg-white p-5 text-left shadow-sm transition hover:border-brand hover:shadow focus-visible:ring-2 focus-visible:ring-brand focus-visible:outline-none"
+              className="flex flex-col items-start justify-start rounded-xl border border-slate-200 bg-white p-5 text-left shadow-sm transition hover:border-brand hover:shadow focus-visible:ring-2 focus-visible:ring-brand focus-visible:outline-none"
             >
               <span className="mb-3 flex size-10 items-center justify-center rounded-lg bg-brand/10 text-brand">
                 <FileText className="size-5" aria-hidden />
