@@ -15,7 +15,7 @@ import {
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
-import { createRental, endRental, updateRental } from './operations/rentals';
+import { attachToRental, createRental, editRental, endRental, loadRental, updateRental } from './operations/rentals';
 import { addMaintenanceRecord, finishMaintenance } from './operations/workshop';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
@@ -34,6 +34,9 @@ const operations = {
   handleCreateRental: createRental,
   handleUpdateRental: updateRental,
   handleEndRental: endRental,
+  handleEditRental: editRental,
+  handleAttachToRental: attachToRental,
+  handleLoadRental: loadRental,
   handleDeleteVehicle: deleteVehicle,
   handleDeleteCustomer: deleteCustomer,
   handleMakeVehicleUnavailable: makeVehicleUnavailable,
