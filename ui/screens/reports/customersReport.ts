@@ -1,0 +1,119 @@
+// Customers report: every customer with the rentals started in the period and the plates they rented.
+import type { Rental, Vehicle } from '../../data/types';
+import { formatCpf, formatDate, formatPhone } from '../../shell/format';
+import { byId, type ReportDefinition } from './definition';
+import { inPeriod, type ReportPeriod } from './period';
+import { amountOf, orDash, twoDecimals } from './values';
+
+export interface CustomerReportRow {
+  id: string;
+  name: string;
+  cpf: string;
+  phone: string;
+  active: boolean;
+  balance: number;
+  lastPayment: string;
+  rentalCount: number;
+  plates: string;
+}
+
+type Choice = 'customerId' | 'status';
+
+/** Rental count and distinct plates (in the order first met) per customer id, over the period. */
+export function customerRentalStats(rentals: readonly Rental[], vehicles: readonly Vehicle[], period: ReportPeriod) {
+  const vehicleById = byId(vehicles);
+  const stats = new Map<string, { count: number; plates: Set<string> }>();
+  for (const rental of rentals) {
+    if (!inPeriod(rental.start_date, period)) continue;
+    const s = stats.get(rental.customer_id) ?? { count: 0, plates: new Set<string>() };
+    s.count += 1;
+    const plate = vehicleById.get(rental.vehicle_id)?.plate;
+    if (plate) s.plates.add(plate);
+    stats.set(rental.customer_id, s);
+  }
+  return stats;
+}
+
+const statusLabel = (row: CustomerReportRow) => (row.active ? 'Ativo' : 'Inativo');
+
+export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
+  defaultDays: 365,
+  choices: [
+    {
+      key: 'customerId',
+      label: 'Cliente',
+      placeholder: 'Todos os clientes',
+      options: (data) => data.customers.map((c) => ({ value: c.id, label: c.name })),
+    },
+    {
+      key: 'status',
+      label: 'Status do Cliente',
+      placeholder: 'Todos',
+      // Who owes money is itself a financial figure.
+      options: (_data, showMoney) => [
+        { value: 'active', label: 'Com contrato ativo' },
+        { value: 'inactive', label: 'Sem contrato ativo' },
+        ...(showMoney ? [{ value: 'debt', label: 'Com saldo devedor' }] : []),
+      ],
+    },
+  ],
+  rows(data, filters) {
+    const stats = customerRentalStats(data.rentalContracts, data.vehicles, filters);
+    const rows: CustomerReportRow[] = [];
+    for (const customer of data.customers) {
+      if (filters.customerId && filters.customerId !== customer.id) continue;
+      const balance = amountOf(customer.balance_due);
+      if (filters.status === 'active' && !customer.active_contract) continue;
+      if (filters.status === 'inactive' && customer.active_contract) continue;
+      if (filters.status === 'debt' && !(balance > 0)) continue;
+      const s = stats.get(customer.id);
+      rows.push({
+        id: customer.id,
+        name: customer.name,
+        cpf: formatCpf(customer.cpf),
+        phone: formatPhone(customer.phone),
+        active: Boolean(customer.active_contract),
+        balance,
+        lastPayment: formatDate(customer.last_payment_date),
+        rentalCount: s?.count ?? 0,
+        plates: orDash(s ? [...s.plates].join(', ') : ''),
+      });
+    }
+    return rows;
+  },
+  rowKey: (row) => row.id,
+  preview: [
+    { label: 'Nome', cell: (r) => r.name },
+    { label: 'CPF', cell: (r) => r.cpf },
+    { label: 'Telefone', cell: (r) => r.phone },
+    { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
+    { label: 'Saldo Devedor', money: true, cell: (r) => ({ text: `R$ ${twoDecimals(r.balance)}`, danger: r.balance > 0 }) },
+    { label: 'Último Pagamento', cell: (r) => r.lastPayment },
+    { label: 'Aluguéis', cell: (r) => String(r.rentalCount) },
+    { label: 'Veículos', cell: (r) => r.plates },
+  ],
+  emptyText: 'Nenhum cliente encontrado com os filtros selecionados.',
+  exportColumns: [
+    { key: 'name', label: 'Nome', value: (r) => r.name },
+    { key: 'cpf_fmt', label: 'CPF', value: (r) => r.cpf },
+    { key: 'phone_fmt', label: 'Telefone', value: (r) => r.phone },
+    { key: 'status_label', label: 'Status', value: statusLabel },
+    { key: 'balance_fmt', label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
+    { key: 'last_payment_fmt', label: 'Último Pagamento', value: (r) => r.lastPayment },
+    { key: 'rentals_count', label: 'Aluguéis no Período', value: (r) => String(r.rentalCount) },
+    { key: 'vehicles_rented', label: 'Veículos Alugados', value: (r) => r.plates },
+  ],
+  fileStem: 'relatorio-clientes',
+  sheetName: 'Clientes',
+  printTitle: 'Relatório de Clientes',
+  printColumns: [
+    { label: 'Nome', value: (r) => r.name },
+    { label: 'CPF', value: (r) => r.cpf },
+    { label: 'Telefone', value: (r) => r.phone },
+    { label: 'Status', value: statusLabel },
+    { label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
+    { label: 'Último Pagamento', value: (r) => r.lastPayment },
+    { label: 'Aluguéis', value: (r) => String(r.rentalCount) },
+    { label: 'Veículos', value: (r) => r.plates },
+  ],
+};

@@ -1,0 +1,107 @@
+// Rentals report: the rentals started in the period, with their customer and vehicle.
+import type { Rental } from '../../data/types';
+import { formatDate } from '../../shell/format';
+import { byId, type ReportDefinition } from './definition';
+import { inPeriod } from './period';
+import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
+
+export interface RentalReportRow {
+  id: string;
+  customer: string;
+  plate: string;
+  model: string;
+  start: string;
+  end: string;
+  rate: number;
+  active: boolean;
+}
+
+type Choice = 'status' | 'vehicleId' | 'customerId';
+
+const matches = (choice: string, value: string) => !choice || choice === value;
+
+function rentalRow(rental: Rental, customerName: string | undefined, vehicle: { plate: string; model?: { name?: string | null } | null } | undefined): RentalReportRow {
+  return {
+    id: rental.id,
+    customer: customerName ?? rental.customer_id,
+    plate: vehicle ? vehicle.plate : rental.vehicle_id,
+    model: orDash(vehicle?.model?.name),
+    start: formatDate(rental.start_date),
+    end: rental.end_date ? formatDate(rental.end_date) : '—',
+    rate: amountOf(rental.monthly_rate),
+    active: rental.status === 'ACTIVE',
+  };
+}
+
+const statusLabel = (row: RentalReportRow) => (row.active ? 'Ativo' : 'Encerrado');
+
+export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
+  defaultDays: 30,
+  choices: [
+    {
+      key: 'status',
+      label: 'Status do Aluguel',
+      placeholder: 'Todos',
+      options: () => [
+        { value: 'ACTIVE', label: 'Ativo' },
+        { value: 'ENDED', label: 'Encerrado' },
+      ],
+    },
+    {
+      key: 'vehicleId',
+      label: 'Veículo',
+      placeholder: 'Todos os veículos',
+      options: (data) => data.vehicles.map((v) => ({ value: v.id, label: vehicleChoiceText(v) })),
+    },
+    {
+      key: 'customerId',
+      label: 'Cliente',
+      placeholder: 'Todos os clientes',
+      options: (data) => data.customers.map((c) => ({ value: c.id, label: c.name })),
+    },
+  ],
+  rows(data, filters) {
+    const customers = byId(data.customers);
+    const vehicles = byId(data.vehicles);
+    const rows: RentalReportRow[] = [];
+    for (const rental of data.rentalContracts) {
+      if (!inPeriod(rental.start_date, filters)) continue;
+      if (!matches(filters.status, rental.status) || !matches(filters.vehicleId, rental.vehicle_id)) continue;
+      if (!matches(filters.customerId, rental.customer_id)) continue;
+      rows.push(rentalRow(rental, customers.get(rental.customer_id)?.name, vehicles.get(rental.vehicle_id)));
+    }
+    return rows;
+  },
+  rowKey: (row) => row.id,
+  preview: [
+    { label: 'Cliente', cell: (r) => r.customer },
+    { label: 'Placa', cell: (r) => r.plate },
+    { label: 'Modelo', cell: (r) => r.model },
+    { label: 'Início', cell: (r) => r.start },
+    { label: 'Fim', cell: (r) => r.end },
+    { label: 'Valor Mensal', money: true, cell: (r) => `R$ ${twoDecimals(r.rate)}` },
+    { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
+  ],
+  emptyText: 'Nenhum aluguel encontrado para o período selecionado.',
+  exportColumns: [
+    { key: 'customer_name', label: 'Cliente', value: (r) => r.customer },
+    { key: 'vehicle_plate', label: 'Placa', value: (r) => r.plate },
+    { key: 'vehicle_model', label: 'Modelo', value: (r) => r.model },
+    { key: 'start_date_fmt', label: 'Data Início', value: (r) => r.start },
+    { key: 'end_date_fmt', label: 'Data Fim', value: (r) => r.end },
+    { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { key: 'status_label', label: 'Status', value: statusLabel },
+  ],
+  fileStem: 'relatorio-alugueis',
+  sheetName: 'Aluguéis',
+  printTitle: 'Relatório de Aluguéis',
+  printColumns: [
+    { label: 'Cliente', value: (r) => r.customer },
+    { label: 'Placa', value: (r) => r.plate },
+    { label: 'Modelo', value: (r) => r.model },
+    { label: 'Início', value: (r) => r.start },
+    { label: 'Fim', value: (r) => r.end },
+    { label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { label: 'Status', value: statusLabel },
+  ],
+};
