@@ -66,6 +66,10 @@ function parseFods(xml: string): SheetRead[] {
   });
 }
 
+// Comma-separated, double-quoted, UTF-8, from line 1, and the first 30 columns as text: the cells
+// hold the file's fields exactly (Calc would read 800.00 as the number 800).
+const CSV_FILTER = `CSV:44,34,76,1,${Array.from({ length: 30 }, (_, i) => `${i + 1}/2`).join('/')}`;
+
 /**
  * Opens the file with LibreOffice and returns its sheets. A CSV file is read as comma-separated UTF-8
  * with double-quoted fields, as Calc's import dialog proposes for a file with a byte-order mark.
@@ -74,7 +78,7 @@ export async function readWithLibreOffice(file: string): Promise<SheetRead[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-lo-'));
   try {
     const args = [`-env:UserInstallation=file://${work}/profile`, '--headless', '--norestore'];
-    if (file.endsWith('.csv')) args.push('--infilter=CSV:44,34,76,1');
+    if (file.endsWith('.csv')) args.push(`--infilter=${CSV_FILTER}`);
     args.push('--convert-to', 'fods', '--outdir', work, file);
     await run('soffice', args, { timeout: 90_000 });
     const out = path.join(work, `${path.basename(file).replace(/\.[^.]+$/, '')}.fods`);

@@ -48,8 +48,8 @@ describe('report files read by LibreOffice', () => {
     expect(sheet.rows).toEqual([
       table[0],
       table[1],
-      // The plain number stays a number (shown as -12.5).
-      ['Ativo', 'linha 1\nlinha 2', `'=HYPERLINK("http://x","y")`, '-12.5'],
+      // The plain number is left as it is.
+      ['Ativo', 'linha 1\nlinha 2', `'=HYPERLINK("http://x","y")`, '-12.50'],
     ]);
   });
 });
