@@ -65,7 +65,7 @@ function BillingMessages() {
   };
 
   return (
-    <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+    <div className="grid gap-6 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
       <Card
         title={
           <span className="inline-flex items-center gap-2">
@@ -119,7 +119,7 @@ function BillingMessages() {
         icon={MessageCircle}
         actions={
           selected ? (
-            <span className="rounded-full bg-emerald-50 px-2.5 py-0.5 text-xs font-semibold text-emerald-700">Para: {selected.phone}</span>
+            <span className="rounded-full bg-emerald-50 px-2.5 py-0.5 text-xs font-semibold text-emerald-700">Para: {selected.phone || '—'}</span>
           ) : null
         }
       >

@@ -54,7 +54,7 @@ export function ReportPreview<R>({
           shown.map((row, i) => (
             <TableRow key={`${rowKey(row)}-${i}`}>
               {columns.map((c) => (
-                <Cell key={c.label} className="text-slate-700">
+                <Cell key={c.label} className="whitespace-nowrap text-slate-700">
                   <CellContent cell={c.cell(row)} />
                 </Cell>
               ))}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
 import { canViewFinancials } from '../../shell/permissions';
@@ -9,6 +9,7 @@ import { printReportTable } from './printReport';
 import { ReportExportBar, type ExportAction } from './ReportExportBar';
 import { ReportFilterPanel } from './ReportFilterPanel';
 import { ReportPreview } from './ReportPreview';
+import { preloadXlsxWriter } from './spreadsheet';
 
 const EXPORT_FAILED = 'Não foi possível exportar o relatório. Tente novamente.';
 const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.';
@@ -27,6 +28,7 @@ export function ReportView<K extends string, R>({ report }: { report: ReportDefi
   const rows = useMemo(() => report.rows(data, filters, now()), [report, data, filters]);
   const columns = useMemo(() => visibleColumns(report.preview, showMoney), [report, showMoney]);
   const [busy, setBusy] = useState(false);
+  useEffect(preloadXlsxWriter, []);
   const [failure, setFailure] = useState<string | null>(null);
 
   const onAction = async (action: ExportAction) => {

@@ -8,11 +8,12 @@ import { amountOf, orDash, twoDecimals } from './values';
 export interface CustomerReportRow {
   id: string;
   name: string;
+  /** CPF, phone and last payment as stored; formatted only for the rows shown or exported. */
   cpf: string;
   phone: string;
   active: boolean;
   balance: number;
-  lastPayment: string;
+  lastPayment: string | null;
   rentalCount: number;
   plates: string;
 }
@@ -35,6 +36,9 @@ export function customerRentalStats(rentals: readonly Rental[], vehicles: readon
 }
 
 const statusLabel = (row: CustomerReportRow) => (row.active ? 'Ativo' : 'Inativo');
+const cpfText = (row: CustomerReportRow) => formatCpf(row.cpf);
+const phoneText = (row: CustomerReportRow) => formatPhone(row.phone);
+const lastPaymentText = (row: CustomerReportRow) => formatDate(row.lastPayment);
 
 export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
   defaultDays: 365,
@@ -70,11 +74,11 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
       rows.push({
         id: customer.id,
         name: customer.name,
-        cpf: formatCpf(customer.cpf),
-        phone: formatPhone(customer.phone),
+        cpf: customer.cpf,
+        phone: customer.phone,
         active: Boolean(customer.active_contract),
         balance,
-        lastPayment: formatDate(customer.last_payment_date),
+        lastPayment: customer.last_payment_date,
         rentalCount: s?.count ?? 0,
         plates: orDash(s ? [...s.plates].join(', ') : ''),
       });
@@ -84,22 +88,22 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
   rowKey: (row) => row.id,
   preview: [
     { label: 'Nome', cell: (r) => r.name },
-    { label: 'CPF', cell: (r) => r.cpf },
-    { label: 'Telefone', cell: (r) => r.phone },
+    { label: 'CPF', cell: cpfText },
+    { label: 'Telefone', cell: phoneText },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
     { label: 'Saldo Devedor', money: true, cell: (r) => ({ text: `R$ ${twoDecimals(r.balance)}`, danger: r.balance > 0 }) },
-    { label: 'Último Pagamento', cell: (r) => r.lastPayment },
+    { label: 'Último Pagamento', cell: lastPaymentText },
     { label: 'Aluguéis', cell: (r) => String(r.rentalCount) },
     { label: 'Veículos', cell: (r) => r.plates },
   ],
   emptyText: 'Nenhum cliente encontrado com os filtros selecionados.',
   exportColumns: [
     { key: 'name', label: 'Nome', value: (r) => r.name },
-    { key: 'cpf_fmt', label: 'CPF', value: (r) => r.cpf },
-    { key: 'phone_fmt', label: 'Telefone', value: (r) => r.phone },
+    { key: 'cpf_fmt', label: 'CPF', value: cpfText },
+    { key: 'phone_fmt', label: 'Telefone', value: phoneText },
     { key: 'status_label', label: 'Status', value: statusLabel },
     { key: 'balance_fmt', label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
-    { key: 'last_payment_fmt', label: 'Último Pagamento', value: (r) => r.lastPayment },
+    { key: 'last_payment_fmt', label: 'Último Pagamento', value: lastPaymentText },
     { key: 'rentals_count', label: 'Aluguéis no Período', value: (r) => String(r.rentalCount) },
     { key: 'vehicles_rented', label: 'Veículos Alugados', value: (r) => r.plates },
   ],
@@ -108,11 +112,11 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
   printTitle: 'Relatório de Clientes',
   printColumns: [
     { label: 'Nome', value: (r) => r.name },
-    { label: 'CPF', value: (r) => r.cpf },
-    { label: 'Telefone', value: (r) => r.phone },
+    { label: 'CPF', value: cpfText },
+    { label: 'Telefone', value: phoneText },
     { label: 'Status', value: statusLabel },
     { label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
-    { label: 'Último Pagamento', value: (r) => r.lastPayment },
+    { label: 'Último Pagamento', value: lastPaymentText },
     { label: 'Aluguéis', value: (r) => String(r.rentalCount) },
     { label: 'Veículos', value: (r) => r.plates },
   ],

@@ -10,8 +10,9 @@ export interface RentalReportRow {
   customer: string;
   plate: string;
   model: string;
-  start: string;
-  end: string;
+  /** Calendar dates as stored; formatted only for the rows shown or exported. */
+  startDate: string;
+  endDate: string | null;
   rate: number;
   active: boolean;
 }
@@ -26,14 +27,16 @@ function rentalRow(rental: Rental, customerName: string | undefined, vehicle: { 
     customer: customerName ?? rental.customer_id,
     plate: vehicle ? vehicle.plate : rental.vehicle_id,
     model: orDash(vehicle?.model?.name),
-    start: formatDate(rental.start_date),
-    end: rental.end_date ? formatDate(rental.end_date) : '—',
+    startDate: rental.start_date,
+    endDate: rental.end_date,
     rate: amountOf(rental.monthly_rate),
     active: rental.status === 'ACTIVE',
   };
 }
 
 const statusLabel = (row: RentalReportRow) => (row.active ? 'Ativo' : 'Encerrado');
+const startText = (row: RentalReportRow) => formatDate(row.startDate);
+const endText = (row: RentalReportRow) => (row.endDate ? formatDate(row.endDate) : '—');
 
 export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
   defaultDays: 30,
@@ -77,8 +80,8 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { label: 'Cliente', cell: (r) => r.customer },
     { label: 'Placa', cell: (r) => r.plate },
     { label: 'Modelo', cell: (r) => r.model },
-    { label: 'Início', cell: (r) => r.start },
-    { label: 'Fim', cell: (r) => r.end },
+    { label: 'Início', cell: startText },
+    { label: 'Fim', cell: endText },
     { label: 'Valor Mensal', money: true, cell: (r) => `R$ ${twoDecimals(r.rate)}` },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
   ],
@@ -87,8 +90,8 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { key: 'customer_name', label: 'Cliente', value: (r) => r.customer },
     { key: 'vehicle_plate', label: 'Placa', value: (r) => r.plate },
     { key: 'vehicle_model', label: 'Modelo', value: (r) => r.model },
-    { key: 'start_date_fmt', label: 'Data Início', value: (r) => r.start },
-    { key: 'end_date_fmt', label: 'Data Fim', value: (r) => r.end },
+    { key: 'start_date_fmt', label: 'Data Início', value: startText },
+    { key: 'end_date_fmt', label: 'Data Fim', value: endText },
     { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
     { key: 'status_label', label: 'Status', value: statusLabel },
   ],
@@ -99,8 +102,8 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { label: 'Cliente', value: (r) => r.customer },
     { label: 'Placa', value: (r) => r.plate },
     { label: 'Modelo', value: (r) => r.model },
-    { label: 'Início', value: (r) => r.start },
-    { label: 'Fim', value: (r) => r.end },
+    { label: 'Início', value: startText },
+    { label: 'Fim', value: endText },
     { label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
     { label: 'Status', value: statusLabel },
   ],

@@ -51,9 +51,10 @@ describe('rentals report', () => {
   it('keeps rentals started from the default start date on, joining customer and vehicle or their ids', () => {
     const { rows, filters } = run(rentalsReport, d);
     expect(filters).toMatchObject({ start: '2026-02-13', end: '2026-03-15', status: '', vehicleId: '', customerId: '' });
-    expect(rows.map((r) => [r.customer, r.plate, r.model, r.start, r.end, r.active])).toEqual([
-      ['Ana Souza', 'ABC1D23', 'CG 160', '13/02/2026', '—', true],
-      ['gone-customer', 'XYZ9K88', '—', '01/03/2026', '10/03/2026', false],
+    const out = reportOutput(rentalsReport, rows, filters, true).rows;
+    expect(out.map((r) => [r.customer_name, r.vehicle_plate, r.vehicle_model, r.start_date_fmt, r.end_date_fmt, r.status_label])).toEqual([
+      ['Ana Souza', 'ABC1D23', 'CG 160', '13/02/2026', '—', 'Ativo'],
+      ['gone-customer', 'XYZ9K88', '—', '01/03/2026', '10/03/2026', 'Encerrado'],
     ]);
     // A vehicle or customer that is gone shows its id.
     expect(run(rentalsReport, d, { start: '' }).rows.map((r) => r.plate)).toContain('gone-vehicle');

@@ -12,8 +12,9 @@ export interface WorkshopReportRow {
   mechanic: string;
   type: string;
   description: string;
-  entry: string;
-  completion: string;
+  /** Timestamps as stored; formatted only for the rows shown or exported. */
+  entryDate: string;
+  completionDate: string | null;
   cost: number;
   open: boolean;
 }
@@ -30,6 +31,8 @@ export function mechanicNames(records: readonly MaintenanceRecord[]): string[] {
 }
 
 const statusLabel = (row: WorkshopReportRow) => (row.open ? 'Aberto' : 'Concluído');
+const entryText = (row: WorkshopReportRow) => formatDateTime(row.entryDate);
+const completionText = (row: WorkshopReportRow) => (row.completionDate ? formatDateTime(row.completionDate) : '—');
 
 export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
   defaultDays: 30,
@@ -86,8 +89,8 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
         mechanic: record.mechanic_name ?? '',
         type: record.type ?? '',
         description: record.description ?? '',
-        entry: formatDateTime(record.entry_date),
-        completion: record.completion_date ? formatDateTime(record.completion_date) : '—',
+        entryDate: record.entry_date,
+        completionDate: record.completion_date,
         cost: amountOf(record.cost),
         open: record.status === 'OPEN',
       });
@@ -103,8 +106,8 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { label: 'Oficina', cell: (r) => r.workshop },
     { label: 'Mecânico', cell: (r) => r.mechanic },
     { label: 'Tipo', cell: (r) => r.type },
-    { label: 'Entrada', cell: (r) => r.entry },
-    { label: 'Conclusão', cell: (r) => r.completion },
+    { label: 'Entrada', cell: entryText },
+    { label: 'Conclusão', cell: completionText },
     { label: 'Custo', money: true, cell: (r) => `R$ ${twoDecimals(r.cost)}` },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.open ? 'amber' : 'green' }) },
     { label: 'Observações', cell: (r) => ({ text: orDash(r.description), oneLine: true }) },
@@ -116,8 +119,8 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { key: 'mechanic_name', label: 'Mecânico', value: (r) => r.mechanic },
     { key: 'type', label: 'Tipo', value: (r) => r.type },
     { key: 'description', label: 'Descrição', value: (r) => r.description },
-    { key: 'entry_date_fmt', label: 'Data Entrada', value: (r) => r.entry },
-    { key: 'completion_date_fmt', label: 'Data Conclusão', value: (r) => r.completion },
+    { key: 'entry_date_fmt', label: 'Data Entrada', value: entryText },
+    { key: 'completion_date_fmt', label: 'Data Conclusão', value: completionText },
     { key: 'cost_fmt', label: 'Custo (R$)', money: true, value: (r) => twoDecimals(r.cost) },
     { key: 'status_label', label: 'Status', value: statusLabel },
   ],
@@ -129,8 +132,8 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { label: 'Oficina', value: (r) => r.workshop },
     { label: 'Mecânico', value: (r) => r.mechanic },
     { label: 'Tipo', value: (r) => r.type },
-    { label: 'Entrada', value: (r) => r.entry },
-    { label: 'Conclusão', value: (r) => r.completion },
+    { label: 'Entrada', value: entryText },
+    { label: 'Conclusão', value: completionText },
     { label: 'Custo (R$)', money: true, value: (r) => twoDecimals(r.cost) },
     { label: 'Status', value: statusLabel },
     { label: 'Observações', value: (r) => orDash(r.description) },
