@@ -1,7 +1,7 @@
 // Customers report: every customer with the rentals started in the period and the plates they rented.
 import type { Rental, Vehicle } from '../../data/types';
 import { formatCpf, formatDate, formatPhone } from '../../shell/format';
-import { byId, type ReportDefinition } from './definition';
+import { byId, lastValue, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
 import { amountOf, orDash, twoDecimals } from './values';
 
@@ -35,6 +35,8 @@ export function customerRentalStats(rentals: readonly Rental[], vehicles: readon
   return stats;
 }
 
+const statsOf = lastValue<ReturnType<typeof customerRentalStats>>();
+
 const statusLabel = (row: CustomerReportRow) => (row.active ? 'Ativo' : 'Inativo');
 const cpfText = (row: CustomerReportRow) => formatCpf(row.cpf);
 const phoneText = (row: CustomerReportRow) => formatPhone(row.phone);
@@ -62,7 +64,9 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
     },
   ],
   rows(data, filters) {
-    const stats = customerRentalStats(data.rentalContracts, data.vehicles, filters);
+    const stats = statsOf([data.rentalContracts, data.vehicles, filters.start, filters.end], () =>
+      customerRentalStats(data.rentalContracts, data.vehicles, filters),
+    );
     const rows: CustomerReportRow[] = [];
     for (const customer of data.customers) {
       if (filters.customerId && filters.customerId !== customer.id) continue;

@@ -132,3 +132,20 @@ export function byId<T extends { id: string }>(records: readonly T[]): Map<strin
   for (const record of records) if (!map.has(record.id)) map.set(record.id, record);
   return map;
 }
+
+/**
+ * A store of the last computed value: `get(keys, compute)` computes again only when a key differs (by
+ * identity) from the last call's, so choices that do not change what it depends on reuse it.
+ */
+export function lastValue<T>(): (keys: readonly unknown[], compute: () => T) => T {
+  let lastKeys: readonly unknown[] | null = null;
+  let last: T;
+  return (keys, compute) => {
+    const same = lastKeys !== null && keys.length === lastKeys.length && keys.every((k, i) => Object.is(k, lastKeys![i]));
+    if (!same) {
+      last = compute();
+      lastKeys = keys;
+    }
+    return last;
+  };
+}

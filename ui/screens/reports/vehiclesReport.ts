@@ -1,6 +1,6 @@
 // Vehicles report: every vehicle with its rentals started in the period and the months they ran.
 import type { Rental } from '../../data/types';
-import { byId, type PreviewTone, type ReportDefinition } from './definition';
+import { byId, lastValue, type PreviewTone, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
 import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
 
@@ -43,6 +43,10 @@ export function vehicleRentalStats(rentals: readonly Rental[], period: ReportPer
   return stats;
 }
 
+const HOUR_MS = 3_600_000;
+// Running rentals count up to the present moment; within the hour the statistics stay as computed.
+const statsOf = lastValue<ReturnType<typeof vehicleRentalStats>>();
+
 const STATUS_TONES: Record<string, PreviewTone> = { '1': 'green', '2': 'blue', '3': 'amber', '4': 'red', '6': 'purple', '7': 'gray' };
 
 const mileageFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
@@ -75,7 +79,9 @@ export const vehiclesReport: ReportDefinition<Choice, VehicleReportRow> = {
   ],
   rows(data, filters, now) {
     const statuses = byId(data.vehicleStatuses);
-    const stats = vehicleRentalStats(data.rentalContracts, filters, now);
+    const stats = statsOf([data.rentalContracts, filters.start, filters.end, Math.floor(now.getTime() / HOUR_MS)], () =>
+      vehicleRentalStats(data.rentalContracts, filters, now),
+    );
     const rows: VehicleReportRow[] = [];
     for (const vehicle of data.vehicles) {
       if (filters.statusId && filters.statusId !== vehicle.status_id) continue;
