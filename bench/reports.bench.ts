@@ -1,5 +1,6 @@
 // Report centre over 30,000 rentals, 10,000 customers, 10,000 vehicles and 5,000 maintenance records
-// in the real local backend, in Chromium: filter change to updated preview, and export time and memory.
+// in the real local backend, in Chromium: filter change to updated preview, export time and memory,
+// and the billing screen's customer filters.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
@@ -116,10 +117,10 @@ async function filterTimes(page: Page, label: string, values: readonly string[],
   );
 }
 
-function printFilter(label: string, times: { work: number[]; frame: number[] }): void {
+function printFilter(label: string, times: { work: number[]; frame: number[] }, what = 'committed preview'): void {
   console.log(`${label} (${times.work.length} changes; target: under 50 ms)`);
-  console.log(`  change to committed preview: ${figures(times.work)}`);
-  console.log(`  change to next frame:        ${figures(times.frame)}`);
+  console.log(`  change to ${what}: ${figures(times.work)}`);
+  console.log(`  change to next frame: ${figures(times.frame)}`);
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -188,6 +189,25 @@ export default async function (): Promise<void> {
     console.log(`XLSX export of ${RENTALS} rentals (target: under 2 s): ${await exportFigures(page, 'Exportar XLSX')}`);
     console.log(`XLSX export again (library loaded): ${await exportFigures(page, 'Exportar XLSX')}`);
     console.log(`CSV export of ${RENTALS} rentals: ${await exportFigures(page, 'Exportar CSV')}`);
+
+    await goInApp(page, '/automacao/whatsapp');
+    await page.getByRole('button', { name: 'Inativos' }).waitFor();
+    printFilter('billing messages, customer filter buttons', await page.evaluate<{ work: number[]; frame: number[] }>(
+      `(async () => {
+        const buttons = [...document.querySelectorAll('[aria-label="Filtro de clientes"] button')];
+        const work = [], frame = [];
+        for (let r = 0; r < 10; r++) {
+          for (const button of [buttons[2], buttons[1], buttons[0]]) {
+            const t0 = performance.now();
+            button.click();
+            work.push(performance.now() - t0);
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            frame.push(performance.now() - t0);
+          }
+        }
+        return { work, frame };
+      })()`,
+    ), 'end of the click');
     await page.close();
   } finally {
     await h.close();

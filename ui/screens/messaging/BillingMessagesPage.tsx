@@ -6,6 +6,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { Button, Card, EmptyState, ErrorLine, Select, TextArea } from '../../shell/ui';
 import { listedCustomers, messageTypesFor, phoneProblem, typeFor, vehiclesByRenter, whatsAppAddress, type CustomerFilter } from './billing';
+import { CustomerList } from './CustomerList';
 import { buildMessage, type MessageType } from './messageTemplates';
 
 const FILTERS: readonly { key: CustomerFilter; label: string }[] = [
@@ -81,37 +82,15 @@ function BillingMessages() {
             </Button>
           ))}
         </div>
-        <ul className="max-h-[500px] space-y-1 overflow-y-auto" aria-label="Clientes">
-          {listed.length === 0 ? (
-            <li className="px-3 py-6 text-center text-sm text-slate-500">Nenhum cliente encontrado.</li>
-          ) : (
-            listed.map((c) => {
-              const plate = renters.get(c.id)?.plate;
-              const current = c.id === selectedId;
-              return (
-                <li key={c.id}>
-                  <button
-                    type="button"
-                    aria-pressed={current}
-                    onClick={() => {
-                      setSelectedId(c.id);
-                      compose(c, type);
-                    }}
-                    className={`w-full rounded-lg border px-3 py-2 text-left transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand ${
-                      current ? 'border-brand bg-brand/5' : 'border-transparent hover:bg-slate-50'
-                    }`}
-                  >
-                    <span className="block truncate font-medium text-slate-900">{c.name}</span>
-                    <span className="text-xs">
-                      {c.active_contract ? <span className="text-emerald-600">Ativo</span> : <span className="text-slate-500">Inativo</span>}
-                      {plate ? <span className="text-slate-500"> · {plate}</span> : null}
-                    </span>
-                  </button>
-                </li>
-              );
-            })
-          )}
-        </ul>
+        <CustomerList
+          customers={listed}
+          renters={renters}
+          selectedId={selectedId}
+          onSelect={(c) => {
+            setSelectedId(c.id);
+            compose(c, type);
+          }}
+        />
       </Card>
 
       <Card
