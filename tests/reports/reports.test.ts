@@ -141,7 +141,7 @@ describe('report centre', () => {
     await page.close();
   });
 
-  it('prints the filtered rows escaped from a hidden frame, opening the dialog once', async () => {
+  it('prints the filtered rows escaped from a hidden frame, opening the dialog once, and reports a failed print', async () => {
     const page = await signedInPage(h);
     await openReports(page, 'Clientes');
     // Count the print requests instead of opening the dialog.
@@ -182,6 +182,25 @@ describe('report centre', () => {
     await page.waitForTimeout(800);
     expect(await page.locator('iframe').count()).toBe(1);
     expect(await page.evaluate(() => (globalThis as unknown as { prints: number }).prints)).toBe(2);
+
+    // A print dialog that cannot open is reported.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { HTMLIFrameElement: { prototype: object } };
+      const proto = g.HTMLIFrameElement.prototype;
+      const counting = Object.getOwnPropertyDescriptor(proto, 'contentWindow')!;
+      Object.defineProperty(proto, 'contentWindow', {
+        get() {
+          const win = counting.get!.call(this) as { print: () => void } | null;
+          if (win) win.print = () => {
+            throw new Error('no printer');
+          };
+          return win;
+        },
+      });
+    });
+    await page.getByRole('button', { name: 'Exportar' }).click();
+    await page.getByRole('menuitem', { name: 'Imprimir' }).click();
+    await page.getByText('Não foi possível imprimir o relatório. Tente novamente.').waitFor();
     await page.close();
   });
 
