@@ -100,7 +100,7 @@ export function balanceText(balance: number | string | null | undefined): string
 export function buildMessage(type: MessageType, customer: Pick<Customer, 'name' | 'balance_due'>, vehicle: Pick<Vehicle, 'model'> | undefined): string {
   const template = messageTemplates.find((t) => t.key === type) ?? messageTemplates[0];
   return template.build({
-    name: customer.name,
+    name: customer.name ?? '',
     vehicle: vehicle?.model?.name || 'sua moto alugada',
     amount: balanceText(customer.balance_due),
   });

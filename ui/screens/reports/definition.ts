@@ -112,16 +112,18 @@ export function reportOutput<K extends string, R>(
 ): ReportOutput {
   const exportColumns = visibleColumns(report.exportColumns, showMoney);
   const printColumns = visibleColumns(report.printColumns, showMoney);
+  // A field missing from a record (a customer without a name) gives an empty cell.
+  const text = (value: string | null | undefined) => value ?? '';
   return {
     columns: exportColumns.map(({ key, label }) => ({ key, label })),
-    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, c.value(row)]))),
+    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, text(c.value(row))]))),
     fileName: `${report.fileStem}-${period.start}_${period.end}`,
     sheetName: report.sheetName,
     print: {
       title: report.printTitle,
       subtitle: `Período: ${period.start} a ${period.end}`,
       columns: printColumns.map((c) => c.label),
-      rows: rows.map((row) => printColumns.map((c) => c.value(row))),
+      rows: rows.map((row) => printColumns.map((c) => text(c.value(row)))),
     },
   };
 }

@@ -203,6 +203,13 @@ describe('customers report', () => {
     ],
   });
 
+  it('exports and prints an empty cell for a customer without a name', () => {
+    const nameless = data({ customers: [customer('c9', null as never)] });
+    const { rows, filters } = run(customersReport, nameless);
+    const out = reportOutput(customersReport, rows, filters, true);
+    expect([out.rows[0].name, out.print.rows[0][0]]).toEqual(['', '']);
+  });
+
   it('counts the same vehicle twice but shows its plate once', () => {
     const [zero] = run(customersReport, d).rows;
     expect([zero.rentalCount, zero.plates]).toEqual([3, 'AAA1A11']);
