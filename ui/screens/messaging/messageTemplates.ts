@@ -9,7 +9,7 @@ export type MessageType =
   | 'maintenance_notice'
   | 'return_invitation';
 
-export interface MessageFields {
+interface MessageFields {
   name: string;
   /** The model of the customer's motorcycle, or "sua moto alugada". */
   vehicle: string;

@@ -2,7 +2,7 @@ import { ChevronDown, Download, FileSpreadsheet, FileText, Printer } from 'lucid
 import { Button, Menu } from '../../shell/ui';
 
 /** "1 registro encontrado", "0 registros encontrados". */
-export function countText(n: number): string {
+function countText(n: number): string {
   const s = n === 1 ? '' : 's';
   return `${n} registro${s} encontrado${s}`;
 }

@@ -1,7 +1,7 @@
 import { Badge, Cell, HeaderCell, Table, TableRow } from '../../shell/ui';
 import type { PreviewCell, PreviewColumn, PreviewTone } from './definition';
 
-export const PREVIEW_ROWS = 50;
+const PREVIEW_ROWS = 50;
 
 // Tones beyond the kit's badges (a stolen vehicle is purple, an unknown status slate).
 const EXTRA_TONES: Partial<Record<PreviewTone, string>> = {

@@ -1,7 +1,7 @@
 // Customers report: every customer with the rentals started in the period and the plates they rented.
 import type { Rental, Vehicle } from '../../data/types';
 import { formatCpf, formatDate, formatPhone } from '../../shell/format';
-import { byId, lastValue, type ReportDefinition } from './definition';
+import { byId, chosen, lastValue, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
 import { amountOf, orDash, twoDecimals } from './values';
 
@@ -21,7 +21,7 @@ export interface CustomerReportRow {
 type Choice = 'customerId' | 'status';
 
 /** Rental count and distinct plates (in the order first met) per customer id, over the period. */
-export function customerRentalStats(rentals: readonly Rental[], vehicles: readonly Vehicle[], period: ReportPeriod) {
+function customerRentalStats(rentals: readonly Rental[], vehicles: readonly Vehicle[], period: ReportPeriod) {
   const vehicleById = byId(vehicles);
   const stats = new Map<string, { count: number; plates: Set<string> }>();
   for (const rental of rentals) {
@@ -69,7 +69,7 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
     );
     const rows: CustomerReportRow[] = [];
     for (const customer of data.customers) {
-      if (filters.customerId && filters.customerId !== customer.id) continue;
+      if (!chosen(filters.customerId, customer.id)) continue;
       const balance = amountOf(customer.balance_due);
       if (filters.status === 'active' && !customer.active_contract) continue;
       if (filters.status === 'inactive' && customer.active_contract) continue;

@@ -128,6 +128,11 @@ export function reportOutput<K extends string, R>(
   };
 }
 
+/** Whether a record's value passes a choice (the empty choice passes everything). */
+export function chosen(choice: string, value: string | null | undefined): boolean {
+  return !choice || choice === value;
+}
+
 /** Keeps the first occurrence of each id. */
 export function byId<T extends { id: string }>(records: readonly T[]): Map<string, T> {
   const map = new Map<string, T>();

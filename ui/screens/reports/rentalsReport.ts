@@ -1,7 +1,7 @@
 // Rentals report: the rentals started in the period, with their customer and vehicle.
 import type { Rental } from '../../data/types';
 import { formatDate } from '../../shell/format';
-import { byId, type ReportDefinition } from './definition';
+import { byId, chosen, type ReportDefinition } from './definition';
 import { inPeriod } from './period';
 import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
 
@@ -18,8 +18,6 @@ export interface RentalReportRow {
 }
 
 type Choice = 'status' | 'vehicleId' | 'customerId';
-
-const matches = (choice: string, value: string) => !choice || choice === value;
 
 function rentalRow(rental: Rental, customerName: string | undefined, vehicle: { plate: string; model?: { name?: string | null } | null } | undefined): RentalReportRow {
   return {
@@ -69,8 +67,8 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     const rows: RentalReportRow[] = [];
     for (const rental of data.rentalContracts) {
       if (!inPeriod(rental.start_date, filters)) continue;
-      if (!matches(filters.status, rental.status) || !matches(filters.vehicleId, rental.vehicle_id)) continue;
-      if (!matches(filters.customerId, rental.customer_id)) continue;
+      if (!chosen(filters.status, rental.status) || !chosen(filters.vehicleId, rental.vehicle_id)) continue;
+      if (!chosen(filters.customerId, rental.customer_id)) continue;
       rows.push(rentalRow(rental, customers.get(rental.customer_id)?.name, vehicles.get(rental.vehicle_id)));
     }
     return rows;

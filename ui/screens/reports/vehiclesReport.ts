@@ -1,6 +1,6 @@
 // Vehicles report: every vehicle with its rentals started in the period and the months they ran.
 import type { Rental } from '../../data/types';
-import { byId, lastValue, type PreviewTone, type ReportDefinition } from './definition';
+import { byId, chosen, lastValue, type PreviewTone, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
 import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
 
@@ -31,7 +31,7 @@ export function rentalMonths(rental: Pick<Rental, 'start_date' | 'end_date'>, no
 }
 
 /** Rental count and months per vehicle id, over the rentals started in the period. */
-export function vehicleRentalStats(rentals: readonly Rental[], period: ReportPeriod, now: Date) {
+function vehicleRentalStats(rentals: readonly Rental[], period: ReportPeriod, now: Date) {
   const stats = new Map<string, { count: number; months: number }>();
   for (const rental of rentals) {
     if (!inPeriod(rental.start_date, period)) continue;
@@ -84,8 +84,7 @@ export const vehiclesReport: ReportDefinition<Choice, VehicleReportRow> = {
     );
     const rows: VehicleReportRow[] = [];
     for (const vehicle of data.vehicles) {
-      if (filters.statusId && filters.statusId !== vehicle.status_id) continue;
-      if (filters.vehicleId && filters.vehicleId !== vehicle.id) continue;
+      if (!chosen(filters.statusId, vehicle.status_id) || !chosen(filters.vehicleId, vehicle.id)) continue;
       const s = stats.get(vehicle.id);
       rows.push({
         id: vehicle.id,

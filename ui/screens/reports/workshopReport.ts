@@ -1,7 +1,7 @@
 // Workshop report: the maintenance records entered in the period, optionally ordered by cost.
 import type { MaintenanceRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
-import { byId, type ReportDefinition } from './definition';
+import { byId, chosen, type ReportDefinition } from './definition';
 import { inPeriod } from './period';
 import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
 
@@ -20,8 +20,6 @@ export interface WorkshopReportRow {
 }
 
 type Choice = 'vehicleId' | 'workshopId' | 'status' | 'costOrder' | 'mechanic';
-
-const matches = (choice: string, value: string | null | undefined) => !choice || choice === value;
 
 /** Every distinct non-empty mechanic name, sorted by character code. */
 export function mechanicNames(records: readonly MaintenanceRecord[]): string[] {
@@ -80,8 +78,8 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     const rows: WorkshopReportRow[] = [];
     for (const record of data.maintenanceRecords) {
       if (!inPeriod(record.entry_date, filters)) continue;
-      if (!matches(filters.status, record.status) || !matches(filters.mechanic, record.mechanic_name)) continue;
-      if (!matches(filters.vehicleId, record.vehicle_id) || !matches(filters.workshopId, record.workshop_id)) continue;
+      if (!chosen(filters.status, record.status) || !chosen(filters.mechanic, record.mechanic_name)) continue;
+      if (!chosen(filters.vehicleId, record.vehicle_id) || !chosen(filters.workshopId, record.workshop_id)) continue;
       rows.push({
         id: record.id,
         plate: vehicles.get(record.vehicle_id)?.plate ?? record.vehicle_id,
