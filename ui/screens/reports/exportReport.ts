@@ -1,6 +1,6 @@
 // exportReportTable: the filtered rows of a report as an XLSX or CSV download.
 import type { ExportRow, ReportColumn } from './definition';
-import { downloadFile } from './download';
+import { downloadFile } from '../../shell/files';
 import { csvText, exportTable, xlsxBytes } from './spreadsheet';
 
 export type ExportFormat = 'xlsx' | 'csv';
@@ -18,9 +18,9 @@ export async function exportReportTable(rows: readonly ExportRow[], columns: rea
   if (rows.length === 0) return;
   const table = exportTable(rows, columns);
   if (options.format === 'csv') {
-    downloadFile(csvText(table), 'text/csv;charset=utf-8', `${options.fileName}.csv`);
+    downloadFile(new Blob([csvText(table)], { type: 'text/csv;charset=utf-8' }), `${options.fileName}.csv`);
     return;
   }
   const bytes = await xlsxBytes(table, options.sheetName ?? 'Relatório');
-  downloadFile(bytes, XLSX_TYPE, `${options.fileName}.xlsx`);
+  downloadFile(new Blob([bytes], { type: XLSX_TYPE }), `${options.fileName}.xlsx`);
 }
