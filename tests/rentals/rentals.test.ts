@@ -188,7 +188,7 @@ describe('new rental and rental list', () => {
   });
 
   it('hides the rate column from a user without the money permission', async () => {
-    const user = await seedUser(h.db, 'frota@vantora.com.br', 'senha-da-frota-1', ['veiculos_view', 'clientes_view']);
+    const user = await seedUser(h.db, 'frota@vantora.com.br', 'senha-da-frota-1', ['financeiro_edit', 'clientes_view']);
     const bike = await seedVehicle(h.db, 'NMY3C45', 900);
     const customer = await insertOne<{ id: string }>(h.db, 'customers', { user_id: user.id, name: 'Sem Valor', phone: '', cpf: '' });
     await insertOne(h.db, 'rentals', {

@@ -13,6 +13,8 @@ describe('navigation by permission', () => {
     [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
     [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
     [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
+    [['financeiro_edit'], ['Aluguéis'], '/alugueis', false],
+    [['veiculos_edit', 'oficina_edit'], ['Veículos', 'Oficina'], '/oficina', false],
     [['configuracoes'], [], '/', true],
     [null, [], '/', false],
   ])('%j sees %j, home %s, settings %s', (permissions, shown, home, settings) => {

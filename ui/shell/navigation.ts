@@ -32,10 +32,10 @@ interface MainEntry extends NavEntry {
 
 const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
-  { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view'] },
-  { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view'] },
-  { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view'] },
-  { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view'] },
+  { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
+  { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
+  { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
+  { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view', 'oficina_edit'] },
   { to: '/contratos', label: 'Contratos', icon: FileText, anyOf: ['financeiro_view', 'clientes_view'] },
   { to: '/relatorios', label: 'Relatórios', icon: ChartBar, anyOf: ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view'] },
   { to: '/automacao/whatsapp', label: 'WhatsApp', icon: MessageCircle, anyOf: ['financeiro_view'] },
@@ -74,26 +74,27 @@ export function isSettingsCurrent(pathname: string): boolean {
 /** Where a user at `/` belongs: `/` itself with the dashboard, else the first area the role opens. */
 export function homeRouteFor(user: PermissionHolder | null | undefined): string {
   if (hasPermission(user, 'dashboard')) return '/';
-  if (hasPermission(user, 'oficina_view')) return '/oficina';
+  if (hasAnyPermission(user, ['oficina_view', 'oficina_edit'])) return '/oficina';
   if (hasPermission(user, 'financeiro_view')) return '/clientes';
-  if (hasPermission(user, 'veiculos_view')) return '/veiculos';
+  if (hasPermission(user, 'financeiro_edit')) return '/alugueis';
+  if (hasAnyPermission(user, ['veiculos_view', 'veiculos_edit'])) return '/veiculos';
   return '/';
 }
 
 /**
- * The rights a page needs, by its address: the view right of its area, and for the create and edit
- * forms the area's edit right. Unlisted addresses (the not-found page) need none.
+ * The rights a page needs, by its address: the view or edit right of its area, and for the create and
+ * edit forms the area's edit right. Unlisted addresses (the not-found page) need none.
  */
 const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
   [/^\/$/, ['dashboard']],
   [/^\/(alugueis\/novo|aluguel\/novo\/[^/]+)$/, ['financeiro_edit']],
-  [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view']],
+  [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view', 'financeiro_edit']],
   [/^\/veiculo\/(novo_veiculo|editar\/[^/]+)$/, ['veiculos_edit']],
-  [/^\/(veiculos|veiculo)(\/|$)/, ['veiculos_view']],
+  [/^\/(veiculos|veiculo)(\/|$)/, ['veiculos_view', 'veiculos_edit']],
   [/^\/cliente\/(novo|editar\/[^/]+)$/, ['clientes_edit']],
-  [/^\/(clientes|cliente)(\/|$)/, ['financeiro_view', 'clientes_view']],
+  [/^\/(clientes|cliente)(\/|$)/, ['financeiro_view', 'clientes_view', 'clientes_edit']],
   [/^\/oficina\/novo_entrada$/, ['oficina_edit']],
-  [/^\/oficina(\/|$)/, ['oficina_view']],
+  [/^\/oficina(\/|$)/, ['oficina_view', 'oficina_edit']],
   [/^\/contratos\/novo$/, ['financeiro_edit']],
   [/^\/contratos(\/|$)/, ['financeiro_view', 'clientes_view']],
   [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
