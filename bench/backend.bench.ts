@@ -1,13 +1,17 @@
 // The embedded backend service: request latency beside the same query run directly on its database,
-// upsert throughput, realtime delivery latency, and the service's resident memory with 10,000 rows per table.
+// what the access checks add to a request, a one-row read during a sign-in flood, upsert throughput,
+// realtime delivery latency, and the service's resident memory with 10,000 rows per table.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend } from '../backend/testing.ts';
+import { createAccess } from '../backend/access.ts';
+import { createTokens } from '../backend/auth.ts';
 import { readKeys } from '../backend/datadir.ts';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -61,7 +65,7 @@ async function latencies(label: string, backend: TestBackend, client: SupabaseCl
   // The request as supabase-js sends it, timed on its own: supabase-js spends its own time building the
   // column list of a batch (quadratic in the batch size), which is timed beside it.
   const upsertUrl = `${backend.url}/rest/v1/vehicles?columns=${Object.keys(vehicleRows(1, 'x')[0]).map((c) => `"${c}"`).join(',')}`;
-  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' };
+  const headers = { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}`, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' };
   for (const what of ['insert', 'update'] as const) {
     const rows = vehicleRows(ROWS, 'up').map((r) => ({ ...r, mileage: what === 'update' ? r.mileage + 1 : r.mileage }));
     const start = performance.now();
@@ -96,6 +100,77 @@ async function latencies(label: string, backend: TestBackend, client: SupabaseCl
   console.log(`${label}: realtime delivery (write sent → event received) median ${delays[25].toFixed(2)} ms`);
 }
 
+/** An access token of a sign-in of the manager. */
+async function managerToken(backend: TestBackend): Promise<string> {
+  const res = await fetch(`${backend.url}/rest/v1/rpc/app_login`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'gerente@vantora.com.br', password: backend.passwords.gerente }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/**
+ * What the checks of a signed-in request add: the same reads with the service key (a key check only,
+ * as every request had before access tokens) and with an access token (key, token and session checks),
+ * sampled in turns so both meet the same load.
+ */
+async function accessCost(label: string, backend: TestBackend, service: SupabaseClient): Promise<void> {
+  const token = await managerToken(backend);
+  const user = createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
+  const ids = Array.from({ length: 50 }, (_, i) => `lat-${i * 97}`);
+  const reads: Record<string, (c: SupabaseClient, k: number) => Promise<unknown>> = {
+    'select by id': async (c, k) => check(await c.from('vehicles').select('*').eq('id', ids[k % ids.length]).maybeSingle()),
+    '10-row page+count': async (c) =>
+      check(await c.from('vehicles').select('*', { count: 'exact' }).eq('is_deleted', 0).order('updated_at', { ascending: false }).range(20, 29)),
+  };
+  for (const [name, read] of Object.entries(reads)) {
+    const times: Record<'key' | 'token', number[]> = { key: [], token: [] };
+    for (let k = 0; k < SAMPLES * 2 + 20; k++) {
+      const which = k % 2 === 0 ? 'key' : 'token';
+      const start = performance.now();
+      await read(which === 'key' ? service : user, k);
+      if (k >= 20) times[which].push(performance.now() - start);
+    }
+    const [key, withToken] = (['key', 'token'] as const).map((w) => times[w].sort((a, b) => a - b)[Math.floor(times[w].length / 2)]);
+    console.log(`${label}: ${name.padEnd(18)} ${withToken.toFixed(3)} ms with an access token, ${key.toFixed(3)} ms with a key alone (difference ${(withToken - key).toFixed(3)} ms)`);
+  }
+  // The checks alone, as the service runs them for every request: key, token (verified once, then
+  // remembered) and session (read again every few seconds).
+  const secret = new Uint8Array(Buffer.from(fs.readFileSync(path.join(backend.dataDir, 'jwt-secret'), 'utf8').trim(), 'base64url'));
+  const access = createAccess({ db: { query: backend.query, exec: async () => {} }, tokens: createTokens(secret, 3600) });
+  const runs = 100_000;
+  await access.identify(backend.anonKey, token);
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await access.identify(backend.anonKey, token);
+  console.log(`${label}: the checks of one signed-in request take ${(((performance.now() - start) / runs) * 1000).toFixed(1)} µs on average`);
+}
+
+/** A one-row read while ten callers guess passwords as fast as the service answers them. */
+async function readDuringSignInFlood(label: string, backend: TestBackend, service: SupabaseClient): Promise<void> {
+  const quiet = await median(50, async () => check(await service.from('vehicles').select('*').eq('id', 'lat-0').maybeSingle()));
+  let flooding = true;
+  let guesses = 0;
+  const guess = async () => {
+    while (flooding) {
+      // A new e-mail each time, as a guesser working around the per-e-mail hold would.
+      await fetch(`${backend.url}/rest/v1/rpc/app_login`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `x${crypto.randomUUID()}@x.br`, password: 'chute' }),
+      });
+      guesses++;
+    }
+  };
+  const callers = Array.from({ length: 10 }, guess);
+  const start = performance.now();
+  const busy = await median(50, async () => check(await service.from('vehicles').select('*').eq('id', 'lat-0').maybeSingle()));
+  const seconds = (performance.now() - start) / 1000;
+  flooding = false;
+  await Promise.all(callers);
+  console.log(`${label}: one-row read ${quiet.toFixed(2)} ms quiet, ${busy.toFixed(2)} ms (median) while 10 callers guess passwords (${Math.round(guesses / seconds)} guesses/s)`);
+}
+
 /** Resident memory of a service started as the CLI does, after 10,000 rows were written to each business table. */
 async function residentMemory(): Promise<void> {
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-'));
@@ -115,7 +190,7 @@ async function residentMemory(): Promise<void> {
     });
     const keys = readKeys(dataDir);
     if (!keys) throw new Error('backend published no keys.json');
-    const client = clientFor(url, keys.anon_key);
+    const client = clientFor(url, keys.service_key!);
     const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
     const idle = rss();
     const rows: Record<string, (i: number) => object> = {
@@ -146,7 +221,10 @@ async function residentMemory(): Promise<void> {
 export default async function (): Promise<void> {
   const pglite = await startTestBackend({ maxRows: ROWS });
   try {
-    await latencies('PGlite', pglite, clientFor(pglite.url, pglite.anonKey));
+    const service = clientFor(pglite.url, pglite.serviceKey);
+    await latencies('PGlite', pglite, service);
+    await accessCost('PGlite', pglite, service);
+    await readDuringSignInFlood('PGlite', pglite, service);
   } finally {
     await pglite.close();
   }
@@ -154,7 +232,10 @@ export default async function (): Promise<void> {
     const server = startTestPostgres();
     const backend = await startTestBackend({ maxRows: ROWS, databaseUrl: server.url });
     try {
-      await latencies('PostgreSQL', backend, clientFor(backend.url, backend.anonKey));
+      const service = clientFor(backend.url, backend.serviceKey);
+      await latencies('PostgreSQL', backend, service);
+      await accessCost('PostgreSQL', backend, service);
+      await readDuringSignInFlood('PostgreSQL', backend, service);
     } finally {
       await backend.close();
       server.stop();

@@ -52,7 +52,9 @@ export default async function (): Promise<void> {
   const backend = await startTestBackend();
   try {
     for (const statement of SEED.split(';').filter((s) => s.trim())) await backend.query(statement);
-    prepareDataLayer({ url: backend.url, anonKey: backend.anonKey, userId: '1' });
+    prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
+    const { signIn } = await import('../ui/data/session');
+    if (!(await signIn('gerente@vantora.com.br', backend.passwords.gerente))) throw new Error('the manager could not sign in');
     const { loadSharedLists } = await import('../ui/data/sharedData');
 
     const lists = await loadSharedLists();

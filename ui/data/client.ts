@@ -74,7 +74,17 @@ async function accessToken(): Promise<string | null> {
   return held?.token ?? null;
 }
 
-export const supabase = createClient(url, anonKey, { accessToken });
+/** Without a sign-in the backend answers nothing but the sign-in functions: such requests are not sent. */
+const NOT_SIGNED_IN = JSON.stringify({ code: 'PGRST301', message: 'Not signed in', details: null, hint: null });
+
+function signedInFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  if (new Headers(init?.headers).get('Authorization') === `Bearer ${anonKey}`) {
+    return Promise.resolve(new Response(NOT_SIGNED_IN, { status: 401, headers: { 'Content-Type': 'application/json' } }));
+  }
+  return fetch(input, init);
+}
+
+export const supabase = createClient(url, anonKey, { accessToken, global: { fetch: signedInFetch } });
 
 /**
  * Calls a sign-in function (`app_login`, `app_resume_session`, `app_logout`) with the anonymous key

@@ -1,6 +1,5 @@
 // Test support: what the data layer needs from its page, given in tests before the client is imported.
 import { WebSocket } from 'ws';
-import { storeUserId } from './sessionStore';
 
 /** A key-value store with the Storage interface, for test runs outside a page. */
 class MemoryStorage implements Storage {
@@ -26,13 +25,12 @@ class MemoryStorage implements Storage {
 }
 
 /**
- * Publishes the backend settings (and, outside a page, a WebSocket and a local store) for the client;
- * `userId` is stored as the signed-in user's id.
+ * Publishes the backend settings (and, outside a page, a WebSocket and a local store) for the client.
+ * Tests then sign in (`session.signIn`) to reach anything but the sign-in functions.
  */
-export function prepareDataLayer(settings: { url: string; anonKey: string; userId?: string }): void {
+export function prepareDataLayer(settings: { url: string; anonKey: string }): void {
   globalThis.VANTORA_SETTINGS = { SUPABASE_URL: settings.url, SUPABASE_ANON_KEY: settings.anonKey };
   const g = globalThis as Record<string, unknown>;
   if (typeof g.WebSocket === 'undefined') g.WebSocket = WebSocket;
   if (typeof g.localStorage === 'undefined') g.localStorage = new MemoryStorage();
-  if (settings.userId) storeUserId(settings.userId);
 }

@@ -62,6 +62,20 @@ describe('LoginPage sign-in', () => {
     expect((screen.getByRole('button', { name: 'Entrar no Sistema' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['VANTORA_SIGN_IN_HELD', 'Muitas tentativas de acesso sem sucesso com este e-mail. Aguarde 15 minutos e tente novamente.'],
+    ['VANTORA_SIGN_IN_BUSY', 'O servidor está recebendo muitos acessos ao mesmo tempo. Tente novamente em instantes.'],
+  ])('a sign-in the backend holds back (%s) shows its message without an alert and keeps the fields', async (code, line) => {
+    signIn.mockRejectedValue({ code, message: 'x' });
+    const alert = vi.fn();
+    window.alert = alert;
+    render(<LoginPage onSignedIn={vi.fn()} />);
+    fillAndSubmit();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('segredo');
+  });
+
   it('cannot be submitted twice while a sign-in is under way', async () => {
     let finish: (u: SignedInUser | null) => void = () => {};
     signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
