@@ -2,6 +2,7 @@
 // status it must get and a check that nothing changed.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { decodeJwt, SignJWT } from 'jose';
 import { beforeAll, expect, it } from 'vitest';
@@ -118,6 +119,22 @@ describeOnEngines('access rights', (env) => {
     }
     expect(await fingerprint()).toBe(before);
     expect((await fetch(`${env.backend.url}/health`)).status).toBe(200);
+  });
+
+  it('answers only the program\'s own pages and its own host names', async () => {
+    const probe = (headers: Record<string, string>) =>
+      new Promise<{ status: number; origin?: string }>((resolve, reject) => {
+        http.get(`${env.backend.url}/rest/v1/vehicles?select=id&limit=1`, { headers: { apikey: env.backend.serviceKey, ...headers } }, (res) => {
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, origin: res.headers['access-control-allow-origin'] });
+        }).on('error', reject);
+      });
+    expect(await probe({ Origin: 'https://app.vantora.internal' })).toEqual({ status: 200, origin: 'https://app.vantora.internal' });
+    expect(await probe({ Origin: 'http://localhost:5180' })).toEqual({ status: 200, origin: 'http://localhost:5180' });
+    expect(await probe({ Origin: 'https://evil.example' })).toEqual({ status: 403, origin: undefined });
+    expect(await probe({ Origin: 'null' })).toMatchObject({ status: 403 });
+    expect(await probe({ Host: `rebind.example:${new URL(env.backend.url).port}` })).toMatchObject({ status: 421 });
+    expect(await probe({ Host: `127.0.0.1:${new URL(env.backend.url).port}` })).toMatchObject({ status: 200 });
   });
 
   it('keeps the realtime feed for signed-in users and the service key', async () => {

@@ -12,8 +12,9 @@ import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/setti
 import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 import { createChannelRegistry, type ChannelRegistry } from './channels.ts';
+import { documentOpener, OPEN_DOCUMENT_CHANNEL } from './openDocument.ts';
 import { servePageRequest } from './pages.ts';
-import { createShell, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';
+import { createShell, openFile, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -25,6 +26,7 @@ const ADMITTED_CHANNELS = [
   'window:maximize',
   'window:close',
   'window:isMaximized',
+  OPEN_DOCUMENT_CHANNEL,
 ] as const;
 
 const MAIN_WINDOW = {
@@ -132,6 +134,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   // 1–3. Local store, its channels, sync engine; a failure is logged and start-up goes on.
   registry.handle('app:isDesktop', () => true);
   registry.handle('app:getVersion', () => shell.version);
+  registry.handle(OPEN_DOCUMENT_CHANNEL, documentOpener({ open: (file) => openFile(file, (message, error) => log.error(message, error), env) }));
   let localSide: LocalSide | undefined;
   try {
     localSide = startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log, env);

@@ -1,11 +1,22 @@
 // The signed-in session in Chromium against the real local backend: access tokens renewed while the
 // user works, a sign-out elsewhere refused at once, and the service key in no served file.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebServer } from '../../launcher/web.ts';
 import { GERENTE_EMAIL, goInApp, insertOne, rows, signedInPage, startHarness, type Harness } from '../support/app.ts';
 import { builtPages } from '../support/pages.ts';
+
+/** The status of a GET, with headers fetch() would not send (Host). */
+function status(address: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http.get(address, { headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
 
 /** Seconds an access token lasts here: the test works for longer than that. */
 const TOKEN_SECONDS = 3;
@@ -85,8 +96,8 @@ describe('signed-in session', () => {
   });
 });
 
-describe('service key', () => {
-  it('is in no built page or asset', () => {
+describe('served files', () => {
+  it('hold the service key in no built page or asset', () => {
     const keyFiles = fs.readdirSync(builtPages(), { recursive: true }).map(String);
     const served = keyFiles.filter((f) => fs.statSync(path.join(builtPages(), f)).isFile());
     expect(served.length).toBeGreaterThan(0);
@@ -97,7 +108,7 @@ describe('service key', () => {
     }
   });
 
-  it('is not in /settings.js, even with the setting set', async () => {
+  it('keep the service key out of /settings.js, which serves only this site\'s own pages', async () => {
     const web = await startWebServer({
       pagesDir: builtPages(), port: 0, settings: { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_ANON_KEY: 'anonima', SUPABASE_SERVICE_ROLE_KEY: 'chave-de-servico' },
     });
@@ -105,6 +116,13 @@ describe('service key', () => {
       const script = await (await fetch(`${web.url}/settings.js`)).text();
       expect(script).toContain('anonima');
       expect(script).not.toContain('chave-de-servico');
+      // Not for pages of other sites, nor under a name another site made point here.
+      const from = (headers: Record<string, string>) => status(`${web.url}/settings.js`, headers);
+      expect(await from({ 'Sec-Fetch-Site': 'cross-site' })).toBe(403);
+      expect(await from({ 'Sec-Fetch-Site': 'same-site' })).toBe(403);
+      expect(await from({ 'Sec-Fetch-Site': 'same-origin' })).toBe(200);
+      expect(await from({ Host: `rebind.example:${new URL(web.url).port}` })).toBe(421);
+      expect((await fetch(`${web.url}/settings.js`)).headers.get('cross-origin-resource-policy')).toBe('same-origin');
     } finally {
       await web.close();
     }
