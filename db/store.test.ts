@@ -135,6 +135,30 @@ describe('first and later starts', () => {
   });
 });
 
+describe('upgrading a file', () => {
+  it('a delete not yet pushed from before deletes set updated_at gets its moment as updated_at', () => {
+    const dir = makeTempDir();
+    const first = path.join(dir, 'first-migration');
+    fs.cpSync(MIGRATIONS_DIR, first, { recursive: true });
+    const journalFile = path.join(first, 'meta', '_journal.json');
+    const journal = JSON.parse(fs.readFileSync(journalFile, 'utf8'));
+    fs.writeFileSync(journalFile, JSON.stringify({ ...journal, entries: journal.entries.slice(0, 1) }));
+    const raw = new Database(path.join(dir, STORE_FILE));
+    migrate(drizzle(raw), { migrationsFolder: first });
+    const insert = raw.prepare('INSERT INTO customers (id, user_id, name, created_at, updated_at, deleted_at, dirty) VALUES (?, 1, ?, ?, ?, ?, ?)');
+    insert.run('pending', 'Apagada aqui', stamp, stamp, '2025-02-01T00:00:00.000Z', 1);
+    insert.run('sent', 'Apagada e enviada', stamp, stamp, '2025-02-01T00:00:00.000Z', 0);
+    raw.close();
+
+    const { store } = open({ dir });
+    const rows = store.connection().raw.prepare("SELECT id, updated_at FROM customers WHERE id IN ('pending', 'sent') ORDER BY id").all();
+    expect(rows).toEqual([
+      { id: 'pending', updated_at: '2025-02-01T00:00:00.000Z' },
+      { id: 'sent', updated_at: stamp },
+    ]);
+  });
+});
+
 describe('seed count rules', () => {
   const workshop = (id: number) => ({ id: String(id), name: `Própria ${id}`, created_at: stamp, updated_at: stamp });
   const insertWorkshops = (raw: Database.Database, ids: number[]) => {

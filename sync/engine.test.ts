@@ -268,6 +268,29 @@ describe('push', { timeout: 60_000 }, () => {
     expect(local(later, 'customers', '3')).toMatchObject({ name, updated_at: at, dirty: 0 });
   });
 
+  it.each([
+    { label: 'an edited row', edit: true },
+    { label: 'a new row', edit: false },
+  ])('$label pushed but not marked clean does not undo an edit made at the backend meanwhile', async ({ edit }) => {
+    const s = localSide();
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const row = edit
+      ? await s.invoke<Row>('db:workshops:update', { id: 5, name: 'Enviada daqui' })
+      : await s.invoke<Row>('db:workshops:create', { name: 'Nova daqui', address: 'Rua Nova, 1' });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    // As if the Host had stopped between the backend's answer and marking the row clean; the shop edits
+    // the row while it is closed.
+    await s.engine.stop();
+    s.t.store.connection().raw.prepare('UPDATE workshops SET dirty = 1 WHERE id = ?').run(String(row.id));
+    const theirs = new Date(Date.parse(String(row.updated_at)) + 5_000).toISOString();
+    await uiWrite(ui.from('workshops').update({ name: 'Editada na loja', updated_at: theirs }).eq('id', String(row.id)));
+
+    const again = await s.restart();
+    expect(await again.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('workshops', String(row.id))).toMatchObject({ name: 'Editada na loja' });
+    expect(local(again, 'workshops', String(row.id))).toMatchObject({ name: 'Editada na loja', dirty: 0 });
+  });
+
   it('a row refused by the backend stays dirty, is logged with its table, id and reason, and the rest goes on', async () => {
     const s = localSide();
     expect(await s.invoke('sync:force')).toEqual({ success: true });

@@ -64,6 +64,7 @@ export function startSyncEngine({
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
 }: SyncEngineOptions): SyncEngine {
   let client: SupabaseClient | null = null;
+  let toldNoCredentials = false;
   let running = false;
   let stopped = false;
   let current: Promise<SyncResult> | null = null;
@@ -138,7 +139,11 @@ export function startSyncEngine({
   function makeClient(): SupabaseClient | null {
     if (client) return client;
     const credentials = readCredentials(store);
-    if (!credentials) return null;
+    if (!credentials) {
+      if (!toldNoCredentials) log.error('Sync: no backend address and service key (SUPABASE_URL, SUPABASE_SERVICE_ROLE_KEY) in the local store');
+      toldNoCredentials = true;
+      return null;
+    }
     try {
       const made = createClient(credentials.url, credentials.serviceKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -104,8 +104,9 @@ async function backendRows(ctx: PushContext, table: SyncTable, ids: string[], co
 type Mode = 'insert' | 'upsert';
 
 async function pushChunk(ctx: PushContext, table: SyncTable, chunk: Row[], result: TablePush): Promise<Failure | null> {
-  const made = chunk.filter(unchangedSinceMade);
-  const edited = chunk.filter((r) => !unchangedSinceMade(r));
+  const isNew = (r: Row) => unchangedSinceMade(r) && r.deleted_at === null;
+  const made = chunk.filter(isNew);
+  const edited = chunk.filter((r) => !isNew(r));
   /** Ids whose backend row wins over the local one and is taken in. */
   const takeIn: string[] = [];
 
