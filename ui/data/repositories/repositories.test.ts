@@ -167,9 +167,9 @@ describe('reads', () => {
     expect(mine.map((w) => w.name)).toEqual(rows.map((r) => r.name));
     expect(new Set(all.map((w) => w.id)).size).toBe(all.length);
 
-    // Without an exact count the pages follow one another until a short one.
-    const uncounted = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0).order('id'));
-    expect(uncounted.map((w) => w.id).sort()).toEqual(all.map((w) => w.id).sort());
+    // By id alone, the pages follow one another until a short one.
+    const byId = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0), { column: 'id', ascending: true });
+    expect(byId.map((w) => w.id)).toEqual(all.map((w) => w.id).sort());
   });
 
   it('embeds a deleted model and hides deleted records', async () => {

@@ -45,7 +45,7 @@ export interface SignIn {
 const users = tableRepository<AppUser, Row, Row>({
   table: 'app_users',
   select: USER_COLUMNS,
-  order: { column: 'created_at', ascending: true },
+  order: { column: 'name', ascending: true },
   embedded: ['role'],
   fromRow: (row) => userFromRow<AppUser>(row),
 });
