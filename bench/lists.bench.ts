@@ -1,6 +1,8 @@
 // The list screens in Chromium against the real local backend, over N vehicles, N customers and 3N
 // rentals: sign-in to the full lists, render of /veiculos, keystroke-to-table time of the plate, customer
 // and rental searches, and the memory of the browser holding that data.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
@@ -122,6 +124,21 @@ async function untilRange(page: Page, total: number): Promise<void> {
   await page.getByTestId('pager-range').filter({ hasText: `de ${total}` }).waitFor({ timeout: 300_000 });
 }
 
+/** With BENCH_SCREENSHOTS set to a folder: the three lists at 1280×800 and 900×600, a search typed in each. */
+async function screenshots(page: Page, dir: string, n: number): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [route, search] of [['/alugueis', 'silva'], ['/clientes', 'maria'], ['/veiculos', 'ab']] as const) {
+    await goInApp(page, route);
+    await page.locator('input[type="search"]').fill(search);
+    for (const [width, height] of [[1280, 800], [900, 600]] as const) {
+      await page.setViewportSize({ width, height });
+      await new Promise((r) => setTimeout(r, 300));
+      await page.screenshot({ path: path.join(dir, `${route.slice(1)}-${n}-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
+}
+
 export default async function (): Promise<void> {
   const h = await startHarness();
   try {
@@ -154,6 +171,7 @@ export default async function (): Promise<void> {
       await untilRange(page, n);
       const word = have.vehicles[Math.floor(n / 3)].plate.toLowerCase();
       recordKeystrokes('plate search', n, await keystrokeTimes(page, [word, 'abc', '-12', word, 'zz', word]));
+      if (process.env.BENCH_SCREENSHOTS) await screenshots(page, process.env.BENCH_SCREENSHOTS, n);
       await page.close();
     }
   } finally {
