@@ -1,10 +1,16 @@
 // The shared-data load (what refreshData waits for) over N vehicles, N customers and 3N rentals through
 // the local backend service, beside the same reads as direct SQL on its database; the rentals read alone;
-// and a 10-row REST page of customers by name with its exact count, from the middle of the list.
+// and a 10-row REST page of customers by name with its exact count, from the middle of the list. The
+// service runs in this process, so its database, its HTTP answers and the client share one thread.
 
-import { startTestBackend } from '../backend/testing';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { findPostgresBin, startTestBackend, startTestPostgres, type TestPostgres } from '../backend/testing';
 import { prepareDataLayer } from '../ui/data/testing';
 import { benchSizes, medianTime, record } from './series';
+
+/** The series runs on PGlite, then (where its server programs are installed) again on a PostgreSQL server. */
+const ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'pglite';
 
 // Bench rows carry ids starting with "b"; each size starts from a backend without them.
 const seed = (n: number) => `
@@ -48,9 +54,11 @@ const DIRECT = [
 ];
 
 export default async function (): Promise<void> {
-  // The embedded default: PGlite in the service's data folder, reached directly through the harness.
-  // One service for the whole series: the data layer's client is made once per process.
-  const backend = await startTestBackend();
+  // One service for the whole series: the data layer's client is made once per process, so the
+  // PostgreSQL series runs in a process of its own.
+  const server: TestPostgres | null = ENGINE === 'postgres' ? startTestPostgres() : null;
+  const backend = await startTestBackend({ databaseUrl: server?.url });
+  const on = ENGINE === 'postgres' ? ', PostgreSQL' : '';
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey, userId: '1' });
   const { loadSharedLists } = await import('../ui/data/sharedData');
   const { customerRepository, rentalRepository } = await import('../ui/data/repositories');
@@ -64,14 +72,20 @@ export default async function (): Promise<void> {
       const runs = n >= 50_000 ? 3 : 5;
       const service = await medianTime(runs, loadSharedLists);
       const direct = await medianTime(runs, () => Promise.all(DIRECT.map((sql) => backend.query(sql))));
-      record('shared data load through the service (ms)', n, service);
-      record('same reads as direct SQL (ms)', n, direct);
-      record('ratio service / direct', n, service / direct);
-      record('rentals read through the repository (ms)', n, await medianTime(runs, rentalRepository.getAll));
+      record(`shared data load through the service${on} (ms)`, n, service);
+      record(`same reads as direct SQL${on} (ms)`, n, direct);
+      record(`ratio service / direct${on}`, n, service / direct);
+      record(`rentals read through the repository${on} (ms)`, n, await medianTime(runs, rentalRepository.getAll));
       const middle = Math.ceil(n / 20);
-      record('REST page of 10 customers by name with count (ms)', n, await medianTime(20, () => customerRepository.getPaginated(middle, 10)));
+      record(`REST page of 10 customers by name with count${on} (ms)`, n, await medianTime(20, () => customerRepository.getPaginated(middle, 10)));
     }
   } finally {
     await backend.close();
+    server?.stop();
+  }
+  if (ENGINE === 'pglite' && findPostgresBin()) {
+    const runner = fileURLToPath(new URL('./run.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', runner, '--one', 'data.bench.ts'], { stdio: 'inherit', env: { ...process.env, BENCH_ENGINE: 'postgres' } });
+    if (run.status !== 0) throw new Error('the PostgreSQL series failed');
   }
 }
