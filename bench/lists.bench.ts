@@ -154,9 +154,14 @@ export default async function (): Promise<void> {
       await goInApp(page, '/alugueis');
       await untilRange(page, 3 * n);
       record('sign-in to the full rental list in Chromium (ms)', n, performance.now() - t);
+      // Garbage of the load collected first, so the figure is what the data keeps alive.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await cdp.detach();
       await new Promise((r) => setTimeout(r, 1000));
-      const memory = browserMemory();
-      record('browser memory with the data loaded (MiB)', n, mib(memory.bytes));
+      record('browser memory with the data loaded (MiB)', n, mib(browserMemory().bytes));
+      record("page's JavaScript heap in use (MiB)", n, mib(heap.usedSize));
 
       recordKeystrokes('rental search', n, await keystrokeTimes(page, [...SEARCHES, ...SEARCHES, ...SEARCHES]));
 
