@@ -1,12 +1,11 @@
 // The shared-data load (what refreshData waits for) over N vehicles, N customers and 3N rentals through
 // the local backend service, beside the same reads as direct SQL on its database; the rentals read alone;
 // and a 10-row REST page of customers by name with its exact count, from the middle of the list. The
-// service runs in this process, so its database, its HTTP answers and the client share one thread.
+// service runs in this process and the client in another (bench/sharedLoad.ts), as window and backend do.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { findPostgresBin, startTestBackend, startTestPostgres, type TestPostgres } from '../backend/testing';
-import { prepareDataLayer } from '../ui/data/testing';
 import { benchSizes, medianTime, record } from './series';
 
 /** The series runs on PGlite, then (where its server programs are installed) again on a PostgreSQL server. */
@@ -53,31 +52,36 @@ const DIRECT = [
   `SELECT * FROM unavailable_vehicles WHERE is_deleted = 0 AND user_id = '1' ORDER BY created_at DESC, id`,
 ];
 
+/** Timings of the client process against the service at `url`. */
+async function clientTimes(url: string, anonKey: string, runs: number, page: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./sharedLoad.ts', import.meta.url)), url, anonKey, String(runs), String(page)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the client process ended with ${code}`);
+  return JSON.parse(out.trim().split('\n').at(-1)!) as { counts: Record<string, number>; load: number; rentals: number; page: number };
+}
+
 export default async function (): Promise<void> {
-  // One service for the whole series: the data layer's client is made once per process, so the
-  // PostgreSQL series runs in a process of its own.
   const server: TestPostgres | null = ENGINE === 'postgres' ? startTestPostgres() : null;
   const backend = await startTestBackend({ databaseUrl: server?.url });
   const on = ENGINE === 'postgres' ? ', PostgreSQL' : '';
-  prepareDataLayer({ url: backend.url, anonKey: backend.anonKey, userId: '1' });
-  const { loadSharedLists } = await import('../ui/data/sharedData');
-  const { customerRepository, rentalRepository } = await import('../ui/data/repositories');
   try {
     for (const n of benchSizes()) {
       for (const statement of seed(n).split(';').filter((s) => s.trim())) await backend.query(statement);
-      const lists = await loadSharedLists();
-      console.log(`${n} rows: loaded ${Object.entries(lists).map(([name, list]) => `${name} ${list.length}`).join(', ')}`);
-      if (lists.rentalContracts.length !== 3 * n) throw new Error(`expected ${3 * n} rentals, loaded ${lists.rentalContracts.length}`);
-
       const runs = n >= 50_000 ? 3 : 5;
-      const service = await medianTime(runs, loadSharedLists);
+      // The client runs in a process of its own, as the window does; the service answers from this one.
+      const client = await clientTimes(backend.url, backend.anonKey, runs, Math.ceil(n / 20));
+      console.log(`${n} rows: loaded ${Object.entries(client.counts).map(([name, count]) => `${name} ${count}`).join(', ')}`);
+      if (client.counts.rentalContracts !== 3 * n) throw new Error(`expected ${3 * n} rentals, loaded ${client.counts.rentalContracts}`);
       const direct = await medianTime(runs, () => Promise.all(DIRECT.map((sql) => backend.query(sql))));
-      record(`shared data load through the service${on} (ms)`, n, service);
+      record(`shared data load through the service${on} (ms)`, n, client.load);
       record(`same reads as direct SQL${on} (ms)`, n, direct);
-      record(`ratio service / direct${on}`, n, service / direct);
-      record(`rentals read through the repository${on} (ms)`, n, await medianTime(runs, rentalRepository.getAll));
-      const middle = Math.ceil(n / 20);
-      record(`REST page of 10 customers by name with count${on} (ms)`, n, await medianTime(20, () => customerRepository.getPaginated(middle, 10)));
+      record(`ratio service / direct${on}`, n, client.load / direct);
+      record(`rentals read through the repository${on} (ms)`, n, client.rentals);
+      record(`REST page of 10 customers by name with count${on} (ms)`, n, client.page);
     }
   } finally {
     await backend.close();
