@@ -16,6 +16,15 @@ export interface Filter {
   value: string;
 }
 
+/** `or=(…)` / `and=(…)`: conditions joined by OR or AND, nested as PostgREST's logic trees allow. */
+export interface FilterGroup {
+  join: 'or' | 'and';
+  negate: boolean;
+  items: Condition[];
+}
+
+export type Condition = Filter | FilterGroup;
+
 export interface OrderTerm {
   column: Column;
   descending: boolean;
@@ -74,7 +83,10 @@ function splitTopLevel(text: string): string[] {
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
     if (ch === '"') quoted = !quoted;
-    else if (quoted) continue;
+    else if (quoted) {
+      if (ch === '\\') i++;
+      continue;
+    }
     else if (ch === '(') depth++;
     else if (ch === ')') depth--;
     else if (ch === ',' && depth === 0) {
@@ -180,7 +192,7 @@ function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: Select
 
 const FILTER_OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is']);
 
-export function parseFilter(table: Table, key: string, raw: string): Filter {
+function columnFilter(table: Table, key: string, raw: string): Filter {
   const column = readableColumn(table, key);
   let rest = raw;
   let negate = false;
@@ -192,6 +204,37 @@ export function parseFilter(table: Table, key: string, raw: string): Filter {
   const op = dot < 0 ? rest : rest.slice(0, dot);
   if (dot < 0 || !FILTER_OPS.has(op)) badParam(`"failed to parse filter (${raw})" (line 1, column 1)`, `unknown operator in ${key}=${raw}`);
   return { column, negate, op: op as Filter['op'], value: rest.slice(dot + 1) };
+}
+
+const GROUP_KEY = /^(not\.)?(or|and)$/;
+
+/** A value inside a logic tree: "double-quoted" when it holds commas, dots or parentheses. */
+function treeValue(text: string): string {
+  return text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1).replace(/\\(.)/g, '$1') : text;
+}
+
+/** The items of `(a.eq.1,and(b.gt.2,c.lt.3))`, nested to the embedding depth limit at most. */
+function parseGroup(table: Table, join: 'or' | 'and', negate: boolean, text: string, depth: number): FilterGroup {
+  const fail = (): never => badParam(`"failed to parse logic tree (${text})" (line 1, column 1)`, 'a logic tree is written as (a.eq.1,b.gt.2)');
+  if (depth > MAX_EMBED_DEPTH || !text.startsWith('(') || !text.endsWith(')')) fail();
+  const items = splitTopLevel(text.slice(1, -1)).map((raw): Condition => {
+    const item = raw.trim();
+    const nested = /^(not\.)?(or|and)\(/.exec(item);
+    if (nested) return parseGroup(table, nested[2] as 'or' | 'and', !!nested[1], item.slice(nested[0].length - 1), depth + 1);
+    const dot = item.indexOf('.');
+    if (dot <= 0) fail();
+    const filter = columnFilter(table, unquote(item.slice(0, dot)), item.slice(dot + 1));
+    return { ...filter, value: filter.op === 'in' ? filter.value : treeValue(filter.value) };
+  });
+  if (!items.length) fail();
+  return { join, negate, items };
+}
+
+/** One query parameter as a condition: `column=op.value`, or a logic tree under `or`, `and`, `not.or`, `not.and`. */
+export function parseFilter(table: Table, key: string, raw: string): Condition {
+  const group = GROUP_KEY.exec(key);
+  if (group) return parseGroup(table, group[2] as 'or' | 'and', !!group[1], raw, 0);
+  return columnFilter(table, key, raw);
 }
 
 /** Values of an in-list: (a,b,"c,d"), with backslash escapes inside quotes. */
@@ -226,6 +269,14 @@ export function parseInList(text: string): string[] {
 
 const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
+function conditionSql(alias: string, c: Condition, params: Params): string {
+  if ('join' in c) {
+    const sql = `(${c.items.map((item) => conditionSql(alias, item, params)).join(c.join === 'or' ? ' OR ' : ' AND ')})`;
+    return c.negate ? `NOT ${sql}` : sql;
+  }
+  return filterSql(alias, c, params);
+}
+
 function filterSql(alias: string, f: Filter, params: Params): string {
   const ref = `${alias}.${quoteIdent(f.column.name)}`;
   let sql: string;
@@ -244,8 +295,8 @@ function filterSql(alias: string, f: Filter, params: Params): string {
   return f.negate ? `NOT (${sql})` : sql;
 }
 
-function whereSql(alias: string, filters: Filter[], params: Params): string {
-  return filters.length ? ` WHERE ${filters.map((f) => filterSql(alias, f, params)).join(' AND ')}` : '';
+function whereSql(alias: string, filters: Condition[], params: Params): string {
+  return filters.length ? ` WHERE ${filters.map((f) => conditionSql(alias, f, params)).join(' AND ')}` : '';
 }
 
 export function parseOrder(table: Table, text: string): OrderTerm[] {
@@ -276,7 +327,7 @@ export function parseCount(text: string | null, name: string): number | undefine
 
 export interface ReadQuery {
   select: SelectItem[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit: number;
   offset: number;
@@ -349,7 +400,7 @@ export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out:
   return { sql, params: params.values };
 }
 
-export function buildUpdate(catalog: Catalog, table: Table, values: Record<string, unknown>, columns: Column[], filters: Filter[], out: WriteOutput) {
+export function buildUpdate(catalog: Catalog, table: Table, values: Record<string, unknown>, columns: Column[], filters: Condition[], out: WriteOutput) {
   const params = new Params();
   const source = `json_populate_record(NULL::${quoteIdent(table.name)}, ${params.add(JSON.stringify(values), 'json')}) AS j`;
   const set = columns.map((c) => `${quoteIdent(c.name)} = j.${quoteIdent(c.name)}`).join(', ');
@@ -357,7 +408,7 @@ export function buildUpdate(catalog: Catalog, table: Table, values: Record<strin
   return { sql, params: params.values };
 }
 
-export function buildDelete(catalog: Catalog, table: Table, filters: Filter[], out: WriteOutput) {
+export function buildDelete(catalog: Catalog, table: Table, filters: Condition[], out: WriteOutput) {
   const params = new Params();
   const sql = `WITH m AS (DELETE FROM ${quoteIdent(table.name)} AS t${whereSql('t', filters, params)} RETURNING t.*) ${outputSql(catalog, table, out, false)}`;
   return { sql, params: params.values };

@@ -16,7 +16,7 @@ import {
   parseOrder,
   parseSelect,
   writableColumns,
-  type Filter,
+  type Condition,
   type WriteOutput,
 } from './query.ts';
 import type { Change, ChangeFeed } from './realtime.ts';
@@ -60,8 +60,8 @@ function parsePrefer(header: string | string[] | undefined): Prefer {
   };
 }
 
-function filtersOf(table: Table, url: URL): Filter[] {
-  const filters: Filter[] = [];
+function filtersOf(table: Table, url: URL): Condition[] {
+  const filters: Condition[] = [];
   for (const [key, value] of url.searchParams) {
     if (!RESERVED_PARAMS.has(key)) filters.push(parseFilter(table, key, value));
   }
@@ -178,7 +178,7 @@ export function createRestApi(options: RestOptions) {
     });
   }
 
-  function requireFilters(filters: Filter[], verb: string): void {
+  function requireFilters(filters: Condition[], verb: string): void {
     // As on a hosted project: a write to every row of a table is refused, not carried out.
     if (!filters.length) throw apiError(400, '21000', `${verb} requires a WHERE clause`);
   }

@@ -1,24 +1,41 @@
-// The shared-data load (what refreshData waits for) over 10,000 vehicles, 10,000 customers and 30,000
-// rentals through the local backend service, beside the same reads as direct SQL on its database.
+// The shared-data load (what refreshData waits for) over N vehicles, N customers and 3N rentals through
+// the local backend service, beside the same reads as direct SQL on its database; the rentals read alone;
+// and a 10-row REST page of customers by name with its exact count, from the middle of the list. The
+// service runs in this process and the client in another (bench/sharedLoad.ts), as window and backend do.
 
-import { startTestBackend } from '../backend/testing';
-import { prepareDataLayer } from '../ui/data/testing';
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { findPostgresBin, startTestBackend, startTestPostgres, type TestPostgres } from '../backend/testing';
+import { benchSizes, medianTime, record } from './series';
 
-const RUNS = 5;
+/** The series runs on PGlite, then (where its server programs are installed) again on a PostgreSQL server. */
+const ENGINE = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'pglite';
 
-const SEED = `
+// Bench rows carry ids starting with "b"; each size starts from a backend without them.
+const seed = (n: number) => `
+DELETE FROM rentals WHERE id LIKE 'br%';
+DELETE FROM vehicles WHERE id LIKE 'bv%';
+DELETE FROM customers WHERE id LIKE 'bc%';
+DELETE FROM vehicle_models WHERE id LIKE 'bm%';
+DELETE FROM workshops WHERE id LIKE 'bw%';
 INSERT INTO vehicle_models (id, name, brand) SELECT 'bm' || g, 'Modelo ' || g, 'Marca' FROM generate_series(1, 20) g;
 INSERT INTO workshops (id, name) SELECT 'bw' || g, 'Oficina ' || g FROM generate_series(1, 10) g;
 INSERT INTO customers (id, user_id, name, phone, cpf, balance_due)
-  SELECT 'bc' || g, '1', 'Cliente ' || lpad(g::text, 5, '0'), '11999990000', lpad(g::text, 11, '0'), g % 5 * 100
-  FROM generate_series(1, 10000) g;
-INSERT INTO vehicles (id, plate, model_id, year, status_id, mileage, default_monthly_rate)
-  SELECT 'bv' || g, 'BEN' || lpad(g::text, 5, '0'), 'bm' || (g % 20 + 1), 2024, (g % 7 + 1)::text, g, 800
-  FROM generate_series(1, 10000) g;
+  SELECT 'bc' || g, '1',
+         (ARRAY['Maria','José','Ana','João','Antônio','Francisca','Carlos','Paulo','Lúcia','Pedro','Márcia','Luiz','Beatriz','Élton','Sandra','Rafael'])[g % 16 + 1]
+           || ' ' || (ARRAY['Silva','Santos','Oliveira','Souza','Araújo','Ferreira','Alves','Pereira','Lima','Gomes','Ribeiro','Carvalho','Ávila','Melo','Barbosa','Cardoso'])[g / 16 % 16 + 1]
+           || ' ' || g,
+         '11999990000', lpad(g::text, 11, '0'), g % 5 * 100
+  FROM generate_series(1, ${n}) g;
+INSERT INTO vehicles (id, plate, model_id, year, status_id, mileage, default_monthly_rate, created_at)
+  SELECT 'bv' || g, 'BEN' || lpad(g::text, 6, '0'), 'bm' || (g % 20 + 1), 2024, (g % 7 + 1)::text, g, 800,
+         timestamptz '2024-01-01' + g * interval '1 minute'
+  FROM generate_series(1, ${n}) g;
 INSERT INTO rentals (id, user_id, vehicle_id, customer_id, monthly_rate, start_date, status)
-  SELECT 'br' || g, '1', 'bv' || (g % 10000 + 1), 'bc' || (g % 10000 + 1), 800, date '2024-01-01' + g % 700,
+  SELECT 'br' || g, '1', 'bv' || (g % ${n} + 1), 'bc' || (g % ${n} + 1), 800, date '2024-01-01' + g % 700,
          CASE WHEN g % 3 = 0 THEN 'ACTIVE' ELSE 'ENDED' END
-  FROM generate_series(1, 30000) g;
+  FROM generate_series(1, ${3 * n}) g;
+ANALYZE;
 `;
 
 /** The eight reads of the shared-data load, as the service answers them. */
@@ -35,38 +52,44 @@ const DIRECT = [
   `SELECT * FROM unavailable_vehicles WHERE is_deleted = 0 AND user_id = '1' ORDER BY created_at DESC, id`,
 ];
 
-async function median(times: number, fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+/** Timings of the client process against the service at `url`. */
+async function clientTimes(url: string, anonKey: string, password: string, runs: number, page: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./sharedLoad.ts', import.meta.url)), url, anonKey, password, String(runs), String(page)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the client process ended with ${code}`);
+  return JSON.parse(out.trim().split('\n').at(-1)!) as { counts: Record<string, number>; load: number; rentals: number; page: number };
 }
 
 export default async function (): Promise<void> {
-  // The embedded default: PGlite in the service's data folder, reached directly through the harness.
-  const backend = await startTestBackend();
+  const server: TestPostgres | null = ENGINE === 'postgres' ? startTestPostgres() : null;
+  const backend = await startTestBackend({ databaseUrl: server?.url });
+  const on = ENGINE === 'postgres' ? ', PostgreSQL' : '';
   try {
-    for (const statement of SEED.split(';').filter((s) => s.trim())) await backend.query(statement);
-    prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-    const { signIn } = await import('../ui/data/session');
-    if (!(await signIn('gerente@vantora.com.br', backend.passwords.gerente))) throw new Error('the manager could not sign in');
-    const { loadSharedLists } = await import('../ui/data/sharedData');
-
-    const lists = await loadSharedLists();
-    const counts = Object.entries(lists).map(([name, list]) => `${name} ${list.length}`);
-    console.log(`loaded: ${counts.join(', ')}`);
-
-    const service = await median(RUNS, loadSharedLists);
-    const direct = await median(RUNS, () => Promise.all(DIRECT.map((sql) => backend.query(sql))));
-    console.log(`refreshData load through the service: median ${service.toFixed(0)} ms over ${RUNS} runs`);
-    console.log(`same reads as direct SQL:              median ${direct.toFixed(0)} ms`);
-    console.log(`ratio service / direct:                ${(service / direct).toFixed(2)}`);
+    for (const n of benchSizes()) {
+      for (const statement of seed(n).split(';').filter((s) => s.trim())) await backend.query(statement);
+      const runs = n >= 50_000 ? 3 : 5;
+      // The client runs in a process of its own, as the window does; the service answers from this one.
+      const client = await clientTimes(backend.url, backend.anonKey, backend.passwords.gerente, runs, Math.ceil(n / 20));
+      console.log(`${n} rows: loaded ${Object.entries(client.counts).map(([name, count]) => `${name} ${count}`).join(', ')}`);
+      if (client.counts.rentalContracts !== 3 * n) throw new Error(`expected ${3 * n} rentals, loaded ${client.counts.rentalContracts}`);
+      const direct = await medianTime(runs, () => Promise.all(DIRECT.map((sql) => backend.query(sql))));
+      record(`shared data load through the service${on} (ms)`, n, client.load);
+      record(`same reads as direct SQL${on} (ms)`, n, direct);
+      record(`ratio service / direct${on}`, n, client.load / direct);
+      record(`rentals read through the repository${on} (ms)`, n, client.rentals);
+      record(`REST page of 10 customers by name with count${on} (ms)`, n, client.page);
+    }
   } finally {
     await backend.close();
+    server?.stop();
+  }
+  if (ENGINE === 'pglite' && findPostgresBin()) {
+    const runner = fileURLToPath(new URL('./run.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', runner, '--one', 'data.bench.ts'], { stdio: 'inherit', env: { ...process.env, BENCH_ENGINE: 'postgres' } });
+    if (run.status !== 0) throw new Error('the PostgreSQL series failed');
   }
 }

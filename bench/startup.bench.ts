@@ -1,6 +1,5 @@
 // Start-up of the desktop Host: time from launch to the first page's DOMContentLoaded, and the memory
 // of the Host process and of the browser processes of its window.
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,43 +7,9 @@ import { startHost } from '../host/main.ts';
 import { windowPage } from '../host/shell/index.ts';
 import { startDisplay } from '../tests/support/desktop.ts';
 import { builtPages } from '../tests/support/pages.ts';
+import { browserMemory, pss } from './memory.ts';
 
 const RUNS = 7;
-
-/** Proportional set size in bytes (resident size where smaps_rollup is not readable). */
-function pss(pid: number): number {
-  try {
-    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** Processes below `root`, by walking /proc. */
-function descendants(root: number): { pid: number; name: string }[] {
-  const children = new Map<number, { pid: number; name: string }[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), { pid: Number(entry), name }]);
-    } catch {
-      // process ended meanwhile
-    }
-  }
-  const out: { pid: number; name: string }[] = [];
-  const walk = (pid: number) => {
-    for (const child of children.get(pid) ?? []) {
-      out.push(child);
-      walk(child.pid);
-    }
-  };
-  walk(root);
-  return out;
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
@@ -72,8 +37,8 @@ export default async function startup(): Promise<void> {
       console.log = log;
       if (run === RUNS - 1) {
         await new Promise((r) => setTimeout(r, 1500)); // let the page settle before measuring memory
-        const browser = descendants(process.pid).filter((p) => /chrom/i.test(p.name));
-        memory = { host: pss(process.pid), browser: browser.reduce((sum, p) => sum + pss(p.pid), 0), processes: browser.length };
+        const browser = browserMemory();
+        memory = { host: pss(process.pid), browser: browser.bytes, processes: browser.processes };
       }
       await host.stop();
     }

@@ -149,11 +149,10 @@ const newestFirst = (a: Row, b: Row) => before(b.created_at, a.created_at) || be
 /** Live rows of the given origin whose parent is `parentId` (or among `parentIds`), newest first. */
 async function listDocuments(origin: DocumentOrigin, parents: string | string[]): Promise<DocumentRecord[]> {
   const read = (match: (q: Query) => Query) =>
-    readAll((withCount) =>
-      match(selectFrom('documents', '*', withCount).eq('is_deleted', 0).eq('origin_type', origin))
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true }),
-    );
+    readAll(() => match(selectFrom('documents', '*').eq('is_deleted', 0).eq('origin_type', origin)), {
+      column: 'created_at',
+      ascending: false,
+    });
   if (!Array.isArray(parents)) return (await read((q) => q.eq('parent_id', parents))) as unknown as DocumentRecord[];
   const ids = [...new Set(parents)];
   const groups: string[][] = [];

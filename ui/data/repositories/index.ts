@@ -12,18 +12,42 @@ import type {
   VehicleStatus,
   Workshop,
 } from '../types';
-import { tableRepository } from './table';
+import { tableRepository, type Row } from './table';
 
 export { contractRepository } from './contracts';
 export { roleRepository } from './roles';
 export { userRepository, type SignIn } from './users';
 export { NOT_SIGNED_IN_LOCAL } from './table';
 
+/**
+ * One object per embedded model or status with the same fields, however many vehicles carry it: a fleet
+ * of 50,000 then holds a few dozen of them instead of 100,000 copies. Records are never changed in place.
+ */
+const embeddedById = new Map<string, Row>();
+function shared(record: unknown): unknown {
+  if (!record || typeof record !== 'object') return record;
+  const fields = record as Row;
+  const id = String(fields.id);
+  const known = embeddedById.get(id);
+  if (known) {
+    const keys = Object.keys(fields);
+    if (keys.length === Object.keys(known).length && keys.every((k) => known[k] === fields[k])) return known;
+  }
+  embeddedById.set(id, fields);
+  return fields;
+}
+
 const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehicle>>({
   table: 'vehicles',
   select: '*, model:vehicle_models(*), vehicleStatus:vehicle_statuses(*)',
   order: { column: 'created_at', ascending: false },
   embedded: ['model', 'vehicleStatus'],
+  // The row is the answer's own object, so its embedded records are swapped in place.
+  fromRow: (row) => {
+    row.model = shared(row.model);
+    row.vehicleStatus = shared(row.vehicleStatus);
+    return row as unknown as Vehicle;
+  },
 });
 
 const withStatusCode = async (code: string) =>

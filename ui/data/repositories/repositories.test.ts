@@ -176,9 +176,9 @@ describe('reads', () => {
     expect(mine.map((w) => w.name)).toEqual(rows.map((r) => r.name));
     expect(new Set(all.map((w) => w.id)).size).toBe(all.length);
 
-    // Without an exact count the pages follow one another until a short one.
-    const uncounted = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0).order('id'));
-    expect(uncounted.map((w) => w.id).sort()).toEqual(all.map((w) => w.id).sort());
+    // By id alone, the pages follow one another until a short one.
+    const byId = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0), { column: 'id', ascending: true });
+    expect(byId.map((w) => w.id)).toEqual(all.map((w) => w.id).sort());
   });
 
   it('embeds a deleted model and hides deleted records', async () => {
@@ -192,6 +192,20 @@ describe('reads', () => {
     await repos.vehicleRepository.delete(vehicle.id);
     expect(await repos.vehicleRepository.getById(vehicle.id)).toBeNull();
     expect((await repos.vehicleRepository.getAll()).some((v) => v.id === vehicle.id)).toBe(false);
+  });
+
+  it('shares one embedded model between the vehicles that carry it, and a changed model is read anew', async () => {
+    const { model, vehicle } = await newVehicle('Modelo Compartilhado');
+    const other = await repos.vehicleRepository.create({ plate: 'SHR0001', model_id: model.id, year: 2024, status_id: '1', mileage: 0, default_monthly_rate: 800 });
+    const pick = (all: Awaited<ReturnType<typeof repos.vehicleRepository.getAll>>) => [vehicle.id, other.id].map((id) => all.find((v) => v.id === id)!);
+    const [a, b] = pick(await repos.vehicleRepository.getAll());
+    expect(a.model).toBe(b.model);
+    expect(a.vehicleStatus).toBe(b.vehicleStatus);
+    await repos.vehicleModelRepository.update(model.id, { name: 'Modelo Renomeado' });
+    const [c, d] = pick(await repos.vehicleRepository.getAll());
+    expect(c.model?.name).toBe('Modelo Renomeado');
+    expect(c.model).toBe(d.model);
+    expect(a.model?.name).toBe('Modelo Compartilhado');
   });
 
   it('lists debtors largest debt first', async () => {

@@ -9,7 +9,7 @@ export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.
 
 /**
  * Rows asked for per request. The backend may answer fewer (a hosted project stops at 1000 by default),
- * so whole-table reads continue with the size it actually answered until its count is reached.
+ * so whole-table reads take the size it actually answered as the size of a full page.
  */
 const READ_PAGE_SIZE = 1000;
 
@@ -78,41 +78,61 @@ export function unwrap<D>(answer: { data: D; error: unknown }): D {
   return answer.data;
 }
 
+/** A value inside a PostgREST logic tree, quoted so that commas, dots and parentheses stay part of it. */
+function treeValue(value: unknown): string {
+  return `"${String(value).replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+/** The query in the list's order: its column (nulls where the backend puts them), then `id`. */
+function ordered(q: Query, order: OrderBy): Query {
+  q = q.order(order.column, { ascending: order.ascending });
+  return order.column === 'id' ? q : q.order('id', { ascending: true });
+}
+
 /**
- * Every row a query matches, read page by page. The query must be ordered by a unique key so that
- * pages neither overlap nor skip; rows that still shift between pages are reported once.
+ * The rows after `last` in the list's order. Rows whose order column is null come last in ascending and
+ * first in descending order, so the rows of the other kind are asked for in a phase of their own
+ * (`nulls`): each condition starts at the last row and walks the matching index from there.
  */
-export async function readAll(make: (withCount: boolean) => Query): Promise<Row[]> {
-  const first = await make(true).range(0, READ_PAGE_SIZE - 1);
-  const rows = (unwrap(first) ?? []) as Row[];
-  const step = rows.length;
-  if (step === 0) return rows;
-
-  const pageAt = async (from: number): Promise<Row[]> => {
-    const answer = await make(false).range(from, from + step - 1);
-    // Rows deleted since the count leave a later page empty.
-    return pastEnd(answer) ? [] : ((unwrap(answer) ?? []) as Row[]);
-  };
-  let pages: Row[][] = [];
-  if (first.count == null) {
-    // Without a count, read on until a page comes back short.
-    for (let from = step, got = step; got === step; from += step) {
-      const page = await pageAt(from);
-      pages.push(page);
-      got = page.length;
-    }
-  } else if (step < first.count) {
-    const offsets: number[] = [];
-    for (let from = step; from < first.count; from += step) offsets.push(from);
-    pages = await Promise.all(offsets.map(pageAt));
+function after(q: Query, order: OrderBy, last: Row | null, nulls: boolean): Query {
+  const { column } = order;
+  if (column === 'id') return last ? q.gt('id', last.id) : q;
+  if (nulls) {
+    q = q.is(column, null);
+    return last ? q.gt('id', last.id) : q;
   }
+  q = q.not(column, 'is', null);
+  if (!last) return q;
+  const value = last[column];
+  const op = order.ascending ? 'gt' : 'lt';
+  return q[order.ascending ? 'gte' : 'lte'](column, value).or(`${column}.${op}.${treeValue(value)},id.gt.${treeValue(last.id)}`);
+}
 
-  const seen = new Set(rows.map((r) => r.id));
-  for (const page of pages) {
-    for (const row of page) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-      rows.push(row);
+/**
+ * Every row a query matches, in the list's order (`order`, then `id`), read page by page from the last
+ * row received, so each page costs a short walk of an index and rows written meanwhile never shift
+ * the rest: no row present during the whole read is lost or repeated, even among equal sort keys.
+ * `make` builds the filtered query afresh for each page.
+ */
+export async function readAll(make: () => Query, order: OrderBy): Promise<Row[]> {
+  const rows: Row[] = [];
+  const seen = new Set<unknown>();
+  // Ascending lists end with their null keys, descending ones begin with them.
+  const phases = order.column === 'id' ? [false] : order.ascending ? [false, true] : [true, false];
+  let step = 0;
+  for (const nulls of phases) {
+    let last: Row | null = null;
+    for (;;) {
+      const page = (unwrap(await ordered(after(make(), order, last, nulls), order).limit(READ_PAGE_SIZE)) ?? []) as Row[];
+      for (const row of page) {
+        if (seen.has(row.id)) continue;
+        seen.add(row.id);
+        rows.push(row);
+      }
+      // An empty page, or one shorter than the longest answered so far (the backend's limit), ends the phase.
+      step = Math.max(step, page.length);
+      if (page.length === 0 || page.length < step) break;
+      last = page[page.length - 1];
     }
   }
   return rows;
@@ -145,14 +165,15 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
     return spec.owned ? requireUserId() : null;
   }
 
-  function live(withCount: boolean, userId: string | null, options: ListOptions = {}): Query {
+  /** The live records matching the options, not yet ordered. */
+  function matching(withCount: boolean, userId: string | null, options: ListOptions): Query {
     let q = selectFrom(spec.table, select, withCount).eq('is_deleted', 0);
     if (userId !== null && options.scoped !== false) q = q.eq('user_id', userId);
-    if (options.filter) q = options.filter(q);
-    const order = options.order ?? spec.order;
-    q = q.order(order.column, { ascending: order.ascending });
-    if (order.column !== 'id') q = q.order('id', { ascending: true });
-    return q;
+    return options.filter ? options.filter(q) : q;
+  }
+
+  function live(withCount: boolean, userId: string | null, options: ListOptions = {}): Query {
+    return ordered(matching(withCount, userId, options), options.order ?? spec.order);
   }
 
   function byId(q: Query, id: string, userId: string | null): Query {
@@ -163,7 +184,7 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
   /** Every live record matching the options (owned tables: of the current user unless `scoped` is false). */
   async function list(options: ListOptions = {}): Promise<T[]> {
     const userId = owner();
-    const rows = await readAll((withCount) => live(withCount, userId, options));
+    const rows = await readAll(() => matching(false, userId, options), options.order ?? spec.order);
     return rows.map(fromRow);
   }
 

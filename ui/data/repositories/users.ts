@@ -61,7 +61,7 @@ const accessOf = (answer: SessionAnswer): AccessToken => ({ token: answer.access
 const users = tableRepository<AppUser, Row, Row>({
   table: 'app_users',
   select: USER_COLUMNS,
-  order: { column: 'created_at', ascending: true },
+  order: { column: 'name', ascending: true },
   embedded: ['role'],
   fromRow: (row) => userFromRow<AppUser>(row),
 });

@@ -37,6 +37,6 @@ describe('searchCustomers', () => {
   });
 
   it('links each customer to the first vehicle they hold', () => {
-    expect(entries.map((e) => e.vehicle?.plate ?? null)).toEqual([null, 'ABC1D23', null, 'QWE4R56']);
+    expect(entries.entries.map((e) => e.vehicle?.plate ?? null)).toEqual([null, 'ABC1D23', null, 'QWE4R56']);
   });
 });

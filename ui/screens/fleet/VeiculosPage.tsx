@@ -7,7 +7,7 @@ import { usePagedList } from '../../shell/paging';
 import { ButtonLink, EmptyState, SearchBox } from '../../shell/ui';
 import { StatusFilter } from './StatusFilter';
 import { VehicleTable } from './VehicleTable';
-import { ALL_STATUSES, INITIAL_SORT, nextSort, substatusOptions, visibleRows, type SortKey } from './vehicleListView';
+import { ALL_STATUSES, INITIAL_SORT, nextSort, sortFleet, substatusOptions, visibleRows, type SortKey } from './vehicleListView';
 import { buildRowLookups, buildVehicleRow } from './vehicleRows';
 
 /** The fleet register at /veiculos. */
@@ -22,7 +22,9 @@ export default function VeiculosPage() {
     return vehicles.map((vehicle) => buildVehicleRow(vehicle, lookups));
   }, [vehicles, customers, maintenanceRecords, vehicleStatusIds]);
   const substatuses = useMemo(() => substatusOptions(vehicles), [vehicles]);
-  const filtered = useMemo(() => visibleRows(vehicles, rows, filter, search, sort), [vehicles, rows, filter, search, sort]);
+  // Sorting follows the data and the sort only; a keystroke scans the plate index of the sorted fleet.
+  const fleet = useMemo(() => sortFleet(vehicles, rows, sort), [vehicles, rows, sort]);
+  const filtered = useMemo(() => visibleRows(fleet, filter, search), [fleet, filter, search]);
   const pager = usePagedList(filtered, 10);
   const onSort = useCallback((key: SortKey) => setSort((current) => nextSort(current, key)), []);
 

@@ -4,9 +4,8 @@ import { buildRowLookups, buildVehicleRow } from './vehicleRows';
 import {
   INITIAL_SORT,
   matchesFilter,
-  matchesSearch,
   nextSort,
-  sortRows,
+  sortFleet,
   substatusOptions,
   visibleRows,
   type SortState,
@@ -60,7 +59,8 @@ describe('filter and search', () => {
     [' abc', false],
     ['xyz', false],
   ])('search %j in ABC-1234 → %s', (search, expected) => {
-    expect(matchesSearch(vehicle('x', { plate: 'ABC-1234' }), search)).toBe(expected);
+    const one = [vehicle('x', { plate: 'ABC-1234' })];
+    expect(visibleRows(sortFleet(one, rowsOf(one), INITIAL_SORT), 'TODOS', search)).toHaveLength(expected ? 1 : 0);
   });
 });
 
@@ -68,7 +68,7 @@ describe('sorting', () => {
   const plates = ['bcd-1', 'ABC-2', 'abc-1', 'Bcd-0'];
   const vehicles = plates.map((plate, i) => vehicle(`v${i}`, { plate, year: [2022, 2019, 2022, 2025][i] }));
   const rows = rowsOf(vehicles);
-  const order = (sort: SortState) => sortRows(rows, sort).map((r) => r.plate);
+  const order = (sort: SortState) => sortFleet(vehicles, rows, sort).rows.map((r) => r.plate);
 
   it('compares plates lower-cased', () => {
     expect(order({ key: 'plate', direction: 'asc' })).toEqual(['abc-1', 'ABC-2', 'Bcd-0', 'bcd-1']);
@@ -81,8 +81,8 @@ describe('sorting', () => {
   });
 
   it('puts a missing value first as an empty text', () => {
-    const withGap = rowsOf([vehicle('a', { year: 2001 }), vehicle('b', { year: null }), vehicle('c', { year: 999 })]);
-    expect(sortRows(withGap, { key: 'year', direction: 'asc' }).map((r) => r.id)).toEqual(['b', 'c', 'a']);
+    const withGap = [vehicle('a', { year: 2001 }), vehicle('b', { year: null }), vehicle('c', { year: 999 })];
+    expect(sortFleet(withGap, rowsOf(withGap), { key: 'year', direction: 'asc' }).rows.map((r) => r.id)).toEqual(['b', 'c', 'a']);
   });
 
   it('starts newest first and flips or resets the direction on header clicks', () => {
@@ -95,19 +95,18 @@ describe('sorting', () => {
 });
 
 describe('visibleRows', () => {
-  it('filters, searches and sorts in one pass', () => {
+  it('filters and searches the sorted fleet, keeping its order', () => {
     const vehicles = [
       vehicle('n', { plate: 'QWE-9', created_at: '2026-03-01T00:00:00.000Z', status_notes: 'PT' }),
       vehicle('o', { plate: 'ABC-1', created_at: '2026-01-01T00:00:00.000Z', status_notes: 'PT' }),
       vehicle('p', { plate: 'ABD-1', created_at: '2026-02-01T00:00:00.000Z', status_notes: 'pt' }),
     ];
     const rows = rowsOf(vehicles);
-    expect(visibleRows(vehicles, rows, 'TODOS', '', INITIAL_SORT).map((r) => r.id)).toEqual(['n', 'p', 'o']);
-    expect(visibleRows(vehicles, rows, 'notes:PT', '', INITIAL_SORT).map((r) => r.id)).toEqual(['n', 'o']);
-    expect(visibleRows(vehicles, rows, 'TODOS', 'ab', { key: 'plate', direction: 'desc' }).map((r) => r.id)).toEqual([
-      'p',
-      'o',
-    ]);
-    expect(visibleRows(vehicles, rows, '2', '', INITIAL_SORT)).toEqual([]);
+    const newest = sortFleet(vehicles, rows, INITIAL_SORT);
+    expect(visibleRows(newest, 'TODOS', '').map((r) => r.id)).toEqual(['n', 'p', 'o']);
+    expect(visibleRows(newest, 'notes:PT', '').map((r) => r.id)).toEqual(['n', 'o']);
+    expect(visibleRows(sortFleet(vehicles, rows, { key: 'plate', direction: 'desc' }), 'TODOS', 'ab').map((r) => r.id)).toEqual(['p', 'o']);
+    expect(visibleRows(sortFleet(vehicles, rows, { key: 'plate', direction: 'asc' }), 'notes:PT', 'b').map((r) => r.id)).toEqual(['o']);
+    expect(visibleRows(newest, '2', '')).toEqual([]);
   });
 });

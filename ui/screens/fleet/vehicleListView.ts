@@ -1,5 +1,6 @@
 // Filter, plate search, substatus choices and column sorting of the vehicle list.
 import type { Vehicle } from '../../data/types';
+import { buildTextIndex, findInIndex, type TextIndex } from '../../shell/textSearch';
 import type { VehicleRow } from './vehicleRows';
 
 export const ALL_STATUSES = 'TODOS';
@@ -31,10 +32,6 @@ export function matchesFilter(vehicle: Vehicle, filter: string): boolean {
   return vehicle.status_id === filter;
 }
 
-export function matchesSearch(vehicle: Vehicle, search: string): boolean {
-  return search === '' || (vehicle.plate ?? '').toLowerCase().includes(search.toLowerCase());
-}
-
 /** Clicking the current column flips its direction; another column starts ascending. */
 export function nextSort(current: SortState, key: SortKey): SortState {
   if (current.key === key) return { key, direction: current.direction === 'asc' ? 'desc' : 'asc' };
@@ -58,28 +55,36 @@ function compareValues(a: SortValue, b: SortValue): number {
   return compareCodes(String(a), String(b));
 }
 
-/** Sorted copy; equal keys keep the given order (Array.prototype.sort is stable). */
-export function sortRows(rows: readonly VehicleRow[], sort: SortState): VehicleRow[] {
-  const sign = sort.direction === 'asc' ? 1 : -1;
-  const keyed = rows.map((row) => ({ row, value: sortValue(row, sort.key) }));
-  keyed.sort((a, b) => sign * compareValues(a.value, b.value));
-  return keyed.map((entry) => entry.row);
+/** The fleet in one sort order, with an index of its plates lower-cased for the search. */
+export interface SortedFleet {
+  vehicles: readonly Vehicle[];
+  rows: readonly VehicleRow[];
+  plates: TextIndex;
 }
 
 /**
- * The rows that pass the filter and the search, sorted. `rows[i]` must be the row of `vehicles[i]`,
- * so the row building can be memoised apart from the filtering.
+ * Sorts once per data or sort change; equal keys keep the given order (Array.prototype.sort is stable).
+ * `rows[i]` must be the row of `vehicles[i]`.
  */
-export function visibleRows(
-  vehicles: readonly Vehicle[],
-  rows: readonly VehicleRow[],
-  filter: string,
-  search: string,
-  sort: SortState,
-): VehicleRow[] {
+export function sortFleet(vehicles: readonly Vehicle[], rows: readonly VehicleRow[], sort: SortState): SortedFleet {
+  const sign = sort.direction === 'asc' ? 1 : -1;
+  const keyed = rows.map((row, i) => ({ i, value: sortValue(row, sort.key) }));
+  keyed.sort((a, b) => sign * compareValues(a.value, b.value));
+  const sortedVehicles = keyed.map((k) => vehicles[k.i]);
+  return {
+    vehicles: sortedVehicles,
+    rows: keyed.map((k) => rows[k.i]),
+    plates: buildTextIndex(sortedVehicles.map((v) => (v.plate ?? '').toLowerCase())),
+  };
+}
+
+/** The rows that pass the filter and the plate search (lower-cased, anywhere in the plate), in the fleet's order. */
+export function visibleRows(fleet: SortedFleet, filter: string, search: string): VehicleRow[] {
   const kept: VehicleRow[] = [];
-  for (let i = 0; i < vehicles.length; i++) {
-    if (matchesFilter(vehicles[i], filter) && matchesSearch(vehicles[i], search)) kept.push(rows[i]);
-  }
-  return sortRows(kept, sort);
+  const keep = (i: number) => {
+    if (matchesFilter(fleet.vehicles[i], filter)) kept.push(fleet.rows[i]);
+  };
+  if (search === '') for (let i = 0; i < fleet.rows.length; i++) keep(i);
+  else for (const i of findInIndex(fleet.plates, search.toLowerCase())) keep(i);
+  return kept;
 }

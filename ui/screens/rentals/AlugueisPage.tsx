@@ -9,13 +9,14 @@ import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Cell, HeaderCell, Popover, SearchBox, Table, TableRow, TextField } from '../../shell/ui';
 import {
   activeFilterCount,
-  buildRentalEntries,
   chooseSort,
   DEFAULT_SORT,
   filterRentalEntries,
   formatRate,
-  joinRentalRows,
   NO_FILTERS,
+  rentalEntryBuilder,
+  rentalRow,
+  searchableRentals,
   sortRentalEntries,
   type RentalFilters,
   type RentalRow,
@@ -42,12 +43,11 @@ export default function AlugueisPage() {
   const [filters, setFilters] = useState<RentalFilters>(NO_FILTERS);
   const [sort, setSort] = useState<RentalSort>(DEFAULT_SORT);
 
-  // Joining and sorting follow the data and the sort only; a keystroke just filters the sorted list.
-  const entries = useMemo(
-    () => buildRentalEntries(joinRentalRows(rentalContracts, customers, vehicles)),
-    [rentalContracts, customers, vehicles],
-  );
-  const sorted = useMemo(() => sortRentalEntries(entries, sort), [entries, sort]);
+  // Joining and sorting follow the data and the sort only (an update of one record rebuilds its entries
+  // alone); a keystroke just scans the text indexes of the sorted list.
+  const [buildEntries] = useState(rentalEntryBuilder);
+  const entries = useMemo(() => buildEntries(rentalContracts, customers, vehicles), [buildEntries, rentalContracts, customers, vehicles]);
+  const sorted = useMemo(() => searchableRentals(sortRentalEntries(entries, sort)), [entries, sort]);
   const matches = useMemo(() => filterRentalEntries(sorted, search, filters), [sorted, search, filters]);
   const paged = usePagedList(matches, 10);
   const showMoney = canViewFinancials(user);
@@ -185,13 +185,13 @@ export default function AlugueisPage() {
             </td>
           </tr>
         ) : (
-          paged.items.map(({ row }) => (
+          paged.items.map((entry) => (
             <RentalTableRow
-              key={row.id}
-              row={row}
+              key={entry.rental.id}
+              row={rentalRow(entry)}
               showMoney={showMoney}
-              onOpen={() => navigate(`/alugueis/${row.id}`)}
-              onOpenCustomer={() => navigate(`/cliente/${row.customer_id}`)}
+              onOpen={() => navigate(`/alugueis/${entry.rental.id}`)}
+              onOpenCustomer={() => navigate(`/cliente/${entry.rental.customer_id}`)}
             />
           ))
         )}

@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { Customer, Rental, Vehicle } from '../../data/types';
 import {
   activeFilterCount,
-  buildRentalEntries,
   chooseSort,
   filterRentalEntries,
   formatRate,
-  joinRentalRows,
   NO_FILTERS,
+  rentalEntryBuilder,
+  rentalRow,
+  searchableRentals,
   sortRentalEntries,
   type RentalFilters,
   type RentalSort,
 } from './rentalList';
 
+const buildRentalEntries = (r: Rental[], c: Customer[], v: Vehicle[]) => rentalEntryBuilder()(r, c, v);
 const customer = (id: string, name: string, cpf = ''): Customer => ({ id, name, cpf }) as Customer;
 const vehicle = (id: string, plate: string, modelName?: string): Vehicle =>
   ({ id, plate, model: modelName === undefined ? undefined : { name: modelName } }) as Vehicle;
@@ -35,11 +37,12 @@ const rentals = [
   rental('r5', 'c4', 'v3', '2026-01-15'),
   rental('r6', 'c1', 'v2', '2026-01-15'),
 ];
-const rows = joinRentalRows(rentals, customers, vehicles);
-const entries = buildRentalEntries(rows);
-const ids = (list: { row: { id: string } }[]) => list.map((e) => e.row.id);
+const entries = buildRentalEntries(rentals, customers, vehicles);
+const rows = entries.map(rentalRow);
+const searchable = searchableRentals(entries);
+const ids = (list: readonly { rental: { id: string } }[]) => list.map((e) => e.rental.id);
 
-describe('joinRentalRows', () => {
+describe('joined rows', () => {
   it.each([
     ['r1', 'Ana Souza', '12345678900', 'CG 160', 'ABC1D23'],
     ['r3', 'Cliente não encontrado', '-', 'CG 160', 'ABC1D23'],
@@ -71,16 +74,12 @@ describe('filterRentalEntries', () => {
     ['nothing left', 'zzz', {}, []],
   ];
   it.each(cases)('%s', (_label, search, filters, expected) => {
-    expect(ids(filterRentalEntries(entries, search, { ...NO_FILTERS, ...filters }))).toEqual(expected);
+    expect(ids(filterRentalEntries(searchable, search, { ...NO_FILTERS, ...filters }))).toEqual(expected);
   });
 
   it('reads a timestamp start by its calendar day and leaves unreadable starts out of a period', () => {
-    const odd = buildRentalEntries(
-      joinRentalRows(
-        [rental('t1', 'c1', 'v1', '2026-01-15T23:30:00.000Z'), rental('t2', 'c1', 'v1', '')],
-        customers,
-        vehicles,
-      ),
+    const odd = searchableRentals(
+      buildRentalEntries([rental('t1', 'c1', 'v1', '2026-01-15T23:30:00.000Z'), rental('t2', 'c1', 'v1', '')], customers, vehicles),
     );
     expect(ids(filterRentalEntries(odd, '', { ...NO_FILTERS, from: '2026-01-15', to: '2026-01-15' }))).toEqual(['t1']);
     expect(ids(filterRentalEntries(odd, '', NO_FILTERS))).toEqual(['t1', 't2']);
@@ -101,8 +100,27 @@ describe('sortRentalEntries', () => {
   });
 
   it('filtering a sorted list keeps the sort', () => {
-    const sorted = sortRentalEntries(entries, { key: 'customerName', direction: 'asc' });
+    const sorted = searchableRentals(sortRentalEntries(entries, { key: 'customerName', direction: 'asc' }));
     expect(ids(filterRentalEntries(sorted, '', { ...NO_FILTERS, status: 'ACTIVE' }))).toEqual(['r1', 'r6', 'r5', 'r3']);
+    expect(ids(filterRentalEntries(sorted, 'li', NO_FILTERS))).toEqual(['r2', 'r3']);
+  });
+});
+
+describe('rentalEntryBuilder', () => {
+  it('rebuilds only the entries whose rental, customer or vehicle changed', () => {
+    const build = rentalEntryBuilder();
+    const first = build(rentals, customers, vehicles);
+    // One rental ended, one customer renamed, one vehicle re-plated: each a new object in a new list.
+    const ended = { ...rentals[1], status: 'ENDED', end_date: '2026-03-20' } as Rental;
+    const renamed = customers.map((c) => (c.id === 'c4' ? { ...c, name: 'Bruno Reis' } : c));
+    const replated = vehicles.map((v) => (v.id === 'v1' ? { ...v, plate: 'NEW0A00' } : v));
+    const next = build(rentals.map((r) => (r.id === 'r2' ? ended : r)), renamed, replated);
+    const rebuilt = next.filter((entry, i) => entry !== first[i]).map((e) => e.rental.id);
+    expect(rebuilt).toEqual(['r1', 'r2', 'r3', 'r5']);
+    expect(next.map(rentalRow)).toEqual(buildRentalEntries(rentals.map((r) => (r.id === 'r2' ? ended : r)), renamed, replated).map(rentalRow));
+    // A customer who left the list turns their rentals into "Cliente não encontrado".
+    const left = build(rentals, customers.filter((c) => c.id !== 'c1'), replated);
+    expect(left.filter((e) => e.customerName === 'Cliente não encontrado').map((e) => e.rental.id)).toEqual(['r1', 'r3', 'r6']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Rows of the rental list: rentals joined with customer and vehicle, then searched, filtered and sorted.
 import type { Customer, Rental, Vehicle } from '../../data/types';
+import { buildTextIndex, findInIndex, mergePositions, type TextIndex } from '../../shell/textSearch';
 
 export interface RentalRow extends Rental {
   customerName: string;
@@ -27,41 +28,26 @@ export interface RentalSort {
 export const NO_FILTERS: RentalFilters = { status: 'TODOS', from: '', to: '' };
 export const DEFAULT_SORT: RentalSort = { key: 'start_date', direction: 'desc' };
 
-/** A row with what search, filter and sort compare, computed once per data change. */
+/**
+ * A rental joined with its customer and vehicle, with what search, filter and sort compare: built once
+ * per data change, and kept from one change to the next while its rental, customer and vehicle stay
+ * the same objects.
+ */
 export interface RentalEntry {
-  row: RentalRow;
+  rental: Rental;
+  customerName: string;
+  customerCPF: string;
+  vehicleModel: string;
+  vehicle_plate: string;
   /** Lower-cased customer name, plate and model, separated by a character nobody types. */
   text: string;
   startDay: string;
   startTime: number;
-  nameRank: number;
 }
 
 function present(text: string | null | undefined, missing: string): string {
   return text ? text : missing;
 }
-
-export function joinRentalRows(
-  rentals: readonly Rental[],
-  customers: readonly Customer[],
-  vehicles: readonly Vehicle[],
-): RentalRow[] {
-  const customerById = new Map(customers.map((c) => [c.id, c]));
-  const vehicleById = new Map(vehicles.map((v) => [v.id, v]));
-  return rentals.map((rental) => {
-    const customer = customerById.get(rental.customer_id);
-    const vehicle = vehicleById.get(rental.vehicle_id);
-    return {
-      ...rental,
-      customerName: present(customer?.name, 'Cliente não encontrado'),
-      customerCPF: present(customer?.cpf, '-'),
-      vehicleModel: present(vehicle?.model?.name, 'Veículo não encontrado'),
-      vehicle_plate: present(vehicle?.plate, '-'),
-    };
-  });
-}
-
-const collator = new Intl.Collator('pt-BR');
 
 /** Calendar day of a date or timestamp text, or empty when it names no day. */
 function calendarDay(text: string | null | undefined): string {
@@ -71,28 +57,85 @@ function calendarDay(text: string | null | undefined): string {
   return Number.isNaN(time) ? '' : new Date(time).toISOString().slice(0, 10);
 }
 
-export function buildRentalEntries(rows: readonly RentalRow[]): RentalEntry[] {
-  // Rank the distinct names once, so that sorting compares numbers instead of collating every pair.
-  const names = [...new Set(rows.map((r) => r.customerName))].sort(collator.compare);
-  const rank = new Map(names.map((name, i) => [name, i]));
-  return rows.map((row) => ({
-    row,
-    text: `${row.customerName}\u0000${row.vehicle_plate}\u0000${row.vehicleModel}`.toLowerCase(),
-    startDay: calendarDay(row.start_date),
-    startTime: row.start_date ? Date.parse(row.start_date) : Number.NaN,
-    nameRank: rank.get(row.customerName) ?? 0,
-  }));
+function makeEntry(rental: Rental, customer: Customer | undefined, vehicle: Vehicle | undefined): RentalEntry {
+  const customerName = present(customer?.name, 'Cliente não encontrado');
+  const vehicleModel = present(vehicle?.model?.name, 'Veículo não encontrado');
+  const vehicle_plate = present(vehicle?.plate, '-');
+  return {
+    rental,
+    customerName,
+    customerCPF: present(customer?.cpf, '-'),
+    vehicleModel,
+    vehicle_plate,
+    text: `${customerName}\u0000${vehicle_plate}\u0000${vehicleModel}`.toLowerCase(),
+    startDay: calendarDay(rental.start_date),
+    startTime: rental.start_date ? Date.parse(rental.start_date) : Number.NaN,
+  };
 }
 
-/** Sorted copy; equal entries keep their order in either direction. */
-export function sortRentalEntries(entries: readonly RentalEntry[], sort: RentalSort): RentalEntry[] {
-  const sign = sort.direction === 'asc' ? 1 : -1;
-  const compare =
-    sort.key === 'customerName'
-      ? (a: RentalEntry, b: RentalEntry) => a.nameRank - b.nameRank
-      : (a: RentalEntry, b: RentalEntry) => timeOrder(a.startTime, b.startTime);
-  return entries.slice().sort((a, b) => sign * compare(a, b));
+/** The row the table shows: the rental with its four joined fields. */
+export function rentalRow(entry: RentalEntry): RentalRow {
+  const { rental, customerName, customerCPF, vehicleModel, vehicle_plate } = entry;
+  return { ...rental, customerName, customerCPF, vehicleModel, vehicle_plate };
 }
+
+function byId<T extends { id: string }>(records: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const record of records) map.set(record.id, record);
+  return map;
+}
+
+/** Ids whose record was added, removed or replaced by another object between two lookups. */
+function changedIds<T>(before: Map<string, T>, after: Map<string, T>): Set<string> {
+  const changed = new Set<string>();
+  for (const [id, record] of after) if (before.get(id) !== record) changed.add(id);
+  for (const id of before.keys()) if (!after.has(id)) changed.add(id);
+  return changed;
+}
+
+export type RentalEntryBuilder = (
+  rentals: readonly Rental[],
+  customers: readonly Customer[],
+  vehicles: readonly Vehicle[],
+) => RentalEntry[];
+
+/**
+ * Builds the entries of the shared lists, in their order. Each call rebuilds only the entries whose
+ * rental object is new or whose customer or vehicle changed since the previous call, so an update of
+ * one record costs one pass over the lists, not a new join.
+ */
+export function rentalEntryBuilder(): RentalEntryBuilder {
+  let customersSeen: readonly Customer[] | null = null;
+  let vehiclesSeen: readonly Vehicle[] | null = null;
+  let customerById = new Map<string, Customer>();
+  let vehicleById = new Map<string, Vehicle>();
+  const entryOf = new WeakMap<Rental, RentalEntry>();
+  return (rentals, customers, vehicles) => {
+    let customersChanged = new Set<string>();
+    let vehiclesChanged = new Set<string>();
+    if (customers !== customersSeen) {
+      const next = byId(customers);
+      if (customersSeen) customersChanged = changedIds(customerById, next);
+      customerById = next;
+      customersSeen = customers;
+    }
+    if (vehicles !== vehiclesSeen) {
+      const next = byId(vehicles);
+      if (vehiclesSeen) vehiclesChanged = changedIds(vehicleById, next);
+      vehicleById = next;
+      vehiclesSeen = vehicles;
+    }
+    return rentals.map((rental) => {
+      const kept = entryOf.get(rental);
+      if (kept && !customersChanged.has(rental.customer_id) && !vehiclesChanged.has(rental.vehicle_id)) return kept;
+      const entry = makeEntry(rental, customerById.get(rental.customer_id), vehicleById.get(rental.vehicle_id));
+      entryOf.set(rental, entry);
+      return entry;
+    });
+  };
+}
+
+const collator = new Intl.Collator('pt-BR');
 
 // Rentals without a readable start date sort as the earliest.
 function timeOrder(a: number, b: number): number {
@@ -101,17 +144,51 @@ function timeOrder(a: number, b: number): number {
   return x === y ? 0 : x < y ? -1 : 1;
 }
 
-/** Entries passing search, status and period; the order of the input is kept. */
-export function filterRentalEntries(entries: readonly RentalEntry[], search: string, filters: RentalFilters): RentalEntry[] {
-  const lower = search.toLowerCase();
+/** Sorted entries; equal entries keep their order in either direction. */
+export function sortRentalEntries(entries: readonly RentalEntry[], sort: RentalSort): RentalEntry[] {
+  const sign = sort.direction === 'asc' ? 1 : -1;
+  if (sort.key === 'customerName') {
+    // Rank the distinct names once, so that sorting compares numbers instead of collating every pair.
+    const names = [...new Set(entries.map((e) => e.customerName))].sort(collator.compare);
+    const rank = new Map(names.map((name, i) => [name, i]));
+    const keyed = entries.map((entry) => ({ entry, rank: rank.get(entry.customerName)! }));
+    keyed.sort((a, b) => sign * (a.rank - b.rank));
+    return keyed.map((k) => k.entry);
+  }
+  // The shared list holds the newest start first, so in that direction there is usually nothing to move.
+  let inOrder = true;
+  for (let i = 1; inOrder && i < entries.length; i++) inOrder = sign * timeOrder(entries[i - 1].startTime, entries[i].startTime) <= 0;
+  return inOrder ? entries.slice() : entries.slice().sort((a, b) => sign * timeOrder(a.startTime, b.startTime));
+}
+
+/** Sorted entries with the text indexes that a search scans. */
+export interface SearchableRentals {
+  entries: readonly RentalEntry[];
+  texts: TextIndex;
+  cpfs: TextIndex;
+}
+
+export function searchableRentals(entries: readonly RentalEntry[]): SearchableRentals {
+  return {
+    entries,
+    texts: buildTextIndex(entries.map((e) => e.text)),
+    cpfs: buildTextIndex(entries.map((e) => e.customerCPF)),
+  };
+}
+
+/** Entries passing search, status and period; the order of the list is kept. */
+export function filterRentalEntries(list: SearchableRentals, search: string, filters: RentalFilters): RentalEntry[] {
   const { status, from, to } = filters;
-  return entries.filter((e) => {
-    if (search !== '' && !e.text.includes(lower) && !e.row.customerCPF.includes(search)) return false;
-    if (status !== 'TODOS' && e.row.status !== status) return false;
-    if (from !== '' && (e.startDay === '' || e.startDay < from)) return false;
-    if (to !== '' && (e.startDay === '' || e.startDay > to)) return false;
-    return true;
-  });
+  const passes = (e: RentalEntry) =>
+    (status === 'TODOS' || e.rental.status === status) &&
+    (from === '' || (e.startDay !== '' && e.startDay >= from)) &&
+    (to === '' || (e.startDay !== '' && e.startDay <= to));
+  if (search === '') return status === 'TODOS' && from === '' && to === '' ? list.entries.slice() : list.entries.filter(passes);
+  // Name, plate and model lower-cased; the CPF as stored, against the search as typed.
+  const found = mergePositions(findInIndex(list.texts, search.toLowerCase()), findInIndex(list.cpfs, search));
+  const out: RentalEntry[] = [];
+  for (const i of found) if (passes(list.entries[i])) out.push(list.entries[i]);
+  return out;
 }
 
 export function activeFilterCount(filters: RentalFilters): number {

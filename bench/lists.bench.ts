@@ -1,0 +1,190 @@
+// The list screens in Chromium against the real local backend, over N vehicles, N customers and 3N
+// rentals: sign-in to the full lists, render of /veiculos, keystroke-to-table time of the plate, customer
+// and rental searches (the new rental form's customer search too), and the memory of the browser holding that data.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
+import { figures, keystrokeTimes, printKeystrokeTimes, type KeystrokeTimes } from './keystrokes.ts';
+import { browserMemory, mib } from './memory.ts';
+import { benchSizes, median, record } from './series.ts';
+
+const CHUNK = 1000;
+const FIRST = ['Maria', 'José', 'Ana', 'João', 'Antônio', 'Francisca', 'Carlos', 'Paulo', 'Lúcia', 'Pedro', 'Márcia', 'Luiz', 'Beatriz', 'Élton', 'Sandra', 'Rafael'];
+const LAST = ['Silva', 'Santos', 'Oliveira', 'Souza', 'Rodrigues', 'Ferreira', 'Alves', 'Pereira', 'Lima', 'Gomes', 'Ribeiro', 'Carvalho', 'Araújo', 'Melo', 'Barbosa', 'Cardoso'];
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const SEARCHES = ['maria', 'silva', '9824', 'abc', 'souza lima'];
+
+// Deterministic pseudo-random numbers, so every run measures the same data.
+let state = 20260115;
+function random(): number {
+  state = (state * 1103515245 + 12345) % 2 ** 31;
+  return state / 2 ** 31;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+
+/** A unique plate per index: three letters, a digit, a letter, two digits. */
+function plate(i: number): string {
+  const l = (n: number) => LETTERS[n % 26];
+  return `${l(i)}${l(Math.floor(i / 26))}${l(Math.floor(i / 676))}${i % 10}${l(Math.floor(i / 17_576))}${String(Math.floor(i / 10) % 100).padStart(2, '0')}`;
+}
+
+async function insertAll(db: SupabaseClient, table: string, all: object[]): Promise<void> {
+  for (let i = 0; i < all.length; i += CHUNK) {
+    const { error } = await db.from(table).insert(all.slice(i, i + CHUNK));
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
+}
+
+interface Seeded {
+  vehicles: { id: string; plate: string }[];
+  customers: { id: string }[];
+  rentals: number;
+}
+
+/** Adds rows until the backend holds n vehicles, n customers and 3n rentals; a tenth of the fleet is rented. */
+async function growTo(db: SupabaseClient, n: number, have: Seeded, modelId: string): Promise<void> {
+  const customers = Array.from({ length: n - have.customers.length }, (_, k) => {
+    const i = have.customers.length + k;
+    return {
+      id: crypto.randomUUID(),
+      user_id: '1',
+      name: `${pick(FIRST)} ${pick(LAST)} ${pick(LAST)}`,
+      cpf: String((BigInt(i + 1) * 982451653n) % 10n ** 11n).padStart(11, '0'),
+      phone: `1198${String(i).padStart(7, '0')}`,
+      active_contract: i % 10 === 0,
+    };
+  });
+  const allCustomers = [...have.customers, ...customers];
+  const vehicles = Array.from({ length: n - have.vehicles.length }, (_, k) => {
+    const i = have.vehicles.length + k;
+    const rented = i % 10 === 0;
+    return {
+      id: crypto.randomUUID(),
+      plate: plate(i),
+      model_id: modelId,
+      year: 2018 + (i % 9),
+      status_id: rented ? '2' : '1',
+      mileage: i * 10,
+      default_monthly_rate: 800,
+      current_renter_id: rented ? allCustomers[i].id : null,
+      created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    };
+  });
+  const allVehicles = [...have.vehicles, ...vehicles];
+  const day0 = Date.UTC(2021, 0, 1);
+  const rentals = Array.from({ length: 3 * n - have.rentals }, (_, k) => {
+    const i = have.rentals + k;
+    const active = i % 30 === 0;
+    const start = new Date(day0 + Math.floor(random() * 5 * 365) * 86_400_000).toISOString().slice(0, 10);
+    return {
+      user_id: '1',
+      vehicle_id: allVehicles[i % n].id,
+      customer_id: allCustomers[Math.floor(random() * n)].id,
+      monthly_rate: 600 + Math.floor(random() * 6) * 50,
+      start_date: start,
+      end_date: active ? null : start,
+      status: active ? 'ACTIVE' : 'ENDED',
+    };
+  });
+  await insertAll(db, 'customers', customers);
+  await insertAll(db, 'vehicles', vehicles);
+  await insertAll(db, 'rentals', rentals);
+  have.customers = allCustomers;
+  have.vehicles = allVehicles;
+  have.rentals += rentals.length;
+}
+
+/**
+ * Milliseconds from an in-app navigation to /veiculos until the frame after the first table row appeared.
+ * In-page code is a script text: this side is type-checked without the DOM library.
+ */
+async function listRenderTime(page: Page): Promise<number> {
+  await goInApp(page, '/');
+  await page.getByRole('heading', { name: 'Resumo Operacional' }).waitFor();
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    const seen = () => document.querySelector('tbody tr') !== null;
+    const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); done(); } });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.history.pushState({}, '', '/veiculos');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  })`);
+}
+
+function recordKeystrokes(label: string, n: number, times: KeystrokeTimes): void {
+  printKeystrokeTimes(label, times);
+  record(`${label} per keystroke, median (ms)`, n, median(times.work));
+  record(`${label} per keystroke, p90 (ms)`, n, times.work.slice().sort((a, b) => a - b)[Math.floor(0.9 * times.work.length)]);
+}
+
+async function untilRange(page: Page, total: number): Promise<void> {
+  await page.getByTestId('pager-range').filter({ hasText: `de ${total}` }).waitFor({ timeout: 300_000 });
+}
+
+/** With BENCH_SCREENSHOTS set to a folder: the three lists at 1280×800 and 900×600, a search typed in each. */
+async function screenshots(page: Page, dir: string, n: number): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [route, search] of [['/alugueis', 'silva'], ['/clientes', 'maria'], ['/veiculos', 'ab']] as const) {
+    await goInApp(page, route);
+    await page.locator('input[type="search"]').fill(search);
+    for (const [width, height] of [[1280, 800], [900, 600]] as const) {
+      await page.setViewportSize({ width, height });
+      await new Promise((r) => setTimeout(r, 300));
+      await page.screenshot({ path: path.join(dir, `${route.slice(1)}-${n}-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  }
+}
+
+export default async function (): Promise<void> {
+  const h = await startHarness();
+  try {
+    const model = await insertOne<{ id: string }>(h.db, 'vehicle_models', { name: 'CG 160 Titan', brand: 'Honda', status: 'ACTIVE' });
+    const have: Seeded = { vehicles: [], customers: [], rentals: 0 };
+    for (const n of benchSizes()) {
+      let t = performance.now();
+      await growTo(h.db, n, have, model.id);
+      console.log(`${n} rows: seeded to ${n} vehicles, ${n} customers, ${3 * n} rentals in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+      t = performance.now();
+      const page = await signedInPage(h);
+      await goInApp(page, '/alugueis');
+      await untilRange(page, 3 * n);
+      record('sign-in to the full rental list in Chromium (ms)', n, performance.now() - t);
+      // Garbage of the load collected first, so the figure is what the data keeps alive.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await cdp.detach();
+      await new Promise((r) => setTimeout(r, 1000));
+      record('browser memory with the data loaded (MiB)', n, mib(browserMemory().bytes));
+      record("page's JavaScript heap in use (MiB)", n, mib(heap.usedSize));
+
+      recordKeystrokes('rental search', n, await keystrokeTimes(page, [...SEARCHES, ...SEARCHES, ...SEARCHES]));
+
+      await goInApp(page, '/clientes');
+      await untilRange(page, n);
+      recordKeystrokes('customer search', n, await keystrokeTimes(page, [...SEARCHES, ...SEARCHES]));
+
+      // The new rental form offers every customer.
+      await goInApp(page, '/alugueis/novo');
+      await page.getByText(`${n.toLocaleString('pt-BR')} clientes`).waitFor();
+      recordKeystrokes('new rental customer search', n, await keystrokeTimes(page, [...SEARCHES, ...SEARCHES]));
+
+      const renders: number[] = [];
+      for (let i = 0; i < 5; i++) renders.push(await listRenderTime(page));
+      console.log(`  render /veiculos with the shared data loaded: ${figures(renders)}`);
+      record('render /veiculos with the shared data loaded, median (ms)', n, median(renders));
+      await untilRange(page, n);
+      const word = have.vehicles[Math.floor(n / 3)].plate.toLowerCase();
+      recordKeystrokes('plate search', n, await keystrokeTimes(page, [word, 'abc', '-12', word, 'zz', word]));
+      if (process.env.BENCH_SCREENSHOTS) await screenshots(page, process.env.BENCH_SCREENSHOTS, n);
+      await page.close();
+    }
+  } finally {
+    await h.close();
+  }
+}
