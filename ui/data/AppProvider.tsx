@@ -16,7 +16,13 @@ import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationCont
 import { deleteCustomer } from './operations/customers';
 import { deleteVehicle, makeVehicleUnavailable } from './operations/fleet';
 import { createRental, endRental, updateRental } from './operations/rentals';
-import { addMaintenanceRecord, finishMaintenance } from './operations/workshop';
+import {
+  addMaintenanceRecord,
+  deleteServiceOrder,
+  finishMaintenance,
+  storeServiceOrder,
+  updateMaintenance,
+} from './operations/workshop';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
@@ -29,6 +35,9 @@ export const LOAD_ERROR = 'Erro ao carregar dados';
 const operations = {
   handleAddMaintenanceRecord: addMaintenanceRecord,
   handleFinishMaintenance: finishMaintenance,
+  handleUpdateMaintenance: updateMaintenance,
+  handleStoreServiceOrder: storeServiceOrder,
+  handleDeleteServiceOrder: deleteServiceOrder,
   handleCreateRental: createRental,
   handleUpdateRental: updateRental,
   handleEndRental: endRental,
