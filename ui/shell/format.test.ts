@@ -42,6 +42,17 @@ describe('display formatters', () => {
     ['2026-12-31', '31/12/2026'],
     ['2026-02-30', '2026-02-30'],
     ['não é data', 'não é data'],
+    ['1', '1'],
+    ['2026', '2026'],
+    ['01/02/2026', '01/02/2026'],
+    ['Jan 15 2026', 'Jan 15 2026'],
+    ['2026-1-5', '2026-1-5'],
+    ['2026-13-01T10:00:00Z', '2026-13-01T10:00:00Z'],
+    ['2026-02-30T10:00:00Z', '2026-02-30T10:00:00Z'],
+    ['2026-01-15T24:00:00Z', '2026-01-15T24:00:00Z'],
+    ['2026-01-15T12:00:00.000Z', '15/01/2026'],
+    ['2026-01-15 12:00:00.123+00', '15/01/2026'],
+    ['2026-01-15T12:00:00.123456+00:00', '15/01/2026'],
     ['', '—'],
     [null, '—'],
   ])('formatDate(%j) = %j', (input, expected) => {
@@ -54,6 +65,10 @@ describe('display formatters', () => {
     expect(formatDateTime(moment.toISOString())).toBe('15/01/2026 14:05');
     expect(formatDateTime('2026-01-15')).toBe('15/01/2026 00:00');
     expect(formatDateTime('xyz')).toBe('xyz');
+    expect(formatDateTime('1')).toBe('1');
+    expect(formatDateTime('01/02/2026 10:00')).toBe('01/02/2026 10:00');
+    expect(formatDateTime('2026-01-15T14:05:09Z')).toBe(formatDateTime(new Date(Date.UTC(2026, 0, 15, 14, 5, 9)).toISOString()));
+    expect(formatDateTime('2026-01-15T14:05:09-03:00')).toBe(formatDateTime('2026-01-15T17:05:09.000Z'));
     expect(formatDateTime(undefined)).toBe('—');
   });
 

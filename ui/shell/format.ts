@@ -44,12 +44,32 @@ function calendarDay(value: string): Date | null {
   return sameDay ? date : null;
 }
 
+// The timestamp forms the records hold: ISO 8601 date and time with "T" (or the blank of PostgreSQL),
+// optional seconds and fraction, and "Z" or an offset; without one the time is local.
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function zoneSuffix(zone: string | undefined): string {
+  if (!zone) return '';
+  if (zone.toUpperCase() === 'Z') return 'Z';
+  const digits = zone.slice(1).replace(':', '');
+  return `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
+}
+
+/** A timestamp of the forms above, or null: any other text (a lone number, a day/month/year) is no moment. */
 function parseMoment(value: string): Date | null {
-  const date = new Date(value);
+  const m = TIMESTAMP.exec(value);
+  if (!m || !calendarDay(m[1])) return null;
+  const [hour, minute, second] = [Number(m[2]), Number(m[3]), Number(m[4] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const fraction = m[5] ? m[5].slice(0, 4) : '';
+  const date = new Date(`${m[1]}T${m[2]}:${m[3]}:${m[4] ?? '00'}${fraction}${zoneSuffix(m[6])}`);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** dd/mm/yyyy; a calendar date (YYYY-MM-DD) is shown as that very day in every time zone. */
+/**
+ * dd/mm/yyyy of a calendar date (YYYY-MM-DD, that very day in every time zone) or of a timestamp (its local
+ * date). Any other text is shown as it is, never read as some other date.
+ */
 export function formatDate(value: string | null | undefined): string {
   if (!value) return EMPTY;
   if (CALENDAR_DATE.test(value)) {
