@@ -93,7 +93,7 @@ function HistoryPage({ vehicle }: { vehicle: Vehicle }) {
               {completed.map((r) => (
                 <TableRow key={r.id} onOpen={() => navigate(`/oficina/manutencao/${r.id}`)}>
                   <Cell>{r.mechanic_name || '—'}</Cell>
-                  <Cell className="max-w-xs">
+                  <Cell className="max-w-56">
                     <span className="block truncate text-slate-600" title={r.description || undefined}>
                       {r.description || '—'}
                     </span>

@@ -100,7 +100,7 @@ export default function WorkshopBoard() {
                       {formatDateTime(r.entry_date)}
                     </span>
                   </Cell>
-                  <Cell {...keepClick}>
+                  <Cell className="min-w-44 whitespace-nowrap" {...keepClick}>
                     <WorkshopPhotoCell recordId={r.id} canAdd={canEdit} />
                   </Cell>
                   <Cell pinned {...keepClick}>
@@ -173,7 +173,7 @@ function PlateCell({ record }: { record: MaintenanceRecord }) {
 
 function NoteCell({ text }: { text: string }) {
   return (
-    <Cell className="max-w-xs">
+    <Cell className="max-w-56">
       <span className="block truncate text-slate-600" title={text || undefined}>
         {text}
       </span>

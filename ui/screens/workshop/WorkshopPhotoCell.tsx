@@ -45,7 +45,7 @@ export function WorkshopPhotoCell({ recordId, canAdd }: { recordId: string; canA
         <ThumbnailStrip items={items} loading={list.loading} onOpen={setViewing} onRequest={list.request} />
       </div>
       {problem ? (
-        <p role="alert" className="max-w-56 text-xs font-medium text-red-600">
+        <p role="alert" className="max-w-56 text-xs font-medium whitespace-normal text-red-600">
           {problem}
         </p>
       ) : null}

@@ -66,6 +66,7 @@ export function serviceOrderCss(scope: string): string {
     ['.os-tagline', 'font-size:11px;color:#4b5563'],
     ['.os-doc', 'text-align:right'],
     ['.os-doc-title', 'font-size:16px;font-weight:bold;text-transform:uppercase'],
+    ['.os-number', 'font-weight:bold'],
     ['.os-section', 'border:1px solid #d1d5db;border-radius:4px;margin-bottom:12px;overflow:hidden;break-inside:avoid'],
     ['.os-section-title', `background:${ACCENT};color:#ffffff;text-transform:uppercase;font-weight:bold;font-size:11px;letter-spacing:0.5px;padding:5px 10px`],
     ['.os-table', 'width:100%;border-collapse:collapse'],
@@ -115,7 +116,7 @@ export function buildServiceOrderHtml(input: ServiceOrderInput, fields: ServiceO
 
   const heading =
     `<div class="os-head"><div><div class="os-brand">Vantora</div><div class="os-tagline">Gestão de Locação de Motocicletas</div></div>` +
-    `<div class="os-doc"><div class="os-doc-title">Ordem de Serviço</div><div><b>Nº ${escapeHtml(number)}</b></div>` +
+    `<div class="os-doc"><div class="os-doc-title">Ordem de Serviço</div><div class="os-number">Nº ${escapeHtml(number)}</div>` +
     `<div>Emitida em ${escapeHtml(issued)}</div></div></div>`;
 
   const vehicleSection = section('Veículo', [
