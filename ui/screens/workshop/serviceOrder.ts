@@ -59,7 +59,7 @@ export interface SheetOptions {
 /** The rules of the sheet's cells, each selector under `scope` (the print block or the image container). */
 export function serviceOrderCss(scope: string): string {
   const rules: [string, string][] = [
-    ['.os-sheet', 'max-width:720px;margin:0 auto;font-family:Arial,Helvetica,sans-serif;font-size:12px;color:#111827;line-height:1.4'],
+    ['.os-sheet', 'max-width:720px;margin:0 auto;font-family:Arial,Helvetica,sans-serif;font-size:12px;color:#111827;line-height:1.4;-webkit-print-color-adjust:exact;print-color-adjust:exact'],
     ['.os-sheet *', 'box-sizing:border-box'],
     ['.os-head', `display:flex;justify-content:space-between;align-items:flex-start;gap:16px;border-bottom:3px solid ${ACCENT};padding-bottom:10px;margin-bottom:14px`],
     ['.os-brand', `font-size:22px;font-weight:bold;color:${ACCENT}`],
