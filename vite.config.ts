@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -22,11 +23,33 @@ function settingsScriptPlugin(): Plugin {
   };
 }
 
+/** The contract templates of ui/templates, served and exported under /contratos/. */
+function contractTemplatesPlugin(): Plugin {
+  const dir = path.join(here, 'ui', 'templates');
+  const templates = () => fs.readdirSync(dir).filter((f) => f.endsWith('.docx'));
+  return {
+    name: 'vantora-contract-templates',
+    configureServer(server) {
+      server.middlewares.use('/contratos/', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0].replace(/^\//, ''));
+        if (!templates().includes(name)) return next();
+        res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+        res.end(fs.readFileSync(path.join(dir, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of templates()) {
+        this.emitFile({ type: 'asset', fileName: `contratos/${name}`, source: fs.readFileSync(path.join(dir, name)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: path.join(here, 'ui'),
   base: '/',
   publicDir: path.join(here, 'public'),
-  plugins: [react(), tailwindcss(), settingsScriptPlugin()],
+  plugins: [react(), tailwindcss(), settingsScriptPlugin(), contractTemplatesPlugin()],
   build: {
     outDir: path.join(here, 'out'),
     emptyOutDir: true,

@@ -1,4 +1,5 @@
-// Keystroke-to-table time of the customer search and the rental search in Chromium,
+// Keystroke-to-table time of the customer search, the rental search and the new rental form's customer
+// search in Chromium,
 // over 10,000 customers and 30,000 rentals in the real local backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
@@ -97,6 +98,11 @@ export default async function (): Promise<void> {
     await goInApp(page, '/alugueis');
     await page.getByTestId('pager-range').filter({ hasText: `de ${RENTALS}` }).waitFor();
     printKeystrokeTimes('rental search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
+
+    // The new rental form offers every customer.
+    await goInApp(page, '/alugueis/novo');
+    await page.getByText(`${CUSTOMERS.toLocaleString('pt-BR')} clientes`).waitFor();
+    printKeystrokeTimes('new rental customer search', await keystrokeTimes(page, [...sequences, ...sequences, ...sequences]));
     await page.close();
   } finally {
     await h.close();

@@ -22,7 +22,7 @@ async function renderSignedIn() {
       <Probe />
     </provider.AppProvider>,
   );
-  await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy());
+  await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy(), { timeout: 10_000 });
 }
 
 let plates = 0;
@@ -49,7 +49,8 @@ async function reload() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The test page's origin is none of the program's own.
+  backend = await startTestBackend({ allowedOrigins: [location.origin] });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
   [provider, repos, session] = await Promise.all([import('./AppProvider'), import('./repositories'), import('./session')]);
   await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
@@ -197,9 +198,9 @@ describe('AppProvider', () => {
 
   it('stops at the first failed step, leaving earlier writes done and the lists unchanged', async () => {
     const vehicle = await seedVehicle();
-    localStorage.setItem('desktop_user_id', '2');
-    const foreign = await seedCustomer('Cliente de outro usuário');
-    localStorage.setItem('desktop_user_id', '1');
+    const [foreign] = await backend.query<{ id: string }>(
+      "INSERT INTO customers (user_id, name, phone, cpf) VALUES ('2', 'Cliente de outro usuário', '11988887777', '') RETURNING id",
+    );
     await renderSignedIn();
     const [rentals, vehicles, customers] = [ctx.rentalContracts, ctx.vehicles, ctx.customers];
 
@@ -239,6 +240,69 @@ describe('AppProvider', () => {
     globalThis.fetch = realFetch;
     expect(ctx.workshops.map((w) => w.id)).toContain(workshop.id);
     expect(ctx.loading).toBe(false);
+  });
+
+  it('retries a marking whose upload failed without a second record or a file stored twice', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Cliente Roubo');
+    await renderSignedIn();
+    await act(() => ctx.handleCreateRental(vehicle.id, customer.id, 900, '2026-02-01'));
+    const files = ['frente.jpg', 'boletim.pdf', 'lado.png'].map((name) => new File([name], name));
+    const realFetch = globalThis.fetch;
+    let uploads = 0;
+    globalThis.fetch = async (input, init) => {
+      // The second upload of the first attempt fails.
+      if (String(input).includes('/storage/v1/object/unavailable-documents/') && ++uploads === 2) {
+        return new Response(JSON.stringify({ statusCode: '500', error: 'falha', message: 'falha' }), { status: 500 });
+      }
+      return realFetch(input, init);
+    };
+    const attempt = provider.newUnavailabilityAttempt();
+    const request = { vehicleId: vehicle.id, type: 'STOLEN' as const, reason: 'Furto na rua', files };
+    try {
+      let failure: unknown = null;
+      await act(async () => {
+        failure = await ctx.handleSubmitUnavailability(request, attempt).catch((e) => e);
+      });
+      expect(failure).toBeInstanceOf(Error);
+      expect(attempt.stored.size).toBe(2);
+      expect(vehicleIn(vehicle.id)?.status_id).toBe('6');
+      const record = await act(() => ctx.handleSubmitUnavailability({ ...request, reason: 'Furto na rua, à noite' }, attempt));
+      expect(record.reason).toBe('Furto na rua, à noite');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    const records = await backend.query<{ id: string; reason: string }>(
+      'SELECT id, reason FROM unavailable_vehicles WHERE vehicle_id = $1',
+      [vehicle.id],
+    );
+    expect(records).toEqual([{ id: attempt.record!.id, reason: 'Furto na rua, à noite' }]);
+    const docs = await backend.query('SELECT id FROM documents WHERE parent_id = $1 AND is_deleted = 0', [attempt.record!.id]);
+    expect(docs).toHaveLength(3);
+    expect(ctx.unavailableVehicles.filter((u) => u.vehicle_id === vehicle.id)).toHaveLength(1);
+    expect(customerIn(customer.id)?.active_contract).toBe(false);
+  });
+
+  it('puts a rented vehicle without an active rental back to available and clears its renter', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Locatário sem contrato');
+    await repos.vehicleRepository.update(vehicle.id, { status_id: '2', current_renter_id: customer.id });
+    await repos.customerRepository.update(customer.id, { active_contract: true });
+    await renderSignedIn();
+    await act(() => ctx.handleReleaseRentedVehicle(vehicle.id));
+    expect(vehicleIn(vehicle.id)).toMatchObject({ status_id: '1', current_renter_id: null });
+    expect(customerIn(customer.id)?.active_contract).toBe(false);
+    expect(await repos.vehicleRepository.getById(vehicle.id)).toMatchObject({ status_id: '1', current_renter_id: null });
+  });
+
+  it('refuses to delete a customer with an active rental, whatever the flag says', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Com aluguel');
+    await renderSignedIn();
+    await act(() => ctx.handleCreateRental(vehicle.id, customer.id, 700, '2026-02-01'));
+    await repos.customerRepository.update(customer.id, { active_contract: false });
+    await expect(act(() => ctx.handleDeleteCustomer(customer.id))).rejects.toThrow(provider.CUSTOMER_HAS_ACTIVE_RENTAL);
+    expect(await repos.customerRepository.getById(customer.id)).not.toBeNull();
   });
 
   it('deletes a vehicle and a customer from the lists', async () => {

@@ -14,8 +14,8 @@ import {
 } from 'react';
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
-import { deleteVehicle, makeVehicleUnavailable } from './operations/fleet';
-import { createRental, endRental, updateRental } from './operations/rentals';
+import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
+import { attachToRental, createRental, editRental, endRental, loadRental, updateRental } from './operations/rentals';
 import {
   addMaintenanceRecord,
   deleteServiceOrder,
@@ -29,6 +29,8 @@ import type { Rental, SignedInUser, VehicleStatusCode } from './types';
 
 export { vehicleStatusIds, NOT_SIGNED_IN } from './operations/context';
 export type { MaintenanceEntry } from './operations/workshop';
+export { newUnavailabilityAttempt, type UnavailabilityAttempt } from './operations/fleet';
+export { CUSTOMER_HAS_ACTIVE_RENTAL } from './operations/customers';
 export const LOAD_ERROR = 'Erro ao carregar dados';
 
 /** The operations, each bound to the provider's lists. */
@@ -41,9 +43,14 @@ const operations = {
   handleCreateRental: createRental,
   handleUpdateRental: updateRental,
   handleEndRental: endRental,
+  handleEditRental: editRental,
+  handleAttachToRental: attachToRental,
+  handleLoadRental: loadRental,
   handleDeleteVehicle: deleteVehicle,
   handleDeleteCustomer: deleteCustomer,
   handleMakeVehicleUnavailable: makeVehicleUnavailable,
+  handleSubmitUnavailability: submitUnavailability,
+  handleReleaseRentedVehicle: releaseRentedVehicle,
 };
 type Bound<F> = F extends (ctx: OperationContext, ...args: infer A) => infer R ? (...args: A) => R : never;
 type Operations = { [K in keyof typeof operations]: Bound<(typeof operations)[K]> };

@@ -20,7 +20,9 @@ const rowsOf = (parentId: string) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [docs, dates] = await Promise.all([import('./documents'), import('./dates')]);
+  let session;
+  [docs, dates, session] = await Promise.all([import('./documents'), import('./dates'), import('./session')]);
+  await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
 });
 
 afterAll(async () => {
@@ -113,6 +115,18 @@ describe('document stores', () => {
     expect((await docs.workshopDocumentStore.getServiceOrders(maintenance)).map((d) => d.id).sort()).toEqual(
       [a.id, b.id].sort(),
     );
+  });
+
+  it('stores, serves and removes files whatever their names hold', async () => {
+    const parent = crypto.randomUUID();
+    const names = ['100% pago.p%df', 'nota #3.pdf', 'o quê?.jpg', 'Relatório de ocorrência — çã.docx', `${'longo '.repeat(40)}.pdf`, 'só%#?'];
+    for (const [i, name] of names.entries()) {
+      const doc = await docs.documentStore.uploadAndCreate(parent, file(name, `conteúdo ${i}`), 'UNAVAILABLE_VEHICLE');
+      expect(new URL(doc.file_url).pathname).toMatch(/\/unavailable-documents\/[0-9a-f-]+\/\d+-[0-9a-z]+(\.[A-Za-z0-9]+)?$/);
+      expect(await fetchText(doc.file_url)).toBe(`conteúdo ${i}`);
+      await docs.documentStore.delete(doc);
+      expect(await fetchText(doc.file_url)).toBeNull();
+    }
   });
 
   it('asks nothing for an empty list of maintenance ids', async () => {

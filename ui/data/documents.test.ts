@@ -18,6 +18,16 @@ describe('object paths', () => {
     ['LEIAME', '.LEIAME'],
     ['termina.', ''],
     ['.env', '.env'],
+    ['recibo.p%df', '.pdf'],
+    ['nota#1.pdf', '.pdf'],
+    ['foto?.jpg', '.jpg'],
+    ['Relatório.pdf#', '.pdf'],
+    ['arquivo.açã', '.aca'],
+    ['só%#?', '.so'],
+    ['100%', '.100'],
+    ['nome.%#?', ''],
+    ['documento.' + 'x'.repeat(300), '.' + 'x'.repeat(16)],
+    ['z'.repeat(255), '.' + 'z'.repeat(16)],
   ])('extension of %j is %j', (name, ext) => {
     expect(docs.fileExtension(name)).toBe(ext);
   });
@@ -35,6 +45,7 @@ describe('object paths', () => {
     expect(docs.serviceOrderPath('m1', 42)).toBe('m1/OS-42-1767225600123.jpg');
     expect(docs.uploadPath('p1', 'a.b.png')).toMatch(/^p1\/1767225600123-[0-9a-z]{5,}\.png$/);
     expect(docs.uploadPath('p1', 'x')).not.toBe(docs.uploadPath('p1', 'x'));
+    expect(docs.serviceOrderPath('m1', '7/../#8')).toBe('m1/OS-7_____8-1767225600123.jpg');
   });
 
   it('reads the object path back from a public address', () => {
@@ -43,6 +54,7 @@ describe('object paths', () => {
       'm1/foto de frenteç.jpg',
     );
     expect(docs.objectPathOf(`${base}/contract-documents/r1/a.docx`, 'workshop-documents')).toBeNull();
+    expect(docs.objectPathOf(`${base}/contract-documents/r1/100%25%20e%.pdf`, 'contract-documents')).toBe('r1/100% e%.pdf');
     expect(() => docs.objectPathOf('não é endereço', 'contract-documents')).toThrow();
   });
 });

@@ -23,10 +23,27 @@ function randomPart(): string {
   return Math.random().toString(36).slice(2);
 }
 
-/** The text after the last point with a point in front; the whole name when it has none; nothing when it ends in one. */
+/** Longest extension kept in an object name. */
+const MAX_EXTENSION = 16;
+
+/** Letters and digits of a text, accents dropped ("ç" → "c"): the only characters object names take. */
+function plainCharacters(text: string): string {
+  return text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9]/g, '');
+}
+
+/**
+ * The text after the last point with a point in front; the whole name when it has none; nothing when it
+ * ends in one. Only letters and digits are kept (at most 16), so that any name a disk can hold ("%", "#",
+ * "?", accents, spaces, very long names) gives a path and an address that read back unchanged.
+ */
 export function fileExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return `.${name.slice(dot + 1)}`.replace(/^\.$/, '');
+  const ext = plainCharacters(name.slice(name.lastIndexOf('.') + 1)).slice(0, MAX_EXTENSION);
+  return ext ? `.${ext}` : '';
+}
+
+/** An order number as a path segment, with anything but letters, digits, "_" and "-" replaced by "_". */
+function safeSegment(text: string | number): string {
+  return String(text).replace(/[^A-Za-z0-9_-]/g, '_') || '_';
 }
 
 /** A template name with everything but A–Z, a–z and 0–9 replaced by "_". */
@@ -43,7 +60,22 @@ export function docxPath(rentalId: string, templateName: string): string {
 }
 
 export function serviceOrderPath(maintenanceId: string, orderNumber: string | number): string {
-  return `${maintenanceId}/OS-${orderNumber}-${timestamp()}.jpg`;
+  return `${maintenanceId}/OS-${safeSegment(orderNumber)}-${timestamp()}.jpg`;
+}
+
+/** Percent-escapes decoded where they are valid; a stray "%" stays as it is. */
+function decodeLeniently(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
 }
 
 /** The object path of a public address in `bucket`, or null when the address does not point there. */
@@ -51,7 +83,7 @@ export function objectPathOf(fileUrl: string, bucket: string): string | null {
   const marker = `/object/public/${bucket}/`;
   const path = new URL(fileUrl).pathname;
   const at = path.indexOf(marker);
-  return at < 0 ? null : decodeURIComponent(path.slice(at + marker.length));
+  return at < 0 ? null : decodeLeniently(path.slice(at + marker.length));
 }
 
 // ---- upload, list, delete ----

@@ -1,6 +1,7 @@
 // Opening, changing and ending rentals, with the vehicle and customer they bind kept in step.
-import { customerRepository, rentalRepository, vehicleRepository } from '../repositories';
-import type { Customer, Rental } from '../types';
+import { documentStore } from '../documents';
+import { contractRepository, customerRepository, rentalRepository, vehicleRepository } from '../repositories';
+import type { Contract, Customer, DocumentRecord, Rental } from '../types';
 import { patched, replaced, requireUser, vehicleStatusIds, type OperationContext } from './context';
 
 const hasOtherActiveRental = (rentals: Rental[], rental: Rental) =>
@@ -71,4 +72,84 @@ export async function endRental(ctx: OperationContext, rentalId: string): Promis
     current_renter_id: null,
   });
   ctx.set.vehicles(replaced(updated));
+}
+
+// ---- the rental page: edits, files and ending with closing photos ----
+
+export const RATE_REQUIRED = 'Informe o valor contratual.';
+export const RATE_INVALID = 'Informe um valor contratual válido (zero ou mais).';
+export const START_REQUIRED = 'Informe a data de início.';
+/** The messages of an edit refused before anything was sent. */
+export const EDIT_REFUSALS: readonly string[] = [RATE_REQUIRED, RATE_INVALID, START_REQUIRED];
+
+export interface RentalEdit {
+  startDate: string;
+  /** The value as typed; left out (the rate stays as it is) when the user may not see money. */
+  rateText?: string;
+}
+
+/** A rate typed as "800", "800.50" or "800,50"; null when it is no amount of zero or more. */
+function readRate(text: string): number | null {
+  const normal = text.trim().replace(/\s/g, '').replace(',', '.');
+  if (!/^\d+(\.\d+)?$/.test(normal)) return null;
+  return Number(normal);
+}
+
+/** The fields an edit writes; fails with a message for the user when a value is missing or wrong. */
+export function rentalEditChanges(edit: RentalEdit): Partial<Rental> {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(edit.startDate)) throw new Error(START_REQUIRED);
+  const changes: Partial<Rental> = { start_date: edit.startDate };
+  if (edit.rateText !== undefined) {
+    if (!edit.rateText.trim()) throw new Error(RATE_REQUIRED);
+    const rate = readRate(edit.rateText);
+    if (rate === null) throw new Error(RATE_INVALID);
+    changes.monthly_rate = rate;
+  }
+  return changes;
+}
+
+export async function editRental(ctx: OperationContext, rentalId: string, edit: RentalEdit): Promise<void> {
+  await updateRental(ctx, rentalId, rentalEditChanges(edit));
+}
+
+export interface AttachResult {
+  contract: Contract;
+  uploaded: DocumentRecord[];
+  failed: File[];
+}
+
+/**
+ * Stores files for the rental under its latest contract record (a draft one is made when it has none).
+ * Every file is its own document; those that failed are handed back, the others stay stored.
+ */
+export async function attachToRental(_ctx: OperationContext, rentalId: string, files: File[]): Promise<AttachResult> {
+  const contract = await contractRepository.ensureForRental({ id: rentalId });
+  const results = await Promise.allSettled(files.map((file) => documentStore.uploadAndCreate(contract.id, file, 'CONTRACT')));
+  const uploaded: DocumentRecord[] = [];
+  const failed: File[] = [];
+  results.forEach((result, i) => {
+    if (result.status === 'fulfilled') uploaded.push(result.value);
+    else failed.push(files[i]);
+  });
+  return { contract, uploaded, failed };
+}
+
+/**
+ * Makes a rental known to the shared lists with its customer and vehicle, reading from the backend what
+ * the lists lack (a rental opened on another computer, say). Null when the rental does not exist.
+ */
+export async function loadRental(ctx: OperationContext, rentalId: string): Promise<Rental | null> {
+  const lists = ctx.lists();
+  const rental = lists.rentalContracts.find((r) => r.id === rentalId) ?? (await rentalRepository.getById(rentalId));
+  if (!rental) return null;
+  const [customer, vehicle] = await Promise.all([
+    lists.customers.some((c) => c.id === rental.customer_id) ? null : customerRepository.getById(rental.customer_id),
+    lists.vehicles.some((v) => v.id === rental.vehicle_id) ? null : vehicleRepository.getById(rental.vehicle_id),
+  ]);
+  const missing = <T extends { id: string }>(record: T | null) => (list: T[]) =>
+    record && !list.some((x) => x.id === record.id) ? [record, ...list] : list;
+  ctx.set.customers(missing(customer));
+  ctx.set.vehicles(missing(vehicle));
+  ctx.set.rentalContracts(missing(rental));
+  return rental;
 }

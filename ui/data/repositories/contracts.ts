@@ -65,6 +65,15 @@ export const contractRepository = {
     });
   },
 
+  /** Writes a generation's template and values over a record made by an earlier, failed attempt. */
+  rewrite: (id: string, input: Omit<ContractInput, 'status'>): Promise<Contract> =>
+    contracts.update(id, {
+      rental_id: input.rental_id,
+      template_id: input.template_id,
+      template_name: input.template_name,
+      form_data: JSON.stringify(input.form_data ?? {}),
+    }),
+
   updateStatus: (id: string, status: ContractStatus): Promise<Contract> => contracts.update(id, { status }),
 
   delete: contracts.delete,

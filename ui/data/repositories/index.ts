@@ -126,6 +126,7 @@ export const unavailableVehicleRepository = {
   getAll: unavailable.getAll,
   getById: unavailable.getById,
   create: unavailable.create,
+  update: unavailable.update,
   delete: unavailable.delete,
   getPaginated: unavailable.getPaginated,
 };

@@ -1,11 +1,10 @@
 // Rows of the vehicle list and the rule for their "Locatário / Situação" cell.
 import type { Customer, MaintenanceRecord, Vehicle, VehicleStatusCode } from '../../data/types';
+import { NO_STATUS_COLOR, isStolenOrTotalLossName } from './vehicleStatus';
 
 /** The fixed status ids the list depends on (`vehicleStatusIds` of the shared data). */
 export type ListStatusIds = Pick<Record<VehicleStatusCode, string>, 'RENTED' | 'MAINTENANCE'>;
 
-const NO_STATUS_COLOR = '#6b7280';
-const SHIELD_STATUS_NAMES = new Set(['Roubada', 'PT']);
 
 export interface VehicleRow {
   id: string;
@@ -79,6 +78,6 @@ export function situationCell(row: VehicleRow, statusIds: ListStatusIds): Situat
   if (row.status_id === statusIds.MAINTENANCE && row.maintenanceId) {
     return { kind: 'ticket', label: 'Ver ticket', to: `/oficina/manutencao/${row.maintenanceId}` };
   }
-  if (SHIELD_STATUS_NAMES.has(row.status)) return { kind: 'badge', label: row.status, color: row.statusColor };
+  if (isStolenOrTotalLossName(row.status)) return { kind: 'badge', label: row.status, color: row.statusColor };
   return { kind: 'available', label: 'Disponível' };
 }

@@ -1,4 +1,5 @@
-import { useMemo, useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Bike } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
@@ -8,10 +9,10 @@ import { formatCpf, formatPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange } from './newRental';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
 
-// Longer lists are cut here; the search narrows them.
-const CUSTOMERS_SHOWN = 100;
+// Height of one customer button with its gap, for the virtual list.
+const CUSTOMER_ROW_HEIGHT = 64;
 
 const pickButton =
   'flex w-full flex-col items-start gap-0.5 rounded-lg border border-slate-200 bg-white px-3 py-2 text-left text-sm ' +
@@ -44,7 +45,8 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
     () => availableVehicles(vehicles, vehicleStatusIds.AVAILABLE),
     [vehicles, vehicleStatusIds.AVAILABLE],
   );
-  const matches = useMemo(() => matchRentalCustomers(customers, search, loading), [customers, search, loading]);
+  const customerIndex = useMemo(() => rentalCustomerIndex(customers), [customers]);
+  const matches = useMemo(() => matchRentalCustomers(customerIndex, search, loading), [customerIndex, search, loading]);
 
   // A newly selected vehicle brings its default rate.
   const [rateFor, setRateFor] = useState<string | undefined>(undefined);
@@ -202,26 +204,40 @@ function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (veh
   );
 }
 
+/** Every matching customer; only the rows in view are drawn, so thousands stay quick. */
 function CustomerPicker({ customers, onPick }: { customers: Customer[]; onPick: (customer: Customer) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: customers.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CUSTOMER_ROW_HEIGHT,
+    overscan: 6,
+  });
   if (customers.length === 0) return <p className="text-sm text-slate-500">Nenhum Cliente encontrado.</p>;
-  const shown = customers.slice(0, CUSTOMERS_SHOWN);
   return (
     <div>
-      <ul className="max-h-64 space-y-2 overflow-y-auto pr-1">
-        {shown.map((c) => (
-          <li key={c.id}>
-            <button type="button" className={pickButton} onClick={() => onPick(c)}>
-              <span className="font-medium text-slate-900">{c.name}</span>
-              <span className="text-slate-500">{customerLine(c)}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-      {customers.length > shown.length ? (
-        <p className="mt-2 text-xs text-slate-500">
-          Mostrando {shown.length} de {customers.length} clientes. Refine a busca para ver os demais.
-        </p>
-      ) : null}
+      <div ref={scroller} className="max-h-64 overflow-y-auto pr-1">
+        <ul className="relative" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const c = customers[row.index];
+            return (
+              <li
+                key={c.id}
+                className="absolute inset-x-0 top-0 pb-2"
+                style={{ height: CUSTOMER_ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+              >
+                <button type="button" className={`${pickButton} h-full justify-center`} onClick={() => onPick(c)}>
+                  <span className="w-full truncate font-medium text-slate-900">{c.name}</span>
+                  <span className="w-full truncate text-slate-500">{customerLine(c)}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+      <p className="mt-2 text-xs text-slate-500">
+        {customers.length === 1 ? '1 cliente' : `${customers.length.toLocaleString('pt-BR')} clientes`}
+      </p>
     </div>
   );
 }

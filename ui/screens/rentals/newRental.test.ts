@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer, Vehicle } from '../../data/types';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange } from './newRental';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
 
 const vehicle = (id: string, status_id: string, default_monthly_rate: number | null): Vehicle =>
   ({ id, status_id, default_monthly_rate }) as Vehicle;
@@ -37,14 +37,21 @@ describe('offered vehicles and customers', () => {
     customer('c1', 'Ana 123', '99988877766'),
     customer('c2', 'Bruno', '11123456789'),
     customer('c3', 'Carla', '55544433322'),
+    customer('c4', 'Ângela Conceição', ''),
   ];
   it.each<[string, boolean, string[]]>([
-    ['', false, ['c1', 'c2', 'c3']],
+    ['', false, ['c1', 'c2', 'c3', 'c4']],
     ['123', false, ['c1', 'c2']],
     ['CARLA', false, ['c3']],
+    ['  carla ', false, ['c3']],
+    ['angela conceicao', false, ['c4']],
+    ['ÇÃO', false, ['c4']],
+    ['111.234.567-89', false, ['c2']],
+    ['544 433', false, ['c3']],
+    ['5443x', false, []],
     ['', true, []],
   ])('search %j while loading=%s', (search, loading, expected) => {
-    expect(matchRentalCustomers(customers, search, loading).map((c) => c.id)).toEqual(expected);
+    expect(matchRentalCustomers(rentalCustomerIndex(customers), search, loading).map((c) => c.id)).toEqual(expected);
   });
 });
 

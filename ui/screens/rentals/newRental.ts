@@ -1,16 +1,35 @@
 // Rules of the new rental form: which vehicles and customers it offers, the default rate, when it may submit.
 import type { Customer, Vehicle } from '../../data/types';
+import { digitsOnly } from '../../shell/format';
 
 export function availableVehicles(vehicles: readonly Vehicle[], availableStatusId: string): Vehicle[] {
   return vehicles.filter((v) => v.status_id === availableStatusId);
 }
 
-/** Customers offered for the search: none while the shared data loads; name lower-cased, CPF as stored. */
-export function matchRentalCustomers(customers: readonly Customer[], search: string, loading: boolean): Customer[] {
+/** A customer prepared once per data change, so that each keystroke only compares texts. */
+export interface RentalCustomerEntry {
+  customer: Customer;
+  name: string;
+  cpf: string;
+}
+
+/** Lower case without accents: "Ângela" and "angela" read the same. */
+const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+
+export function rentalCustomerIndex(customers: readonly Customer[]): RentalCustomerEntry[] {
+  return customers.map((customer) => ({ customer, name: fold(customer.name ?? ''), cpf: digitsOnly(customer.cpf) }));
+}
+
+/**
+ * Every customer matching the search (none while the shared data loads): by name, accents and case
+ * ignored, or by CPF, typed with or without its points and dash.
+ */
+export function matchRentalCustomers(entries: readonly RentalCustomerEntry[], search: string, loading: boolean): Customer[] {
   if (loading) return [];
-  if (search === '') return customers.slice();
-  const lower = search.toLowerCase();
-  return customers.filter((c) => (c.name ?? '').toLowerCase().includes(lower) || (c.cpf ?? '').includes(lower));
+  const text = fold(search.trim());
+  if (text === '') return entries.map((e) => e.customer);
+  const cpf = /^[\d.\-\s]+$/.test(text) ? digitsOnly(text) : '';
+  return entries.filter((e) => e.name.includes(text) || (cpf !== '' && e.cpf.includes(cpf))).map((e) => e.customer);
 }
 
 /** The value after a change of vehicle: its default rate when it has one above zero, else the value as it was. */

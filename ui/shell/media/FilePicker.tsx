@@ -44,7 +44,7 @@ export function FileChooserButton({
 }: FileChooserButtonProps) {
   const input = useRef<HTMLInputElement>(null);
   const [problems, setProblems] = useState<string[]>([]);
-  const choose = useChooser({ accept, maxBytes, maxFiles }, held, onFiles, onProblems ?? setProblems);
+  const choose = pickHandler({ accept, maxBytes, maxFiles }, held, onFiles, onProblems ?? setProblems);
   return (
     <span className="inline-flex flex-col items-start gap-1">
       <Button variant={variant} size={size} icon={icon} disabled={disabled} busy={busy} title={title} onClick={() => input.current?.click()}>
@@ -56,7 +56,7 @@ export function FileChooserButton({
   );
 }
 
-function useChooser(rules: FileRules, held: number, onFiles: (files: File[]) => void, onProblems: (p: string[]) => void) {
+function pickHandler(rules: FileRules, held: number, onFiles: (files: File[]) => void, onProblems: (p: string[]) => void) {
   return (event: ChangeEvent<HTMLInputElement>) => {
     const files = [...(event.target.files ?? [])];
     event.target.value = '';
@@ -123,7 +123,7 @@ export function FilePicker({
   const open = () => inputRef.current?.click();
   const rules = { accept, maxBytes, maxFiles };
   const held = picked.files.length;
-  const choose = useChooser(rules, held, picked.add, setProblems);
+  const choose = pickHandler(rules, held, picked.add, setProblems);
   const frame = pendingFrame ? 'border-2 border-dashed border-amber-400' : 'border border-slate-200';
 
   const tiles = picked.files.map((f) => (
@@ -189,7 +189,7 @@ export function FilePicker({
       </Button>
       {input}
       <Problems lines={problems} />
-      {tiles.length > 0 ? <div className={`grid gap-2 ${gridColumns[columns]}`}>{tiles}</div> : null}
+      {tiles.length > 0 ? <div className={`grid max-w-md gap-2 ${gridColumns[columns]}`}>{tiles}</div> : null}
     </div>
   );
 }

@@ -19,8 +19,8 @@ export interface DialogProps {
 const widths = { sm: 'max-w-sm', md: 'max-w-lg', lg: 'max-w-2xl', xl: 'max-w-4xl' };
 
 /**
- * A modal dialog on the native <dialog> element: the rest of the page is inert while it is
- * open, focus moves into it (to an element marked `data-autofocus` when there is one) and
+ * A modal dialog on the native <dialog> element, never taller than the window (its body scrolls
+ * between the fixed title and buttons): the rest of the page is inert while it is open, focus moves into it (to an element marked `data-autofocus` when there is one) and
  * returns to where it was when it closes.
  */
 export function Dialog(props: DialogProps) {
@@ -59,12 +59,12 @@ function DialogPanel({ onClose, title, description, footer, size = 'md', dismiss
       ref={ref}
       aria-labelledby={titleId}
       aria-describedby={description ? descriptionId : undefined}
-      className={`m-auto w-[calc(100%-2rem)] ${widths[size]} rounded-xl border border-slate-200 bg-white p-0 text-slate-900 shadow-2xl backdrop:bg-slate-900/50 backdrop:backdrop-blur-[1px]`}
+      className={`m-auto max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] flex-col open:flex ${widths[size]} rounded-xl border border-slate-200 bg-white p-0 text-slate-900 shadow-2xl backdrop:bg-slate-900/50 backdrop:backdrop-blur-[1px]`}
       onMouseDown={(event) => {
         if (event.target === event.currentTarget && dismissible) onClose();
       }}
     >
-      <div className="flex items-start justify-between gap-4 px-6 pt-5">
+      <div className="flex shrink-0 items-start justify-between gap-4 px-6 pt-5">
         <div className="min-w-0">
           <h2 id={titleId} className="text-lg font-semibold text-slate-900">
             {title}
@@ -77,8 +77,8 @@ function DialogPanel({ onClose, title, description, footer, size = 'md', dismiss
         </div>
         <IconButton icon={X} label="Fechar" onClick={onClose} disabled={!dismissible} className="-mr-2 -mt-1" />
       </div>
-      {children ? <div className="px-6 py-4">{children}</div> : <div className="h-4" />}
-      {footer ? <div className="flex flex-wrap justify-end gap-2 border-t border-slate-200 bg-slate-50 px-6 py-3 rounded-b-xl">{footer}</div> : null}
+      {children ? <div className="min-h-0 overflow-y-auto px-6 py-4">{children}</div> : <div className="h-4 shrink-0" />}
+      {footer ? <div className="flex shrink-0 flex-wrap justify-end gap-2 border-t border-slate-200 bg-slate-50 px-6 py-3 rounded-b-xl">{footer}</div> : null}
     </dialog>
   );
 }

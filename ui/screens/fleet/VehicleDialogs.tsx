@@ -1,0 +1,83 @@
+import { useNavigate } from 'react-router';
+import { useAppContext } from '../../data/AppProvider';
+import type { Vehicle } from '../../data/types';
+import { formatDate } from '../../shell/format';
+import { canViewFinancials } from '../../shell/permissions';
+import { ConfirmDialog } from '../../shell/ui';
+import { useDialogAction } from '../../shell/useDialogAction';
+import { activeRentalOf, endRentalQuestion, rateWithPoint, renterOf } from './vehicleDetail';
+
+interface VehicleDialogProps {
+  open: boolean;
+  vehicle: Vehicle;
+  onClose: () => void;
+}
+
+export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) {
+  const { customers, rentalContracts, user, handleEndRental, handleReleaseRentedVehicle } = useAppContext();
+  const action = useDialogAction('Não foi possível encerrar o contrato. Tente novamente.');
+  const rental = activeRentalOf(vehicle.id, rentalContracts);
+  const renter = renterOf(vehicle, customers);
+  const close = () => {
+    action.reset();
+    onClose();
+  };
+  const confirm = () =>
+    action.run(() => (rental ? handleEndRental(rental.id) : handleReleaseRentedVehicle(vehicle.id)), close);
+
+  return (
+    <ConfirmDialog
+      open={open}
+      title="Encerrar Contrato"
+      message={endRentalQuestion(vehicle.plate, renter)}
+      confirmLabel="Confirmar"
+      busyLabel="Encerrando..."
+      busy={action.busy}
+      error={action.error}
+      onConfirm={confirm}
+      onCancel={close}
+    >
+      {rental ? (
+        <div className="space-y-1 rounded-lg bg-slate-50 px-4 py-3 text-sm">
+          <p>
+            <span className="text-slate-500">Início:</span> <span className="font-medium">{formatDate(rental.start_date)}</span>
+          </p>
+          {canViewFinancials(user) ? (
+            <p>
+              <span className="text-slate-500">Valor Contratual:</span>{' '}
+              <span className="font-medium">{rateWithPoint(rental.monthly_rate)}</span>
+            </p>
+          ) : null}
+        </div>
+      ) : (
+        <p className="rounded-lg bg-amber-50 px-4 py-3 text-sm text-amber-800">
+          Não há aluguel ativo registrado para este veículo. Ao confirmar, ele volta a ficar disponível, sem locatário.
+        </p>
+      )}
+    </ConfirmDialog>
+  );
+}
+
+export function DeleteVehicleDialog({ open, vehicle, onClose }: VehicleDialogProps) {
+  const { handleDeleteVehicle } = useAppContext();
+  const navigate = useNavigate();
+  const action = useDialogAction('Não foi possível excluir o veículo. Tente novamente.');
+  const close = () => {
+    action.reset();
+    onClose();
+  };
+  return (
+    <ConfirmDialog
+      open={open}
+      title="Excluir Veículo"
+      message={`Tem certeza que deseja excluir o veículo ${vehicle.plate}? Esta ação não pode ser desfeita.`}
+      confirmLabel="Excluir"
+      busyLabel="Excluindo..."
+      tone="danger"
+      busy={action.busy}
+      error={action.error}
+      onConfirm={() => action.run(() => handleDeleteVehicle(vehicle.id), () => navigate('/veiculos'))}
+      onCancel={close}
+    />
+  );
+}

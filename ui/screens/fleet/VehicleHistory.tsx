@@ -1,0 +1,124 @@
+import { useCallback } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { CircleCheck, History, Wrench } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
+import { workshopDocumentStore } from '../../data/documents';
+import type { Vehicle } from '../../data/types';
+import { formatCurrency, formatDate, formatDateTime } from '../../shell/format';
+import { LazyPhotoStrip, mediaItemsOf } from '../../shell/media';
+import { canViewFinancials } from '../../shell/permissions';
+import { RentalStatusBadge } from '../../shell/RentalStatusBadge';
+import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../shell/ui';
+import { maintenanceHistory, rentalHistory } from './vehicleDetail';
+
+export function RentalHistoryCard({ vehicle }: { vehicle: Vehicle }) {
+  const { rentalContracts, customers, user } = useAppContext();
+  const rentals = rentalHistory(vehicle.id, rentalContracts);
+  const showMoney = canViewFinancials(user);
+  const names = new Map(customers.map((c) => [c.id, c.name]));
+  return (
+    <Card title="Histórico de Aluguéis" icon={History} count={rentals.length} bodyClassName="">
+      {rentals.length === 0 ? (
+        <EmptyLine text="Nenhum aluguel registrado para este veículo." />
+      ) : (
+        <Table
+          head={
+            <>
+              <HeaderCell>Cliente</HeaderCell>
+              <HeaderCell>Início</HeaderCell>
+              <HeaderCell>Término</HeaderCell>
+              {showMoney ? <HeaderCell>Valor/mês</HeaderCell> : null}
+              <HeaderCell>Situação</HeaderCell>
+            </>
+          }
+        >
+          {rentals.map((r) => {
+            const name = names.get(r.customer_id);
+            return (
+              <TableRow key={r.id}>
+                <Cell>
+                  {name !== undefined ? (
+                    <Link to={`/cliente/${r.customer_id}`} className="font-medium text-brand hover:underline">
+                      {name}
+                    </Link>
+                  ) : (
+                    '—'
+                  )}
+                </Cell>
+                <Cell className="whitespace-nowrap">{formatDate(r.start_date)}</Cell>
+                <Cell className="whitespace-nowrap">{r.end_date ? formatDate(r.end_date) : '—'}</Cell>
+                {showMoney ? <Cell className="whitespace-nowrap">{formatCurrency(Number(r.monthly_rate))}</Cell> : null}
+                <Cell>
+                  <RentalStatusBadge status={r.status} />
+                </Cell>
+              </TableRow>
+            );
+          })}
+        </Table>
+      )}
+    </Card>
+  );
+}
+
+export function MaintenanceHistoryCard({ vehicle }: { vehicle: Vehicle }) {
+  const { maintenanceRecords } = useAppContext();
+  const navigate = useNavigate();
+  const records = maintenanceHistory(vehicle.id, maintenanceRecords);
+  return (
+    <Card title="Histórico de Manutenção" icon={Wrench} count={records.length} bodyClassName="">
+      {records.length === 0 ? (
+        <EmptyLine text="Nenhuma manutenção registrada para este veículo." />
+      ) : (
+        <Table
+          head={
+            <>
+              <HeaderCell>Mecânico</HeaderCell>
+              <HeaderCell>Observação</HeaderCell>
+              <HeaderCell>Entrada</HeaderCell>
+              <HeaderCell>Conclusão</HeaderCell>
+              <HeaderCell>Fotos</HeaderCell>
+              <HeaderCell>Situação</HeaderCell>
+            </>
+          }
+        >
+          {records.map((m) => (
+            <TableRow key={m.id} onOpen={() => navigate(`/oficina/${m.vehicle_id}`)}>
+              <Cell>{m.mechanic_name || '—'}</Cell>
+              <Cell className="max-w-64">
+                <span className="block truncate" title={m.description || undefined}>
+                  {m.description || '—'}
+                </span>
+              </Cell>
+              <Cell className="whitespace-nowrap">{formatDateTime(m.entry_date)}</Cell>
+              <Cell className="whitespace-nowrap">{m.completion_date ? formatDateTime(m.completion_date) : '—'}</Cell>
+              <Cell onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+                <MaintenancePhotoStrip maintenanceId={m.id} />
+              </Cell>
+              <Cell>
+                {m.status === 'OPEN' ? (
+                  <Badge tone="amber" icon={Wrench}>
+                    Em andamento
+                  </Badge>
+                ) : (
+                  <Badge tone="green" icon={CircleCheck}>
+                    Concluído
+                  </Badge>
+                )}
+              </Cell>
+            </TableRow>
+          ))}
+        </Table>
+      )}
+    </Card>
+  );
+}
+
+/** The record's workshop photos, fetched when the pointer first enters the cell. */
+function MaintenancePhotoStrip({ maintenanceId }: { maintenanceId: string }) {
+  const load = useCallback(async () => mediaItemsOf(await workshopDocumentStore.getByMaintenance(maintenanceId)), [maintenanceId]);
+  return <LazyPhotoStrip load={load} />;
+}
+
+function EmptyLine({ text }: { text: string }) {
+  return <p className="px-5 py-6 text-sm text-slate-500">{text}</p>;
+}

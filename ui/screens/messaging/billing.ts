@@ -1,0 +1,49 @@
+// Which customers the billing screen lists, and the WhatsApp address a message opens.
+import type { Customer, Vehicle } from '../../data/types';
+import { toWhatsAppNumber } from '../../shell/format';
+import { balanceText, messageTemplates, type MessageTemplate, type MessageType } from './messageTemplates';
+
+export type CustomerFilter = 'debt' | 'active' | 'inactive';
+
+const owes = (c: Pick<Customer, 'balance_due'>) => Number(balanceText(c.balance_due)) > 0;
+
+/** The message types offered for the customer: a debt message only when there is a debt. */
+export function messageTypesFor(customer: Pick<Customer, 'balance_due'>): readonly MessageTemplate[] {
+  return owes(customer) ? messageTemplates : messageTemplates.filter((t) => t.key !== 'debt_collection');
+}
+
+/** The chosen type when it is offered for the customer, else the first one offered. */
+export function typeFor(customer: Pick<Customer, 'balance_due'>, chosen: MessageType): MessageType {
+  const offered = messageTypesFor(customer);
+  return offered.some((t) => t.key === chosen) ? chosen : offered[0].key;
+}
+
+export function listedCustomers(customers: readonly Customer[], filter: CustomerFilter): Customer[] {
+  if (filter === 'debt') return customers.filter(owes);
+  if (filter === 'active') return customers.filter((c) => c.active_contract);
+  return customers.filter((c) => !c.active_contract);
+}
+
+/** The first vehicle rented by each customer, by customer id. */
+export function vehiclesByRenter(vehicles: readonly Vehicle[]): Map<string, Vehicle> {
+  const map = new Map<string, Vehicle>();
+  for (const v of vehicles) if (v.current_renter_id && !map.has(v.current_renter_id)) map.set(v.current_renter_id, v);
+  return map;
+}
+
+/**
+ * Why no message can go to this phone, or null when it can: the number must be a Brazilian DDD and
+ * number (10 or 11 digits), with or without the country code 55.
+ */
+export function phoneProblem(phone: string | null | undefined): string | null {
+  if (!phone || !/\d/.test(phone)) return 'Este cliente não tem telefone cadastrado. Cadastre o telefone para enviar pelo WhatsApp.';
+  if (!/^55\d{10,11}$/.test(toWhatsAppNumber(phone))) {
+    return 'O telefone cadastrado não é um número válido para o WhatsApp: informe DDD e número (10 ou 11 dígitos).';
+  }
+  return null;
+}
+
+/** WhatsApp's click-to-chat address with the message in `text`, percent-encoded as UTF-8. */
+export function whatsAppAddress(phone: string, message: string): string {
+  return `https://wa.me/${toWhatsAppNumber(phone)}?text=${encodeURIComponent(message)}`;
+}

@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useAppContext } from '../../data/AppProvider';
+import { now } from '../../data/dates';
+import { canViewFinancials } from '../../shell/permissions';
+import { ErrorLine } from '../../shell/ui';
+import { initialFilters, reportOutput, visibleColumns, type ReportData, type ReportDefinition } from './definition';
+import { exportReportTable } from './exportReport';
+import { printReportTable } from './printReport';
+import { ReportExportBar, type ExportAction } from './ReportExportBar';
+import { ReportFilterPanel } from './ReportFilterPanel';
+import { ReportPreview } from './ReportPreview';
+import { preloadXlsxWriter } from './spreadsheet';
+
+const EXPORT_FAILED = 'Não foi possível exportar o relatório. Tente novamente.';
+const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.';
+
+/** One report: its filters, the count with the export menu, and the preview, computed from the shared lists. */
+export function ReportView<K extends string, R>({ report }: { report: ReportDefinition<K, R> }) {
+  const { user, rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses } = useAppContext();
+  const data = useMemo<ReportData>(
+    () => ({ rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses }),
+    [rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses],
+  );
+  const showMoney = canViewFinancials(user);
+  const [filters, setFilters] = useState(() => initialFilters(report, now()));
+  const onChange = useCallback((name: string, value: string) => setFilters((f) => ({ ...f, [name]: value })), []);
+  const options = useMemo(() => report.choices.map((c) => c.options(data, showMoney)), [report, data, showMoney]);
+  const rows = useMemo(() => report.rows(data, filters, now()), [report, data, filters]);
+  const columns = useMemo(() => visibleColumns(report.preview, showMoney), [report, showMoney]);
+  const [busy, setBusy] = useState(false);
+  useEffect(preloadXlsxWriter, []);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const onAction = async (action: ExportAction) => {
+    setFailure(null);
+    try {
+      const out = reportOutput(report, rows, filters, showMoney);
+      if (action === 'print') {
+        await printReportTable(out.print);
+      } else {
+        setBusy(true);
+        await exportReportTable(out.rows, out.columns, { fileName: out.fileName, sheetName: out.sheetName, format: action });
+      }
+    } catch (err) {
+      console.error('Erro ao gerar relatório:', err);
+      setFailure(action === 'print' ? PRINT_FAILED : EXPORT_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="space-y-4">
+      <ReportFilterPanel choices={report.choices} options={options} filters={filters} onChange={onChange} />
+      <ReportExportBar count={rows.length} busy={busy} onAction={(action) => void onAction(action)} />
+      <ErrorLine message={failure} />
+      <ReportPreview columns={columns} rows={rows} rowKey={report.rowKey} emptyText={report.emptyText} />
+    </div>
+  );
+}
