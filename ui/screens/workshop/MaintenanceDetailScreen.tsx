@@ -12,15 +12,14 @@ import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
 import { costInputText, INVALID_COST, parseCost } from './costs';
-import { joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
+import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
 import { pointCostText } from './workshopLists';
 
-export const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
-export const FINISH_ERROR = 'Não foi possível finalizar a manutenção. Tente novamente.';
-export const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
+const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
+const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
 
 export default function MaintenanceDetailScreen() {
   const id = useRouteId();

@@ -11,7 +11,7 @@ import { buildServiceOrderHtml, osNumber, type ServiceOrderFields, type ServiceO
 import { printServiceOrder, renderServiceOrderImage } from './serviceOrderOutput';
 import { kmText } from './workshopLists';
 
-export const STORE_ERROR = 'Não foi possível salvar a OS. Tente novamente.';
+const STORE_ERROR = 'Não foi possível salvar a OS. Tente novamente.';
 
 export interface ServiceOrderDialogProps {
   input: ServiceOrderInput;

@@ -9,10 +9,10 @@ import { PageHeader } from '../../shell/PageHeader';
 import { usePagedList, type PagedList } from '../../shell/paging';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
+import { FINISH_ERROR } from './maintenanceDetail';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
 import { boardCostText, boardLists, completionText } from './workshopLists';
 
-export const FINISH_ERROR = 'Não foi possível finalizar a manutenção. Tente novamente.';
 
 /** Clicks inside these cells do not open the row. */
 const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };

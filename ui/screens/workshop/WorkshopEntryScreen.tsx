@@ -13,7 +13,7 @@ import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
 
-export const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
+const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
 
 const optional = <span className="ml-1 font-normal text-slate-400">(opcional)</span>;
 

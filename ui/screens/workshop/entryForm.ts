@@ -3,7 +3,7 @@ import type { MaintenanceEntry } from '../../data/AppProvider';
 import type { Vehicle, Workshop } from '../../data/types';
 import { localInputToDate } from './localDateTime';
 
-export const ENTRY_TYPE = 'Revisão Periódica';
+const ENTRY_TYPE = 'Revisão Periódica';
 
 export interface VehicleChoice {
   value: string;

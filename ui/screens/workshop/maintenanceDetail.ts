@@ -10,6 +10,8 @@ export interface MaintenanceView {
   rental: Rental | null;
 }
 
+export const FINISH_ERROR = 'Não foi possível finalizar a manutenção. Tente novamente.';
+
 type Lists = Pick<SharedLists, 'maintenanceRecords' | 'vehicles' | 'workshops' | 'customers' | 'rentalContracts'>;
 
 /** The record of the id with its vehicle, workshop, renter and active rental; null without record or vehicle. */

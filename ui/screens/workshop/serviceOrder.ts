@@ -5,7 +5,7 @@ import { parseCost } from './costs';
 import { localInputToDate } from './localDateTime';
 import { kmText } from './workshopLists';
 
-export const ACCENT = '#1e40af';
+const ACCENT = '#1e40af';
 const DASH = '—';
 
 /** The last 8 characters of the record id, upper case. */
@@ -32,7 +32,7 @@ function momentText(date: Date | null): string | null {
 }
 
 /** "R$ 1500,00": two decimals, decimal comma, no grouping. */
-export const sheetCost = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
+const sheetCost = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
 
 export interface ServiceOrderInput {
   record: MaintenanceRecord;

@@ -2,16 +2,16 @@
 // off screen into the JPEG image that is stored among the record's documents.
 import { serviceOrderCss } from './serviceOrder';
 
-export const IMAGE_ERROR = 'Falha ao gerar imagem da OS';
+const IMAGE_ERROR = 'Falha ao gerar imagem da OS';
 
 const PRINT_BLOCK_ID = 'vantora-os-print';
 const PRINT_STYLE_ID = 'vantora-os-print-style';
 const RENDER_ID = 'vantora-os-render';
 
 /** Width of the rendered sheet in CSS pixels (A4 at 96 dpi); scale 3 makes the image 2382 pixels wide. */
-export const IMAGE_CSS_WIDTH = 794;
-export const IMAGE_SCALE = 3;
-export const IMAGE_QUALITY = 0.95;
+const IMAGE_CSS_WIDTH = 794;
+const IMAGE_SCALE = 3;
+const IMAGE_QUALITY = 0.95;
 
 function removePrintBlock(doc: Document): void {
   doc.getElementById(PRINT_BLOCK_ID)?.remove();
@@ -86,6 +86,8 @@ export async function renderServiceOrderImage(sheetHtml: string, doc: Document =
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', IMAGE_QUALITY));
     if (!blob || blob.size === 0) throw new Error(IMAGE_ERROR);
     return blob;
+  } catch (err) {
+    throw err instanceof Error && err.message === IMAGE_ERROR ? err : new Error(IMAGE_ERROR, { cause: err });
   } finally {
     container.remove();
     style.remove();

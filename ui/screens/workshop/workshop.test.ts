@@ -5,7 +5,7 @@ import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { isoToLocalInput, localInputToDate, toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll, uploadInTurn } from './photoUploads';
 import { buildServiceOrderHtml, escapeHtml, osNumber, type ServiceOrderFields, type ServiceOrderInput } from './serviceOrder';
-import { boardCostText, boardLists, photoStrip, pointCostText, vehicleHistory } from './workshopLists';
+import { boardCostText, boardLists, pointCostText, vehicleHistory } from './workshopLists';
 
 const rec = (fields: Partial<MaintenanceRecord>) => ({ status: 'OPEN', entry_date: '2026-01-10T12:00:00.000Z', ...fields }) as MaintenanceRecord;
 
@@ -50,15 +50,6 @@ describe('board and history lists', () => {
   ])('cost %j reads %j on the board and %j on the pages', (cost, board, page) => {
     expect(boardCostText(cost)).toBe(board);
     expect(pointCostText(cost)).toBe(page);
-  });
-
-  it.each([
-    [5, 3, 2],
-    [6, 3, 3],
-    [2, 2, 0],
-  ])('%i photos show %i thumbnails and +%i', (count, shown, more) => {
-    const strip = photoStrip(Array.from({ length: count }, (_, i) => i));
-    expect([strip.visible.length, strip.more]).toEqual([shown, more]);
   });
 });
 

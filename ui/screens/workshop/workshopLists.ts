@@ -5,7 +5,7 @@ import { formatCurrency, formatDateTime } from '../../shell/format';
 const EMPTY = '—';
 
 /** Newest entry first; records without a readable entry date go last, in their given order. */
-export function byEntryDesc(a: MaintenanceRecord, b: MaintenanceRecord): number {
+function byEntryDesc(a: MaintenanceRecord, b: MaintenanceRecord): number {
   const ta = Date.parse(a.entry_date);
   const tb = Date.parse(b.entry_date);
   if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : 1) : -1;
@@ -41,11 +41,6 @@ export function boardCostText(cost: number | null | undefined): string {
 export function pointCostText(cost: number | null | undefined): string {
   const value = Number(cost);
   return Number.isFinite(value) && value > 0 ? `R$ ${value.toFixed(2)}` : EMPTY;
-}
-
-/** The first `shown` photos and how many more there are ("+n"). */
-export function photoStrip<T>(photos: readonly T[], shown = 3): { visible: T[]; more: number } {
-  return { visible: photos.slice(0, shown), more: Math.max(0, photos.length - shown) };
 }
 
 export interface VehicleHistory {
