@@ -37,8 +37,12 @@ function printCss(): string {
  * 250 ms, and the block removed once the print is over (afterprint), whether it was printed or cancelled.
  * Where the dialog does not block, removing the block any earlier would print a blank sheet.
  */
+let pendingPrint: number | undefined;
+
 export function printServiceOrder(sheetHtml: string, win: Window = window): void {
   const doc = win.document;
+  // A second press before the dialog opened replaces the first: one dialog, with the latest sheet.
+  win.clearTimeout(pendingPrint);
   removePrintBlock(doc);
   const style = doc.createElement('style');
   style.id = PRINT_STYLE_ID;
@@ -53,7 +57,10 @@ export function printServiceOrder(sheetHtml: string, win: Window = window): void
     if (doc.getElementById(PRINT_BLOCK_ID) === block) removePrintBlock(doc);
   };
   win.addEventListener('afterprint', done, { once: true });
-  win.setTimeout(() => win.print(), 250);
+  pendingPrint = win.setTimeout(() => {
+    pendingPrint = undefined;
+    win.print();
+  }, 250);
 }
 
 /** The sheet rendered off screen and encoded as JPEG (quality 0.95, 2382 pixels wide). */
