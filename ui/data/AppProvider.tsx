@@ -16,7 +16,13 @@ import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationCont
 import { deleteCustomer } from './operations/customers';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
 import { attachToRental, createRental, editRental, endRental, loadRental, updateRental } from './operations/rentals';
-import { addMaintenanceRecord, finishMaintenance } from './operations/workshop';
+import {
+  addMaintenanceRecord,
+  deleteServiceOrder,
+  finishMaintenance,
+  storeServiceOrder,
+  updateMaintenance,
+} from './operations/workshop';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
@@ -31,6 +37,9 @@ export const LOAD_ERROR = 'Erro ao carregar dados';
 const operations = {
   handleAddMaintenanceRecord: addMaintenanceRecord,
   handleFinishMaintenance: finishMaintenance,
+  handleUpdateMaintenance: updateMaintenance,
+  handleStoreServiceOrder: storeServiceOrder,
+  handleDeleteServiceOrder: deleteServiceOrder,
   handleCreateRental: createRental,
   handleUpdateRental: updateRental,
   handleEndRental: endRental,

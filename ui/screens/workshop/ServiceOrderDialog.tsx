@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { CircleCheck, CloudUpload, Printer } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
+import { now } from '../../data/dates';
+import type { DocumentRecord } from '../../data/types';
+import { formatCpf, formatPhone } from '../../shell/format';
+import { Button, Dialog, ErrorLine, TextArea, TextField } from '../../shell/ui';
+import { costInputText, INVALID_COST, parseCost } from './costs';
+import { isoToLocalInput } from './localDateTime';
+import { buildServiceOrderHtml, osNumber, type ServiceOrderFields, type ServiceOrderInput } from './serviceOrder';
+import { printServiceOrder, renderServiceOrderImage } from './serviceOrderOutput';
+import { kmText } from './workshopLists';
+
+const STORE_ERROR = 'Não foi possível salvar a OS. Tente novamente.';
+
+export interface ServiceOrderDialogProps {
+  input: ServiceOrderInput;
+  showCost: boolean;
+  /** Offers storing the sheet (the edit right). */
+  canStore: boolean;
+  onClose: () => void;
+  onStored: (doc: DocumentRecord) => void;
+}
+
+/** The service order of a record: values adjusted for the sheet only, then printed or stored as a JPEG image. */
+export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStored }: ServiceOrderDialogProps) {
+  const { handleStoreServiceOrder } = useAppContext();
+  const { record, vehicle, renter } = input;
+  const number = osNumber(record.id);
+  const [fields, setFields] = useState<ServiceOrderFields>(() => ({
+    mechanic: record.mechanic_name ?? '',
+    entryLocal: isoToLocalInput(record.entry_date, now()),
+    costText: costInputText(record.cost),
+    notes: record.description ?? '',
+  }));
+  const [busy, setBusy] = useState(false);
+  const [stored, setStored] = useState(Boolean(record.service_order_url));
+  const [error, setError] = useState<string | null>(null);
+  const set = (key: keyof ServiceOrderFields) => (e: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: e.target.value }));
+  const costInvalid = showCost && parseCost(fields.costText) === null;
+
+  /** The sheet as it stands, or null (with the message) while the cost cannot be read. */
+  function sheet(): string | null {
+    if (costInvalid) {
+      setError(INVALID_COST);
+      return null;
+    }
+    setError(null);
+    return buildServiceOrderHtml(input, fields, { showCost, issuedAt: now() });
+  }
+
+  async function store() {
+    const html = sheet();
+    if (html === null || busy) return;
+    setBusy(true);
+    try {
+      const image = await renderServiceOrderImage(html);
+      const doc = await handleStoreServiceOrder(record.id, image, number);
+      setStored(true);
+      onStored(doc);
+    } catch (err) {
+      console.error('Erro ao salvar OS:', err);
+      setError(STORE_ERROR);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function print() {
+    const html = sheet();
+    if (html !== null) printServiceOrder(html);
+  }
+
+  const model = vehicle.model;
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      size="lg"
+      dismissible={!busy}
+      title="Ordem de Serviço"
+      description={<span className="font-mono">OS-{number}</span>}
+      footer={
+        <>
+          <Button variant="secondary" onClick={onClose} disabled={busy}>
+            Fechar
+          </Button>
+          {canStore ? (
+            <Button variant="secondary" icon={stored ? CircleCheck : CloudUpload} busy={busy} onClick={() => void store()}>
+              {busy ? 'Gerando PDF...' : stored ? 'PDF Salvo' : 'Salvar PDF'}
+            </Button>
+          ) : null}
+          <Button icon={Printer} onClick={print} disabled={busy}>
+            Imprimir OS
+          </Button>
+        </>
+      }
+    >
+      <div className="space-y-4">
+        <ErrorLine message={error} />
+        <div className="grid gap-3 sm:grid-cols-2">
+          <section className="rounded-lg border border-slate-200 bg-slate-50 px-4 py-3">
+            <h3 className="text-xs font-semibold tracking-wide text-slate-500 uppercase">Veículo</h3>
+            <p className="mt-1 font-medium text-slate-900">
+              {model?.name || '—'} · {model?.brand || '—'}
+            </p>
+            <p className="font-mono text-sm text-slate-700">{vehicle.plate}</p>
+            {Number(vehicle.mileage) > 0 ? <p className="text-sm text-slate-600">{kmText(vehicle.mileage)}</p> : null}
+          </section>
+          {renter ? (
+            <section className="rounded-lg border border-slate-200 bg-slate-50 px-4 py-3">
+              <h3 className="text-xs font-semibold tracking-wide text-slate-500 uppercase">Locatário</h3>
+              <p className="mt-1 font-medium text-slate-900">{renter.name}</p>
+              <p className="text-sm text-slate-600">
+                {formatCpf(renter.cpf)} · {formatPhone(renter.phone)}
+              </p>
+            </section>
+          ) : null}
+        </div>
+        <div className="grid gap-4 sm:grid-cols-2">
+          <TextField label="Mecânico responsável" placeholder="Nome do mecânico" value={fields.mechanic} onChange={set('mechanic')} />
+          <TextField label="Data / Hora de entrada" type="datetime-local" value={fields.entryLocal} onChange={set('entryLocal')} />
+          {showCost ? (
+            <TextField
+              label="Custo (R$)"
+              inputMode="decimal"
+              placeholder="0,00"
+              value={fields.costText}
+              onChange={set('costText')}
+              error={costInvalid ? INVALID_COST : null}
+            />
+          ) : null}
+        </div>
+        <TextArea
+          label="Observações / Descrição dos serviços"
+          rows={4}
+          placeholder="Descreva os serviços realizados..."
+          value={fields.notes}
+          onChange={set('notes')}
+        />
+      </div>
+    </Dialog>
+  );
+}

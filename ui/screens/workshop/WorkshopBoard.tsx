@@ -1,0 +1,182 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { Check, ClipboardList, Clock, History, Plus, Wrench } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
+import type { MaintenanceRecord } from '../../data/types';
+import { formatDateTime } from '../../shell/format';
+import { ListPager } from '../../shell/ListPager';
+import { PageHeader } from '../../shell/PageHeader';
+import { usePagedList, type PagedList } from '../../shell/paging';
+import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
+import { FINISH_ERROR } from './maintenanceDetail';
+import { WorkshopPhotoCell } from './WorkshopPhotoCell';
+import { boardCostText, boardLists, completionText } from './workshopLists';
+
+
+/** Clicks inside these cells do not open the row. */
+const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
+
+export default function WorkshopBoard() {
+  const { maintenanceRecords, workshops, user, handleFinishMaintenance } = useAppContext();
+  const navigate = useNavigate();
+  const [workshopId, setWorkshopId] = useState('');
+  const [finishing, setFinishing] = useState<ReadonlySet<string>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+  const canEdit = hasPermission(user, 'oficina_edit');
+  const showCost = canViewFinancials(user);
+
+  const { open, history } = useMemo(() => boardLists(maintenanceRecords, workshopId), [maintenanceRecords, workshopId]);
+  const openPaged = usePagedList(open, 10);
+  const historyPaged = usePagedList(history, 10);
+
+  async function finish(id: string) {
+    if (finishing.has(id)) return;
+    setFinishing((s) => new Set(s).add(id));
+    setError(null);
+    try {
+      await handleFinishMaintenance(id);
+    } catch {
+      setError(FINISH_ERROR);
+    } finally {
+      setFinishing((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+    }
+  }
+
+  return (
+    <div>
+      <PageHeader
+        title="Oficina"
+        subtitle="Controle de manutenção preventiva e corretiva."
+        breadcrumbs={[{ label: 'Oficina' }]}
+        actions={
+          canEdit ? (
+            <ButtonLink to="/oficina/novo_entrada" icon={Plus}>
+              Registrar Entrada
+            </ButtonLink>
+          ) : null
+        }
+      />
+      <div className="mb-4 flex justify-end">
+        <Select
+          aria-label="Filtrar por oficina"
+          containerClassName="w-full sm:w-72"
+          value={workshopId}
+          onChange={(e) => setWorkshopId(e.target.value)}
+          placeholder="Todas as oficinas"
+          options={workshops.map((w) => ({ value: w.id, label: w.name }))}
+        />
+      </div>
+      <ErrorLine message={error} className="mb-4" />
+      <div className="space-y-6">
+        <Card title="Em Manutenção Agora" icon={Wrench} count={open.length} bodyClassName="">
+          <Listing paged={openPaged} empty="Nenhum veículo em manutenção no momento.">
+            <Table
+              head={
+                <>
+                  <HeaderCell>Placa</HeaderCell>
+                  <HeaderCell>Mecânico</HeaderCell>
+                  <HeaderCell>Observação</HeaderCell>
+                  <HeaderCell>Entrada</HeaderCell>
+                  <HeaderCell>Fotos</HeaderCell>
+                  <HeaderCell pinned>
+                    <span className="sr-only">Ações</span>
+                  </HeaderCell>
+                </>
+              }
+            >
+              {openPaged.items.map((r) => (
+                <TableRow key={r.id} onOpen={() => navigate(`/oficina/manutencao/${r.id}`)}>
+                  <PlateCell record={r} />
+                  <Cell>{r.mechanic_name}</Cell>
+                  <NoteCell text={r.description} />
+                  <Cell className="whitespace-nowrap text-slate-600">
+                    <span className="inline-flex items-center gap-1.5">
+                      <Clock className="size-3.5 text-slate-400" aria-hidden />
+                      {formatDateTime(r.entry_date)}
+                    </span>
+                  </Cell>
+                  <Cell className="min-w-44 whitespace-nowrap" {...keepClick}>
+                    <WorkshopPhotoCell recordId={r.id} canAdd={canEdit} />
+                  </Cell>
+                  <Cell pinned {...keepClick}>
+                    {canEdit ? (
+                      <Button size="sm" variant="success" icon={Check} busy={finishing.has(r.id)} onClick={() => void finish(r.id)}>
+                        Finalizar
+                      </Button>
+                    ) : null}
+                  </Cell>
+                </TableRow>
+              ))}
+            </Table>
+          </Listing>
+        </Card>
+
+        <Card title="Histórico de Manutenções" icon={History} count={history.length} bodyClassName="">
+          <Listing paged={historyPaged} empty="Nenhuma manutenção concluída ainda.">
+            <Table
+              head={
+                <>
+                  <HeaderCell>Placa</HeaderCell>
+                  <HeaderCell>Mecânico</HeaderCell>
+                  <HeaderCell>Observação</HeaderCell>
+                  <HeaderCell>Concluído</HeaderCell>
+                  {showCost ? <HeaderCell>Custo</HeaderCell> : null}
+                </>
+              }
+            >
+              {historyPaged.items.map((r) => (
+                <TableRow key={r.id} onOpen={() => navigate(`/oficina/${r.vehicle_id}`)}>
+                  <PlateCell record={r} />
+                  <Cell>{r.mechanic_name}</Cell>
+                  <NoteCell text={r.description} />
+                  <Cell className="whitespace-nowrap text-slate-600">{completionText(r)}</Cell>
+                  {showCost ? <Cell className="whitespace-nowrap font-medium">{boardCostText(r.cost)}</Cell> : null}
+                </TableRow>
+              ))}
+            </Table>
+          </Listing>
+        </Card>
+      </div>
+    </div>
+  );
+}
+
+function Listing({ paged, empty, children }: { paged: PagedList<unknown>; empty: string; children: ReactNode }) {
+  if (paged.total === 0) {
+    return (
+      <p className="flex items-center gap-2 px-5 py-8 text-sm text-slate-500">
+        <ClipboardList className="size-4 text-slate-400" aria-hidden />
+        {empty}
+      </p>
+    );
+  }
+  return (
+    <>
+      {children}
+      <ListPager page={paged.page} totalPages={paged.totalPages} total={paged.total} pageSize={paged.pageSize} onPageChange={paged.goToPage} />
+    </>
+  );
+}
+
+function PlateCell({ record }: { record: MaintenanceRecord }) {
+  return (
+    <Cell>
+      <Badge className="font-mono">{record.vehicle_plate}</Badge>
+    </Cell>
+  );
+}
+
+function NoteCell({ text }: { text: string }) {
+  return (
+    <Cell className="max-w-56">
+      <span className="block truncate text-slate-600" title={text || undefined}>
+        {text}
+      </span>
+    </Cell>
+  );
+}
