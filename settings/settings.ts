@@ -103,6 +103,8 @@ export const KNOWN_KEYS = [
   'VANTORA_BACKEND_MAX_ROWS',
   'VANTORA_BACKEND_MAX_UPLOAD_MB',
   'DATABASE_URL',
+  'VANTORA_SUPPORT_WHATSAPP',
+  'VANTORA_SUPPORT_MESSAGE',
 ] as const;
 
 /** Sets (or, with null, removes) keys in the settings file, keeping every other line; readable by the user only. */
