@@ -5,7 +5,7 @@ import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 
 export interface KeyChecker {
-  /** True when the token is a key signed with this installation's secret for the anon role. */
+  /** True when the token is a key signed with this installation's secret (anonymous or service key). */
   isValid(token: string | null | undefined): Promise<boolean>;
 }
 
@@ -22,9 +22,13 @@ export function readOrCreateSecret(dataDir: string): Uint8Array {
   return secret;
 }
 
-export function createAnonKey(secret: Uint8Array): Promise<string> {
+/** Role claims of the two installation keys: the anonymous key of every page, the Host's service key. */
+export type KeyRole = 'anon' | 'service_role';
+
+/** A key of this installation for `role`, valid for a century. */
+export function createKey(secret: Uint8Array, role: KeyRole): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: 'anon' })
+  return new SignJWT({ role })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer('vantora')
     .setIssuedAt(now)
@@ -42,7 +46,7 @@ export function createKeyChecker(secret: Uint8Array): KeyChecker {
       if (expires !== undefined && expires > Date.now()) return true;
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-        if (payload.role !== 'anon') return false;
+        if (payload.role !== 'anon' && payload.role !== 'service_role') return false;
         if (verified.size > 100) verified.clear();
         verified.set(token, (payload.exp ?? Infinity) * 1000);
         return true;

@@ -53,6 +53,8 @@ export function acquireDataDir(dataDir: string): () => void {
 export interface PublishedKeys {
   url: string;
   anon_key: string;
+  /** The Host's own key (sync engine); never handed to a page. */
+  service_key?: string;
 }
 
 export const KEYS_FILE = 'keys.json';

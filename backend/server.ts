@@ -5,7 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { SeedPasswords } from '../settings/settings.ts';
-import { bearerToken, createAnonKey, createKeyChecker, readOrCreateSecret, type KeyChecker } from './auth.ts';
+import { bearerToken, createKey, createKeyChecker, readOrCreateSecret, type KeyChecker } from './auth.ts';
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
 import { applySchema, openDatabase, setSeedPasswords, type Database } from './db.ts';
@@ -36,6 +36,8 @@ export interface BackendOptions {
 export interface Backend {
   url: string;
   anonKey: string;
+  /** The service key: every table and function, for the Host's sync engine only. */
+  serviceKey: string;
   port: number;
   /** The service's database, for tools and benchmarks that compare against direct queries. */
   db: Database;
@@ -79,8 +81,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   try {
     const secret = readOrCreateSecret(dataDir);
     const keys = createKeyChecker(secret);
-    const known = readKeys(dataDir)?.anon_key;
-    const anonKey = known && (await keys.isValid(known)) ? known : await createAnonKey(secret);
+    const known = readKeys(dataDir);
+    const anonKey = known?.anon_key && (await keys.isValid(known.anon_key)) ? known.anon_key : await createKey(secret, 'anon');
+    const serviceKey = known?.service_key && (await keys.isValid(known.service_key)) ? known.service_key : await createKey(secret, 'service_role');
 
     db = await openDatabase({ dataDir, databaseUrl: options.databaseUrl });
     const applied = await applySchema(db);
@@ -154,7 +157,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
     const port = (server.address() as AddressInfo).port;
     const url = publicUrl(host, port);
-    writeKeys(dataDir, { url, anon_key: anonKey });
+    writeKeys(dataDir, { url, anon_key: anonKey, service_key: serviceKey });
     log(`Backend do Vantora em ${url} (dados em ${dataDir}${options.databaseUrl ? ', banco PostgreSQL externo' : ''})`);
 
     const database = db;
@@ -162,6 +165,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return {
       url,
       anonKey,
+      serviceKey,
       port,
       db: database,
       close() {

@@ -15,6 +15,8 @@ import { startBackend } from './server.ts';
 export interface TestBackend {
   url: string;
   anonKey: string;
+  /** The service key, for arranging data as the Host's sync engine can. */
+  serviceKey: string;
   dataDir: string;
   passwords: SeedPasswords;
   /** Runs SQL directly on the service's database (for setting up data or comparing against it). */
@@ -52,6 +54,7 @@ export async function startTestBackend(options: { maxRows?: number; databaseUrl?
     return {
       url: backend.url,
       anonKey: backend.anonKey,
+      serviceKey: backend.serviceKey,
       dataDir,
       passwords,
       query: (sql, params) => backend.db.query(sql, params),

@@ -53,17 +53,17 @@ async function answers(url: string): Promise<boolean> {
 const sameAddress = (a: string, b: string) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
 /**
- * Copies the embedded backend's address and key (from its keys.json) into the settings file; false
+ * Copies the embedded backend's address and keys (from its keys.json) into the settings file; false
  * while the backend has not published them. A settings file that cannot take them is logged.
  */
 function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
   const keys = readKeys(dataDir);
   if (typeof keys?.url !== 'string' || typeof keys.anon_key !== 'string') return false;
   try {
+    const wanted: Record<string, string> = { SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key };
+    if (typeof keys.service_key === 'string') wanted.SUPABASE_SERVICE_ROLE_KEY = keys.service_key;
     const current = readSettings(env);
-    if (current.SUPABASE_URL !== keys.url || current.SUPABASE_ANON_KEY !== keys.anon_key) {
-      updateSettings({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key }, env);
-    }
+    if (Object.entries(wanted).some(([key, value]) => current[key] !== value)) updateSettings(wanted, env);
   } catch (err) {
     log.error(`The embedded backend's address and key could not be copied into ${settingsFile(env)}: ${reason(err)}`);
   }

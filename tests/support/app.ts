@@ -10,7 +10,7 @@ import { startWeb } from './web.ts';
 export const GERENTE_EMAIL = 'gerente@vantora.com.br';
 
 export interface Harness {
-  /** A supabase-js client of the test backend, for arranging and checking rows. */
+  /** A supabase-js client of the test backend with the service key, for arranging and checking rows. */
   db: SupabaseClient;
   webUrl: string;
   browser: Browser;
@@ -22,7 +22,7 @@ export async function startHarness(): Promise<Harness> {
   const backend = await startTestBackend();
   const web = await startWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey });
   const browser = await launchBrowser();
-  const db = createClient(backend.url, backend.anonKey, {
+  const db = createClient(backend.url, backend.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
