@@ -30,11 +30,11 @@ export async function withTimeout<T>(run: (signal: AbortSignal) => PromiseLike<T
   }
 }
 
-/** A count-only read of `app_users`: the database answers without error. */
+/** A count-only read of `app_users`, not retried: the database answers without error now. */
 export function probeDatabase(ms = PROBE_TIMEOUT_MS): Promise<boolean> {
   return withTimeout(
     async (signal) => {
-      const answer = await supabase.from('app_users').select('id', { count: 'exact', head: true }).limit(1).abortSignal(signal);
+      const answer = await supabase.from('app_users').select('id', { count: 'exact', head: true }).limit(1).abortSignal(signal).retry(false);
       return !answer.error;
     },
     false,
