@@ -85,6 +85,9 @@ describe('roles and users', () => {
     const bia = await signInFresh('bia.nunes@exemplo.com', 'senha-da-bia');
     expect(await mainEntries(bia)).toEqual(['Dashboard', 'Clientes', 'Contratos', 'Relatórios']);
     expect(await bia.getByRole('link', { name: 'Configurações', exact: true }).count()).toBe(0);
+    await goInApp(bia, '/configuracoes/acesso');
+    await bia.getByText('Seu cargo não dá acesso às Configurações.').waitFor();
+    expect(await bia.getByRole('button', { name: 'Novo Usuário' }).count()).toBe(0);
     await bia.close();
 
     await userRow(page, 'Bia Nunes').getByRole('button', { name: 'Editar Bia Nunes' }).click();
