@@ -124,12 +124,15 @@ describe('roles and users', () => {
     await openAccess(page);
     const me = userRow(page, 'gerente@vantora.com.br');
     await me.getByRole('button', { name: /^Excluir / }).click();
-    await page.getByText('Você não pode excluir o seu próprio usuário.').waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    const refusal = page.getByRole('dialog', { name: 'Ação não permitida' });
+    await refusal.getByText('Você não pode excluir o seu próprio usuário.').waitFor();
+    await refusal.getByRole('button', { name: 'Entendi' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await roleCard(page, 'Gerente').getByRole('button', { name: 'Excluir cargo Gerente' }).click();
-    await page.getByText('Este cargo não pode ser excluído: é o último que dá acesso às Configurações a algum usuário.').waitFor();
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await refusal.getByText('Este cargo não pode ser excluído: é o último que dá acesso às Configurações a algum usuário.').waitFor();
+    await refusal.getByRole('button', { name: 'Entendi' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await roleCard(page, 'Gerente').getByRole('button', { name: 'Editar cargo Gerente' }).click();
     expect(await page.getByLabel('Acesso Irrestrito (Admin)').isChecked()).toBe(true);

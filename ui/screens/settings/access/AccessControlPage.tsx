@@ -4,7 +4,7 @@ import { useAppContext } from '../../../data/AppProvider';
 import { roleRepository, userRepository } from '../../../data/repositories';
 import type { AppUser, Role } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
-import { Button, ConfirmDialog, ErrorLine } from '../../../shell/ui';
+import { Button, ConfirmDialog, Dialog, ErrorLine } from '../../../shell/ui';
 import { SettingsGuard } from '../SettingsGuard';
 import { useScreenList } from '../useScreenList';
 import {
@@ -85,7 +85,11 @@ function AccessControl() {
     setFormError((e) => ({ ...e, user: null }));
     setUserForm(
       target
-        ? { id: target.id, draft: { name: target.name, email: target.email, password: '', roleId: target.role_id ?? '' } }
+        ? {
+            id: target.id,
+            // A deleted role is no choice: the form asks for a live one.
+            draft: { name: target.name, email: target.email, password: '', roleId: roles.some((r) => r.id === target.role_id) ? (target.role_id ?? '') : '' },
+          }
         : { id: null, draft: { name: '', email: '', password: '', roleId: roles[0]?.id ?? '' } },
     );
   };
@@ -160,7 +164,7 @@ function AccessControl() {
   return (
     <div>
       <PageHeader {...header} />
-      <ErrorLine message={failed ? MESSAGES.loadFailed : refusal} className="mb-4" />
+      <ErrorLine message={failed ? MESSAGES.loadFailed : null} className="mb-4" />
 
       <section aria-labelledby="membros" className="mb-10">
         <div className="mb-3 flex flex-wrap items-center justify-between gap-3">
@@ -210,6 +214,19 @@ function AccessControl() {
         ) : null}
         <RoleCards roles={roles} users={users} loading={loading} onEdit={openRoleForm} onDelete={(r) => askDelete('role', r.id)} />
       </section>
+
+      <Dialog
+        open={refusal !== null}
+        onClose={() => setRefusal(null)}
+        title="Ação não permitida"
+        description={refusal}
+        size="sm"
+        footer={
+          <Button onClick={() => setRefusal(null)} data-autofocus>
+            Entendi
+          </Button>
+        }
+      />
 
       <ConfirmDialog
         open={deleting !== null}
