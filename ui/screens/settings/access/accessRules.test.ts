@@ -107,6 +107,7 @@ describe('write failures', () => {
     { error: { code: '23505', message: 'duplicate key value violates unique constraint "app_users_live_email"' }, message: MESSAGES.duplicateEmail },
     { error: { code: '42501', message: 'permission denied' }, message: MESSAGES.noRight },
     { error: { status: 401 }, message: MESSAGES.noRight },
+    { error: { code: 'PGRST301', message: 'The session of this access token has ended' }, message: MESSAGES.sessionEnded },
     { error: new Error('fetch failed'), message: MESSAGES.saveUserFailed },
     { error: null, message: MESSAGES.saveUserFailed },
   ])('$error → $message', ({ error, message }) => {

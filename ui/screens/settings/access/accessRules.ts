@@ -24,6 +24,7 @@ export const MESSAGES = {
   deleteRoleFailed: 'Erro ao excluir cargo.',
   loadFailed: 'Erro ao carregar usuários e cargos.',
   noRight: 'Seu cargo não permite alterar usuários e cargos.',
+  sessionEnded: 'Sua sessão terminou. Saia e entre novamente.',
 } as const;
 
 export const USER_NAME_MAX = 120;
@@ -123,11 +124,12 @@ export function roleDeleteRefusal(roleId: string, users: readonly UserRef[], rol
   return locksOut(users, roles, users, next) ? MESSAGES.deleteLastSettingsRole : null;
 }
 
-/** The short message for a failed write: a refused right, a duplicate e-mail, or the screen's own text. */
+/** The short message for a failed write: a refused right, an ended session, a duplicate e-mail, or the screen's own text. */
 export function writeFailureMessage(error: unknown, fallback: string): string {
   const e = (error ?? {}) as { code?: unknown; status?: unknown; message?: unknown };
   const code = String(e.code ?? '');
   if (code === '23505') return /email/i.test(String(e.message ?? '')) ? MESSAGES.duplicateEmail : fallback;
+  if (code === 'PGRST301') return MESSAGES.sessionEnded;
   if (code === '42501' || e.status === 401 || e.status === 403) return MESSAGES.noRight;
   return fallback;
 }
