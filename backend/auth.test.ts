@@ -1,3 +1,4 @@
+import { decodeJwt } from 'jose';
 import { expect, it } from 'vitest';
 import { describeOnEngines } from './test-support.ts';
 
@@ -7,12 +8,12 @@ describeOnEngines('sign-in functions', (env) => {
   const login = async (email: string, password: string) => {
     const { data, error } = await env.client.rpc('app_login', { email, password });
     expect(error).toBeNull();
-    return data as { user: Record<string, unknown>; token: string } | null;
+    return data as { user: Record<string, unknown>; token: string; access_token: string; expires_in: number } | null;
   };
   const resume = async (token: string) => {
     const { data, error } = await env.client.rpc('app_resume_session', { token });
     expect(error).toBeNull();
-    return data as { user: Record<string, unknown> } | null;
+    return data as { user: Record<string, unknown>; access_token: string } | null;
   };
 
   it('signs in a seeded user with the configured password: the record without its hash, the live role, a token', async () => {
@@ -23,6 +24,10 @@ describeOnEngines('sign-in functions', (env) => {
     expect(session!.user).not.toHaveProperty('password');
     expect(JSON.stringify(session)).not.toContain('$2a$');
     expect(session!.token).toMatch(/^[0-9a-f]{64}$/);
+    const claims = decodeJwt(session!.access_token);
+    expect(claims).toMatchObject({ role: 'authenticated', sub: '1', permissions: ['*'] });
+    expect(claims.exp! - claims.iat!).toBeLessThanOrEqual(3600);
+    expect(session!.expires_in).toBe(claims.exp! - claims.iat!);
     const oficina = await login('oficina@vantora.com.br', env.backend.passwords.oficina);
     expect(oficina!.user.role).toMatchObject({ permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] });
   });
@@ -30,10 +35,45 @@ describeOnEngines('sign-in functions', (env) => {
   it.each([
     ['a wrong password', GERENTE, 'wrong'],
     ['an unknown e-mail', 'ninguem@vantora.com.br', 'x'],
-    ['an e-mail in other letter case', GERENTE.toUpperCase(), 'x'],
     ['an empty password', GERENTE, ''],
   ])('answers null for %s', async (_label, email, password) => {
     expect(await login(email, password === 'x' ? env.backend.passwords.gerente : password)).toBeNull();
+  });
+
+  it('matches e-mails in any letter case, and keeps them unique so', async () => {
+    expect((await login(GERENTE.toUpperCase(), env.backend.passwords.gerente))!.user).toMatchObject({ id: '1' });
+    const twin = await env.client.from('app_users').insert({ name: 'Gêmeo', email: 'Gerente@Vantora.com.br' });
+    expect(twin).toMatchObject({ status: 409, error: { code: '23505' } });
+  });
+
+  it('holds an e-mail back for 15 minutes after five failed sign-ins, whether or not a user has it', async () => {
+    const hash = (await env.backend.query<{ h: string }>("SELECT crypt('certa', gen_salt('bf', 4)) AS h"))[0].h;
+    const email = `trava-${Date.now()}@vantora.com.br`;
+    await env.client.from('app_users').insert({ name: 'Trava', email, password: hash, role_id: '2' });
+    const held = [];
+    for (const address of [email, `ninguem-${Date.now()}@vantora.com.br`]) {
+      for (let i = 0; i < 5; i++) expect(await login(address, 'errada')).toBeNull();
+      const answer = await env.client.rpc('app_login', { email: address.toUpperCase(), password: 'certa' });
+      expect(answer.status).toBe(429);
+      held.push(answer.error);
+    }
+    expect(held[0]).toEqual(held[1]);
+    expect(held[0]).toMatchObject({ code: 'VANTORA_SIGN_IN_HELD', message: expect.stringContaining('Aguarde 15 minutos') });
+    // Others sign in as before.
+    expect(await login(GERENTE, env.backend.passwords.gerente)).not.toBeNull();
+  });
+
+  it('ends a stored sign-in unused for 30 days; restoring one counts as using it', async () => {
+    const session = await login(GERENTE, env.backend.passwords.gerente);
+    const age = (days: number) => env.backend.query(`UPDATE app_sessions SET last_used_at = now() - interval '${days} days' WHERE user_id = '1'`);
+    await age(29);
+    const resumed = await resume(session!.token);
+    expect(decodeJwt(resumed!.access_token)).toMatchObject({ sub: '1' });
+    const [{ fresh }] = await env.backend.query<{ fresh: boolean }>(
+      "SELECT last_used_at > now() - interval '1 minute' AS fresh FROM app_sessions WHERE token_hash = encode(digest($1, 'sha256'), 'hex')", [session!.token]);
+    expect(fresh).toBe(true);
+    await age(31);
+    expect(await resume(session!.token)).toBeNull();
   });
 
   it('stores seed passwords as $2a$ bcrypt hashes and session tokens only as hashes', async () => {

@@ -27,23 +27,14 @@ export interface Table {
   foreignKeys: ForeignKey[];
 }
 
-export interface RpcFunction {
-  name: string;
-  args: string[];
-  returnsVoid: boolean;
-}
-
 export interface Catalog {
   tables: Map<string, Table>;
-  functions: Map<string, RpcFunction>;
 }
 
 /** Tables of the public schema that no client interface reaches. */
 const HIDDEN_TABLES = new Set(['app_sessions']);
 /** Columns that are written but never returned. */
 const WRITE_ONLY_COLUMNS: Record<string, string[]> = { app_users: ['password'] };
-/** The functions reachable over /rest/v1/rpc. */
-const RPC_FUNCTIONS = ['app_login', 'app_resume_session', 'app_logout'];
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const columns = await db.query<{ table_name: string; column_name: string; sql_type: string; type_name: string }>(`
@@ -65,11 +56,6 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       LEFT JOIN pg_class rc ON rc.oid = con.confrelid
       LEFT JOIN pg_attribute ra ON ra.attrelid = con.confrelid AND ra.attnum = con.confkey[1]
      WHERE n.nspname = 'public' AND con.contype IN ('p', 'f') AND cardinality(con.conkey) = 1`);
-  const functions = await db.query<{ name: string; args: string; returns: string }>(`
-    SELECT p.proname AS name, coalesce(array_to_json(p.proargnames)::text, '[]') AS args,
-           p.prorettype::regtype::text AS returns
-      FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
-     WHERE n.nspname = 'public' AND p.proname = ANY (string_to_array($1, ','))`, [RPC_FUNCTIONS.join(',')]);
 
   const tables = new Map<string, Table>();
   for (const c of columns) {
@@ -90,11 +76,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       table.foreignKeys.push({ column: k.column_name, refTable: k.ref_table, refColumn: k.ref_column });
     }
   }
-  const rpc = new Map<string, RpcFunction>();
-  for (const f of functions) {
-    rpc.set(f.name, { name: f.name, args: JSON.parse(f.args) as string[], returnsVoid: f.returns === 'void' });
-  }
-  return { tables, functions: rpc };
+  return { tables };
 }
 
 export function findColumn(table: Table, name: string): Column | undefined {

@@ -3,7 +3,9 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { backendDataDir, ensureSeedPasswords, readSettings, seedPasswordNotice } from '../settings/settings.ts';
+import { MAX_ACCESS_TOKEN_SECONDS } from './auth.ts';
 import { DataDirInUseError } from './datadir.ts';
+import { settingList } from './origins.ts';
 import { DEFAULT_HOST, DEFAULT_MAX_ROWS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_PORT, startBackend } from './server.ts';
 
 function fail(message: string): never {
@@ -30,6 +32,7 @@ const dataDir = args.data ? path.resolve(args.data) : backendDataDir(settings);
 const port = wholeNumber(args.port, '--port', 0, 65535) ?? DEFAULT_PORT;
 const maxRows = wholeNumber(settings.VANTORA_BACKEND_MAX_ROWS, 'VANTORA_BACKEND_MAX_ROWS', 1, 1_000_000) ?? DEFAULT_MAX_ROWS;
 const maxUploadMb = wholeNumber(settings.VANTORA_BACKEND_MAX_UPLOAD_MB, 'VANTORA_BACKEND_MAX_UPLOAD_MB', 1, 10_000);
+const accessTokenSeconds = wholeNumber(settings.VANTORA_ACCESS_TOKEN_SECONDS, 'VANTORA_ACCESS_TOKEN_SECONDS', 10, MAX_ACCESS_TOKEN_SECONDS);
 
 const { passwords, generated } = ensureSeedPasswords();
 // Names where the generated passwords are kept, never the passwords: terminal output ends up in logs.
@@ -44,6 +47,10 @@ try {
     maxRows,
     maxUploadBytes: maxUploadMb ? maxUploadMb * 1024 * 1024 : DEFAULT_MAX_UPLOAD_BYTES,
     seedPasswords: passwords,
+    accessTokenSeconds,
+    allowedOrigins: settingList(settings.VANTORA_ALLOWED_ORIGINS),
+    // The name in SUPABASE_URL is how this machine's pages reach the service.
+    allowedHosts: [...settingList(settings.VANTORA_ALLOWED_HOSTS), ...(settings.SUPABASE_URL ? [settings.SUPABASE_URL] : [])],
   });
   const stop = () => {
     void backend.close().then(

@@ -17,16 +17,26 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   send(res, status, JSON.stringify(value), headers);
 }
 
-/** The whole request body, refused with 413 past `limit` bytes. */
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw apiError(413, 'PGRST413', 'Payload Too Large', `The request body exceeds ${limit} bytes`);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * The whole request body, refused with 413 past `limit` bytes. The rest of a refused body is read and
+ * dropped, so the client gets to read the answer instead of stalling while it sends.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      if (size > limit) return;
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        reject(apiError(413, 'PGRST413', 'Payload Too Large', `The request body exceeds ${limit} bytes`));
+      }
+    });
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+  });
 }
 
 /** Deepest nesting of lists and objects a body may have; deeper ones cannot be written back out as JSON. */

@@ -58,7 +58,11 @@ function badParam(message: string, details: string | null = null): never {
 }
 
 function readableColumn(table: Table, name: string): Column {
-  return findColumn(table, name) ?? unknownColumn(table, name);
+  const column = findColumn(table, name);
+  if (column) return column;
+  // A write-only column exists, but nobody reads, filters or orders by it.
+  if (table.writeOnly.some((c) => c.name === name)) throw apiError(403, '42501', `permission denied for column ${name} of table ${table.name}`);
+  return unknownColumn(table, name);
 }
 
 /** Splits text at top-level commas, outside parentheses and double quotes. */
@@ -323,6 +327,8 @@ export interface InsertQuery {
   columns: Column[];
   resolution?: 'merge' | 'ignore';
   onConflict?: Column[];
+  /** Filters an existing row must pass to be overwritten by an upsert. */
+  conflictScope?: Filter[];
 }
 
 export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out: WriteOutput) {
@@ -333,7 +339,8 @@ export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out:
   if (q.resolution) {
     const target = q.onConflict?.length ? q.onConflict.map((c) => c.name) : table.primaryKey;
     const updates = q.columns.filter((c) => !target.includes(c.name)).map((c) => `${quoteIdent(c.name)} = EXCLUDED.${quoteIdent(c.name)}`);
-    conflict = ` ON CONFLICT (${target.map(quoteIdent).join(', ')}) ${q.resolution === 'merge' && updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING'}`;
+    const guard = q.conflictScope?.length ? whereSql('t', q.conflictScope, params) : '';
+    conflict = ` ON CONFLICT (${target.map(quoteIdent).join(', ')}) ${q.resolution === 'merge' && updates.length ? `DO UPDATE SET ${updates.join(', ')}${guard}` : 'DO NOTHING'}`;
   }
   const insert = q.columns.length
     ? `INSERT INTO ${quoteIdent(table.name)} AS t (${names}) SELECT ${names} FROM ${source}`

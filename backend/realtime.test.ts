@@ -126,7 +126,10 @@ describeOnEngines('realtime feed', (env) => {
 
     const { ws, frames } = await rawSocket(`${base}&apikey=${env.backend.anonKey}`);
     const bindings = [{ event: 'INSERT', schema: 'public', table: 'vehicles' }, { event: '*', schema: 'public' }];
-    ws.send(JSON.stringify(['1', '1', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: env.backend.anonKey }]));
+    // The anonymous key opens the socket but listens to nothing; the service key does.
+    ws.send(JSON.stringify(['1', '0', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: env.backend.anonKey }]));
+    expect((await waitFor(() => frames.find((f) => f[1] === '0')))[4]).toMatchObject({ status: 'error' });
+    ws.send(JSON.stringify(['1', '1', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: env.backend.serviceKey }]));
     ws.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
     const joinReply = await waitFor(() => frames.find((f) => f[1] === '1'));
     expect(joinReply.slice(0, 4)).toEqual(['1', '1', 'realtime:raw', 'phx_reply']);

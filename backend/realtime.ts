@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { KeyChecker } from './auth.ts';
+import { managesAccess, type Access, type Caller } from './access.ts';
 import type { Catalog } from './catalog.ts';
 import { refuseUpgrade } from './http.ts';
 
@@ -40,6 +40,12 @@ interface Client {
   channels: Map<string, Channel>;
   /** When the client last sent a frame (ms). */
   lastHeard: number;
+  /** The key the socket was opened with. */
+  key: Caller;
+  /** The access token the client last presented (the key's own caller when none). */
+  token: string | null;
+  /** Who the client listens as; null until a join or token is accepted, and again once refused. */
+  caller: Caller | null;
 }
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -52,8 +58,17 @@ function matches(b: Binding, table: string, type?: Change['type']): boolean {
   return (b.schema === 'public' || b.schema === '*') && (!b.table || b.table === '*' || b.table === table) && (!type || b.event === '*' || b.event === type);
 }
 
-export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) {
-  const { catalog, keys } = options;
+/** Whether a listener may see a change: signed-in users of a live role and the service key. */
+function maySee(caller: Caller | null, change: Change): boolean {
+  if (!caller || caller.kind === 'anon') return false;
+  if (caller.kind === 'service') return true;
+  if (caller.expiresAt <= Date.now()) return false;
+  if (change.table === 'app_users') return managesAccess(caller) || change.record.id === caller.userId;
+  return caller.permissions !== null;
+}
+
+export function createRealtime(options: { catalog: Catalog; access: Access }) {
+  const { catalog, access } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const clients = new Map<WebSocket, Client>();
   let nextBindingId = 1;
@@ -70,11 +85,19 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
     if (frame[1] !== null) sendFrame(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   };
 
-  async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+  /** Takes the caller a token stands for (the socket's key without one); false when it may not listen. */
+  async function authorize(client: Client, token: unknown): Promise<boolean> {
+    client.token = token === undefined || token === null ? null : String(token);
+    client.caller = client.token === null ? client.key : await access.callerOfToken(client.token);
+    return client.caller !== null && client.caller.kind !== 'anon';
+  }
+
+  async function join(ws: WebSocket, client: Client, frame: Frame): Promise<void> {
+    const { channels } = client;
     const [joinRef, , topic] = frame;
     const payload = (frame[4] ?? {}) as { config?: { postgres_changes?: unknown }; access_token?: unknown };
-    if (payload.access_token !== undefined && !(await keys.isValid(String(payload.access_token)))) {
-      reply(ws, frame, 'error', { reason: 'Invalid access token' });
+    if (!(await authorize(client, payload.access_token))) {
+      reply(ws, frame, 'error', { reason: 'Unauthorized: sign in to listen to changes' });
       return;
     }
     const requested = payload.config?.postgres_changes ?? [];
@@ -109,7 +132,8 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
     }
   }
 
-  async function onMessage(ws: WebSocket, channels: Map<string, Channel>, data: string): Promise<void> {
+  async function onMessage(ws: WebSocket, client: Client, data: string): Promise<void> {
+    const { channels } = client;
     let frame: Frame;
     try {
       frame = JSON.parse(data) as Frame;
@@ -119,26 +143,34 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
     if (!Array.isArray(frame) || frame.length !== 5 || typeof frame[2] !== 'string' || typeof frame[3] !== 'string') return;
     const [, , topic, event, payload] = frame;
     if (topic === 'phoenix' && event === 'heartbeat') return reply(ws, frame, 'ok', {});
-    if (event === 'phx_join') return join(ws, channels, frame);
+    if (event === 'phx_join') return join(ws, client, frame);
     if (event === 'phx_leave') {
       channels.delete(topic);
       return reply(ws, frame, 'ok', {});
     }
     if (event === 'access_token') {
       const token = (payload as { access_token?: unknown } | null)?.access_token;
-      const valid = await keys.isValid(typeof token === 'string' ? token : null);
+      const valid = typeof token === 'string' && (await authorize(client, token));
+      if (!valid) client.caller = null;
       return reply(ws, frame, valid ? 'ok' : 'error', valid ? {} : { reason: 'Invalid access token' });
     }
     // Broadcast and presence are not part of this backend; acknowledge so clients do not wait.
     reply(ws, frame, 'ok', {});
   }
 
-  wss.on('connection', (ws: WebSocket) => {
-    const client: Client = { channels: new Map(), lastHeard: Date.now() };
+  // A sign-out or a change of users or roles: every listener's rights are read again.
+  access.onInvalidate(() => {
+    for (const client of clients.values()) {
+      if (client.caller?.kind === 'user') void authorize(client, client.token).catch(() => (client.caller = null));
+    }
+  });
+
+  wss.on('connection', (ws: WebSocket, key: Caller) => {
+    const client: Client = { channels: new Map(), lastHeard: Date.now(), key, token: null, caller: null };
     clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
       client.lastHeard = Date.now();
-      if (!isBinary) void onMessage(ws, client.channels, data.toString()).catch(() => ws.terminate());
+      if (!isBinary) void onMessage(ws, client, data.toString()).catch(() => ws.terminate());
     });
     ws.on('close', () => clients.delete(ws));
     ws.on('error', () => ws.terminate());
@@ -166,7 +198,8 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
         if (change.type !== 'DELETE') data.record = change.record;
         if (change.type === 'UPDATE') data.old_record = Object.fromEntries(table.primaryKey.map((k) => [k, change.record[k]]));
         if (change.type === 'DELETE') data.old_record = change.record;
-        for (const [ws, { channels }] of clients) {
+        for (const [ws, { channels, caller }] of clients) {
+          if (!maySee(caller, change)) continue;
           for (const [topic, channel] of channels) {
             const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
             if (ids.length) sendFrame(ws, [channel.joinRef, null, topic, 'postgres_changes', { ids, data }]);
@@ -180,11 +213,14 @@ export function createRealtime(options: { catalog: Catalog; keys: KeyChecker }) 
     feed,
     /** Takes over an HTTP upgrade to the websocket address; refuses it without a valid key. */
     async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
-      if (!(await keys.isValid(url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined)))) {
+      let key: Caller;
+      try {
+        key = await access.identify(url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined), null);
+      } catch {
         refuseUpgrade(socket, '401 Unauthorized', '{"message":"Invalid API key"}');
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, key));
     },
     close(): void {
       clearInterval(sweep);

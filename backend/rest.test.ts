@@ -293,7 +293,7 @@ describeOnEngines('REST interface', (env) => {
     ];
     for (const [method, address, body] of raw) {
       const res = await fetch(`${env.backend.url}/rest/v1${address}`, {
-        method, body, headers: { apikey: env.backend.anonKey, 'Content-Type': 'application/json' },
+        method, body, headers: { apikey: env.backend.serviceKey, 'Content-Type': 'application/json' },
       });
       expect(res.status, `${method} ${address.slice(0, 40)}`).toBe(400);
       expect(Object.keys(await res.json()).sort()).toEqual(['code', 'details', 'hint', 'message']);
@@ -337,9 +337,7 @@ describeOnEngines('REST interface', (env) => {
       await db().from('app_users').delete().eq('id', created.data!.id).select(),
     ];
     for (const answer of answers) expect(JSON.stringify(answer)).not.toContain('$2a$');
-    expect(answers[5].error?.code).toBe('42703');
-    expect(answers[6].error?.code).toBe('42703');
-    expect(answers[7].error?.code).toBe('42703');
+    for (const refused of answers.slice(5, 8)) expect(refused).toMatchObject({ status: 403, error: { code: '42501' } });
   });
 
   it('accepts only hashes in the bcrypt form crypt() checks, storing $2b$ as $2a$', async () => {
@@ -366,22 +364,26 @@ describeOnEngines('REST interface', (env) => {
       expect(res.status, JSON.stringify(headers)).toBe(401);
       expect(await res.json()).toMatchObject({ code: 'PGRST301' });
     }
-    const ok = await fetch(rest, { headers: { apikey: env.backend.anonKey, Authorization: `Bearer ${env.backend.anonKey}` } });
+    const ok = await fetch(rest, { headers: { apikey: env.backend.serviceKey, Authorization: `Bearer ${env.backend.serviceKey}` } });
     expect(ok.status).toBe(200);
-    const keyInAddress = await fetch(`${rest}&apikey=${env.backend.anonKey}`);
+    const keyInAddress = await fetch(`${rest}&apikey=${env.backend.serviceKey}`);
     expect(keyInAddress.status).toBe(200);
     const forgedClient = clientFor(env.backend.url, forged);
     expect((await forgedClient.from('vehicles').select('id')).status).toBe(401);
     expect((await forgedClient.storage.listBuckets()).error).not.toBeNull();
   });
 
-  it('answers browser preflights with the headers supabase-js sends', async () => {
+  it('answers browser preflights of the program\'s own pages with the headers supabase-js sends', async () => {
     const res = await fetch(`${env.backend.url}/rest/v1/vehicles`, {
       method: 'OPTIONS',
-      headers: { Origin: 'app://app', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey,authorization,x-client-info,content-type,prefer' },
+      headers: {
+        Origin: 'https://app.vantora.internal', 'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey,authorization,x-client-info,content-type,prefer', 'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://app.vantora.internal');
+    expect(res.headers.get('access-control-allow-private-network')).toBe('true');
     const allowed = res.headers.get('access-control-allow-headers')!.split(/,\s*/);
     for (const h of ['apikey', 'authorization', 'x-client-info', 'content-type', 'accept-profile', 'content-profile', 'prefer', 'x-upsert', 'cache-control', 'x-retry-count']) {
       expect(allowed).toContain(h);

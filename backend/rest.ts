@@ -1,5 +1,6 @@
 // The REST interface under /rest/v1: the subset of PostgREST that the program uses.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkOwner, scopeOf, type Caller, type Scope } from './access.ts';
 import type { Catalog, Table } from './catalog.ts';
 import type { Database, Param, Queryable } from './db.ts';
 import { apiError, type ApiError } from './errors.ts';
@@ -14,12 +15,12 @@ import {
   parseFilter,
   parseOrder,
   parseSelect,
-  quoteIdent,
   writableColumns,
   type Filter,
   type WriteOutput,
 } from './query.ts';
 import type { Change, ChangeFeed } from './realtime.ts';
+import type { AuthFunction } from './signin.ts';
 
 export interface RestOptions {
   db: Database;
@@ -27,13 +28,21 @@ export interface RestOptions {
   /** Most rows one request answers, as on a hosted project. */
   maxRows: number;
   changes: ChangeFeed;
+  /** The functions under /rest/v1/rpc: the sign-in functions, reachable with any key. */
+  functions: Record<string, AuthFunction>;
+  /** Called after a write to `app_users` or `roles`, which changes what callers may do. */
+  onAccessChange: () => void;
+  /** Largest JSON body of a request from a page (the service key may send larger batches). */
+  maxBodyBytes: number;
 }
+
+/** Largest JSON body the service key may send: the Host's sync engine pushes whole tables. */
+const SERVICE_BODY_LIMIT = 64 * 1024 * 1024;
+const ACCESS_TABLES = new Set(['app_users', 'roles']);
 
 // `apikey` may travel in the address instead of the header; it is the key, not a filter.
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
-/** Largest JSON body a request may send. */
-const BODY_LIMIT = 64 * 1024 * 1024;
 
 interface Prefer {
   count: boolean;
@@ -73,15 +82,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function createRestApi(options: RestOptions) {
-  const { db, catalog, maxRows, changes } = options;
+  const { db, catalog, maxRows, changes, functions } = options;
+  const bodyLimit = (caller: Caller) => (caller.kind === 'service' ? SERVICE_BODY_LIMIT : options.maxBodyBytes);
 
-  async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+  async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, scope: Scope): Promise<void> {
     const prefer = parsePrefer(req.headers.prefer);
     const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
     const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
     const q = buildRead(catalog, table, {
       select: parseSelect(url.searchParams.get('select') ?? '*'),
-      filters: filtersOf(table, url),
+      filters: [...filtersOf(table, url), ...scope.rows],
       order: url.searchParams.has('order') ? parseOrder(table, url.searchParams.get('order')!) : [],
       limit,
       offset,
@@ -130,6 +140,7 @@ export function createRestApi(options: RestOptions) {
           return result;
         })
       : await run(db);
+    if (ACCESS_TABLES.has(table.name) && rows.length) options.onAccessChange();
     const committedAt = new Date().toISOString();
     if (out.full) {
       changes.publish(rows.map((row) => ({ table: table.name, type: changeType(row), record: JSON.parse(row.f!), commitTimestamp: committedAt })));
@@ -143,8 +154,8 @@ export function createRestApi(options: RestOptions) {
     sendRows(res, status, rows.map((row) => row.r!), single, headers);
   }
 
-  async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
-    const body = await readJson(req, BODY_LIMIT);
+  async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
+    const body = await readJson(req, bodyLimit(caller));
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or a list of objects');
     const prefer = parsePrefer(req.headers.prefer);
@@ -153,6 +164,7 @@ export function createRestApi(options: RestOptions) {
       : [...new Set(rows.flatMap((row) => Object.keys(row)))];
     const columns = writableColumns(table, names);
     const onConflict = url.searchParams.has('on_conflict') ? writableColumns(table, url.searchParams.get('on_conflict')!.split(',').map((n) => n.trim())) : undefined;
+    checkOwner(scope, table, rows, columns.map((c) => c.name));
     if (rows.length === 0) {
       if (single) throw notSingle(0);
       send(res, 201, prefer.representation ? '[]' : undefined);
@@ -160,7 +172,8 @@ export function createRestApi(options: RestOptions) {
     }
     await write(res, {
       table, url, single, prefer, status: 201,
-      build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict }, out),
+      // An upsert overwrites only rows the caller may write.
+      build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict, conflictScope: scope.rows }, out),
       changeType: (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
     });
   }
@@ -170,11 +183,13 @@ export function createRestApi(options: RestOptions) {
     if (!filters.length) throw apiError(400, '21000', `${verb} requires a WHERE clause`);
   }
 
-  async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
-    const body = await readJson(req, BODY_LIMIT);
+  async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
+    const body = await readJson(req, bodyLimit(caller));
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object');
     const filters = filtersOf(table, url);
     requireFilters(filters, 'UPDATE');
+    if ('user_id' in body) checkOwner(scope, table, [body], ['user_id']);
+    filters.push(...scope.rows);
     const columns = writableColumns(table, Object.keys(body));
     const prefer = parsePrefer(req.headers.prefer);
     if (!columns.length) {
@@ -185,9 +200,10 @@ export function createRestApi(options: RestOptions) {
     await write(res, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE' });
   }
 
-  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean): Promise<void> {
+  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, scope: Scope): Promise<void> {
     const filters = filtersOf(table, url);
     requireFilters(filters, 'DELETE');
+    filters.push(...scope.rows);
     await write(res, {
       table, url, single, prefer: parsePrefer(req.headers.prefer), status: 200,
       build: (out) => buildDelete(catalog, table, filters, out),
@@ -197,29 +213,23 @@ export function createRestApi(options: RestOptions) {
 
   async function rpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     if (req.method !== 'POST') throw apiError(405, 'PGRST101', 'Only POST is allowed for this function');
-    const body = (await readJson(req, BODY_LIMIT)) ?? {};
+    const body = (await readJson(req, options.maxBodyBytes)) ?? {};
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be an object');
-    const fn = catalog.functions.get(name);
+    const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
     const keys = Object.keys(body);
     if (!fn || !keys.every((k) => fn.args.includes(k))) {
       throw apiError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`);
     }
-    const values = keys.map((k): Param => {
-      const v = body[k];
-      if (v === null || v === undefined) return null;
-      return typeof v === 'object' ? JSON.stringify(v) : String(v);
-    });
-    const call = `public.${quoteIdent(fn.name)}(${keys.map((k, i) => `${quoteIdent(k)} => $${i + 1}`).join(', ')})`;
-    const rows = await db.query<{ r: string | null }>(`SELECT ${call}${fn.returnsVoid ? '' : '::text'} AS r`, values);
-    if (fn.returnsVoid) {
+    const result = await fn.run(body);
+    if (result === undefined) {
       res.writeHead(204);
       res.end();
       return;
     }
-    send(res, 200, rows[0]?.r ?? 'null');
+    send(res, 200, JSON.stringify(result));
   }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse, subpath: string, url: URL): Promise<void> {
+  return async function handle(req: IncomingMessage, res: ServerResponse, subpath: string, url: URL, caller: Caller): Promise<void> {
     const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
     if (profile !== undefined && profile !== 'public') {
       throw apiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
@@ -229,18 +239,14 @@ export function createRestApi(options: RestOptions) {
     if (segments.length !== 1) throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = getTable(catalog, segments[0]);
     const single = (req.headers.accept ?? '').includes(OBJECT_MEDIA_TYPE);
-    switch (req.method) {
-      case 'GET':
-      case 'HEAD':
-        return read(req, res, table, url, single);
-      case 'POST':
-        return insert(req, res, table, url, single);
-      case 'PATCH':
-        return update(req, res, table, url, single);
-      case 'DELETE':
-        return remove(req, res, table, url, single);
-      default:
-        throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (!reading && req.method !== 'POST' && req.method !== 'PATCH' && req.method !== 'DELETE') {
+      throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     }
+    const scope = scopeOf(caller, table, !reading);
+    if (reading) return read(req, res, table, url, single, scope);
+    if (req.method === 'POST') return insert(req, res, table, url, single, caller, scope);
+    if (req.method === 'PATCH') return update(req, res, table, url, single, caller, scope);
+    return remove(req, res, table, url, single, scope);
   };
 }

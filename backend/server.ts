@@ -1,18 +1,23 @@
 // The embedded backend service: one HTTP server with the REST, storage and realtime interfaces of a
-// Supabase project, over PGlite in the data folder (or a PostgreSQL server), behind the API-key check.
+// Supabase project, over PGlite in the data folder (or a PostgreSQL server). Every request names its
+// caller (anonymous key, service key or a signed-in user's access token) and reaches what that caller may.
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { SeedPasswords } from '../settings/settings.ts';
-import { bearerToken, createKey, createKeyChecker, readOrCreateSecret, type KeyChecker } from './auth.ts';
+import { AccessDenied, createAccess, type Access, type Caller } from './access.ts';
+import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth.ts';
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
 import { applySchema, openDatabase, setSeedPasswords, type Database } from './db.ts';
 import { apiError, toApiError } from './errors.ts';
 import { refuseUpgrade, sendJson } from './http.ts';
+import { allowedHostNames, allowedOrigins, hostAllowed } from './origins.ts';
+import { createPasswordChecker } from './passwords.ts';
 import { createRealtime } from './realtime.ts';
 import { createRestApi } from './rest.ts';
+import { createSignIn } from './signin.ts';
 import { createStorageApi } from './storage.ts';
 
 export interface BackendOptions {
@@ -30,6 +35,12 @@ export interface BackendOptions {
   maxUploadBytes?: number;
   /** Initial passwords of the bootstrap users, set where a user has none stored yet. */
   seedPasswords: SeedPasswords;
+  /** Lifetime of an access token in seconds, at most an hour. Default an hour. */
+  accessTokenSeconds?: number;
+  /** Page origins allowed besides the program's own (desktop window, web mode, dev server). */
+  allowedOrigins?: string[];
+  /** Host names requests may carry besides addresses and localhost (say, the server's name on the network). */
+  allowedHosts?: string[];
   log?: (message: string) => void;
 }
 
@@ -48,9 +59,10 @@ export const DEFAULT_PORT = 8000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_MAX_ROWS = 1000;
 export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** Largest REST body from a page: far above any record, far below what would break reading a table back. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
     'apikey, authorization, x-client-info, content-type, accept-profile, content-profile, prefer, x-upsert, cache-control, x-retry-count, x-supabase-api-version, x-metadata, range, range-unit',
@@ -64,12 +76,11 @@ function publicUrl(host: string, port: number): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function checkKeys(req: IncomingMessage, url: URL, keys: KeyChecker): Promise<'ok' | 'missing' | 'invalid'> {
+function callerOf(req: IncomingMessage, url: URL, access: Access): Promise<Caller> {
   const apikey = (req.headers.apikey as string | undefined) ?? url.searchParams.get('apikey');
-  if (!apikey) return 'missing';
-  if (!(await keys.isValid(apikey))) return 'invalid';
-  if (req.headers.authorization !== undefined && !(await keys.isValid(bearerToken(req.headers.authorization)))) return 'invalid';
-  return 'ok';
+  const authorization = req.headers.authorization;
+  if (authorization !== undefined && bearerToken(authorization) === null) throw new AccessDenied(401, 'Malformed Authorization header');
+  return access.identify(apikey, bearerToken(authorization));
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
@@ -80,10 +91,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let db: Database | undefined;
   try {
     const secret = readOrCreateSecret(dataDir);
-    const keys = createKeyChecker(secret);
+    const tokens = createTokens(secret, options.accessTokenSeconds ?? 3600);
     const known = readKeys(dataDir);
-    const anonKey = known?.anon_key && (await keys.isValid(known.anon_key)) ? known.anon_key : await createKey(secret, 'anon');
-    const serviceKey = known?.service_key && (await keys.isValid(known.service_key)) ? known.service_key : await createKey(secret, 'service_role');
+    const keep = async (key: string | undefined, kind: 'anon' | 'service') => !!key && (await tokens.verify(key))?.kind === kind;
+    const anonKey = (await keep(known?.anon_key, 'anon')) ? known!.anon_key : await createKey(secret, 'anon');
+    const serviceKey = (await keep(known?.service_key, 'service')) ? known!.service_key! : await createKey(secret, 'service_role');
+    const origins = allowedOrigins(options.allowedOrigins);
+    const hostNames = allowedHostNames(options.allowedHosts ?? []);
 
     db = await openDatabase({ dataDir, databaseUrl: options.databaseUrl });
     const applied = await applySchema(db);
@@ -91,14 +105,40 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     await setSeedPasswords(db, options.seedPasswords);
     const catalog = await loadCatalog(db);
 
-    const realtime = createRealtime({ catalog, keys });
-    const rest = createRestApi({ db, catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed });
+    const access = createAccess({ db, tokens });
+    const passwords = createPasswordChecker();
+    const realtime = createRealtime({ catalog, access });
+    const rest = createRestApi({
+      db, catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed, maxBodyBytes: MAX_BODY_BYTES,
+      functions: createSignIn({ db, tokens, access, passwords }),
+      onAccessChange: () => access.invalidate(),
+    });
     const storage = createStorageApi({ db, root: path.join(dataDir, 'storage'), maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES });
 
-    const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+    /** Refuses a request from a page of another site or under a host name not of this machine; false then. */
+    const admitted = (req: IncomingMessage, res: ServerResponse): boolean => {
+      if (!hostAllowed(req.headers.host, hostNames)) {
+        sendJson(res, 421, { code: 'VANTORA_HOST', message: 'Unknown host name: add it to VANTORA_ALLOWED_HOSTS to reach this service by it' });
+        return false;
+      }
+      const origin = req.headers.origin;
+      if (origin === undefined) return true;
+      if (!origins.has(origin)) {
+        sendJson(res, 403, { code: 'VANTORA_ORIGIN', message: 'Pages of this origin may not call this service' });
+        return false;
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
       for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      return true;
+    };
+
+    const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
+      if (!admitted(req, res)) return;
       if (req.method === 'OPTIONS') {
-        if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
+        if (req.headers.origin !== undefined && req.headers['access-control-request-private-network'] === 'true') {
+          res.setHeader('Access-Control-Allow-Private-Network', 'true');
+        }
         res.writeHead(204);
         res.end();
         return;
@@ -109,26 +149,34 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
         if (pathname.startsWith('/storage/v1/')) {
           const subpath = pathname.slice('/storage/v1'.length);
+          let caller: Caller = { kind: 'anon' };
           if (!storage.isPublic(req.method, subpath)) {
-            const check = await checkKeys(req, url, keys);
-            if (check !== 'ok') {
-              return sendJson(res, 401, { statusCode: '401', error: 'Unauthorized', message: check === 'missing' ? 'No API key found in request' : 'Invalid API key' });
+            try {
+              caller = await callerOf(req, url, access);
+            } catch (err) {
+              if (!(err instanceof AccessDenied)) throw err;
+              return sendJson(res, err.status, { statusCode: String(err.status), error: 'Unauthorized', message: err.message });
             }
           }
-          return await storage.handle(req, res, subpath);
+          return await storage.handle(req, res, subpath, caller);
         }
         if (pathname === '/rest/v1' || pathname.startsWith('/rest/v1/')) {
-          const check = await checkKeys(req, url, keys);
-          if (check === 'missing') throw apiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
-          if (check === 'invalid') throw apiError(401, 'PGRST301', 'Invalid API key', null, 'Double check the anon key of this installation.');
-          return await rest(req, res, pathname.slice('/rest/v1'.length), url);
+          let caller: Caller;
+          try {
+            caller = await callerOf(req, url, access);
+          } catch (err) {
+            if (err instanceof AccessDenied) throw apiError(err.status, 'PGRST301', err.message);
+            throw err;
+          }
+          return await rest(req, res, pathname.slice('/rest/v1'.length), url, caller);
         }
         throw apiError(404, 'PGRST404', `No such address: ${pathname}`);
       } catch (err) {
         const e = toApiError(err);
         if (e.status >= 500) log(`Erro em ${req.method} ${pathname}: ${e.message}`);
         if (res.headersSent) res.destroy();
-        else sendJson(res, e.status, e.body);
+        // After a refused body the connection is not reused: its rest may still be on the way.
+        else sendJson(res, e.status, e.body, e.status === 413 ? { Connection: 'close' } : {});
       }
     };
 
@@ -141,6 +189,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       // connection during the key check or the refusal must not bring the process down.
       socket.on('error', () => socket.destroy());
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (!hostAllowed(req.headers.host, hostNames) || (req.headers.origin !== undefined && !origins.has(req.headers.origin))) {
+        refuseUpgrade(socket, '403 Forbidden');
+        return;
+      }
       if (url.pathname !== '/realtime/v1/websocket') {
         refuseUpgrade(socket, '404 Not Found');
         return;
@@ -171,6 +223,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       close() {
         closing ??= (async () => {
           realtime.close();
+          await passwords.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();

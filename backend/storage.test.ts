@@ -80,7 +80,7 @@ describeOnEngines('storage interface', (env) => {
 
   it('confines object paths to their bucket', async () => {
     const before = listFiles(env.backend.dataDir);
-    const headers = { apikey: env.backend.anonKey, Authorization: `Bearer ${env.backend.anonKey}`, 'Content-Type': 'text/plain' };
+    const headers = { apikey: env.backend.serviceKey, Authorization: `Bearer ${env.backend.serviceKey}`, 'Content-Type': 'text/plain' };
     const base = `${env.backend.url}/storage/v1/object/contract-documents`;
     for (const evil of ['..%2Fjwt-secret', '..%2F..%2Fkeys.json', 'a/..%2F..%2Fx', '%2Fetc%2Fpasswd', 'a%00b', 'a%5C..%5Cb', 'a//b', '%E0%A4%A']) {
       const res = await fetch(`${base}/${evil}`, { method: 'POST', headers, body: 'owned' });
@@ -115,7 +115,7 @@ describeOnEngines('storage interface', (env) => {
     for (const [name, type, start] of forms) {
       const socket = net.connect({ host: hostname, port: Number(port) });
       socket.on('error', () => {});
-      socket.write(`POST /storage/v1/object/contract-documents/cut/${name} HTTP/1.1\r\nHost: ${hostname}\r\napikey: ${env.backend.anonKey}\r\n` +
+      socket.write(`POST /storage/v1/object/contract-documents/cut/${name} HTTP/1.1\r\nHost: ${hostname}\r\napikey: ${env.backend.serviceKey}\r\n` +
         `Content-Type: ${type}\r\nContent-Length: ${LIMIT - 1}\r\n\r\n${start}${'x'.repeat(1000)}`);
       await new Promise((r) => setTimeout(r, 100));
       socket.destroy();

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
+import type { Caller } from './access.ts';
 import type { Database } from './db.ts';
 import { readJson, sendJson } from './http.ts';
 
@@ -103,6 +104,11 @@ async function receive(req: IncomingMessage, file: string, limit: number): Promi
     // A client that goes away mid-form destroys the parser, and with it the file being written.
     pipeline(req, parser).catch(() => reject(new StorageError(400, 'InvalidRequest', 'The upload was interrupted')));
   });
+}
+
+/** Public object reads need no key: pages show these addresses directly. */
+function isPublic(method: string | undefined, subpath: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && subpath.startsWith('/object/public/');
 }
 
 export function createStorageApi(options: { db: Database; root: string; maxUploadBytes: number }) {
@@ -209,13 +215,15 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
   }
 
   return {
-    /** Public object reads need no key: pages show these addresses directly. */
-    isPublic(method: string | undefined, subpath: string): boolean {
-      return (method === 'GET' || method === 'HEAD') && subpath.startsWith('/object/public/');
-    },
-    async handle(req: IncomingMessage, res: ServerResponse, subpath: string): Promise<void> {
+    isPublic,
+    async handle(req: IncomingMessage, res: ServerResponse, subpath: string, caller: Caller): Promise<void> {
       try {
         const [, area, ...rest] = subpath.split('/');
+        // Public reads need no sign-in; storing, removing and listing need a live role or the service key.
+        if (!isPublic(req.method, subpath)) {
+          if (caller.kind === 'anon') throw new StorageError(401, 'Unauthorized', 'Sign in to store, remove or list files');
+          if (caller.kind === 'user' && caller.permissions === null) throw new StorageError(403, 'Unauthorized', 'A user without a role stores nothing');
+        }
         if (area === 'bucket' && req.method === 'GET') {
           if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return sendJson(res, 200, BUCKETS.map(bucketInfo));
           if (rest.length === 1) return sendJson(res, 200, bucketInfo(bucketOf(decodeURIComponent(rest[0]))));

@@ -5,6 +5,7 @@ import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type T
 
 export interface SuiteEnv {
   backend: TestBackend;
+  /** A client with the service key. */
   client: SupabaseClient;
 }
 
@@ -19,7 +20,7 @@ export function describeOnEngines(title: string, body: (env: SuiteEnv) => void, 
       beforeAll(async () => {
         if (engine === 'PostgreSQL') server = startTestPostgres();
         env.backend = await startTestBackend({ ...options, databaseUrl: server?.url });
-        env.client = clientFor(env.backend.url, env.backend.anonKey);
+        env.client = clientFor(env.backend.url, env.backend.serviceKey);
       });
       afterAll(async () => {
         await env.client?.removeAllChannels();

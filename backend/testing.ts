@@ -28,7 +28,17 @@ export interface TestBackend {
  * Starts the service with known random seed passwords. With `databaseUrl` (a PostgreSQL server) the
  * service gets a new database of its own on that server, dropped again on close.
  */
-export async function startTestBackend(options: { maxRows?: number; databaseUrl?: string; maxUploadBytes?: number } = {}): Promise<TestBackend> {
+export interface TestBackendOptions {
+  maxRows?: number;
+  databaseUrl?: string;
+  maxUploadBytes?: number;
+  /** Lifetime of access tokens, short to see them renewed. */
+  accessTokenSeconds?: number;
+  /** Page origins allowed to call it (say, a test's web server). */
+  allowedOrigins?: string[];
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-backend-'));
   const passwords = {
     gerente: `g-${crypto.randomBytes(6).toString('hex')}`,
@@ -49,7 +59,7 @@ export async function startTestBackend(options: { maxRows?: number; databaseUrl?
   }
   try {
     const backend = await startBackend({
-      dataDir, port: 0, databaseUrl, maxRows: options.maxRows, maxUploadBytes: options.maxUploadBytes, seedPasswords: passwords, log: () => {},
+      ...options, dataDir, port: 0, databaseUrl, seedPasswords: passwords, log: () => {},
     });
     return {
       url: backend.url,

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { servePageRequest } from '../host/pages.ts';
+import { allowedHostNames, hostAllowed, settingList } from '../backend/origins.ts';
+import { SETTINGS_SCRIPT_PATH, servePageRequest } from '../host/pages.ts';
 import { ensurePagesBuilt } from './build.ts';
 import { readSettings, type Settings } from '../settings/settings.ts';
 
@@ -18,6 +19,14 @@ export interface WebServerOptions {
   host?: string;
   /** Settings handed to the pages through /settings.js, read again on every request. */
   settings: Settings | (() => Settings);
+  /** Host names the pages may be opened by besides addresses and localhost (VANTORA_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+}
+
+/** Whether a request for the settings script comes from a page of another site (or a frame of one). */
+function crossSite(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
 export interface WebServer {
@@ -25,11 +34,21 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-export async function startWebServer({ pagesDir, port = DEFAULT_WEB_PORT, host = '127.0.0.1', settings }: WebServerOptions): Promise<WebServer> {
+export async function startWebServer({ pagesDir, port = DEFAULT_WEB_PORT, host = '127.0.0.1', settings, allowedHosts = [] }: WebServerOptions): Promise<WebServer> {
   const current = typeof settings === 'function' ? settings : () => settings;
+  const hostNames = allowedHostNames(allowedHosts);
   const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    // A name made to point here by another site (DNS rebinding) would make its pages same-origin.
+    if (!hostAllowed(req.headers.host, hostNames)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Endereço desconhecido: inclua-o em VANTORA_ALLOWED_HOSTS.');
+      return;
+    }
+    if (new URL(req.url ?? '/', 'http://x').pathname === SETTINGS_SCRIPT_PATH && crossSite(req)) {
+      res.writeHead(403).end();
       return;
     }
     try {
@@ -39,6 +58,8 @@ export async function startWebServer({ pagesDir, port = DEFAULT_WEB_PORT, host =
         'Content-Length': page.body.length,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        // No page of another site may load these files (the settings script above all).
+        'Cross-Origin-Resource-Policy': 'same-origin',
       });
       res.end(req.method === 'HEAD' ? undefined : page.body);
     } catch (err) {
@@ -75,7 +96,10 @@ async function main(): Promise<void> {
   const pagesDir = await ensurePagesBuilt();
   let server: WebServer;
   try {
-    server = await startWebServer({ pagesDir, port, host: values.host ? '0.0.0.0' : '127.0.0.1', settings: () => readSettings() });
+    server = await startWebServer({
+      pagesDir, port, host: values.host ? '0.0.0.0' : '127.0.0.1', settings: () => readSettings(),
+      allowedHosts: settingList(readSettings().VANTORA_ALLOWED_HOSTS),
+    });
   } catch (err) {
     const inUse = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
     console.error(inUse ? `A porta ${port} já está em uso; escolha outra com --port.` : `Não foi possível abrir o modo web: ${(err as Error).message}`);

@@ -18,7 +18,7 @@ async function windowState(): Promise<{ width: number; windowState: string }> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  desktop = await startDesktop({ settings: { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey } });
+  desktop = await startDesktop({ settings: { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey, SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey } });
   page = desktop.page;
 });
 

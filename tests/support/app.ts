@@ -3,9 +3,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { startTestBackend } from '../../backend/testing.ts';
+import { startTestBackend, type TestBackendOptions } from '../../backend/testing.ts';
+import { startWebServer } from '../../launcher/web.ts';
+import type { Settings } from '../../settings/settings.ts';
 import { launchBrowser } from './browser.ts';
-import { startWeb } from './web.ts';
+import { builtPages } from './pages.ts';
 
 export const GERENTE_EMAIL = 'gerente@vantora.com.br';
 
@@ -14,13 +16,21 @@ export interface Harness {
   db: SupabaseClient;
   webUrl: string;
   browser: Browser;
+  backendUrl: string;
   gerentePassword: string;
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const backend = await startTestBackend();
-  const web = await startWeb({ supabaseUrl: backend.url, anonKey: backend.anonKey });
+/** Local backend, web mode over out/ (an origin the backend answers) and a browser. */
+export async function startHarness(backendOptions: Omit<TestBackendOptions, 'allowedOrigins'> = {}): Promise<Harness> {
+  // The web server comes first: its address is an origin the backend must allow.
+  let settings: Settings = {};
+  const web = await startWebServer({ pagesDir: builtPages(), port: 0, settings: () => settings });
+  const backend = await startTestBackend({ ...backendOptions, allowedOrigins: [web.url] }).catch(async (err: unknown) => {
+    await web.close();
+    throw err;
+  });
+  settings = { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey };
   const browser = await launchBrowser();
   const db = createClient(backend.url, backend.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -30,6 +40,7 @@ export async function startHarness(): Promise<Harness> {
     db,
     webUrl: web.url,
     browser,
+    backendUrl: backend.url,
     gerentePassword: backend.passwords.gerente,
     async close() {
       await browser.close();

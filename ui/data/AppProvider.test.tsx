@@ -49,7 +49,8 @@ async function reload() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The test page's origin is none of the program's own.
+  backend = await startTestBackend({ allowedOrigins: [location.origin] });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
   [provider, repos, session] = await Promise.all([import('./AppProvider'), import('./repositories'), import('./session')]);
   await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
@@ -197,9 +198,9 @@ describe('AppProvider', () => {
 
   it('stops at the first failed step, leaving earlier writes done and the lists unchanged', async () => {
     const vehicle = await seedVehicle();
-    localStorage.setItem('desktop_user_id', '2');
-    const foreign = await seedCustomer('Cliente de outro usuário');
-    localStorage.setItem('desktop_user_id', '1');
+    const [foreign] = await backend.query<{ id: string }>(
+      "INSERT INTO customers (user_id, name, phone, cpf) VALUES ('2', 'Cliente de outro usuário', '11988887777', '') RETURNING id",
+    );
     await renderSignedIn();
     const [rentals, vehicles, customers] = [ctx.rentalContracts, ctx.vehicles, ctx.customers];
 

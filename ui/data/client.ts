@@ -1,4 +1,6 @@
-// The one backend client of the page, made from the settings that /settings.js publishes.
+// The one backend client of the page, made from the settings that /settings.js publishes. The
+// anonymous key reaches only the sign-in functions; every other request carries the access token of
+// the sign-in, renewed before it runs out.
 import { createClient } from '@supabase/supabase-js';
 
 export interface UiSettings {
@@ -32,6 +34,67 @@ if (!url || !anonKey) {
 /** Base address the client was made with (shown by the backend status screen). */
 export const backendUrl = url;
 
-export const supabase = createClient(url, anonKey, {
-  auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
-});
+/** An access token as the backend hands it out with a sign-in or a restore. */
+export interface AccessToken {
+  token: string;
+  /** Seconds it is valid for, from when it was received. */
+  expiresIn: number;
+}
+
+interface Held {
+  token: string;
+  expiresAt: number;
+  lifetimeMs: number;
+}
+
+let held: Held | null = null;
+let renew: (() => Promise<AccessToken | null>) | null = null;
+let renewing: Promise<void> | null = null;
+
+/** Keeps the access token sent from now on (null: none, requests go with the anonymous key alone). */
+export function holdAccessToken(access: AccessToken | null): void {
+  held = access ? { token: access.token, expiresAt: Date.now() + access.expiresIn * 1000, lifetimeMs: access.expiresIn * 1000 } : null;
+}
+
+/** How a token about to run out is renewed: the session's restore. */
+export function setAccessTokenRenewal(fn: () => Promise<AccessToken | null>): void {
+  renew = fn;
+}
+
+/** The token for the next request; one renewal at a time once less than a third of its lifetime is left. */
+async function accessToken(): Promise<string | null> {
+  if (held && renew && held.expiresAt - Date.now() < held.lifetimeMs / 3) {
+    const current = held;
+    renewing ??= renew()
+      .then((next) => {
+        if (held === current) holdAccessToken(next);
+      })
+      // A failed renewal keeps the token; the next request tries again.
+      .catch((err: unknown) => console.warn('Falha ao renovar o acesso:', err))
+      .finally(() => (renewing = null));
+    await renewing;
+  }
+  return held?.token ?? null;
+}
+
+export const supabase = createClient(url, anonKey, { accessToken });
+
+/**
+ * Calls a sign-in function (`app_login`, `app_resume_session`, `app_logout`) with the anonymous key
+ * alone, outside the access token it may be renewing; answers like the client's own calls.
+ */
+export async function callSignInFunction<T>(name: string, args: Record<string, unknown>): Promise<{ data: T | null; error: unknown }> {
+  const res = await fetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(args),
+  });
+  const text = await res.text();
+  let body: unknown = null;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = { message: text };
+  }
+  return res.ok ? { data: body as T, error: null } : { data: null, error: body ?? { message: res.statusText } };
+}

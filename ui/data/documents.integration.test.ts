@@ -20,7 +20,9 @@ const rowsOf = (parentId: string) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [docs, dates] = await Promise.all([import('./documents'), import('./dates')]);
+  let session;
+  [docs, dates, session] = await Promise.all([import('./documents'), import('./dates'), import('./session')]);
+  await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
 });
 
 afterAll(async () => {

@@ -74,6 +74,7 @@ describe('session', () => {
     const role = await repos.roleRepository.create('Temporário', ['dashboard']);
     await repos.userRepository.create({ name: 'T', email: 'temp@vantora.com.br', role_id: role.id, password: 'senha-t' });
     expect((await session.signIn('temp@vantora.com.br', 'senha-t'))?.role?.permissions).toEqual(['dashboard']);
+    await session.signIn(GERENTE, backend.passwords.gerente);
     await repos.roleRepository.delete(role.id);
     const user = await session.signIn('temp@vantora.com.br', 'senha-t');
     expect(user).not.toBeNull();

@@ -12,6 +12,11 @@ import { ErrorLine, Notice } from './ui/Notice';
 
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
 export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
+export const SIGN_IN_HELD = 'Muitas tentativas de acesso sem sucesso com este e-mail. Aguarde 15 minutos e tente novamente.';
+export const SIGN_IN_BUSY = 'O servidor está recebendo muitos acessos ao mesmo tempo. Tente novamente em instantes.';
+
+/** Refusals of the backend's sign-in that are answers, not connection failures. */
+const SIGN_IN_REFUSALS: Record<string, string> = { VANTORA_SIGN_IN_HELD: SIGN_IN_HELD, VANTORA_SIGN_IN_BUSY: SIGN_IN_BUSY };
 const RECOVERY_RETURN_MS = 3000;
 
 function failureMessage(err: unknown): string {
@@ -69,6 +74,11 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
       try {
         user = await signIn(email, password);
       } catch (err) {
+        const refusal = SIGN_IN_REFUSALS[(err as { code?: string } | null)?.code ?? ''];
+        if (refusal) {
+          setError(refusal);
+          return;
+        }
         const message = failureMessage(err);
         setError(`Erro ao conectar: ${message || 'Erro desconhecido'}`);
         window.alert(`Erro de conexão: ${message || 'Verifique os logs do sistema'}`);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppContext } from '../data/AppProvider';
-import { signOut } from '../data/session';
+import { onSessionEnded, signOut } from '../data/session';
 import { LoadingScreen } from '../LoadingScreen';
 import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
@@ -19,6 +19,9 @@ export function RootGuard({ children }: { children: ReactNode }) {
     const home = homeRouteFor(user);
     if (home !== '/') navigate(home);
   }, [user, pathname, navigate]);
+
+  // A sign-in the backend no longer renews (signed out in another window, user removed) ends here too.
+  useEffect(() => onSessionEnded(() => setUser(null)), [setUser]);
 
   // signOut() forgets the stored sign-in before its first await; the login screen follows at once
   // instead of waiting for the backend to revoke the token, which a slow network can hold up.

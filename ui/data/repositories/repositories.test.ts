@@ -14,8 +14,17 @@ let dates: typeof import('../dates');
 let session: typeof import('../session');
 let table: typeof import('./table');
 
-const actAs = (userId: string | null) =>
-  userId === null ? localStorage.removeItem('desktop_user_id') : localStorage.setItem('desktop_user_id', userId);
+const SEEDED = { '1': 'gerente', '2': 'oficina', '3': 'financeiro' } as const;
+
+/** Signs in as a seeded user (null: only forgets the stored user id, as a page without a sign-in has none). */
+async function actAs(userId: keyof typeof SEEDED | null): Promise<void> {
+  if (userId === null) {
+    localStorage.removeItem('desktop_user_id');
+    return;
+  }
+  const who = SEEDED[userId];
+  expect(await session.signIn(`${who}@vantora.com.br`, backend.passwords[who])).not.toBeNull();
+}
 
 beforeAll(async () => {
   backend = await startTestBackend({ maxRows: MAX_ROWS });
@@ -34,9 +43,9 @@ afterAll(async () => {
   await backend?.close();
 });
 
-afterEach(() => {
+afterEach(async () => {
   dates.setClock();
-  actAs('1');
+  await actAs('1');
 });
 
 let plates = 0;
@@ -111,7 +120,7 @@ describe('record envelope and owner', () => {
   });
 
   it('refuses owned operations without a stored user, before any request', async () => {
-    actAs(null);
+    await actAs(null);
     const calls = [
       () => repos.customerRepository.getAll(),
       () => repos.rentalRepository.create({}),
@@ -123,13 +132,13 @@ describe('record envelope and owner', () => {
 
   it('does not let another user read, update or delete a rental', async () => {
     const { rental } = await newRental();
-    actAs('2');
+    await actAs('2');
     expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
     await expect(repos.rentalRepository.update(rental.id, { monthly_rate: 1 })).rejects.toMatchObject({
       code: expect.any(String),
     });
     await repos.rentalRepository.delete(rental.id);
-    actAs('1');
+    await actAs('1');
     expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ monthly_rate: 800, is_deleted: 0 });
   });
 
@@ -143,7 +152,7 @@ describe('record envelope and owner', () => {
 
 describe('reads', () => {
   it('pages with exact counts: page 3 of 25 records holds 5', async () => {
-    actAs('3');
+    await actAs('3');
     for (let i = 0; i < 25; i++) await newCustomer(`Página ${String(i).padStart(2, '0')}`);
     const page = await repos.customerRepository.getPaginated(3, 10);
     expect(page).toMatchObject({ total: 25, page: 3, pageSize: 10, totalPages: 3 });
@@ -186,7 +195,7 @@ describe('reads', () => {
   });
 
   it('lists debtors largest debt first', async () => {
-    actAs('2');
+    await actAs('2');
     await newCustomer('Deve 50', 50);
     await newCustomer('Deve 0', 0);
     await newCustomer('Deve 200', 200);
@@ -218,13 +227,13 @@ describe('further operations', () => {
     };
     const today = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T08:00:00.000Z' });
     await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-09T23:59:59.999Z' });
-    actAs('2');
+    await actAs('2');
     const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T00:00:00.000Z' });
     expect((await repos.maintenanceRepository.getToday()).map((m) => m.id).sort()).toEqual(
       [today.id, other.id].sort(),
     );
     expect(await repos.maintenanceRepository.getByVehicle(vehicle.id)).toHaveLength(3);
-    actAs('1');
+    await actAs('1');
     expect(await repos.maintenanceRepository.complete(today.id, 150.5)).toMatchObject({
       status: 'COMPLETED',
       cost: 150.5,

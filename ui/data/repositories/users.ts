@@ -1,6 +1,6 @@
 // Application users and the sign-in functions of the backend.
 import bcrypt from 'bcryptjs';
-import { supabase } from '../client';
+import { callSignInFunction, type AccessToken } from '../client';
 import type { AppUser, AppUserInput, SignedInUser } from '../types';
 import { liveRole } from './roles';
 import { tableRepository, unwrap, type Row } from './table';
@@ -40,7 +40,23 @@ export interface SignIn {
   user: SignedInUser;
   /** The session token: the proof of this sign-in. */
   token: string;
+  /** The short-lived access token of the session. */
+  access: AccessToken;
 }
+
+export interface Resumed {
+  user: SignedInUser;
+  access: AccessToken;
+}
+
+interface SessionAnswer {
+  user?: Row;
+  token?: string;
+  access_token?: string;
+  expires_in?: number;
+}
+
+const accessOf = (answer: SessionAnswer): AccessToken => ({ token: answer.access_token!, expiresIn: Number(answer.expires_in) });
 
 const users = tableRepository<AppUser, Row, Row>({
   table: 'app_users',
@@ -66,21 +82,19 @@ export const userRepository = {
   /** Checks the password at the backend; null for a wrong e-mail or password (an empty one asks nothing). */
   async login(email: string, password: string): Promise<SignIn | null> {
     if (!password) return null;
-    const answer = unwrap(await supabase.rpc('app_login', { email, password })) as
-      | { user: Row; token: string }
-      | null;
-    if (!answer?.user || !answer.token) return null;
-    return { user: userFromRow<SignedInUser>(answer.user), token: answer.token };
+    const answer = unwrap(await callSignInFunction<SessionAnswer>('app_login', { email, password }));
+    if (!answer?.user || !answer.token || !answer.access_token) return null;
+    return { user: userFromRow<SignedInUser>(answer.user), token: answer.token, access: accessOf(answer) };
   },
 
-  /** The user of a live session token, or null. */
-  async resumeSession(token: string): Promise<SignedInUser | null> {
-    const answer = unwrap(await supabase.rpc('app_resume_session', { token })) as { user: Row } | null;
-    return answer?.user ? userFromRow<SignedInUser>(answer.user) : null;
+  /** The user of a live session token with a new access token, or null. */
+  async resumeSession(token: string): Promise<Resumed | null> {
+    const answer = unwrap(await callSignInFunction<SessionAnswer>('app_resume_session', { token }));
+    return answer?.user && answer.access_token ? { user: userFromRow<SignedInUser>(answer.user), access: accessOf(answer) } : null;
   },
 
   /** Revokes a session token. */
   async logout(token: string): Promise<void> {
-    unwrap(await supabase.rpc('app_logout', { token }));
+    unwrap(await callSignInFunction('app_logout', { token }));
   },
 };

@@ -1,0 +1,107 @@
+// The sign-in functions, the only ones the anonymous key reaches: app_login (password checked on a
+// worker thread, failures per e-mail held back), app_resume_session (a stored sign-in renewed, with a
+// fresh access token) and app_logout (the session revoked at once).
+import type { Access } from './access.ts';
+import type { Tokens } from './auth.ts';
+import type { Queryable } from './db.ts';
+import { apiError } from './errors.ts';
+import { PasswordChecksBusy, type PasswordChecker } from './passwords.ts';
+
+/** Failed sign-ins of one e-mail that hold it back, within this window, for as long again. */
+export const MAX_FAILED_SIGN_INS = 5;
+export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60_000;
+
+export const HELD_BACK_CODE = 'VANTORA_SIGN_IN_HELD';
+export const BUSY_CODE = 'VANTORA_SIGN_IN_BUSY';
+
+export interface AuthFunction {
+  args: string[];
+  run(args: Record<string, unknown>): Promise<unknown>;
+}
+
+interface UserRecord {
+  id: string;
+  role?: { permissions?: unknown };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function createSignIn(options: { db: Queryable; tokens: Tokens; access: Access; passwords: PasswordChecker; now?: () => number }) {
+  const { db, tokens, access, passwords } = options;
+  const now = options.now ?? Date.now;
+  // Failed attempts by e-mail in lower case, whether or not a user has it.
+  const failures = new Map<string, number[]>();
+
+  function recentFailures(email: string): number[] {
+    const since = now() - FAILED_SIGN_IN_WINDOW_MS;
+    const times = (failures.get(email) ?? []).filter((t) => t > since);
+    if (times.length) failures.set(email, times);
+    else failures.delete(email);
+    return times;
+  }
+
+  function recordFailure(email: string): void {
+    if (failures.size > 10_000) for (const key of [...failures.keys()]) recentFailures(key);
+    failures.set(email, [...recentFailures(email), now()]);
+  }
+
+  async function withAccessToken(answer: { user: UserRecord | null; session_id: string } & Record<string, unknown>) {
+    const permissions = Array.isArray(answer.user?.role?.permissions) ? (answer.user.role.permissions as string[]) : [];
+    const issued = await tokens.issue(answer.user!.id, answer.session_id, permissions);
+    const { session_id: _sessionId, ...rest } = answer;
+    return { ...rest, access_token: issued.token, expires_in: issued.expiresIn };
+  }
+
+  const functions: Record<string, AuthFunction> = {
+    app_login: {
+      args: ['email', 'password'],
+      async run(args) {
+        const email = text(args.email);
+        const password = text(args.password);
+        if (!email || !password) return null;
+        const key = email.toLowerCase();
+        if (recentFailures(key).length >= MAX_FAILED_SIGN_INS) {
+          throw apiError(429, HELD_BACK_CODE, 'Muitas tentativas de acesso sem sucesso com este e-mail. Aguarde 15 minutos e tente novamente.');
+        }
+        const [user] = await db.query<{ id: string; password: string }>(
+          'SELECT id, password FROM app_users WHERE lower(email) = lower($1) AND is_deleted = 0 AND password IS NOT NULL',
+          [email],
+        );
+        let ok: boolean;
+        try {
+          ok = await passwords.matches(password, user?.password ?? null);
+        } catch (err) {
+          if (err instanceof PasswordChecksBusy) throw apiError(503, BUSY_CODE, 'O serviço está recebendo muitos acessos ao mesmo tempo. Tente novamente em instantes.');
+          throw err;
+        }
+        if (!ok || !user) {
+          recordFailure(key);
+          return null;
+        }
+        failures.delete(key);
+        const [opened] = await db.query<{ r: { user: UserRecord; token: string; session_id: string } }>('SELECT app_open_session($1) AS r', [user.id]);
+        return withAccessToken(opened.r);
+      },
+    },
+    app_resume_session: {
+      args: ['token'],
+      async run(args) {
+        const token = text(args.token);
+        if (!token) return null;
+        const [row] = await db.query<{ r: { user: UserRecord; session_id: string } | null }>('SELECT app_resume_session($1) AS r', [token]);
+        return row.r ? withAccessToken(row.r) : null;
+      },
+    },
+    app_logout: {
+      args: ['token'],
+      async run(args) {
+        const [row] = await db.query<{ id: string | null }>('SELECT app_logout($1) AS id', [text(args.token)]);
+        if (row.id) access.invalidate(row.id);
+        return undefined;
+      },
+    },
+  };
+  return functions;
+}
