@@ -96,7 +96,7 @@ describe('roles and users', () => {
     await page.getByLabel('Nome', { exact: true }).fill('Beatriz Nunes');
     await page.getByRole('button', { name: 'Salvar Usuário' }).click();
     await userRow(page, 'Beatriz Nunes').waitFor();
-    const again = await signInFresh('bia.nunes@exemplo.com', 'senha-da-bia');
+    const again = await signInFresh('  Bia.Nunes@EXEMPLO.com', 'senha-da-bia');
     expect(await again.getByTestId('user-name').innerText()).toBe('Beatriz Nunes');
     await again.close();
 
@@ -116,6 +116,13 @@ describe('roles and users', () => {
     await roleless.close();
     const { data: signIn } = await h.db.rpc('app_login', { email: 'bia.nunes@exemplo.com', password: 'senha-da-bia' });
     expect(signIn.user).not.toHaveProperty('role');
+    // At the backend the user's access token opens no business table.
+    const settingsScript = await (await fetch(`${h.webUrl}/settings.js`)).text();
+    const { SUPABASE_ANON_KEY: anonKey } = JSON.parse(settingsScript.slice(settingsScript.indexOf('{'), settingsScript.lastIndexOf('}') + 1));
+    const read = await fetch(`${h.backendUrl}/rest/v1/vehicles?select=id`, {
+      headers: { apikey: anonKey, Authorization: `Bearer ${signIn.access_token}` },
+    });
+    expect(read.status).toBe(403);
     await page.close();
   });
 
@@ -147,6 +154,21 @@ describe('roles and users', () => {
 
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Salvar Cargo' }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('an e-mail taken meanwhile by someone else is refused by the backend with the same message, keeping the form', async () => {
+    const page = await signedInPage(h);
+    await openAccess(page);
+    await rows(h.db.from('app_users').insert({ name: 'Criada em outra janela', email: 'dup@exemplo.com' }).select('id'));
+    await page.getByRole('button', { name: 'Novo Usuário' }).click();
+    await page.getByLabel('Nome', { exact: true }).fill('Segunda');
+    await page.getByLabel('E-mail').fill('DUP@Exemplo.com');
+    await page.getByLabel('Senha', { exact: true }).fill('segredo');
+    await page.getByRole('button', { name: 'Salvar Usuário' }).click();
+    await page.getByText('Já existe um usuário com este e-mail.').waitFor();
+    expect(await page.getByLabel('E-mail').inputValue()).toBe('DUP@Exemplo.com');
+    expect(await rows(h.db.from('app_users').select('id').eq('name', 'Segunda'))).toEqual([]);
     await page.close();
   });
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing.ts';
 import { startWebServer, type WebServer } from '../../launcher/web.ts';
+import type { Settings } from '../../settings/settings.ts';
 import { GERENTE_EMAIL, goInApp } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { builtPages } from '../support/pages.ts';
@@ -13,17 +14,16 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  web = await startWebServer({
-    pagesDir: builtPages(),
-    port: 0,
-    settings: {
-      SUPABASE_URL: backend.url,
-      SUPABASE_ANON_KEY: backend.anonKey,
-      VANTORA_SUPPORT_WHATSAPP: '55 11 98888-7777',
-      VANTORA_SUPPORT_MESSAGE: 'Olá! Preciso de ajuda com o Vantora & cia.',
-    },
-  });
+  // Web mode first: its address is an origin the backend must allow.
+  let settings: Settings = {};
+  web = await startWebServer({ pagesDir: builtPages(), port: 0, settings: () => settings });
+  backend = await startTestBackend({ allowedOrigins: [web.url] });
+  settings = {
+    SUPABASE_URL: backend.url,
+    SUPABASE_ANON_KEY: backend.anonKey,
+    VANTORA_SUPPORT_WHATSAPP: '55 11 98888-7777',
+    VANTORA_SUPPORT_MESSAGE: 'Olá! Preciso de ajuda com o Vantora & cia.',
+  };
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
   await page.goto(web.url + '/');

@@ -54,17 +54,17 @@ export function probeStorage(ms = PROBE_TIMEOUT_MS): Promise<number | null> {
   );
 }
 
-/** Joins a channel of the realtime feed and leaves it again: the feed accepts subscriptions. */
+/** Joins a channel of the realtime feed as the signed-in user and leaves it again: the feed accepts subscriptions. */
 export function probeRealtime(ms = PROBE_TIMEOUT_MS): Promise<boolean> {
   const channel = supabase.channel(`status-probe-${Math.random().toString(36).slice(2)}`);
   return withTimeout(
-    () =>
-      new Promise<boolean>((resolve) => {
-        channel.subscribe((status) => {
-          if (status === 'SUBSCRIBED') resolve(true);
-          else resolve(false);
-        });
-      }),
+    async () => {
+      // The feed answers only signed-in callers: the join must carry the current access token.
+      await supabase.realtime.setAuth();
+      return new Promise<boolean>((resolve) => {
+        channel.subscribe((status) => resolve(status === 'SUBSCRIBED'));
+      });
+    },
     false,
     ms,
   ).finally(() => {
