@@ -88,7 +88,7 @@ describe('npm run backend', () => {
     expect(fs.existsSync(leftover)).toBe(false);
     expect(again.output()).not.toContain('Senhas iniciais');
     const keys2 = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string; service_key: string };
-    expect(keys2).toEqual(keys);
+    expect([keys2.anon_key, keys2.service_key]).toEqual([keys.anon_key, keys.service_key]);
     const client2 = clientFor(url2, keys2.service_key);
     expect((await client2.from('workshops').select('name').eq('id', 'kept').single()).data).toEqual({ name: 'Oficina persistida' });
     again.child.kill('SIGINT');

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,7 +52,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
   });
 
   it('applies each schema file once, then the hosted file (twice without harm)', async () => {
-    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql']);
+    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql']);
     expect(await applySchema(db)).toEqual([]);
     await setSeedPasswords(db, { gerente: 'g-senha', oficina: 'o-senha', financeiro: 'f-senha' });
     const hosted = fs.readFileSync(HOSTED_SQL, 'utf8');
@@ -71,27 +72,41 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     expect(published.rows.find((r) => r.tablename === 'app_users').attnames).not.toContain('password');
   });
 
-  it('leaves the anonymous role the sign-in and every column but the hash and the sessions', async () => {
-    const asAnon = async (sql: string, params: unknown[] = []) => {
+  it('leaves the anonymous role the sign-in alone, and gives signed-in users the rights of the embedded service', async () => {
+    await client.query("INSERT INTO vantora_private.settings VALUES ('jwt_secret', 'segredo-do-projeto') ON CONFLICT (name) DO NOTHING");
+    const as = async (role: 'anon' | 'authenticated', sql: string, params: unknown[] = [], claims: unknown = null) => {
       await client.query('BEGIN');
       try {
-        await client.query('SET LOCAL ROLE anon');
+        await client.query(`SET LOCAL ROLE ${role}`);
+        if (claims) await client.query("SELECT set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
         return (await client.query(sql, params)).rows;
       } finally {
         await client.query('ROLLBACK');
       }
     };
-    const refused = async (sql: string) => expect(asAnon(sql)).rejects.toMatchObject({ code: '42501' });
+    const refused = (role: 'anon' | 'authenticated', sql: string, claims?: unknown) => expect(as(role, sql, [], claims)).rejects.toMatchObject({ code: '42501' });
 
-    expect(await asAnon("SELECT id, email FROM app_users WHERE id = '1'")).toEqual([{ id: '1', email: 'gerente@vantora.com.br' }]);
-    await refused('SELECT * FROM app_users');
-    await refused('SELECT password FROM app_users');
-    await refused('SELECT * FROM app_sessions');
-    await refused("SELECT app_user_record('1')");
-    const [{ session }] = await asAnon("SELECT app_login('gerente@vantora.com.br', 'g-senha') AS session");
-    expect(session.user).toMatchObject({ id: '1', role: { permissions: ['*'] } });
+    for (const sql of ["SELECT id FROM app_users WHERE id = '1'", 'SELECT id FROM vehicles', 'SELECT * FROM app_sessions', "SELECT app_user_record('1')",
+      "SELECT app_open_session('1')", "INSERT INTO vehicles (plate) VALUES ('HOST-1')", "UPDATE roles SET permissions = '[\"*\"]'"]) {
+      await refused('anon', sql);
+    }
+    // A sign-in answers an access token signed with the project's secret, carrying the live role.
+    const [{ session }] = await as('anon', "SELECT app_login('OFICINA@vantora.com.br', 'o-senha') AS session");
+    expect(session.user).toMatchObject({ id: '2', role: { permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] } });
     expect(session.user).not.toHaveProperty('password');
-    expect(await asAnon("INSERT INTO app_users (email, password) VALUES ('novo@x.br', $1) RETURNING id", ['$2a$10$' + 'd'.repeat(53)])).toHaveLength(1);
-    expect(await asAnon("INSERT INTO vehicles (plate) VALUES ('HOST-1') RETURNING plate")).toEqual([{ plate: 'HOST-1' }]);
+    const [head, body, mark] = (session.access_token as string).split('.');
+    expect(crypto.createHmac('sha256', 'segredo-do-projeto').update(`${head}.${body}`).digest('base64url')).toBe(mark);
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({ role: 'authenticated', sub: '2', permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] });
+    await client.query('INSERT INTO app_sessions (token_hash, user_id, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', ['h-' + String(claims.sid), '2', claims.sid]);
+
+    expect(await as('authenticated', "INSERT INTO vehicles (plate) VALUES ('HOST-1') RETURNING plate", [], claims)).toEqual([{ plate: 'HOST-1' }]);
+    expect(await as('authenticated', "INSERT INTO customers (name, user_id) VALUES ('Meu', '2') RETURNING user_id", [], claims)).toEqual([{ user_id: '2' }]);
+    await expect(as('authenticated', "INSERT INTO customers (name, user_id) VALUES ('De outro', '1')", [], claims)).rejects.toMatchObject({ code: '42501' });
+    expect(await as('authenticated', 'SELECT id FROM app_users ORDER BY id', [], claims)).toEqual([{ id: '2' }]);
+    await refused('authenticated', 'SELECT password FROM app_users', claims);
+    expect(await as('authenticated', "UPDATE roles SET permissions = '[\"*\"]' RETURNING id", [], claims)).toEqual([]);
+    // A made-up session speaks for nobody.
+    expect(await as('authenticated', 'SELECT id FROM vehicles', [], { ...claims, sid: 'inventada' })).toEqual([]);
   });
 });

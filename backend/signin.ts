@@ -90,7 +90,7 @@ export function createSignIn(options: { db: Queryable; tokens: Tokens; access: A
       async run(args) {
         const token = text(args.token);
         if (!token) return null;
-        const [row] = await db.query<{ r: { user: UserRecord; session_id: string } | null }>('SELECT app_resume_session($1) AS r', [token]);
+        const [row] = await db.query<{ r: { user: UserRecord; session_id: string } | null }>('SELECT app_renew_session($1) AS r', [token]);
         return row.r ? withAccessToken(row.r) : null;
       },
     },

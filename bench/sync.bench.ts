@@ -1,18 +1,25 @@
-// The sync engine against the real local backend: a first run that pushes 10,000 dirty rows spread
-// over the nine tables, a first run of a fresh file that pulls them, each beside the time of the bare
-// SQLite writes of the same rows; and the latency from a backend write to the local row by realtime.
+// The sync engine against the real local backend (in a process of its own, as npm start runs it), at
+// each size of BENCH_ROWS (default 1k, 10k, 50k rows spread over the nine tables): a first run that
+// pushes the dirty rows, a first run of a fresh file that pulls them, each beside the bare SQLite writes of the same rows, side by side with the
+// growth from one size to the next; then the latency from a backend write to the local row by realtime.
 import { randomUUID } from 'node:crypto';
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestBackend } from '../backend/testing.ts';
 import { SYNC_TABLES, toColumnValue, type SyncTable } from '../db/records.ts';
 import { memoryLog, openTestStore, type TestStore } from '../db/testing.ts';
+import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
+import { startBackendProcess } from '../tests/support/lan.ts';
 
 type Row = Record<string, unknown>;
 
-const COUNTS: Record<SyncTable, number> = {
+/** Share of each table in 10,000 rows. */
+const SHARES: Record<SyncTable, number> = {
   workshops: 500,
   vehicle_statuses: 100,
   vehicle_models: 500,
@@ -24,8 +31,17 @@ const COUNTS: Record<SyncTable, number> = {
   documents: 500,
 };
 
-/** 10,000 rows over the nine tables whose references point at rows of the earlier tables. */
-function dataset(): Record<SyncTable, Row[]> {
+function sizes(): number[] {
+  const list = (process.env.BENCH_ROWS ?? '1000,10000,50000').split(',').map((n) => Number.parseInt(n.trim(), 10));
+  if (!list.length || list.some((n) => !Number.isInteger(n) || n < 100)) throw new Error(`BENCH_ROWS: whole numbers of at least 100, comma-separated (got ${process.env.BENCH_ROWS})`);
+  return list;
+}
+
+/** About `total` rows over the nine tables whose references point at rows of the earlier tables. */
+function dataset(total: number): Record<SyncTable, Row[]> {
+  const COUNTS = Object.fromEntries(
+    Object.entries(SHARES).map(([table, share]) => [table, Math.max(1, Math.round((share * total) / 10_000))]),
+  ) as Record<SyncTable, number>;
   let tick = Date.parse('2025-03-01T00:00:00.000Z');
   const stamp = () => new Date(tick++).toISOString();
   const ids = (table: SyncTable) => Array.from({ length: COUNTS[table] }, () => randomUUID());
@@ -112,32 +128,53 @@ function writeBare(db: Database.Database, data: Record<SyncTable, Row[]>, dirty:
   return performance.now() - t0;
 }
 
-function engineFor(t: TestStore, url: string, anonKey: string): SyncEngine {
-  const set = t.store.connection().raw.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
-  set.run('SUPABASE_URL', url);
-  set.run('SUPABASE_ANON_KEY', anonKey);
+function engineFor(t: TestStore, url: string, serviceKey: string): SyncEngine {
+  copyCredentials(t.store, { SUPABASE_URL: url, SUPABASE_SERVICE_ROLE_KEY: serviceKey });
   return startSyncEngine({ store: t.store, registry: t.registry, log: memoryLog(), periodMs: 3_600_000 });
 }
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
-export default async function (): Promise<void> {
-  const be = await startTestBackend();
+interface Figures {
+  rows: number;
+  pushRun: number;
+  pushBare: number;
+  pullRun: number;
+  pullBare: number;
+}
+
+/** The backend in a process of its own, as npm start runs it, on a fresh data folder. */
+async function backendProcess(): Promise<{ url: string; serviceKey: string; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-backend-'));
+  const { child, backend } = await startBackendProcess({ dataDir, host: '127.0.0.1', port: 0 });
+  return {
+    url: backend.url,
+    serviceKey: backend.serviceKey,
+    async close() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One size on a fresh backend: the first run of a file with every row dirty, then a fresh file pulling them. */
+async function measure(total: number): Promise<Figures> {
+  const be = await backendProcess();
   const stores: TestStore[] = [];
   const engines: SyncEngine[] = [];
   const open = () => {
     const t = openTestStore();
     stores.push(t);
-    const engine = engineFor(t, be.url, be.anonKey);
+    const engine = engineFor(t, be.url, be.serviceKey);
     engines.push(engine);
     return { t, engine };
   };
   try {
-    const data = dataset();
-    const total = Object.values(data).reduce((n, rows) => n + rows.length, 0);
-
+    const data = dataset(total);
+    const rows = Object.values(data).reduce((n, list) => n + list.length, 0);
     const pusher = open();
-    const bareDirty = writeBare(pusher.t.store.connection().raw, data, 1);
+    const pushBare = writeBare(pusher.t.store.connection().raw, data, 1);
     let t0 = performance.now();
     const pushed = await pusher.engine.run();
     const pushRun = performance.now() - t0;
@@ -148,32 +185,53 @@ export default async function (): Promise<void> {
     const pulled = await puller.engine.run();
     const pullRun = performance.now() - t0;
     if (!pulled.success) throw new Error(`pull run failed: ${JSON.stringify(pulled)}`);
-    const arrived = SYNC_TABLES.reduce(
-      (n, table) => n + (puller.t.store.connection().raw.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number),
-      0,
-    );
     const empty = openTestStore();
     stores.push(empty);
-    const bareClean = writeBare(empty.store.connection().raw, data, 0);
+    const pullBare = writeBare(empty.store.connection().raw, data, 0);
+    return { rows, pushRun, pushBare, pullRun, pullBare };
+  } finally {
+    for (const e of engines) await e.stop();
+    for (const s of stores) s.dispose();
+    await be.close();
+  }
+}
 
-    console.log(
-      `first run with ${total} dirty rows over nine tables (push, then pull of the same rows back): ${seconds(pushRun)} s; ` +
-        `bare SQLite writes of those rows ${seconds(bareDirty)} s; ratio ${(pushRun / bareDirty).toFixed(0)}×`,
-    );
-    console.log(
-      `first run of a fresh file pulling ${total} new backend rows (${arrived} local rows after it): ${seconds(pullRun)} s; ` +
-        `bare SQLite writes ${seconds(bareClean)} s; ratio ${(pullRun / bareClean).toFixed(0)}×; ` +
-        `push share of the first run ≈ ${seconds(Math.max(0, pushRun - pullRun))} s`,
-    );
+function printTable(figures: Figures[]): void {
+  const head = ['rows', ...figures.map((f) => String(f.rows))];
+  const growth = (pick: (f: Figures) => number) =>
+    figures.slice(1).map((f, i) => `×${(pick(f) / pick(figures[i])).toFixed(1)} for ×${(f.rows / figures[i].rows).toFixed(0)} rows`);
+  const line = (label: string, pick: (f: Figures) => number) =>
+    [label, ...figures.map((f) => `${seconds(pick(f))} s`), ...growth(pick)].join(' | ');
+  console.log(head.join(' | '));
+  console.log(line('first run of a file with every row dirty (push, then its pull)', (f) => f.pushRun));
+  console.log(line('  bare SQLite writes of those rows', (f) => f.pushBare));
+  console.log(line('first run of a fresh file (pull of every row)', (f) => f.pullRun));
+  console.log(line('  bare SQLite writes of those rows', (f) => f.pullBare));
+}
 
-    // Realtime: a backend write (as the UI makes it) until the local row holds the new value.
-    const ui = createClient(be.url, be.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
-    });
-    const raw = puller.t.store.connection().raw;
+export default async function (): Promise<void> {
+  const figures: Figures[] = [];
+  for (const total of sizes()) figures.push(await measure(total));
+  printTable(figures);
+  console.log('targets: first run with 10,000 dirty rows under 1 s; pull of 10,000 rows under 0.5 s');
+  await realtimeLatency();
+}
+
+/** A backend write (as the UI makes it) until the local row holds the new value, through realtime. */
+async function realtimeLatency(): Promise<void> {
+  const be = await startTestBackend();
+  const t = openTestStore();
+  const engine = engineFor(t, be.url, be.serviceKey);
+  const ui = createClient(be.url, be.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  try {
+    const first = await engine.run();
+    if (!first.success) throw new Error(`first run failed: ${JSON.stringify(first)}`);
+    const raw = t.store.connection().raw;
     const nameOf = raw.prepare('SELECT name FROM workshops WHERE id = ?').pluck();
-    const id = data.workshops[0].id as string;
+    const id = '1';
     const waitFor = (name: string, timeoutMs: number) =>
       new Promise<boolean>((resolve) => {
         const end = performance.now() + timeoutMs;
@@ -196,15 +254,15 @@ export default async function (): Promise<void> {
       if (!(await waitFor(name, 5000))) throw new Error('realtime change did not arrive');
       latencies.push(performance.now() - start);
     }
-    await ui.removeAllChannels();
     latencies.sort((a, b) => a - b);
     console.log(
       `realtime: backend write to local row applied, 50 changes: median ${latencies[25].toFixed(1)} ms, ` +
-        `p95 ${latencies[47].toFixed(1)} ms (includes the write request itself)`,
+        `p95 ${latencies[47].toFixed(1)} ms (includes the write request itself and the 15 ms burst window)`,
     );
   } finally {
-    for (const e of engines) await e.stop();
-    for (const s of stores) s.dispose();
+    await ui.removeAllChannels();
+    await engine.stop();
+    t.dispose();
     await be.close();
   }
 }

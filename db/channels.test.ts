@@ -65,14 +65,13 @@ describe('create, update, delete', () => {
     expect(raw().prepare("SELECT count(*) AS n FROM workshops WHERE name = 'X'").get()).toEqual({ n: 0 });
   });
 
-  it('delete is soft: deleted_at set, updated_at kept, dirty 1, gone from reads, counted as pending', async () => {
-    raw().prepare("UPDATE customers SET dirty = 0 WHERE id = '2'").run();
-    const before = stored('customers', 2)!;
+  it('delete is soft: deleted_at and updated_at set to one new moment, dirty 1, gone from reads, counted as pending', async () => {
+    raw().prepare("UPDATE customers SET dirty = 0, updated_at = '2025-01-01T00:00:00.000Z' WHERE id = '2'").run();
     const pending = (await t.invoke<{ pendingCount: number }>('sync:status')).pendingCount;
     await t.invoke('db:customers:delete', { id: 2, user_id: 1 });
     const after = stored('customers', 2)!;
-    expect(after).toMatchObject({ updated_at: before.updated_at, dirty: 1 });
-    expect(after.deleted_at).toEqual(expect.any(String));
+    expect(after).toMatchObject({ dirty: 1, deleted_at: after.updated_at });
+    expect(Date.parse(String(after.updated_at))).toBeGreaterThan(Date.parse('2025-01-01T00:00:00.000Z'));
     expect(await t.invoke('db:customers:getById', { id: 2, user_id: 1 })).toBeNull();
     expect((await t.invoke<Row[]>('db:customers:getAll', { user_id: 1 })).map((c) => c.id)).not.toContain('2');
     expect((await t.invoke<{ pendingCount: number }>('sync:status')).pendingCount).toBe(pending + 1);
@@ -201,7 +200,7 @@ describe('sync status, config and watermarks', () => {
   it('counts dirty rows of the nine tables, soft-deleted included, and no role or user', async () => {
     const zero = ['workshops', 'vehicle_models', 'customers', 'vehicles'].map((tb) => `UPDATE ${tb} SET dirty = 0`).join(';');
     raw().exec(zero);
-    expect(await t.invoke('sync:status')).toEqual({ lastSync: null, pendingCount: 0 });
+    expect(await t.invoke('sync:status')).toEqual({ lastSync: null, pendingCount: 0, lastError: null });
 
     await t.invoke('db:roles:create', { name: 'Novo', permissions: [] });
     await t.invoke('db:users:create', { name: 'Novo', email: 'novo@vantora.com.br', password: 'x' });
@@ -212,7 +211,7 @@ describe('sync status, config and watermarks', () => {
     await t.invoke('db:rentals:create', { user_id: 1, vehicle_id: 1, customer_id: 1, status: 'ACTIVE' });
     await t.invoke('db:workshops:delete', { id: 4 });
     await t.invoke('db:config:set', { key: 'last_sync_at', value: '2025-05-05T05:05:05.000Z' });
-    expect(await t.invoke('sync:status')).toEqual({ lastSync: '2025-05-05T05:05:05.000Z', pendingCount: 3 });
+    expect(await t.invoke('sync:status')).toEqual({ lastSync: '2025-05-05T05:05:05.000Z', pendingCount: 3, lastError: null });
   });
 
   it('config get/set/getAll and watermarks of the synchronised tables', async () => {

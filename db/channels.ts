@@ -89,6 +89,6 @@ export function registerStoreChannels(registry: ChannelRegistry, store: Store): 
   handle('sync:setMetadata', (a) => setWatermark(conn().orm, a.table, watermarkArg(a.timestamp)));
   handle('sync:status', () => {
     const { orm } = conn();
-    return { lastSync: getConfig(orm, 'last_sync_at'), pendingCount: pendingCount(orm) };
+    return { lastSync: getConfig(orm, 'last_sync_at'), pendingCount: pendingCount(orm), lastError: getConfig(orm, 'last_sync_error') };
   });
 }

@@ -25,6 +25,10 @@ export function setConfig(orm: Orm, key: unknown, value: unknown): void {
     .run();
 }
 
+export function deleteConfig(orm: Orm, key: unknown): void {
+  orm.delete(config).where(eq(config.key, configKey(key))).run();
+}
+
 export function allConfig(orm: Orm): { key: string; value: string | null }[] {
   return orm.select({ key: config.key, value: config.value }).from(config).all();
 }

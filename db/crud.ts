@@ -128,9 +128,13 @@ export class Crud {
     return (row as Row | undefined) ?? null;
   }
 
-  /** Soft delete: deleted_at = now (updated_at unchanged); a row already deleted keeps its time. */
+  /**
+   * Soft delete: deleted_at = updated_at = now, so the delete is a change that other PCs' pulls see
+   * and that wins over older versions; a row already deleted keeps its time.
+   */
   delete(args: Row): void {
-    const values: Row = { deleted_at: nowIso() };
+    const now = nowIso();
+    const values: Row = { deleted_at: now, updated_at: now };
     if (this.spec.synced) values.dirty = 1;
     this.conn().orm.update(this.spec.table).set(values).where(this.selection(args, true)).run();
   }

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import { registerStoreChannels } from '../db/channels.ts';
 import { openStore, resolveMigrationsDir, type Logger } from '../db/store.ts';
 import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/settings.ts';
-import { copyMissingCredentials } from '../sync/credentials.ts';
+import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 import { createChannelRegistry, type ChannelRegistry } from './channels.ts';
 import { servePageRequest } from './pages.ts';
@@ -47,6 +47,8 @@ interface HostPaths extends ShellPaths {
 
 /** What the local side leaves running, stopped when the Host ends. */
 interface LocalSide {
+  /** Starts a synchronisation now (the first one, once the window is open); its failures go to the log. */
+  syncNow(): void;
   stop(): Promise<void>;
 }
 
@@ -62,10 +64,12 @@ function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: Logger
     seedPasswords: () => ensureSeedPasswords(env).passwords,
   });
   registerStoreChannels(registry, store);
-  // The engine starts even when the credentials cannot be copied: `config` may hold them already.
+  // The settings are the source of the backend credentials, so a switched backend or key counts from
+  // this start. The engine starts even when they cannot be copied: `config` may hold them already.
   if (!store.error) {
     try {
-      copyMissingCredentials(store, readSettings(env));
+      const changed = copyCredentials(store, readSettings(env));
+      if (changed.length) log.info('Backend settings copied into the local store:', changed.join(', '));
     } catch (err) {
       log.error('Backend credentials not copied into the local store:', err);
     }
@@ -77,6 +81,9 @@ function startLocalSide(registry: ChannelRegistry, paths: HostPaths, log: Logger
     log.error('Sync engine failed to start:', err);
   }
   return {
+    syncNow() {
+      void engine?.run();
+    },
     async stop() {
       await engine?.stop();
       store.close();
@@ -100,6 +107,16 @@ export interface Host {
   /** Creates the main window (again, after it was closed) and loads the first page. */
   createWindow(): Promise<MainWindow>;
   stop(): Promise<void>;
+}
+
+/** SUPABASE_URL of the settings, which the window has to reach; an unreadable settings file leaves none. */
+function backendAddress(env: NodeJS.ProcessEnv, log: Logger): string | undefined {
+  try {
+    return readSettings(env).SUPABASE_URL || undefined;
+  } catch (err) {
+    log.error('Backend address not read from the settings:', err);
+    return undefined;
+  }
 }
 
 function downloadsDir(env: NodeJS.ProcessEnv): string {
@@ -156,6 +173,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
         if (openWebAddress(address, (message, error) => log.error(message, error), env)) log.info('Opened in the system browser:', address);
       },
       downloadsDir: downloadsDir(env),
+      backendUrl: backendAddress(env, log),
       inspector: Boolean(devServerUrl),
     });
     mainWindow = window;
@@ -174,6 +192,8 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   };
 
   await step(createWindow);
+  // The first synchronisation runs as soon as the window is open (the timer's runs follow every period).
+  localSide?.syncNow();
 
   return {
     registry,

@@ -66,6 +66,24 @@ describe('applying backend rows', () => {
     });
   });
 
+  it.each([
+    { label: 'a seed row never changed', edited: false, replaced: true },
+    { label: 'a seed row edited here', edited: true, replaced: false },
+  ])('an older backend row over $label → replaced: $replaced', ({ edited, replaced }) => {
+    const seeded = stored('customers', '3')!;
+    if (edited) raw().prepare("UPDATE customers SET name = 'Editada aqui', updated_at = ? WHERE id = '3'").run(new Date(Date.now() + 1000).toISOString());
+    const backend = { ...seeded, name: 'Editada na loja', updated_at: '2025-01-01T00:00:00.000Z', created_at: '2024-12-01T00:00:00.000Z' };
+    applyBackendRows(raw(), 'customers', [backend]);
+    expect(stored('customers', '3')).toMatchObject(replaced ? { name: 'Editada na loja', dirty: 0 } : { name: 'Editada aqui', dirty: 1 });
+  });
+
+  it('a row the backend marks deleted is stored deleted, left out of every read', async () => {
+    const at = new Date(Date.now() + 1000).toISOString();
+    applyBackendRows(raw(), 'workshops', [{ ...stored('workshops', '5'), is_deleted: 1, deleted_at: undefined, updated_at: at }]);
+    expect(stored('workshops', '5')).toMatchObject({ deleted_at: at, dirty: 0 });
+    expect(await t.invoke('db:workshops:getById', { id: 5 })).toBeNull();
+  });
+
   it('a batch with a row the table refuses stores none of it', () => {
     const row = (id: unknown, updated_at: unknown) => ({ id, name: 'X', created_at: '2025-01-01T00:00:00.000Z', updated_at });
     expect(() => applyBackendRows(raw(), 'workshops', [row('w-1', '2025-01-01T00:00:00.000Z'), row('w-2', null)])).toThrow();

@@ -1,10 +1,12 @@
 // Writing backend rows into the local file (pull and realtime) and reading the rows to push.
-// Every local column except `dirty` is copied by name; a backend row replaces the local one only
-// when its updated_at is the same instant or later, and then the row is clean (dirty 0). A local soft
-// delete keeps updated_at, so a live version of the same instant does not undo a delete not yet pushed.
+// Every local column except `dirty` is copied by name; a backend row replaces the local one when its
+// updated_at is the same instant or later, or when the local row was never changed since it was made
+// (a sample row of the seed, say), and then the row is clean (dirty 0). A live version of the same
+// instant does not undo a local soft delete not yet pushed. A row the backend marks deleted
+// (`is_deleted`) is stored with `deleted_at`, so every read leaves it out.
 import type Database from 'better-sqlite3';
 import type { Row } from '../db/crud.ts';
-import { ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import { nowIso, ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
 import { OWNED_TABLES } from '../db/tables.ts';
 import { compareInstants, isAtLeastAsNew } from './instants.ts';
 
@@ -34,7 +36,7 @@ function statements(db: Database.Database, table: SyncTable): TableStatements {
     s = {
       columns,
       compared,
-      stored: db.prepare(`SELECT updated_at, deleted_at, dirty FROM ${table} WHERE id = ?`),
+      stored: db.prepare(`SELECT created_at, updated_at, deleted_at, dirty FROM ${table} WHERE id = ?`),
       upsert: db.prepare(
         `INSERT INTO ${table} (${names.join(', ')}, dirty) VALUES (${names.map(() => '?').join(', ')}, 0)
          ON CONFLICT(id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}, dirty = 0`,
@@ -64,19 +66,38 @@ export function applyBackendRows(db: Database.Database, table: SyncTable, rows: 
     for (const row of rows) {
       if (row.id === undefined || row.id === null || row.id === '') throw new Error(`Linha de ${table} sem id vinda do backend.`);
       const id = String(row.id);
-      const stored = s.stored.get(id) as { updated_at: unknown; deleted_at: unknown; dirty: unknown } | undefined;
+      const stored = s.stored.get(id) as Stored | undefined;
       if (stored && !replaces(row, stored)) continue;
-      s.upsert.run(
-        s.columns.map(({ name, type }) => toColumnValue(name === 'user_id' && owned ? ownerFromBackend(row.user_id) : row[name], type)),
-      );
+      s.upsert.run(s.columns.map(({ name, type }) => toColumnValue(incomingValue(row, name, owned), type)));
       written++;
     }
     return written;
   })();
 }
 
-/** Whether a backend row replaces the stored one: at least as new, and not undoing an unsent local delete of that instant. */
-function replaces(row: Row, stored: { updated_at: unknown; deleted_at: unknown; dirty: unknown }): boolean {
+function incomingValue(row: Row, column: string, owned: boolean): unknown {
+  if (column === 'user_id' && owned) return ownerFromBackend(row.user_id);
+  if (column === 'deleted_at' && (row.deleted_at === undefined || row.deleted_at === null) && isMarkedDeleted(row.is_deleted)) {
+    return row.updated_at ?? nowIso();
+  }
+  return row[column];
+}
+
+const isMarkedDeleted = (flag: unknown) => flag === 1 || flag === true || flag === '1';
+
+type Stored = { created_at: unknown; updated_at: unknown; deleted_at: unknown; dirty: unknown };
+
+/** A row never changed since it was made: the seed's sample rows, and rows created here and not edited. */
+export function unchangedSinceMade(row: { created_at?: unknown; updated_at?: unknown }): boolean {
+  return row.created_at != null && compareInstants(row.created_at, row.updated_at) === 0;
+}
+
+/**
+ * Whether a backend row replaces the stored one: at least as new, and not undoing an unsent local
+ * delete of that instant; any backend version replaces a row never changed since it was made.
+ */
+function replaces(row: Row, stored: Stored): boolean {
+  if (unchangedSinceMade(stored) && stored.deleted_at === null) return true;
   if (!isAtLeastAsNew(row.updated_at, stored.updated_at)) return false;
   const pendingDelete = stored.dirty === 1 && stored.deleted_at !== null && (row.deleted_at === undefined || row.deleted_at === null);
   return !(pendingDelete && compareInstants(row.updated_at, stored.updated_at) === 0);

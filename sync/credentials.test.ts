@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestStore, type TestStore } from '../db/testing.ts';
-import { copyMissingCredentials, readCredentials } from './credentials.ts';
+import { copyCredentials, readCredentials } from './credentials.ts';
 
 let t: TestStore;
 beforeEach(() => {
@@ -8,18 +8,20 @@ beforeEach(() => {
 });
 afterEach(() => t.dispose());
 
-describe('backend credentials in config', () => {
+const S = 'SUPABASE_SERVICE_ROLE_KEY';
+
+describe('backend credentials in config follow the settings at every start', () => {
   it.each([
-    { config: {}, settings: { SUPABASE_URL: 'http://s', SUPABASE_ANON_KEY: 'ks' }, written: ['SUPABASE_URL', 'SUPABASE_ANON_KEY'], url: 'http://s', key: 'ks' },
-    { config: { SUPABASE_URL: 'http://c' }, settings: { SUPABASE_URL: 'http://s', SUPABASE_ANON_KEY: 'ks' }, written: ['SUPABASE_ANON_KEY'], url: 'http://c', key: 'ks' },
-    { config: { SUPABASE_URL: '', SUPABASE_ANON_KEY: 'kc' }, settings: { SUPABASE_URL: 'http://s' }, written: ['SUPABASE_URL'], url: 'http://s', key: 'kc' },
-    { config: {}, settings: { SUPABASE_URL: 'http://s' }, written: ['SUPABASE_URL'], url: 'http://s', key: null },
-  ])('config $config + settings $settings → writes $written', async ({ config, settings, written, url, key }) => {
+    { label: 'empty config', config: {}, settings: { SUPABASE_URL: 'http://s', [S]: 'ks' }, changed: ['SUPABASE_URL', S], url: 'http://s', key: 'ks' },
+    { label: 'switched backend and key', config: { SUPABASE_URL: 'http://old', [S]: 'kold' }, settings: { SUPABASE_URL: 'http://s', [S]: 'ks' }, changed: ['SUPABASE_URL', S], url: 'http://s', key: 'ks' },
+    { label: 'same values', config: { SUPABASE_URL: 'http://s', [S]: 'ks' }, settings: { SUPABASE_URL: 'http://s', [S]: 'ks' }, changed: [], url: 'http://s', key: 'ks' },
+    { label: 'key no longer set', config: { SUPABASE_URL: 'http://s', [S]: 'kold' }, settings: { SUPABASE_URL: 'http://s' }, changed: [S], url: 'http://s', key: null },
+  ])('$label', async ({ config, settings, changed, url, key }) => {
     for (const [k, value] of Object.entries(config)) await t.invoke('db:config:set', { key: k, value });
-    expect(copyMissingCredentials(t.store, settings as Record<string, string>)).toEqual(written);
+    expect(copyCredentials(t.store, settings as Record<string, string>)).toEqual(changed);
     expect(await t.invoke('db:config:get', { key: 'SUPABASE_URL' })).toBe(url);
-    expect(await t.invoke('db:config:get', { key: 'SUPABASE_ANON_KEY' })).toBe(key);
-    expect(readCredentials(t.store)).toEqual(key ? { url, anonKey: key } : null);
+    expect(await t.invoke('db:config:get', { key: S })).toBe(key);
+    expect(readCredentials(t.store)).toEqual(key ? { url, serviceKey: key } : null);
   });
 
   it('a store that failed to open has no credentials', () => {

@@ -11,6 +11,7 @@ import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { registerStoreChannels } from '../db/channels.ts';
 import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
 import { createChannelRegistry } from '../host/channels.ts';
+import { copyCredentials } from './credentials.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
 
 type Row = Record<string, unknown>;
@@ -28,7 +29,7 @@ const clientFor = (url: string, key: string) =>
 
 beforeAll(async () => {
   be = await startTestBackend({ maxRows: PAGE_LIMIT });
-  ui = clientFor(be.url, be.anonKey);
+  ui = clientFor(be.url, be.serviceKey);
 }, 120_000);
 
 afterAll(async () => {
@@ -69,19 +70,15 @@ function attach(t: TestStore, periodMs = 3_600_000, requestTimeoutMs?: number): 
   return side;
 }
 
+/** A PC: its own data folder and local store, with the backend's address and key in config. */
 function localSide(
-  credentials: { url: string; anonKey: string } | null = { url: be.url, anonKey: be.anonKey },
+  credentials: { url: string; key?: string } | null = { url: be.url },
   periodMs?: number,
   requestTimeoutMs?: number,
 ): Side {
   const t = openTestStore();
   cleanups.push(() => t.dispose());
-  if (credentials) {
-    const { raw } = t.store.connection();
-    const set = raw.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
-    set.run('SUPABASE_URL', credentials.url);
-    set.run('SUPABASE_ANON_KEY', credentials.anonKey);
-  }
+  if (credentials) copyCredentials(t.store, { SUPABASE_URL: credentials.url, SUPABASE_SERVICE_ROLE_KEY: credentials.key ?? be.serviceKey });
   return attach(t, periodMs, requestTimeoutMs);
 }
 
@@ -161,10 +158,16 @@ async function uiWrite<T = Row>(op: PromiseLike<{ data: unknown; error: unknown 
  * arrives. Since events arrive in order, a probe that arrived also means every earlier event was handled.
  */
 async function feedCaughtUp(s: Side): Promise<void> {
+  await feedCaughtUpOn(s, be.url, be.serviceKey);
+}
+
+async function feedCaughtUpOn(s: Side, url: string, key: string): Promise<void> {
+  const writer = url === be.url ? ui : clientFor(url, key);
+  if (writer !== ui) cleanups.push(() => void writer.removeAllChannels());
   const end = Date.now() + 30_000;
   for (;;) {
     const probe = { ...envelope(), parent_id: 'probe', origin_type: 'PROBE', file_url: 'probe' };
-    await uiWrite(ui.from('documents').insert(probe));
+    await uiWrite(writer.from('documents').insert(probe));
     try {
       await until(() => local(s, 'documents', probe.id), 'probe', 1_500);
       return;
@@ -175,7 +178,7 @@ async function feedCaughtUp(s: Side): Promise<void> {
 }
 
 describe('runs', { timeout: 60_000 }, () => {
-  it('the first run pushes the seeded rows, pulls every backend row across pages, and keeps each newest moment', async () => {
+  it('the first run pushes the seeded rows, pulls every backend row across pages, and keeps the newest change moment of the backend', async () => {
     const s = localSide();
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
@@ -194,8 +197,8 @@ describe('runs', { timeout: 60_000 }, () => {
       'PT',
     ]);
     for (const table of ['workshops', 'vehicle_statuses', 'customers']) {
-      const newest = await uiWrite<Row[]>(ui.from(table).select('updated_at').order('updated_at', { ascending: false }).limit(1));
-      expect(await s.invoke('sync:getMetadata', { table })).toBe(newest[0].updated_at);
+      const newest = await uiWrite<Row[]>(ui.from(table).select('changed_at').order('changed_at', { ascending: false }).limit(1));
+      expect(await s.invoke('sync:getMetadata', { table })).toBe(newest[0].changed_at);
       const remoteCount = (await be.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
       expect(raw.prepare(`SELECT count(*) FROM ${table}`).pluck().get()).toBe(remoteCount);
     }
@@ -242,55 +245,101 @@ describe('runs', { timeout: 60_000 }, () => {
     expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
     await s.invoke('db:config:set', { key: 'SUPABASE_URL', value: be.url });
     expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
-    await s.invoke('db:config:set', { key: 'SUPABASE_ANON_KEY', value: be.anonKey });
+    await s.invoke('db:config:set', { key: 'SUPABASE_SERVICE_ROLE_KEY', value: be.serviceKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
   });
 });
 
 describe('push', { timeout: 60_000 }, () => {
-  it('a dirty local row beats a newer backend row, and the pull brings the same version back', async () => {
+  it.each([
+    { label: 'a newer local edit replaces the backend row', backendShift: -60_000, wins: 'local' },
+    { label: 'an older local edit gives way to the newer backend row, which is pulled in', backendShift: 60_000, wins: 'backend' },
+  ])('$label', async ({ backendShift, wins }) => {
     const first = localSide();
     expect(await first.invoke('sync:force')).toEqual({ success: true });
     const later = await first.restart();
     const mine = await later.invoke<Row>('db:customers:update', { id: 3, user_id: 1, name: 'Versão local' });
-    await uiWrite(
-      ui.from('customers').update({ name: 'Versão do backend', updated_at: new Date(Date.now() + 60_000).toISOString() }).eq('id', '3'),
-    );
+    const theirs = new Date(Date.parse(String(mine.updated_at)) + backendShift).toISOString();
+    await uiWrite(ui.from('customers').update({ name: 'Versão do backend', updated_at: theirs }).eq('id', '3'));
 
     expect(await later.invoke('sync:force')).toEqual({ success: true });
-    expect(await remote('customers', '3')).toMatchObject({ name: 'Versão local', updated_text: mine.updated_at });
-    expect(local(later, 'customers', '3')).toMatchObject({ name: 'Versão local', updated_at: mine.updated_at, dirty: 0 });
+    const [name, at] = wins === 'local' ? ['Versão local', mine.updated_at] : ['Versão do backend', theirs];
+    expect(await remote('customers', '3')).toMatchObject({ name, updated_text: at });
+    expect(local(later, 'customers', '3')).toMatchObject({ name, updated_at: at, dirty: 0 });
   });
 
-  it('a push rejected for one table leaves its rows dirty and the other tables go on', async () => {
+  it('a row refused by the backend stays dirty, is logged with its table, id and reason, and the rest goes on', async () => {
     const s = localSide();
     expect(await s.invoke('sync:force')).toEqual({ success: true });
     const { lastSync } = await s.invoke<Row>('sync:status');
     const clash = await s.invoke<Row>('db:vehicles:create', { plate: 'ABC-1234', model_id: 1, status_id: 1, year: 2020 });
+    const other = await s.invoke<Row>('db:vehicles:create', { plate: 'ZZZ-0001', model_id: 1, status_id: 1, year: 2020 });
     await s.invoke('db:workshops:update', { id: 2, name: 'Oficina renomeada' });
 
-    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(/1 row\(s\) of vehicles refused/) });
     expect(local(s, 'vehicles', String(clash.id))).toMatchObject({ dirty: 1 });
     expect(await remote('vehicles', String(clash.id))).toBeUndefined();
+    expect(await remote('vehicles', String(other.id))).toMatchObject({ plate: 'ZZZ-0001' });
     expect(local(s, 'workshops', '2')).toMatchObject({ dirty: 0 });
     expect(await remote('workshops', '2')).toMatchObject({ name: 'Oficina renomeada' });
-    // lastSync names the last run in which every table went through.
-    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 1, lastSync });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(new RegExp(`Push of vehicles row ${clash.id} refused: 409 23505`)));
+    // lastSync names the last run in which everything went through.
+    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 1, lastSync, lastError: expect.stringMatching(/vehicles refused/) });
   });
 
-  it('an unreachable backend leaves every row dirty and the run absorbs the failures table by table', async () => {
-    const s = localSide({ url: 'http://127.0.0.1:9', anonKey: be.anonKey });
-    expect(await s.invoke('sync:force')).toEqual({ success: true });
-    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null });
+  it('one refused row among 2,000 good ones: the good ones arrive, only the refused one waits', async () => {
+    const s = localSide();
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare(
+      "INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '(11) 90000-0000', '', ?, ?, 1)",
+    );
+    const ids = Array.from({ length: 2001 }, () => randomUUID());
+    raw.transaction(() => ids.forEach((id, i) => insert.run(id, i === 1234 ? 'Nome com \u0000 no meio' : `Cliente em lote ${i}`, now, now)))();
+
+    const result = await s.invoke<Row>('sync:force');
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/1 row\(s\) of customers refused/) });
+    const arrived = await be.query<{ n: number }>('SELECT count(*)::int AS n FROM customers WHERE id IN (SELECT jsonb_array_elements_text($1::jsonb))', [JSON.stringify(ids)]);
+    expect(arrived[0].n).toBe(2000);
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 1 });
+    expect(local(s, 'customers', ids[1234])).toMatchObject({ dirty: 1 });
+    expect(s.log.lines.filter((l) => l.includes(`Push of customers row ${ids[1234]} refused`))).toHaveLength(1);
+  });
+
+  it('a backend that is down: the run reports the failure with its reason, and every row waits', async () => {
+    const s = localSide({ url: 'http://127.0.0.1:9' });
+    const result = await s.invoke<Row>('sync:force');
+    expect(result).toEqual({ success: false, error: expect.stringMatching(/backend unreachable/) });
+    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null, lastError: result.error });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Sync failed: push of workshops: backend unreachable/));
+  });
+
+  it('a switched key counts from the next start: a refused key fails the run, the right one syncs again', async () => {
+    const first = localSide();
+    expect(await first.invoke('sync:force')).toEqual({ success: true });
+    await first.engine.stop();
+    const settings = (key: string) => ({ SUPABASE_URL: be.url, SUPABASE_SERVICE_ROLE_KEY: key });
+    copyCredentials(first.t.store, settings('eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.assinatura-de-outro-backend'));
+    const wrong = attach(first.t);
+    await wrong.invoke('db:workshops:update', { id: 9, name: 'Com a chave errada' });
+    expect(await wrong.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(/backend refused the key \(401\)/) });
+    expect(local(wrong, 'workshops', '9')).toMatchObject({ dirty: 1 });
+
+    await wrong.engine.stop();
+    copyCredentials(first.t.store, settings(be.serviceKey));
+    const right = attach(first.t);
+    expect(await right.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('workshops', '9')).toMatchObject({ name: 'Com a chave errada' });
+    expect(await right.invoke('sync:status')).toMatchObject({ pendingCount: 0, lastError: null });
   });
 
   it('a backend that stops answering: each request gives up, the rows stay dirty, and the next run after it is back sends them', async () => {
     const relay = await stallingRelay();
     cleanups.push(() => relay.close());
-    const s = localSide({ url: relay.url, anonKey: be.anonKey }, undefined, 1_000);
+    const s = localSide({ url: relay.url }, undefined, 1_000);
     relay.stall();
-    expect(await s.invoke('sync:force')).toEqual({ success: true });
-    expect(await s.invoke('sync:status')).toEqual({ pendingCount: 30, lastSync: null });
+    expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(/backend unreachable/) });
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 30, lastSync: null });
 
     await relay.open();
     expect(await s.invoke('sync:force')).toEqual({ success: true });
@@ -301,7 +350,7 @@ describe('push', { timeout: 60_000 }, () => {
   it('stopping the engine during a run against a backend that does not answer ends the run at once', async () => {
     const relay = await stallingRelay();
     cleanups.push(() => relay.close());
-    const s = localSide({ url: relay.url, anonKey: be.anonKey });
+    const s = localSide({ url: relay.url });
     relay.stall();
     const running = s.engine.run();
     await new Promise((r) => setTimeout(r, 200));
@@ -422,9 +471,9 @@ describe('realtime feed', { timeout: 60_000 }, () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const own = clientFor(backend.url, backend.anonKey);
+    const own = clientFor(backend.url, backend.serviceKey);
     cleanups.push(() => void own.removeAllChannels());
-    const s = localSide({ url: backend.url, anonKey: backend.anonKey });
+    const s = localSide({ url: backend.url, key: backend.serviceKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
     await backend.close();
@@ -440,4 +489,112 @@ describe('realtime feed', { timeout: 60_000 }, () => {
     }
     expect(arrived).toMatchObject({ name: 'Depois do reinício', dirty: 0 });
   }, 90_000);
+});
+
+describe('a backend restarted in the middle of a push', { timeout: 120_000 }, () => {
+  it('the run reports the failure; the next run sends the rest once, and a realtime burst arrives whole', async () => {
+    const dataDir = makeTempDir('vantora-backend-');
+    const options = { dataDir, port: 0, seedPasswords: TEST_PASSWORDS, log: () => {} };
+    let backend = await startBackend(options);
+    const port = backend.port;
+    cleanups.push(async () => {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare("INSERT INTO documents (id, parent_id, origin_type, file_url, created_at, updated_at, dirty) VALUES (?, 'p', 'CONTRACT', ?, ?, ?, 1)");
+    const ids = Array.from({ length: 6000 }, () => randomUUID());
+    raw.transaction(() => ids.forEach((id, i) => insert.run(id, `http://arquivos/${i}`, now, now)))();
+
+    const running = s.engine.run();
+    await until(async () => (await backend.db.query<{ n: number }>('SELECT count(*)::int AS n FROM documents'))[0].n > 0, 'the first chunk');
+    await backend.close();
+    expect(await running).toEqual({ success: false, error: expect.stringMatching(/unreachable/) });
+    backend = await startBackend({ ...options, port });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(await s.invoke('sync:status')).toMatchObject({ pendingCount: 0, lastError: null });
+    const counted = await backend.db.query<{ n: number; distinct: number }>(
+      "SELECT count(*)::int AS n, count(DISTINCT file_url)::int AS distinct FROM documents WHERE parent_id = 'p'",
+    );
+    expect(counted[0]).toEqual({ n: 6000, distinct: 6000 });
+
+    // 500 rows written by one request reach the file through the realtime feed.
+    await feedCaughtUpOn(s, backend.url, backend.serviceKey);
+    const writer = clientFor(backend.url, backend.serviceKey);
+    cleanups.push(() => void writer.removeAllChannels());
+    await uiWrite(writer.from('workshops').insert(Array.from({ length: 500 }, (_, i) => ({ ...envelope(), id: `rt-${i}`, name: `Em rajada ${i}` }))));
+    await until(() => raw.prepare("SELECT count(*) FROM workshops WHERE id LIKE 'rt-%'").pluck().get() === 500, 'the burst');
+  });
+});
+
+describe('two PCs on one backend', { timeout: 90_000 }, () => {
+  it("a new PC's sample rows leave the shop's edits and deletes alone; edits and deletes made while a PC was closed reach it at its next pull", async () => {
+    const a = localSide();
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+    const name = 'Luciana 🏍️ Barbosa Rocha';
+    const address = 'Rua Longa, '.repeat(10_000).slice(0, 100_000);
+    await a.invoke('db:customers:update', { id: 5, user_id: 1, name });
+    await a.invoke('db:workshops:update', { id: 10, address });
+    await a.invoke('db:vehicles:delete', { id: 5 });
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+
+    // A second PC (or a deleted vantora.sqlite): a fresh store with the sample rows, all dirty.
+    const b = localSide();
+    expect(await b.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('customers', '5')).toMatchObject({ name });
+    expect(await remote('vehicles', '5')).toMatchObject({ is_deleted: 1 });
+    expect(local(b, 'customers', '5')).toMatchObject({ name, dirty: 0 });
+    expect(local(b, 'workshops', '10')).toMatchObject({ address, dirty: 0 });
+    expect(local(b, 'vehicles', '5')).toMatchObject({ deleted_at: expect.any(String), dirty: 0 });
+    expect(await b.invoke('db:vehicles:getById', { id: 5 })).toBeNull();
+    expect(await b.invoke('sync:status')).toMatchObject({ pendingCount: 0 });
+
+    // B is closed (no realtime feed) while A edits and deletes again; B's next start pulls both.
+    await b.engine.stop();
+    await a.invoke('db:vehicleModels:update', { id: 9, name: 'Biz 125 Flex' });
+    await a.invoke('db:customers:delete', { id: 4, user_id: 1 });
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+    const reopened = await b.restart();
+    expect(await reopened.invoke('sync:force')).toEqual({ success: true });
+    expect(local(reopened, 'vehicle_models', '9')).toMatchObject({ name: 'Biz 125 Flex', dirty: 0 });
+    expect(local(reopened, 'customers', '4')).toMatchObject({ deleted_at: expect.any(String) });
+    expect(await reopened.invoke('db:customers:getAll', { user_id: 1 })).not.toContainEqual(expect.objectContaining({ id: '4' }));
+  });
+
+  it('an edit made while the backend was out of reach and pushed later reaches a PC that pulled in between', async () => {
+    const b = localSide();
+    expect(await b.invoke('sync:force')).toEqual({ success: true });
+    const a = localSide({ url: 'http://127.0.0.1:9' });
+    await a.invoke('db:vehicleModels:update', { id: 7, name: 'Lander 250 ABS' });
+    expect(await a.invoke('sync:force')).toMatchObject({ success: false });
+    // Meanwhile another change is made and B pulls it: B's watermark passes the moment of A's edit.
+    await uiWrite(ui.from('vehicle_models').update({ brand: 'Honda', updated_at: new Date().toISOString() }).eq('id', '8'));
+    expect(await b.invoke('sync:force')).toEqual({ success: true });
+
+    await b.engine.stop();
+    copyCredentials(a.t.store, { SUPABASE_URL: be.url, SUPABASE_SERVICE_ROLE_KEY: be.serviceKey });
+    const back = await a.restart();
+    expect(await back.invoke('sync:force')).toEqual({ success: true });
+    const reopened = await b.restart();
+    expect(await reopened.invoke('sync:force')).toEqual({ success: true });
+    expect(local(reopened, 'vehicle_models', '7')).toMatchObject({ name: 'Lander 250 ABS', dirty: 0 });
+  });
+
+  it('with one PC ten minutes ahead, both PCs and the backend end on the same version', async () => {
+    const a = localSide();
+    const b = localSide();
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+    expect(await b.invoke('sync:force')).toEqual({ success: true });
+    const ahead = new Date(Date.now() + 600_000).toISOString();
+    a.t.store.connection().raw.prepare("UPDATE workshops SET name = 'Do PC adiantado', updated_at = ?, dirty = 1 WHERE id = '3'").run(ahead);
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+    await b.invoke('db:workshops:update', { id: 3, name: 'Do PC na hora certa' });
+    expect(await b.invoke('sync:force')).toEqual({ success: true });
+    expect(await a.invoke('sync:force')).toEqual({ success: true });
+    for (const side of [a, b]) expect(local(side, 'workshops', '3')).toMatchObject({ name: 'Do PC adiantado', updated_at: ahead, dirty: 0 });
+    expect(await remote('workshops', '3')).toMatchObject({ name: 'Do PC adiantado' });
+  });
 });

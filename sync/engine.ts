@@ -11,11 +11,12 @@ import type { ChannelRegistry } from '../host/channels.ts';
 import { getWatermark, setConfig, setWatermark } from '../db/config.ts';
 import type { Row } from '../db/crud.ts';
 import { isSyncTable, nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';
-import { OWNED_TABLES } from '../db/tables.ts';
 import type { Logger, Orm, Store } from '../db/store.ts';
-import { applyBackendRows, dirtyRows, markPushed, removeLocalRow } from './apply.ts';
+import { applyBackendRows, removeLocalRow } from './apply.ts';
 import { readCredentials } from './credentials.ts';
 import { compareInstants } from './instants.ts';
+import { pushTable } from './push.ts';
+import { endsRun, failureOf, message, type Failure } from './remote.ts';
 
 const SYNC_PERIOD_MS = 300_000;
 const EPOCH = '1970-01-01T00:00:00.000Z';
@@ -24,6 +25,12 @@ const PAGE_SIZE = 1000;
 /** How long one backend request may take before the run gives up on it (the next run is the retry). */
 const REQUEST_TIMEOUT_MS = 60_000;
 const STOPPED = 'Sync engine stopped';
+/** The backend's moment of each change; watermarks are moments of this column. */
+const CHANGED_AT = 'changed_at';
+/** Each pull starts this much before the watermark, for writes that committed after a later one. */
+const PULL_OVERLAP_MS = 5_000;
+/** Realtime changes arriving within this time are applied together, in one transaction. */
+const BURST_MS = 15;
 
 export type SyncResult = { success: true } | { success: false; reason: string } | { success: false; error: string };
 
@@ -40,19 +47,6 @@ export interface SyncEngineOptions {
   log: Logger;
   periodMs?: number;
   requestTimeoutMs?: number;
-}
-
-/** A local row as the backend receives it: no dirty flag, no owner on shared tables, owner 1 as a number. */
-function outgoing(table: SyncTable, row: Row): Row {
-  const { dirty: _dirty, user_id, ...rest } = row;
-  if (!OWNED_TABLES.has(table)) return rest;
-  return { ...rest, user_id: user_id === 1 || user_id === '1' ? 1 : user_id };
-}
-
-function message(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String(err.message);
-  return String(err);
 }
 
 /** Moves a table's watermark forward only. */
@@ -83,29 +77,62 @@ export function startSyncEngine({
   let feedLive = false;
   const coveredIn = new Map<SyncTable, number>();
 
+  // What this Host pushed in its latest run, by table: id → updated_at. The realtime echo and the pull
+  // of those very versions come back unchanged and are not written again.
+  let pushed = new Map<SyncTable, Map<string, unknown>>();
+  const notOwnEcho = (table: SyncTable) => (row: Row) => {
+    const at = pushed.get(table)?.get(String(row.id));
+    return at === undefined || compareInstants(at, row.updated_at) !== 0;
+  };
+  const onSent = (table: SyncTable, rows: Row[]) => {
+    let byId = pushed.get(table);
+    if (!byId) pushed.set(table, (byId = new Map()));
+    for (const row of rows) byId.set(String(row.id), row.updated_at);
+  };
+
+  // Realtime changes are queued and applied per burst: one transaction for all changes that arrive
+  // within BURST_MS, so an echo of a large push does not cost one transaction per row.
+  const burst: { payload: RealtimePostgresChangesPayload<Row>; epoch: number }[] = [];
+  let burstTimer: NodeJS.Timeout | null = null;
+
   function onChange(payload: RealtimePostgresChangesPayload<Row>): void {
-    const table = payload.table;
-    if (!isSyncTable(table)) return;
+    if (!isSyncTable(payload.table) || stopped) return;
+    burst.push({ payload, epoch: feedLive ? feedEpoch : -1 });
+    burstTimer ??= setTimeout(applyBurst, BURST_MS);
+  }
+
+  function applyBurst(): void {
+    burstTimer = null;
+    const events = burst.splice(0);
+    if (!events.length) return;
     let conn;
     try {
       conn = store.connection();
     } catch {
       return;
     }
-    if (payload.eventType === 'DELETE') {
-      try {
-        removeLocalRow(conn.raw, table, payload.old?.id);
-      } catch {
-        // A row that cannot be removed stays; the feed goes on.
+    const { raw, orm } = conn;
+    const newest = new Map<SyncTable, unknown>();
+    raw.transaction(() => {
+      for (const { payload, epoch } of events) {
+        const table = payload.table as SyncTable;
+        try {
+          if (payload.eventType === 'DELETE') {
+            removeLocalRow(raw, table, payload.old?.id);
+            continue;
+          }
+          if (notOwnEcho(table)(payload.new)) applyBackendRows(raw, table, [payload.new]);
+          const at = payload.new[CHANGED_AT];
+          if (epoch >= 0 && coveredIn.get(table) === epoch && feedLive && epoch === feedEpoch) {
+            if (!newest.has(table) || compareInstants(at, newest.get(table)) > 0) newest.set(table, at);
+          }
+        } catch (err) {
+          // One change that cannot be applied leaves the others of the burst as they are.
+          log.error(`Realtime change of ${table} not applied:`, message(err));
+        }
       }
-      return;
-    }
-    try {
-      applyBackendRows(conn.raw, table, [payload.new]);
-      if (feedLive && coveredIn.get(table) === feedEpoch) advanceWatermark(conn.orm, table, payload.new.updated_at);
-    } catch (err) {
-      log.error(`Realtime change of ${table} not applied:`, message(err));
-    }
+      for (const [table, at] of newest) advanceWatermark(orm, table, at);
+    })();
   }
 
   function makeClient(): SupabaseClient | null {
@@ -113,7 +140,7 @@ export function startSyncEngine({
     const credentials = readCredentials(store);
     if (!credentials) return null;
     try {
-      const made = createClient(credentials.url, credentials.anonKey, {
+      const made = createClient(credentials.url, credentials.serviceKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         db: { timeout: requestTimeoutMs },
         // ws's overloaded constructor does not match the minimal constructor type; it is the transport realtime-js documents for Node.
@@ -138,71 +165,73 @@ export function startSyncEngine({
     return client;
   }
 
-  /** Pushes every table; answers how many tables the backend refused. */
-  async function push(c: SupabaseClient): Promise<number> {
-    let refused = 0;
-    for (const table of SYNC_TABLES) {
-      const { raw } = store.connection();
-      const rows = dirtyRows(raw, table);
-      if (rows.length === 0) continue;
-      const { error } = await c
-        .from(table)
-        .upsert(rows.map((r) => outgoing(table, r)))
-        .abortSignal(shutdown.signal);
-      if (error) {
-        log.error(`Push of ${table} rejected:`, error.message);
-        refused++;
-        continue;
-      }
-      markPushed(store.connection().raw, table, rows);
-    }
-    return refused;
-  }
-
   /**
-   * Rows after the watermark, oldest first, page by page: each further page asks for rows not before
-   * the last moment received, skipping those of that moment already received, so rows sharing one
-   * updated_at across a page boundary are neither lost nor fetched twice.
+   * Rows changed at the backend after the watermark (the backend's own `changed_at`, less a small
+   * overlap for writes that committed out of order), oldest first, page by page: each further page
+   * asks for rows not before the last moment received, skipping those of that moment already
+   * received, so rows sharing one moment across a page boundary are neither lost nor fetched twice.
    */
-  async function pullTable(c: SupabaseClient, table: SyncTable): Promise<boolean> {
+  async function pullTable(c: SupabaseClient, table: SyncTable): Promise<Failure | null> {
     const epoch = feedLive ? feedEpoch : -1;
-    const since = getWatermark(store.connection().orm, table) ?? EPOCH;
+    const watermark = getWatermark(store.connection().orm, table);
+    const since = watermark ? new Date(Date.parse(watermark) - PULL_OVERLAP_MS).toISOString() : EPOCH;
     let cursor: string | null = null;
     let skip = 0;
     let last: string | null = null;
     for (;;) {
       const query = c.from(table).select('*');
-      const { data, error } = await (cursor === null ? query.gt('updated_at', since) : query.gte('updated_at', cursor))
-        .order('updated_at', { ascending: true })
+      const { data, error, status } = await (cursor === null ? query.gt(CHANGED_AT, since) : query.gte(CHANGED_AT, cursor))
+        .order(CHANGED_AT, { ascending: true })
         .order('id', { ascending: true })
         .range(skip, skip + PAGE_SIZE - 1)
         .abortSignal(shutdown.signal)
         // The next run is the retry; the client's own backoff would hold a run for seconds per table.
         .retry(false);
       if (error) {
-        log.error(`Pull of ${table} failed:`, error.message);
-        return false;
+        const failure = failureOf(status, error);
+        log.error(`Pull of ${table} failed:`, failure.message);
+        return failure;
       }
       const rows = (data ?? []) as Row[];
       if (rows.length === 0) break;
-      applyBackendRows(store.connection().raw, table, rows);
-      const newest = rows[rows.length - 1].updated_at as string;
+      applyBackendRows(store.connection().raw, table, rows.filter(notOwnEcho(table)));
+      const newest = rows[rows.length - 1][CHANGED_AT] as string;
       let tied = 0;
-      while (tied < rows.length && compareInstants(rows[rows.length - 1 - tied].updated_at, newest) === 0) tied++;
+      while (tied < rows.length && compareInstants(rows[rows.length - 1 - tied][CHANGED_AT], newest) === 0) tied++;
       if (cursor !== null && compareInstants(newest, cursor) === 0) skip += rows.length;
       else [cursor, skip] = [newest, tied];
       last = newest;
     }
     if (last) advanceWatermark(store.connection().orm, table, last);
     if (epoch >= 0 && feedLive && epoch === feedEpoch) coveredIn.set(table, epoch);
-    return true;
+    return null;
   }
 
-  /** Pulls every table; answers how many tables failed. */
-  async function pull(c: SupabaseClient): Promise<number> {
-    let failed = 0;
-    for (const table of SYNC_TABLES) if (!(await pullTable(c, table))) failed++;
-    return failed;
+  /**
+   * Push, then pull, table by table. A refused row or a failing table is logged and the run goes on;
+   * a backend that cannot be reached or refuses the key ends it. Answers what went wrong, if anything.
+   */
+  async function pushAndPull(c: SupabaseClient): Promise<string[]> {
+    const problems: string[] = [];
+    pushed = new Map();
+    const context = { client: c, store, signal: shutdown.signal, log, onSent };
+    for (const table of SYNC_TABLES) {
+      const { refused, failure } = await pushTable(context, table);
+      if (refused) problems.push(`${refused} row(s) of ${table} refused by the backend`);
+      if (failure) {
+        log.error(`Push of ${table} failed:`, failure.message);
+        problems.push(`push of ${table}: ${failure.message}`);
+        if (endsRun(failure)) return problems;
+      }
+    }
+    for (const table of SYNC_TABLES) {
+      const failure = await pullTable(c, table);
+      if (failure) {
+        problems.push(`pull of ${table}: ${failure.message}`);
+        if (endsRun(failure)) return problems;
+      }
+    }
+    return problems;
   }
 
   function run(): Promise<SyncResult> {
@@ -212,19 +241,27 @@ export function startSyncEngine({
     if (running) return Promise.resolve({ success: false, reason: 'Already syncing' });
     running = true;
     current = (async (): Promise<SyncResult> => {
+      let result: SyncResult;
       try {
-        const refused = await push(c);
-        const failed = await pull(c);
+        const problems = await pushAndPull(c);
         if (stopped) return { success: false, reason: STOPPED };
-        // The time of the last run in which every table went through, as sync:status reports it.
-        if (refused + failed === 0) setConfig(store.connection().orm, 'last_sync_at', nowIso());
-        return { success: true };
+        result = problems.length ? { success: false, error: problems.join('; ') } : { success: true };
       } catch (err) {
-        log.error('Sync failed:', message(err));
-        return { success: false, error: message(err) };
+        if (stopped) return { success: false, reason: STOPPED };
+        result = { success: false, error: message(err) };
       } finally {
         running = false;
       }
+      if (!result.success) log.error('Sync failed:', result.error);
+      // sync:status reports the end of the last run in which everything went through, and the last failure.
+      try {
+        const { orm } = store.connection();
+        if (result.success) setConfig(orm, 'last_sync_at', nowIso());
+        setConfig(orm, 'last_sync_error', result.success ? null : result.error);
+      } catch (err) {
+        log.error('Sync result not stored:', message(err));
+      }
+      return result;
     })();
     return current;
   }
@@ -242,6 +279,8 @@ export function startSyncEngine({
       clearInterval(timer);
       shutdown.abort();
       await current;
+      if (burstTimer) clearTimeout(burstTimer);
+      applyBurst();
       if (client) {
         await client.removeAllChannels();
         client.realtime.disconnect();

@@ -71,19 +71,18 @@ BEGIN
 END;
 $$;
 
--- Restoring a sign-in counts as using it.
-DROP FUNCTION app_resume_session(text);
-CREATE FUNCTION app_resume_session(token text) RETURNS jsonb
+-- Renews a stored sign-in: counts as using it; the user record and the session id, or NULL.
+CREATE OR REPLACE FUNCTION app_renew_session(token text) RETURNS jsonb
 LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = public, extensions AS $$
 DECLARE
   session_row app_sessions;
   user_record jsonb;
 BEGIN
-  IF coalesce(app_resume_session.token, '') = '' THEN
+  IF coalesce(app_renew_session.token, '') = '' THEN
     RETURN NULL;
   END IF;
   UPDATE app_sessions s SET last_used_at = now()
-   WHERE s.token_hash = encode(digest(app_resume_session.token, 'sha256'), 'hex') AND s.revoked_at IS NULL
+   WHERE s.token_hash = encode(digest(app_renew_session.token, 'sha256'), 'hex') AND s.revoked_at IS NULL
      AND s.last_used_at > now() - app_session_lifetime()
   RETURNING * INTO session_row;
   IF session_row.id IS NULL THEN
@@ -95,6 +94,12 @@ BEGIN
   END IF;
   RETURN jsonb_build_object('user', user_record, 'session_id', session_row.id);
 END;
+$$;
+
+DROP FUNCTION app_resume_session(text);
+CREATE FUNCTION app_resume_session(token text) RETURNS jsonb
+LANGUAGE sql VOLATILE SECURITY DEFINER SET search_path = public, extensions AS $$
+  SELECT app_renew_session(app_resume_session.token)
 $$;
 
 -- Answers the id of the revoked session (NULL when there was none to revoke).

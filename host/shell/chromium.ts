@@ -60,3 +60,27 @@ export function chromiumFlags(): string[] {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
+
+/** Whether a host name is this machine itself (the browser already trusts those over http). */
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * The flag that lets the window's secure pages reach the backend named by the settings. An https or
+ * loopback backend needs none. A plain-http backend on another machine (the shop's LAN) would be
+ * blocked as mixed content, so exactly its origin, for http and for the websocket of realtime, is
+ * treated as secure; no other address is.
+ */
+export function backendFlags(backendUrl: string | undefined): string[] {
+  if (!backendUrl) return [];
+  let url: URL;
+  try {
+    url = new URL(backendUrl);
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'http:' || isLoopback(url.hostname)) return [];
+  return [`--unsafely-treat-insecure-origin-as-secure=${url.origin},ws://${url.host}`];
+}

@@ -13,7 +13,7 @@ import path from 'node:path';
 import mime from 'mime-types';
 import { chromium, type CDPSession, type Download, type Page } from 'playwright-core';
 import type { PageResponse } from '../pages.ts';
-import { chromiumFlags, findChromium } from './chromium.ts';
+import { backendFlags, chromiumFlags, findChromium } from './chromium.ts';
 import type { AppSchemeHandler, MainWindow, Shell, ShellPaths, WindowOptions } from './shell.ts';
 
 /** The secure origin standing for `app://app`. */
@@ -86,6 +86,7 @@ async function openWindow(
     env: { ...env, LANGUAGE: 'pt_BR' },
     args: [
       ...chromiumFlags(),
+      ...backendFlags(options.backendUrl),
       `--app=${startPage}`,
       '--test-type',
       '--lang=pt-BR',

@@ -35,6 +35,8 @@ export interface WindowOptions {
   channels: ChannelGate;
   /** Hands an address that a page asked to open in a new window to the operating system. */
   openExternal(address: string): void;
+  /** The backend the pages talk to (SUPABASE_URL): the window admits exactly this address. */
+  backendUrl?: string;
   /** Folder where downloads are saved under their suggested name. */
   downloadsDir: string;
   /** Opens the page inspector beside the page (development mode). */

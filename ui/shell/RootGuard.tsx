@@ -3,9 +3,10 @@ import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppContext } from '../data/AppProvider';
 import { onSessionEnded, signOut } from '../data/session';
 import { LoadingScreen } from '../LoadingScreen';
+import { AccessRefused } from './AccessRefused';
 import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
-import { homeRouteFor, redirectFor } from './navigation';
+import { homeRouteFor, mayOpen, redirectFor } from './navigation';
 
 /** Loading screen until the stored sign-in is checked, then the login screen or the layout with the page. */
 export function RootGuard({ children }: { children: ReactNode }) {
@@ -33,9 +34,13 @@ export function RootGuard({ children }: { children: ReactNode }) {
   if (redirect) return <Navigate to={{ pathname: redirect, search, hash }} replace />;
   if (isAuthLoading) return <LoadingScreen />;
   if (!user) return <LoginPage onSignedIn={setUser} />;
+  const home = homeRouteFor(user);
+  // At / a user without the dashboard is on the way home (the effect above); elsewhere a page the
+  // role does not open is refused, whatever address led there.
+  const page = mayOpen(user, pathname) ? children : pathname === '/' && home !== '/' ? null : <AccessRefused home={home === pathname ? null : home} />;
   return (
     <Layout user={user} onSignOut={handleSignOut}>
-      {children}
+      {page}
     </Layout>
   );
 }

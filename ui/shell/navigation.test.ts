@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSeeSettings, homeRouteFor, isEntryCurrent, isSettingsCurrent, redirectFor, visibleMainEntries } from './navigation';
+import { canSeeSettings, homeRouteFor, isEntryCurrent, isSettingsCurrent, mayOpen, redirectFor, visibleMainEntries } from './navigation';
 
 const user = (permissions: string[] | null) => (permissions ? { role: { permissions } } : { role: null });
 const labels = (permissions: string[] | null) => visibleMainEntries(user(permissions)).map((e) => e.label);
@@ -36,6 +36,35 @@ describe('navigation by permission', () => {
   it('marks the settings heading on every settings route', () => {
     expect(isSettingsCurrent('/configuracoes/status')).toBe(true);
     expect(isSettingsCurrent('/clientes')).toBe(false);
+  });
+});
+
+describe('pages opened by their address', () => {
+  it.each<[string[] | null, string, boolean]>([
+    [['*'], '/configuracoes/acesso', true],
+    [['oficina_view'], '/oficina/manutencao/9', true],
+    [['oficina_view'], '/oficina/novo_entrada', false],
+    [['oficina_view', 'oficina_edit'], '/oficina/novo_entrada', true],
+    [['oficina_view'], '/clientes', false],
+    [['oficina_view'], '/cliente/42', false],
+    [['financeiro_view'], '/cliente/42', true],
+    [['financeiro_view'], '/cliente/editar/42', false],
+    [['clientes_view', 'clientes_edit'], '/cliente/novo', true],
+    [['veiculos_view'], '/veiculos/', true],
+    [['veiculos_view'], '/veiculo/novo_veiculo', false],
+    [['veiculos_view'], '/veiculo/3f2c', true],
+    [['financeiro_view'], '/aluguel/novo/77', false],
+    [['financeiro_view', 'financeiro_edit'], '/alugueis/novo', true],
+    [['financeiro_view'], '/alugueis/12', true],
+    [['veiculos_view'], '/relatorios', true],
+    [['dashboard'], '/relatorios', false],
+    [['oficina_view'], '/', false],
+    [['configuracoes'], '/configuracoes/status', true],
+    [['financeiro_view'], '/configuracoes/sobre', false],
+    [null, '/', false],
+    [null, '/nao-existe', true],
+  ])('%j opens %s: %s', (permissions, path, allowed) => {
+    expect(mayOpen(user(permissions), path)).toBe(allowed);
   });
 });
 

@@ -80,6 +80,34 @@ export function homeRouteFor(user: PermissionHolder | null | undefined): string 
   return '/';
 }
 
+/**
+ * The rights a page needs, by its address: the view right of its area, and for the create and edit
+ * forms the area's edit right. Unlisted addresses (the not-found page) need none.
+ */
+const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
+  [/^\/$/, ['dashboard']],
+  [/^\/(alugueis\/novo|aluguel\/novo\/[^/]+)$/, ['financeiro_edit']],
+  [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view']],
+  [/^\/veiculo\/(novo_veiculo|editar\/[^/]+)$/, ['veiculos_edit']],
+  [/^\/(veiculos|veiculo)(\/|$)/, ['veiculos_view']],
+  [/^\/cliente\/(novo|editar\/[^/]+)$/, ['clientes_edit']],
+  [/^\/(clientes|cliente)(\/|$)/, ['financeiro_view', 'clientes_view']],
+  [/^\/oficina\/novo_entrada$/, ['oficina_edit']],
+  [/^\/oficina(\/|$)/, ['oficina_view']],
+  [/^\/contratos\/novo$/, ['financeiro_edit']],
+  [/^\/contratos(\/|$)/, ['financeiro_view', 'clientes_view']],
+  [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
+  [/^\/automacao(\/|$)/, ['financeiro_view']],
+  [/^\/configuracoes(\/|$)/, ['configuracoes']],
+];
+
+/** Whether the user may open the page at `pathname` (holding any of the rights it needs). */
+export function mayOpen(user: PermissionHolder | null | undefined, pathname: string): boolean {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const rule = pageRights.find(([pattern]) => pattern.test(path));
+  return !rule || hasAnyPermission(user, rule[1]);
+}
+
 /** Addresses without a screen of their own, replaced at once by another. */
 export function redirectFor(pathname: string): string | null {
   // The Host opens its first page as /index.html; every exported page is a folder's index.html.

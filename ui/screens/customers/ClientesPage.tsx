@@ -4,6 +4,7 @@ import { Eye, MessageCircle, Pencil, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
+import { hasPermission } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
 import { Badge, ButtonLink, Cell, HeaderCell, SearchBox, Table, TableRow, iconButtonClasses } from '../../shell/ui';
 import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './customerSearch';
@@ -11,7 +12,8 @@ import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './cus
 const rowButton = iconButtonClasses();
 
 export default function ClientesPage() {
-  const { customers, vehicles } = useAppContext();
+  const { customers, vehicles, user } = useAppContext();
+  const canEdit = hasPermission(user, 'clientes_edit');
   const [search, setSearch] = useState('');
   const entries = useMemo(() => buildCustomerEntries(customers, vehicles), [customers, vehicles]);
   const matches = useMemo(() => searchCustomers(entries, search), [entries, search]);
@@ -23,9 +25,11 @@ export default function ClientesPage() {
       subtitle="Gerenciamento de clientes."
       breadcrumbs={[{ label: 'Clientes' }]}
       actions={
-        <ButtonLink to="/cliente/novo" icon={Plus}>
-          Novo Cliente
-        </ButtonLink>
+        canEdit && (
+          <ButtonLink to="/cliente/novo" icon={Plus}>
+            Novo Cliente
+          </ButtonLink>
+        )
       }
       toolbar={
         <SearchBox
@@ -56,7 +60,7 @@ export default function ClientesPage() {
           }
         >
           {paged.items.map((entry) => (
-            <CustomerRow key={entry.customer.id} entry={entry} />
+            <CustomerRow key={entry.customer.id} entry={entry} canEdit={canEdit} />
           ))}
         </Table>
       )}
@@ -64,7 +68,7 @@ export default function ClientesPage() {
   );
 }
 
-function CustomerRow({ entry }: { entry: CustomerEntry }) {
+function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolean }) {
   const { customer, vehicle } = entry;
   return (
     <TableRow>
@@ -97,9 +101,11 @@ function CustomerRow({ entry }: { entry: CustomerEntry }) {
           >
             <MessageCircle className="size-4 shrink-0" aria-hidden />
           </a>
-          <Link to={`/cliente/editar/${customer.id}`} title="Editar" aria-label="Editar" className={rowButton}>
-            <Pencil className="size-4 shrink-0" aria-hidden />
-          </Link>
+          {canEdit && (
+            <Link to={`/cliente/editar/${customer.id}`} title="Editar" aria-label="Editar" className={rowButton}>
+              <Pencil className="size-4 shrink-0" aria-hidden />
+            </Link>
+          )}
           <Link to={`/cliente/${customer.id}`} title="Ver perfil" aria-label="Ver perfil" className={rowButton}>
             <Eye className="size-4 shrink-0" aria-hidden />
           </Link>

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { ListScreen } from '../../shell/ListScreen';
+import { hasPermission } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
 import { ButtonLink, EmptyState, SearchBox } from '../../shell/ui';
 import { StatusFilter } from './StatusFilter';
@@ -11,7 +12,7 @@ import { buildRowLookups, buildVehicleRow } from './vehicleRows';
 
 /** The fleet register at /veiculos. */
 export default function VeiculosPage() {
-  const { vehicles, customers, maintenanceRecords, vehicleStatuses, vehicleStatusIds } = useAppContext();
+  const { vehicles, customers, maintenanceRecords, vehicleStatuses, vehicleStatusIds, user } = useAppContext();
   const [filter, setFilter] = useState(ALL_STATUSES);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState(INITIAL_SORT);
@@ -31,9 +32,11 @@ export default function VeiculosPage() {
       subtitle="Gestão completa das motocicletas Vantora."
       breadcrumbs={[{ label: 'Veículos' }]}
       actions={
-        <ButtonLink to="/veiculo/novo_veiculo" icon={Plus}>
-          Novo Veículo
-        </ButtonLink>
+        hasPermission(user, 'veiculos_edit') && (
+          <ButtonLink to="/veiculo/novo_veiculo" icon={Plus}>
+            Novo Veículo
+          </ButtonLink>
+        )
       }
       toolbar={
         <>
