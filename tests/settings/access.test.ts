@@ -86,7 +86,7 @@ describe('roles and users', () => {
     expect(await mainEntries(bia)).toEqual(['Dashboard', 'Clientes', 'Contratos', 'Relatórios']);
     expect(await bia.getByRole('link', { name: 'Configurações', exact: true }).count()).toBe(0);
     await goInApp(bia, '/configuracoes/acesso');
-    await bia.getByText('Seu cargo não dá acesso às Configurações.').waitFor();
+    await bia.getByRole('heading', { name: 'Acesso não permitido' }).waitFor();
     expect(await bia.getByRole('button', { name: 'Novo Usuário' }).count()).toBe(0);
     await bia.close();
 

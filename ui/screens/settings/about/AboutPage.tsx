@@ -4,14 +4,7 @@ import { Building, Code, FileText, GitBranch, LayoutDashboard, MessageCircle, Mo
 import manifest from '../../../../package.json';
 import { isDesktop } from '../../../bridge';
 import { Card, buttonClasses } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { MODULES, repositoryLink, supportChatLink, technologyRows } from './aboutInfo';
-
-const header = {
-  title: 'Sobre o Sistema',
-  subtitle: 'Versão, módulos, tecnologia e contato de suporte.',
-  breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Sobre' }],
-};
 
 const moduleIcons: Record<string, LucideIcon> = {
   Dashboard: LayoutDashboard,
@@ -22,15 +15,7 @@ const moduleIcons: Record<string, LucideIcon> = {
   Acesso: ShieldCheck,
 };
 
-export default function AboutPage() {
-  return (
-    <SettingsGuard header={header}>
-      <AboutScreen />
-    </SettingsGuard>
-  );
-}
-
-function AboutScreen() {
+export default function AboutScreen() {
   const settings = globalThis.VANTORA_SETTINGS ?? {};
   const chat = supportChatLink(settings.VANTORA_SUPPORT_WHATSAPP, settings.VANTORA_SUPPORT_MESSAGE);
   const repository = repositoryLink((manifest as { homepage?: unknown }).homepage);

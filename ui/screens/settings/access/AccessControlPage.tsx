@@ -5,7 +5,6 @@ import { roleRepository, userRepository } from '../../../data/repositories';
 import type { AppUser, Role } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Button, ConfirmDialog, Dialog, ErrorLine } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { useScreenList } from '../useScreenList';
 import {
   MESSAGES,
@@ -41,15 +40,7 @@ const loadAccess = async (): Promise<AccessData> => {
 type Editing<D> = { id: string | null; draft: D } | null;
 type Deleting = { kind: 'user' | 'role'; id: string } | null;
 
-export default function AccessControlPage() {
-  return (
-    <SettingsGuard header={header}>
-      <AccessControl />
-    </SettingsGuard>
-  );
-}
-
-function AccessControl() {
+export default function AccessControl() {
   const { user: me, setUser } = useAppContext();
   const { data, loading, failed, reload } = useScreenList(loadAccess, { users: [], roles: [] });
   const { users, roles } = data;

@@ -3,7 +3,6 @@ import { vehicleModelRepository } from '../../../data/repositories';
 import type { VehicleModel } from '../../../data/types';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Cell, ConfirmDialog, HeaderCell, IconButton, Select, Table, TableRow, TextField } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { CatalogForm, CatalogScreen } from './CatalogScreen';
 import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelDraftOf, type ModelDraft } from './catalogForms';
 import { useCatalogEditor } from './useCatalogEditor';
@@ -14,15 +13,7 @@ const header = {
   breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Modelos' }],
 };
 
-export default function VehicleModelsPage() {
-  return (
-    <SettingsGuard header={header}>
-      <VehicleModelsTab />
-    </SettingsGuard>
-  );
-}
-
-function VehicleModelsTab() {
+export default function VehicleModelsTab() {
   const editor = useCatalogEditor({
     repository: vehicleModelRepository,
     emptyDraft: emptyModelDraft,

@@ -5,7 +5,6 @@ import { ListPager } from '../../../shell/ListPager';
 import { PageHeader } from '../../../shell/PageHeader';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { useScreenList } from '../useScreenList';
 
 const header = {
@@ -14,16 +13,8 @@ const header = {
   breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Status' }],
 };
 
-export default function VehicleStatusesPage() {
-  return (
-    <SettingsGuard header={header}>
-      <VehicleStatusesTab />
-    </SettingsGuard>
-  );
-}
-
 /** The statuses are shared by the whole system under fixed ids: this list only shows them. */
-function VehicleStatusesTab() {
+export default function VehicleStatusesTab() {
   const { data: statuses, loading } = useScreenList(vehicleStatusRepository.getAll, [] as VehicleStatus[]);
   const paged = usePagedList(statuses, 10);
   return (

@@ -3,7 +3,6 @@ import { workshopRepository } from '../../../data/repositories';
 import type { Workshop } from '../../../data/types';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Cell, ConfirmDialog, HeaderCell, IconButton, Select, Table, TableRow, TextField } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { CatalogForm, CatalogScreen } from './CatalogScreen';
 import { WORKSHOP_MESSAGES, checkWorkshopDraft, emptyWorkshopDraft, workshopDraftOf, type WorkshopDraft } from './catalogForms';
 import { useCatalogEditor } from './useCatalogEditor';
@@ -14,15 +13,7 @@ const header = {
   breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Oficinas' }],
 };
 
-export default function WorkshopsPage() {
-  return (
-    <SettingsGuard header={header}>
-      <WorkshopsTab />
-    </SettingsGuard>
-  );
-}
-
-function WorkshopsTab() {
+export default function WorkshopsTab() {
   const editor = useCatalogEditor({
     repository: workshopRepository,
     emptyDraft: emptyWorkshopDraft,

@@ -3,7 +3,6 @@ import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, Radio, Serv
 import { backendAddress, probeBackend, type BackendProbes } from '../../../data/backendStatus';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Badge, Card, Spinner } from '../../../shell/ui';
-import { SettingsGuard } from '../SettingsGuard';
 import { backendKind, defaultBackendFolder, offlineServices, offlineWarning, serviceCards } from './statusSummary';
 
 const header = {
@@ -14,15 +13,7 @@ const header = {
 
 const icons: Record<string, LucideIcon> = { PostgreSQL: Database, Storage: HardDrive, Realtime: Radio };
 
-export default function BackendStatusPage() {
-  return (
-    <SettingsGuard header={header}>
-      <BackendStatusScreen />
-    </SettingsGuard>
-  );
-}
-
-function BackendStatusScreen() {
+export default function BackendStatusScreen() {
   const [probes, setProbes] = useState<BackendProbes | null>(null);
 
   useEffect(() => {
