@@ -88,7 +88,13 @@ describe('settings script', () => {
     expect(script).not.toContain('segredo');
     const sandbox: { window: { VANTORA_SETTINGS?: unknown } } = { window: {} };
     vm.runInNewContext(script, sandbox);
-    expect(sandbox.window.VANTORA_SETTINGS).toEqual({ SUPABASE_URL: hostile, SUPABASE_ANON_KEY: 'k', SUPABASE_PUBLISHABLE_DEFAULT_KEY: '' });
+    expect(sandbox.window.VANTORA_SETTINGS).toEqual({
+      SUPABASE_URL: hostile,
+      SUPABASE_ANON_KEY: 'k',
+      SUPABASE_PUBLISHABLE_DEFAULT_KEY: '',
+      VANTORA_SUPPORT_WHATSAPP: '',
+      VANTORA_SUPPORT_MESSAGE: '',
+    });
   });
 
   it('is answered for /settings.js from the settings of the moment, before the page folder', async () => {

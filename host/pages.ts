@@ -12,8 +12,14 @@ export const ASSET_DIR = 'assets';
 /** Address of the script that hands the UI its backend settings. */
 export const SETTINGS_SCRIPT_PATH = '/settings.js';
 
-/** The only settings the pages receive. */
-const UI_SETTING_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_PUBLISHABLE_DEFAULT_KEY'] as const;
+/** The only settings the pages receive: the backend's address and key, and the support contact of the about screen. */
+const UI_SETTING_KEYS = [
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'SUPABASE_PUBLISHABLE_DEFAULT_KEY',
+  'VANTORA_SUPPORT_WHATSAPP',
+  'VANTORA_SUPPORT_MESSAGE',
+] as const;
 
 export interface PageResponse {
   status: number;

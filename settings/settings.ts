@@ -107,6 +107,8 @@ export const KNOWN_KEYS = [
   'VANTORA_ALLOWED_ORIGINS',
   'VANTORA_ALLOWED_HOSTS',
   'DATABASE_URL',
+  'VANTORA_SUPPORT_WHATSAPP',
+  'VANTORA_SUPPORT_MESSAGE',
 ] as const;
 
 /** Sets (or, with null, removes) keys in the settings file, keeping every other line; readable by the user only. */

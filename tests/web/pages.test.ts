@@ -100,6 +100,8 @@ describe('web mode in a plain browser', () => {
       SUPABASE_URL: 'http://127.0.0.1:9',
       SUPABASE_ANON_KEY: 'chave-anonima',
       SUPABASE_PUBLISHABLE_DEFAULT_KEY: '',
+      VANTORA_SUPPORT_WHATSAPP: '',
+      VANTORA_SUPPORT_MESSAGE: '',
     });
     expect(await page.evaluate("'desktopBridge' in window")).toBe(false);
   });

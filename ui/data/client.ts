@@ -7,6 +7,9 @@ export interface UiSettings {
   SUPABASE_URL?: string;
   SUPABASE_ANON_KEY?: string;
   SUPABASE_PUBLISHABLE_DEFAULT_KEY?: string;
+  /** Support contact of the about screen: WhatsApp number with country code, and the prefilled message. */
+  VANTORA_SUPPORT_WHATSAPP?: string;
+  VANTORA_SUPPORT_MESSAGE?: string;
 }
 
 declare global {

@@ -1,0 +1,55 @@
+// The workshop screen inside AppProvider over the real local backend: it keeps its own list, and the
+// shared list that the workshop entry offers holds a new workshop once the shared data loads again.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../../../backend/testing';
+import type { AppContextValue } from '../../../data/AppProvider';
+import { prepareDataLayer } from '../../../data/testing';
+
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let provider: typeof import('../../../data/AppProvider');
+let WorkshopsPage: typeof import('./WorkshopsPage').default;
+let ctx: AppContextValue;
+
+function Probe() {
+  ctx = provider.useAppContext();
+  return null;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ allowedOrigins: [location.origin] });
+  prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
+  const session = await import('../../../data/session');
+  [provider, { default: WorkshopsPage }] = await Promise.all([import('../../../data/AppProvider'), import('./WorkshopsPage')]);
+  await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
+});
+
+afterAll(async () => {
+  cleanup();
+  await backend?.close();
+});
+
+describe('workshop screen and the shared data', () => {
+  it('a workshop created here reaches the shared list at its next load, not before', async () => {
+    render(
+      <MemoryRouter>
+        <provider.AppProvider>
+          <Probe />
+          <WorkshopsPage />
+        </provider.AppProvider>
+      </MemoryRouter>,
+    );
+    await screen.findByText('Nenhuma oficina cadastrada.');
+    await waitFor(() => expect(ctx.loading).toBe(false));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Nova Oficina' }));
+    fireEvent.change(screen.getByLabelText('Nome da Oficina'), { target: { value: 'Moto Center Sul' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cadastrar' }));
+    await screen.findByText('Moto Center Sul');
+    expect(ctx.workshops.map((w) => w.name)).toEqual([]);
+
+    await act(() => ctx.refreshData());
+    expect(ctx.workshops.map((w) => [w.name, w.address ?? null, w.status])).toEqual([['Moto Center Sul', null, 'ACTIVE']]);
+  });
+});
