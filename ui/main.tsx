@@ -3,12 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider, type RouteObject } from 'react-router';
 import ErrorScreen from './ErrorScreen.tsx';
 import { LoadingScreen } from './LoadingScreen.tsx';
-import { routes, type RouteHandle } from './routes.tsx';
+import { routes } from './routes.tsx';
 import './styles.css';
 
 const pageRoutes: RouteObject[] = routes.map(({ path, page }) => ({
   path,
-  handle: { pattern: path } satisfies RouteHandle,
   lazy: async () => ({ Component: (await page()).default }),
   errorElement: <ErrorScreen />,
 }));

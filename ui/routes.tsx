@@ -8,13 +8,6 @@ export interface PageRoute {
   page: () => Promise<{ default: ComponentType }>;
 }
 
-/** What every mounted route carries in its `handle`. */
-export interface RouteHandle {
-  pattern: string;
-}
-
-const pending = () => import('./RoutePending.tsx');
-
 export const routes: PageRoute[] = [
   { path: '/', page: () => import('./screens/dashboard/DashboardPage.tsx') },
   { path: '/alugueis', page: () => import('./screens/rentals/AlugueisPage.tsx') },
