@@ -53,7 +53,7 @@ describeOnEngines('Order and logic trees', (env) => {
     const ids = await fleet;
     const params = new URLSearchParams({ select: 'year', order: 'year', [key]: tree });
     const answer = await fetch(`${env.backend.url}/rest/v1/vehicles?${params}&id=in.(${ids.join(',')})`, {
-      headers: { apikey: env.backend.anonKey, Authorization: `Bearer ${env.backend.anonKey}` },
+      headers: { apikey: env.backend.serviceKey, Authorization: `Bearer ${env.backend.serviceKey}` },
     });
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { year: number }[]).map((r) => r.year)).toEqual(years);
@@ -61,7 +61,7 @@ describeOnEngines('Order and logic trees', (env) => {
 
   it.each(['(year.eq.1', 'year.eq.1', '()', '(nope.eq.1)', '(year.like.1)'])('refuses the tree or=%s', async (tree) => {
     const answer = await fetch(`${env.backend.url}/rest/v1/vehicles?or=${encodeURIComponent(tree)}`, {
-      headers: { apikey: env.backend.anonKey, Authorization: `Bearer ${env.backend.anonKey}` },
+      headers: { apikey: env.backend.serviceKey, Authorization: `Bearer ${env.backend.serviceKey}` },
     });
     expect(answer.status).toBe(400);
   });

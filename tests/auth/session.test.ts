@@ -72,12 +72,16 @@ describe('signed-in session', () => {
     await other.getByLabel('Nome Completo').fill('Depois da saída');
     await other.getByLabel('Telefone (WhatsApp)').pressSequentially('11977776666');
     await other.getByLabel('CPF').pressSequentially('98765432100');
-    const answer = other.waitForResponse((res) => res.url().includes('/rest/v1/customers') && res.request().method() === 'POST');
+    const posts: number[] = [];
+    other.on('response', (res) => {
+      if (res.url().includes('/rest/v1/customers') && res.request().method() === 'POST') posts.push(res.status());
+    });
     await other.getByRole('button', { name: 'Cadastrar' }).click();
-    expect((await answer).status()).toBe(401);
-    expect((await rows(h.db.from('customers').select('id'))).length).toBe(before);
-    // Its next renewal finds the session over and shows the login screen.
+    // Its next renewal finds the session over and shows the login screen; until then a write is refused by
+    // the backend, and after it the client no longer sends one.
     await other.getByRole('button', { name: 'Entrar no Sistema' }).waitFor({ timeout: TOKEN_SECONDS * 3000 });
+    expect(posts.every((status) => status === 401)).toBe(true);
+    expect((await rows(h.db.from('customers').select('id'))).length).toBe(before);
     await context.close();
     await otherContext.close();
   });

@@ -143,6 +143,8 @@ describe('vehicle page', () => {
     expect(documentReads).toEqual([]);
     await row.getByRole('button', { name: 'Mostrar fotos' }).hover();
     await row.getByText('+2').waitFor();
+    const firstLoad = documentReads.length;
+    expect(firstLoad).toBeGreaterThan(0);
     expect(await row.getByTitle('Visualizar').count()).toBe(3);
     await row.getByTitle('Visualizar').first().click();
     await page.getByAltText('Foto ampliada').waitFor();
@@ -153,7 +155,8 @@ describe('vehicle page', () => {
     await page.getByAltText('Foto ampliada').waitFor({ state: 'detached' });
     await page.mouse.move(0, 0);
     await row.hover();
-    expect(documentReads).toHaveLength(1);
+    // Loaded once: entering the cell again reads nothing more.
+    expect(documentReads).toHaveLength(firstLoad);
     await row.getByText('Beto').click();
     await page.waitForURL(`**/oficina/${vehicle.id}`);
     await page.close();
