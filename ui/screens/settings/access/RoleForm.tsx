@@ -1,5 +1,5 @@
-import type { FormEvent } from 'react';
-import { Button, Card, ErrorLine, TextField } from '../../../shell/ui';
+import { TextField } from '../../../shell/ui';
+import { InlineForm } from '../InlineForm';
 import type { RoleDraft } from './accessRules';
 import { permissionChoices, toggleKey } from './permissionBadges';
 
@@ -13,54 +13,45 @@ export function RoleForm({ editing, draft, error, saving, onChange, onCancel, on
   onCancel: () => void;
   onSubmit: () => void;
 }) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
   return (
-    <form onSubmit={submit} noValidate aria-label={editing ? 'Editar cargo' : 'Novo cargo'}>
-      <Card title={editing ? 'Editar Cargo' : 'Novo Cargo'} className="mb-4 border-brand/30">
-        <div className="space-y-4">
-          <ErrorLine message={error} />
-          <TextField
-            label="Nome do Cargo"
-            placeholder="Ex: Vendedor"
-            value={draft.name}
-            onChange={(e) => onChange({ name: e.target.value })}
-            containerClassName="max-w-md"
-          />
-          <fieldset>
-            <legend className="mb-2 text-sm font-medium text-slate-700">Módulos Permitidos</legend>
-            <div className="grid gap-2 sm:grid-cols-2">
-              {permissionChoices(draft.permissions).map((choice) => (
-                <label
-                  key={choice.key}
-                  className="flex items-center gap-2 rounded-lg border border-slate-200 px-3 py-2 text-sm text-slate-700 hover:bg-slate-50"
-                >
-                  <input
-                    type="checkbox"
-                    className="size-4 accent-brand"
-                    checked={draft.permissions.includes(choice.key)}
-                    onChange={(e) => onChange({ permissions: toggleKey(draft.permissions, choice.key, e.target.checked) })}
-                  />
-                  <span>
-                    {choice.label}
-                    {choice.unknown ? <span className="ml-1 text-xs text-amber-700">(permissão desconhecida)</span> : null}
-                  </span>
-                </label>
-              ))}
-            </div>
-          </fieldset>
+    <InlineForm
+      title={editing ? 'Editar Cargo' : 'Novo Cargo'}
+      label={editing ? 'Editar cargo' : 'Novo cargo'}
+      error={error}
+      saving={saving}
+      submitLabel="Salvar Cargo"
+      onCancel={onCancel}
+      onSubmit={onSubmit}
+    >
+      <TextField
+        label="Nome do Cargo"
+        placeholder="Ex: Vendedor"
+        value={draft.name}
+        onChange={(e) => onChange({ name: e.target.value })}
+        containerClassName="max-w-md"
+      />
+      <fieldset>
+        <legend className="mb-2 text-sm font-medium text-slate-700">Módulos Permitidos</legend>
+        <div className="grid gap-2 sm:grid-cols-2">
+          {permissionChoices(draft.permissions).map((choice) => (
+            <label
+              key={choice.key}
+              className="flex items-center gap-2 rounded-lg border border-slate-200 px-3 py-2 text-sm text-slate-700 hover:bg-slate-50"
+            >
+              <input
+                type="checkbox"
+                className="size-4 accent-brand"
+                checked={draft.permissions.includes(choice.key)}
+                onChange={(e) => onChange({ permissions: toggleKey(draft.permissions, choice.key, e.target.checked) })}
+              />
+              <span>
+                {choice.label}
+                {choice.unknown ? <span className="ml-1 text-xs text-amber-700">(permissão desconhecida)</span> : null}
+              </span>
+            </label>
+          ))}
         </div>
-        <div className="mt-5 flex justify-end gap-3 border-t border-slate-200 pt-4">
-          <Button variant="secondary" onClick={onCancel} disabled={saving}>
-            Cancelar
-          </Button>
-          <Button type="submit" busy={saving}>
-            {saving ? 'Salvando...' : 'Salvar Cargo'}
-          </Button>
-        </div>
-      </Card>
-    </form>
+      </fieldset>
+    </InlineForm>
   );
 }

@@ -1,6 +1,6 @@
-import type { FormEvent } from 'react';
 import type { Role } from '../../../data/types';
-import { Button, Card, ErrorLine, Select, TextField } from '../../../shell/ui';
+import { Select, TextField } from '../../../shell/ui';
+import { InlineForm } from '../InlineForm';
 import type { UserDraft } from './accessRules';
 
 /** The inline form of a new or edited user. */
@@ -14,49 +14,40 @@ export function UserForm({ editing, draft, roles, error, saving, onChange, onCan
   onCancel: () => void;
   onSubmit: () => void;
 }) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
   return (
-    <form onSubmit={submit} noValidate aria-label={editing ? 'Editar usuário' : 'Novo usuário'}>
-      <Card title={editing ? 'Editar Usuário' : 'Novo Usuário'} className="mb-4 border-brand/30">
-        <div className="space-y-4">
-          <ErrorLine message={error} />
-          <div className="grid gap-4 md:grid-cols-2">
-            <TextField label="Nome" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} autoComplete="off" />
-            <TextField
-              label="E-mail"
-              type="email"
-              value={draft.email}
-              onChange={(e) => onChange({ email: e.target.value })}
-              autoComplete="off"
-            />
-            <TextField
-              label={editing ? 'Nova Senha (deixe em branco se não quiser alterar)' : 'Senha'}
-              type="password"
-              value={draft.password}
-              onChange={(e) => onChange({ password: e.target.value })}
-              autoComplete="new-password"
-            />
-            <Select
-              label="Cargo"
-              placeholder="Selecione um cargo"
-              options={roles.map((r) => ({ value: r.id, label: r.name }))}
-              value={draft.roleId}
-              onChange={(e) => onChange({ roleId: e.target.value })}
-            />
-          </div>
-        </div>
-        <div className="mt-5 flex justify-end gap-3 border-t border-slate-200 pt-4">
-          <Button variant="secondary" onClick={onCancel} disabled={saving}>
-            Cancelar
-          </Button>
-          <Button type="submit" busy={saving}>
-            {saving ? 'Salvando...' : 'Salvar Usuário'}
-          </Button>
-        </div>
-      </Card>
-    </form>
+    <InlineForm
+      title={editing ? 'Editar Usuário' : 'Novo Usuário'}
+      label={editing ? 'Editar usuário' : 'Novo usuário'}
+      error={error}
+      saving={saving}
+      submitLabel="Salvar Usuário"
+      onCancel={onCancel}
+      onSubmit={onSubmit}
+    >
+      <div className="grid gap-4 md:grid-cols-2">
+        <TextField label="Nome" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} autoComplete="off" />
+        <TextField
+          label="E-mail"
+          type="email"
+          value={draft.email}
+          onChange={(e) => onChange({ email: e.target.value })}
+          autoComplete="off"
+        />
+        <TextField
+          label={editing ? 'Nova Senha (deixe em branco se não quiser alterar)' : 'Senha'}
+          type="password"
+          value={draft.password}
+          onChange={(e) => onChange({ password: e.target.value })}
+          autoComplete="new-password"
+        />
+        <Select
+          label="Cargo"
+          placeholder="Selecione um cargo"
+          options={roles.map((r) => ({ value: r.id, label: r.name }))}
+          value={draft.roleId}
+          onChange={(e) => onChange({ roleId: e.target.value })}
+        />
+      </div>
+    </InlineForm>
   );
 }
