@@ -1,6 +1,6 @@
 // The desktop under test: a virtual X display with a window manager, and the Host on it over the
 // built pages, with its own temporary data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,23 +9,12 @@ import { startHost, type Host } from '../../host/main.ts';
 import { windowPage } from '../../host/shell/index.ts';
 import { KNOWN_KEYS, updateSettings } from '../../settings/settings.ts';
 import { builtPages } from './pages.ts';
+import { stopChild } from './processes.ts';
 
 export interface Display {
   /** Value for DISPLAY, such as ":93". */
   name: string;
   stop(): Promise<void>;
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readKeys } from '../../backend/datadir.ts';
 import type { SeedPasswords } from '../../settings/settings.ts';
+import { stopChild } from './processes.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -46,18 +47,6 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
   }
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 /** Makes the namespace and its link (10.<a>.<b>.1 here, .2 inside) and starts the backend inside it. */
 export async function startLanBackend(): Promise<LanBackend> {
   const tag = crypto.randomBytes(3).toString('hex');
@@ -68,7 +57,7 @@ export async function startLanBackend(): Promise<LanBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-lan-'));
   let backend: ChildProcess | undefined;
   const close = async () => {
-    if (backend) await stop(backend);
+    if (backend) await stopChild(backend);
     try {
       ip('netns', 'del', ns); // removes both ends of the veth pair
     } catch {
@@ -138,7 +127,7 @@ export async function startBackendProcess(options: { dataDir: string; host: stri
     );
     return { child, backend: { url: keys.url, anonKey: keys.anon_key, serviceKey: keys.service_key, passwords } };
   } catch (err) {
-    await stop(child);
+    await stopChild(child);
     throw err;
   }
 }
