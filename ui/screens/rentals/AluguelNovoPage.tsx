@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Bike } from 'lucide-react';
@@ -45,6 +45,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
     () => availableVehicles(vehicles, vehicleStatusIds.AVAILABLE),
     [vehicles, vehicleStatusIds.AVAILABLE],
   );
+  const pickVehicle = useCallback((v: Vehicle) => setVehicleId(v.id), []);
   const customerIndex = useMemo(() => rentalCustomerIndex(customers), [customers]);
   const matches = useMemo(() => matchRentalCustomers(customerIndex, search, loading), [customerIndex, search, loading]);
 
@@ -108,7 +109,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
                 {vehicle ? (
                   <Chosen title={`${vehicle.model?.brand ?? ''} ${vehicle.model?.name ?? ''}`.trim()} detail={vehicle.plate} onChange={() => setVehicleId(null)} />
                 ) : (
-                  <VehiclePicker vehicles={offeredVehicles} onPick={(v) => setVehicleId(v.id)} />
+                  <VehiclePicker vehicles={offeredVehicles} onPick={pickVehicle} />
                 )}
               </section>
             ) : null}
@@ -186,7 +187,8 @@ function Chosen({ title, detail, onChange }: { title: string; detail: string; on
   );
 }
 
-function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (vehicle: Vehicle) => void }) {
+// Drawn again only when the offered vehicles change, not at each keystroke of the customer search.
+const VehiclePicker = memo(function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (vehicle: Vehicle) => void }) {
   if (vehicles.length === 0) return <p className="text-sm text-slate-500">Nenhum veículo disponível.</p>;
   return (
     <ul className="grid max-h-64 gap-2 overflow-y-auto pr-1 sm:grid-cols-2">
@@ -202,7 +204,7 @@ function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (veh
       ))}
     </ul>
   );
-}
+});
 
 /** Every matching customer; only the rows in view are drawn, so thousands stay quick. */
 function CustomerPicker({ customers, onPick }: { customers: Customer[]; onPick: (customer: Customer) => void }) {
