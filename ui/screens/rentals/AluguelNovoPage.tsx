@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Bike } from 'lucide-react';
@@ -11,8 +11,9 @@ import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
 import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
 
-// Height of one customer button with its gap, for the virtual list.
-const CUSTOMER_ROW_HEIGHT = 64;
+// Height of one pick button with the gap below it, and the gap between columns, for the virtual lists.
+const PICK_ROW_HEIGHT = 64;
+const PICK_GAP = 8;
 
 const pickButton =
   'flex w-full flex-col items-start gap-0.5 rounded-lg border border-slate-200 bg-white px-3 py-2 text-left text-sm ' +
@@ -191,55 +192,81 @@ function Chosen({ title, detail, onChange }: { title: string; detail: string; on
 const VehiclePicker = memo(function VehiclePicker({ vehicles, onPick }: { vehicles: Vehicle[]; onPick: (vehicle: Vehicle) => void }) {
   if (vehicles.length === 0) return <p className="text-sm text-slate-500">Nenhum veículo disponível.</p>;
   return (
-    <ul className="grid max-h-64 gap-2 overflow-y-auto pr-1 sm:grid-cols-2">
-      {vehicles.map((v) => (
-        <li key={v.id}>
-          <button type="button" className={pickButton} onClick={() => onPick(v)}>
-            <span className="font-mono font-semibold text-slate-900">{v.plate}</span>
-            <span className="text-slate-500">
-              {v.model?.brand ?? ''} / {v.model?.name ?? ''}
-            </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <PickList
+      items={vehicles}
+      columns={2}
+      onPick={onPick}
+      render={(v) => (
+        <>
+          <span className="font-mono font-semibold text-slate-900">{v.plate}</span>
+          <span className="w-full truncate text-slate-500">
+            {v.model?.brand ?? ''} / {v.model?.name ?? ''}
+          </span>
+        </>
+      )}
+    />
   );
 });
 
-/** Every matching customer; only the rows in view are drawn, so thousands stay quick. */
+/** Every matching customer, with their count. */
 function CustomerPicker({ customers, onPick }: { customers: Customer[]; onPick: (customer: Customer) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: customers.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CUSTOMER_ROW_HEIGHT,
-    overscan: 6,
-  });
   if (customers.length === 0) return <p className="text-sm text-slate-500">Nenhum Cliente encontrado.</p>;
   return (
     <div>
-      <div ref={scroller} className="max-h-64 overflow-y-auto pr-1">
-        <ul className="relative" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const c = customers[row.index];
-            return (
-              <li
-                key={c.id}
-                className="absolute inset-x-0 top-0 pb-2"
-                style={{ height: CUSTOMER_ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-              >
-                <button type="button" className={`${pickButton} h-full justify-center`} onClick={() => onPick(c)}>
-                  <span className="w-full truncate font-medium text-slate-900">{c.name}</span>
-                  <span className="w-full truncate text-slate-500">{customerLine(c)}</span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </div>
+      <PickList
+        items={customers}
+        columns={1}
+        onPick={onPick}
+        render={(c) => (
+          <>
+            <span className="w-full truncate font-medium text-slate-900">{c.name}</span>
+            <span className="w-full truncate text-slate-500">{customerLine(c)}</span>
+          </>
+        )}
+      />
       <p className="mt-2 text-xs text-slate-500">
         {customers.length === 1 ? '1 cliente' : `${customers.length.toLocaleString('pt-BR')} clientes`}
       </p>
+    </div>
+  );
+}
+
+/** A scrolled list of pick buttons, `columns` to a row; only the rows in view are drawn, so thousands stay quick. */
+function PickList<T extends { id: string }>({ items, columns, onPick, render }: {
+  items: T[];
+  columns: number;
+  onPick: (item: T) => void;
+  render: (item: T) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(items.length / columns),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => PICK_ROW_HEIGHT,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className="max-h-64 overflow-y-auto pr-1">
+      <ul className="relative" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().flatMap((row) =>
+          items.slice(row.index * columns, (row.index + 1) * columns).map((item, column) => (
+            <li
+              key={item.id}
+              className="absolute top-0 pb-2"
+              style={{
+                height: PICK_ROW_HEIGHT,
+                width: `calc((100% - ${PICK_GAP * (columns - 1)}px) / ${columns})`,
+                left: `calc((100% + ${PICK_GAP}px) / ${columns} * ${column})`,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <button type="button" className={`${pickButton} h-full justify-center`} onClick={() => onPick(item)}>
+                {render(item)}
+              </button>
+            </li>
+          )),
+        )}
+      </ul>
     </div>
   );
 }
