@@ -1,7 +1,7 @@
 // The local store's request channels (db:*, sync:getMetadata, sync:setMetadata, sync:status),
 // registered once in the Host's registry. Each call asks the store for its connection, so a store
 // that failed to open rejects every call with its error.
-import type { ChannelRegistry } from '../host/channels.ts';
+import type { ChannelRegistry } from './registry.ts';
 import { Roles, Users } from './access.ts';
 import { allConfig, getConfig, getWatermark, pendingCount, setConfig, setWatermark, watermarkArg } from './config.ts';
 import { argRecord, Crud, type Row } from './crud.ts';

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createChannelRegistry } from '../host/channels.ts';
+import { createChannelRegistry } from './registry.ts';
 import { registerStoreChannels } from './channels.ts';
 import { openStore, resolveMigrationsDir, STORE_FILE } from './store.ts';
 import { makeTempDir, memoryLog, MIGRATIONS_DIR, openTestStore, TEST_PASSWORDS, type TestStore } from './testing.ts';

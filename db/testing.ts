@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChannelRegistry, type ChannelRegistry } from '../host/channels.ts';
+import { createChannelRegistry, type ChannelRegistry } from './registry.ts';
 import type { SeedPasswords } from '../settings/settings.ts';
 import { registerStoreChannels } from './channels.ts';
 import { openStore, resolveMigrationsDir, type Logger, type Store } from './store.ts';

@@ -11,7 +11,7 @@ import { openStore, resolveMigrationsDir, type Logger } from '../db/store.ts';
 import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/settings.ts';
 import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
-import { createChannelRegistry, type ChannelRegistry } from './channels.ts';
+import { createChannelRegistry, type ChannelRegistry } from '../db/registry.ts';
 import { documentOpener, OPEN_DOCUMENT_CHANNEL } from './openDocument.ts';
 import { servePageRequest } from './pages.ts';
 import { createShell, openFile, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';

@@ -10,7 +10,7 @@ import { startBackend } from '../backend/server.ts';
 import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { registerStoreChannels } from '../db/channels.ts';
 import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
-import { createChannelRegistry } from '../host/channels.ts';
+import { createChannelRegistry } from '../db/registry.ts';
 import { copyCredentials } from './credentials.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
 

@@ -7,7 +7,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { ChannelRegistry } from '../host/channels.ts';
+import type { ChannelRegistry } from '../db/registry.ts';
 import { getWatermark, setConfig, setWatermark } from '../db/config.ts';
 import type { Row } from '../db/crud.ts';
 import { isSyncTable, nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';

@@ -1,4 +1,5 @@
-// The Host's registry of request channels: one handler per channel name, answered asynchronously.
+// The request channels of the Host: one handler per channel name, answered asynchronously. The Host owns the
+// registry; the local store and the sync engine register their channels on it.
 export type ChannelHandler = (arg?: unknown) => unknown;
 
 export interface ChannelRegistry {
