@@ -171,6 +171,11 @@ function jsonObject(pairs: [string, string][]): string {
 
 /** SQL building the JSON object of one row of `table` (reachable as `alias`) for the selected items. */
 function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: SelectItem[], depth = 0): string {
+  return jsonObject(rowPairs(catalog, table, alias, items, depth));
+}
+
+/** The answer's keys of one row of `table` (reachable as `alias`) for the selected items, each with its SQL value. */
+function rowPairs(catalog: Catalog, table: Table, alias: string, items: SelectItem[], depth = 0): [string, string][] {
   const pairs: [string, string][] = [];
   for (const item of items) {
     if (item.kind === 'star') {
@@ -187,7 +192,7 @@ function rowJsonSql(catalog: Catalog, table: Table, alias: string, items: Select
       ]);
     }
   }
-  return jsonObject(pairs);
+  return pairs;
 }
 
 const FILTER_OPS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is']);
@@ -336,14 +341,17 @@ export interface ReadQuery {
 /** The page of rows (each as JSON text in `r`) and, separately, the number of all matching rows; both take `params`. */
 export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
   const params = new Params();
-  const json = rowJsonSql(catalog, table, 't', q.select);
+  const pairs = rowPairs(catalog, table, 't', q.select);
   const from = `${quoteIdent(table.name)} t${whereSql('t', q.filters, params)}`;
   const limit = ` LIMIT ${q.limit} OFFSET ${q.offset}`;
   const order = orderSql('t', q.order);
-  // An ordered page is cut first, so the JSON is built for its rows only, not for every row sorted.
-  const sql = order
-    ? `SELECT (${json})::text AS r FROM (SELECT * FROM ${from}${order}${limit}) t${order}`
-    : `SELECT (${json})::text AS r FROM ${from}${limit}`;
+  // The page is cut first, so the JSON is built for its rows only, not for every row sorted. Each row
+  // becomes a record of the answer's keys turned into JSON text at once, quicker than building the
+  // object key by key.
+  const page = `(SELECT * FROM ${from}${order}${limit}) t`;
+  const sql = pairs.length
+    ? `SELECT row_to_json(x)::text AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x${order}`
+    : `SELECT '{}' AS r FROM ${page}${order}`;
   const countSql = `SELECT count(*)::int AS n FROM ${from}`;
   return { sql, countSql, params: params.values };
 }

@@ -57,7 +57,7 @@ export interface Backend {
 
 export const DEFAULT_PORT = 8000;
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_MAX_ROWS = 1000;
+export const DEFAULT_MAX_ROWS = 5000;
 export const DEFAULT_MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 /** Largest REST body from a page: far above any record, far below what would break reading a table back. */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;

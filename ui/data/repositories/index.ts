@@ -12,7 +12,7 @@ import type {
   VehicleStatus,
   Workshop,
 } from '../types';
-import { tableRepository, type Row } from './table';
+import { readAll, selectFrom, tableRepository, type Row } from './table';
 
 export { contractRepository } from './contracts';
 export { roleRepository } from './roles';
@@ -50,12 +50,33 @@ const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehi
   },
 });
 
-const withStatusCode = async (code: string) =>
-  (await vehicles.getAll()).filter((v) => v.vehicleStatus?.code === code);
+const vehicleRows = tableRepository<Row>({ table: 'vehicles', order: { column: 'created_at', ascending: false } });
+
+/** Every row of a small table, deleted ones too, by id: what an embedded relation finds. */
+async function rowsById(table: string): Promise<Map<string, Row>> {
+  const rows = await readAll(() => selectFrom(table, '*'), { column: 'id', ascending: true });
+  return new Map(rows.map((row) => [String(row.id), row]));
+}
+
+/**
+ * The whole fleet with its models and statuses joined here rather than embedded by the backend, which
+ * would build the two embedded records once per vehicle: the same records, at a third of the cost.
+ */
+async function allVehicles(): Promise<Vehicle[]> {
+  const [rows, models, statuses] = await Promise.all([vehicleRows.getAll(), rowsById('vehicle_models'), rowsById('vehicle_statuses')]);
+  for (const row of rows) {
+    row.model = shared(models.get(String(row.model_id)) ?? null);
+    row.vehicleStatus = shared(statuses.get(String(row.status_id)) ?? null);
+  }
+  return rows as unknown as Vehicle[];
+}
+
+const withStatusCode = async (code: string) => (await allVehicles()).filter((v) => v.vehicleStatus?.code === code);
 
 export const vehicleRepository = {
   ...vehicles,
-  getByStatusId: async (statusId: string) => (await vehicles.getAll()).filter((v) => v.status_id === statusId),
+  getAll: allVehicles,
+  getByStatusId: async (statusId: string) => (await allVehicles()).filter((v) => v.status_id === statusId),
   getAvailable: () => withStatusCode('AVAILABLE'),
   getRented: () => withStatusCode('RENTED'),
   getInMaintenance: () => withStatusCode('MAINTENANCE'),

@@ -11,7 +11,7 @@ export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.
  * Rows asked for per request. The backend may answer fewer (a hosted project stops at 1000 by default),
  * so whole-table reads take the size it actually answered as the size of a full page.
  */
-const READ_PAGE_SIZE = 1000;
+const READ_PAGE_SIZE = 5000;
 
 export type Row = Record<string, unknown>;
 
