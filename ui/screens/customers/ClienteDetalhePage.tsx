@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Bike, CircleCheck, History, IdCard, MapPin, MessageCircle, Pencil, Trash2 } from 'lucide-react';
 import { CUSTOMER_HAS_ACTIVE_RENTAL, useAppContext } from '../../data/AppProvider';
 import type { Customer } from '../../data/types';
-import { formatCpf, formatCurrency, formatDate, formatPhone, toWhatsAppNumber } from '../../shell/format';
+import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
-import { RentalStatusBadge } from '../../shell/RentalStatusBadge';
+import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Card, Cell, ConfirmDialog, HeaderCell, Menu, Table, TableRow, buttonClasses, type MenuEntry } from '../../shell/ui';
 import { useDialogAction } from '../../shell/useDialogAction';
@@ -176,10 +176,7 @@ function RentalHistory({ customer }: { customer: Customer }) {
           head={
             <>
               <HeaderCell>Veículo</HeaderCell>
-              <HeaderCell>Início</HeaderCell>
-              <HeaderCell>Término</HeaderCell>
-              {showMoney ? <HeaderCell>Valor/mês</HeaderCell> : null}
-              <HeaderCell>Situação</HeaderCell>
+              <RentalTermHeaders showMoney={showMoney} />
             </>
           }
         >
@@ -199,12 +196,7 @@ function RentalHistory({ customer }: { customer: Customer }) {
                     '—'
                   )}
                 </Cell>
-                <Cell className="whitespace-nowrap">{formatDate(r.start_date)}</Cell>
-                <Cell className="whitespace-nowrap">{r.end_date ? formatDate(r.end_date) : '—'}</Cell>
-                {showMoney ? <Cell className="whitespace-nowrap">{formatCurrency(Number(r.monthly_rate))}</Cell> : null}
-                <Cell>
-                  <RentalStatusBadge status={r.status} />
-                </Cell>
+                <RentalTermCells rental={r} showMoney={showMoney} />
               </TableRow>
             );
           })}

@@ -4,10 +4,9 @@ import { CircleCheck, History, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { workshopDocumentStore } from '../../data/documents';
 import type { Vehicle } from '../../data/types';
-import { formatCurrency, formatDate, formatDateTime } from '../../shell/format';
 import { LazyPhotoStrip, mediaItemsOf } from '../../shell/media';
 import { canViewFinancials } from '../../shell/permissions';
-import { RentalStatusBadge } from '../../shell/RentalStatusBadge';
+import { MaintenanceSummaryCells, MaintenanceSummaryHeaders, RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../shell/ui';
 import { maintenanceHistory, rentalHistory } from './vehicleDetail';
 
@@ -25,10 +24,7 @@ export function RentalHistoryCard({ vehicle }: { vehicle: Vehicle }) {
           head={
             <>
               <HeaderCell>Cliente</HeaderCell>
-              <HeaderCell>Início</HeaderCell>
-              <HeaderCell>Término</HeaderCell>
-              {showMoney ? <HeaderCell>Valor/mês</HeaderCell> : null}
-              <HeaderCell>Situação</HeaderCell>
+              <RentalTermHeaders showMoney={showMoney} />
             </>
           }
         >
@@ -45,12 +41,7 @@ export function RentalHistoryCard({ vehicle }: { vehicle: Vehicle }) {
                     '—'
                   )}
                 </Cell>
-                <Cell className="whitespace-nowrap">{formatDate(r.start_date)}</Cell>
-                <Cell className="whitespace-nowrap">{r.end_date ? formatDate(r.end_date) : '—'}</Cell>
-                {showMoney ? <Cell className="whitespace-nowrap">{formatCurrency(Number(r.monthly_rate))}</Cell> : null}
-                <Cell>
-                  <RentalStatusBadge status={r.status} />
-                </Cell>
+                <RentalTermCells rental={r} showMoney={showMoney} />
               </TableRow>
             );
           })}
@@ -72,10 +63,7 @@ export function MaintenanceHistoryCard({ vehicle }: { vehicle: Vehicle }) {
         <Table
           head={
             <>
-              <HeaderCell>Mecânico</HeaderCell>
-              <HeaderCell>Observação</HeaderCell>
-              <HeaderCell>Entrada</HeaderCell>
-              <HeaderCell>Conclusão</HeaderCell>
+              <MaintenanceSummaryHeaders />
               <HeaderCell>Fotos</HeaderCell>
               <HeaderCell>Situação</HeaderCell>
             </>
@@ -83,14 +71,7 @@ export function MaintenanceHistoryCard({ vehicle }: { vehicle: Vehicle }) {
         >
           {records.map((m) => (
             <TableRow key={m.id} onOpen={() => navigate(`/oficina/${m.vehicle_id}`)}>
-              <Cell>{m.mechanic_name || '—'}</Cell>
-              <Cell className="max-w-64">
-                <span className="block truncate" title={m.description || undefined}>
-                  {m.description || '—'}
-                </span>
-              </Cell>
-              <Cell className="whitespace-nowrap">{formatDateTime(m.entry_date)}</Cell>
-              <Cell className="whitespace-nowrap">{m.completion_date ? formatDateTime(m.completion_date) : '—'}</Cell>
+              <MaintenanceSummaryCells record={m} />
               <Cell onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
                 <MaintenancePhotoStrip maintenanceId={m.id} />
               </Cell>

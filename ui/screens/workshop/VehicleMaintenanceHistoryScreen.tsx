@@ -6,6 +6,7 @@ import { workshopDocumentStore } from '../../data/documents';
 import type { Vehicle } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { mediaItemsOf, PhotoViewer, ThumbnailStrip, type MediaItem } from '../../shell/media';
+import { MaintenanceSummaryCells, MaintenanceSummaryHeaders } from '../../shell/historyCells';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
@@ -81,10 +82,7 @@ function HistoryPage({ vehicle }: { vehicle: Vehicle }) {
             <Table
               head={
                 <>
-                  <HeaderCell>Mecânico</HeaderCell>
-                  <HeaderCell>Observação</HeaderCell>
-                  <HeaderCell>Entrada</HeaderCell>
-                  <HeaderCell>Conclusão</HeaderCell>
+                  <MaintenanceSummaryHeaders />
                   <HeaderCell>Fotos</HeaderCell>
                   {showCost ? <HeaderCell>Custo</HeaderCell> : null}
                 </>
@@ -92,14 +90,7 @@ function HistoryPage({ vehicle }: { vehicle: Vehicle }) {
             >
               {completed.map((r) => (
                 <TableRow key={r.id} onOpen={() => navigate(`/oficina/manutencao/${r.id}`)}>
-                  <Cell>{r.mechanic_name || '—'}</Cell>
-                  <Cell className="max-w-56">
-                    <span className="block truncate text-slate-600" title={r.description || undefined}>
-                      {r.description || '—'}
-                    </span>
-                  </Cell>
-                  <Cell className="whitespace-nowrap">{formatDateTime(r.entry_date)}</Cell>
-                  <Cell className="whitespace-nowrap">{r.completion_date ? formatDateTime(r.completion_date) : '—'}</Cell>
+                  <MaintenanceSummaryCells record={r} />
                   <Cell onClick={(e) => e.stopPropagation()}>
                     <RowPhotos recordId={r.id} />
                   </Cell>
