@@ -1,12 +1,12 @@
 // Contracts in Chromium against the real local backend: generation from a rental, the stored record and
 // document, downloading again on another day, drafts made by attachments, and a failed upload retried.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { documentText } from '../support/libreoffice.ts';
 
 let h: Harness;
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'contracts-downloads-'));
@@ -49,12 +49,7 @@ async function seedRental(plate: string, name: string, cpf: string) {
 async function savedDocument(download: Download) {
   const file = path.join(downloads, download.suggestedFilename());
   await download.saveAs(file);
-  execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${downloads}/profile`, '--convert-to', 'pdf', '--outdir', downloads, file], {
-    stdio: 'ignore',
-    timeout: 90_000,
-  });
-  const text = execFileSync('pdftotext', [file.replace(/\.docx$/, '.pdf'), '-']).toString().replace(/\s+/g, ' ');
-  return { file, text };
+  return { file, text: documentText(file) };
 }
 
 async function openFromRental(page: Page, rentalId: string) {

@@ -1,12 +1,12 @@
 // A contract in the Host's real window (Xvfb): generated, filed in the downloads folder, and handed to the
 // system's program for Word files by "PDF" through a temporary copy that the Host deletes later.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing.ts';
 import { startDesktop, type Desktop } from '../support/desktop.ts';
+import { documentText } from '../support/libreoffice.ts';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let desktop: Desktop;
@@ -30,11 +30,6 @@ afterAll(async () => {
   await backend?.close();
   if (fakeBin) await fs.rm(fakeBin, { recursive: true, force: true });
 });
-
-const readText = (file: string, outDir: string) => {
-  execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${outDir}/profile`, '--convert-to', 'pdf', '--outdir', outDir, file], { stdio: 'ignore', timeout: 90_000 });
-  return execFileSync('pdftotext', [path.join(outDir, path.basename(file).replace(/\.docx$/, '.pdf')), '-']).toString().replace(/\s+/g, ' ');
-};
 
 describe('contract in the desktop window', () => {
   it('files the generated contract in the downloads folder and opens it outside the program for printing', async () => {
@@ -69,7 +64,7 @@ describe('contract in the desktop window', () => {
     await expect.poll(() => fs.access(saved).then(() => true, () => false), { timeout: 15_000 }).toBe(true);
     const work = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-doc-read-'));
     try {
-      const text = readText(saved, work);
+      const text = documentText(saved);
       expect(text).toContain('Paulo Janela');
       expect(text).toContain('R$ 700,00');
       expect(text).not.toContain('{{');
@@ -82,7 +77,7 @@ describe('contract in the desktop window', () => {
       expect(path.dirname(opened)).toMatch(/vantora-doc-/);
       const copy = path.join(work, 'impressao.docx');
       await fs.copyFile(path.join(fakeBin, 'copy.docx'), copy);
-      expect(readText(copy, work)).toContain('Paulo Janela');
+      expect(documentText(copy)).toContain('Paulo Janela');
       expect(await page.getByText('Erro ao preparar impressão.').count()).toBe(0);
     } finally {
       await fs.rm(work, { recursive: true, force: true });

@@ -1,5 +1,4 @@
 // The filler on small Word documents built here, and both templates read back by LibreOffice.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../../ui/screens/contracts/catalogue.ts';
 import { depositText, documentValues, readBrazilianMoney } from '../../ui/screens/contracts/contractValues.ts';
 import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/screens/contracts/filler.ts';
+import { documentText } from '../support/libreoffice.ts';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const body = (inner: string) => `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document ${W}><w:body>${inner}</w:body></w:document>`;
@@ -146,15 +146,11 @@ describe('values', () => {
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'contracts-lo-'));
 afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
-/** The plain text of a Word document as LibreOffice renders it to PDF. */
+/** The plain text of a filled document as LibreOffice renders it. */
 function pdfText(docx: Uint8Array, name: string): string {
   const file = path.join(workDir, `${name}.docx`);
   fs.writeFileSync(file, docx);
-  execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${workDir}/profile`, '--convert-to', 'pdf', '--outdir', workDir, file], {
-    stdio: 'ignore',
-    timeout: 90_000,
-  });
-  return execFileSync('pdftotext', ['-layout', path.join(workDir, `${name}.pdf`), '-']).toString();
+  return documentText(file, { layout: true });
 }
 
 const hostile = {
@@ -168,7 +164,7 @@ describe.each(TEMPLATES.map((t) => [t.id, t] as const))('template %s', (_id, tem
     const form = Object.fromEntries(template.fields.map((f) => [f.key, `${f.key.toUpperCase()}-V`]));
     const values = documentValues(template, { ...form, ...hostile, valor_recebido: '1.500' }, new Date(2026, 2, 5));
     const docx = new Uint8Array(await (await fillTemplate(bytes, values)).arrayBuffer());
-    const text = pdfText(docx, template.id).replace(/\s+/g, ' ');
+    const text = pdfText(docx, template.id);
     expect(text).not.toContain('{{');
     expect(text).toContain('JOÃO "ZÉ" D\'ÁVILA & FILHOS <LTDA>');
     expect(text).toContain('R$ 1.500,00');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing.ts';
 import { goInApp } from '../support/app.ts';
 import { startDesktop, type Desktop } from '../support/desktop.ts';
-import { readWithLibreOffice } from './libreoffice.ts';
+import { readWithLibreOffice } from '../support/libreoffice.ts';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let desktop: Desktop;

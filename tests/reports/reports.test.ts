@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goInApp, insertOne, rows, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
-import { readWithLibreOffice } from './libreoffice.ts';
+import { readWithLibreOffice } from '../support/libreoffice.ts';
 
 let h: Harness;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-reports-'));

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { columnWidths, csvText, exportTable, xlsxBytes } from '../../ui/screens/reports/spreadsheet.ts';
-import { readWithLibreOffice } from './libreoffice.ts';
+import { readWithLibreOffice } from '../support/libreoffice.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-sheets-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
-// Reads spreadsheets back with LibreOffice headless: converts them to flat OpenDocument and takes the
-// sheet names, column widths and cell texts out of its XML.
-import { execFile } from 'node:child_process';
+// Reads generated files back with LibreOffice headless: spreadsheets converted to flat OpenDocument (sheet
+// names, column widths and cell texts out of its XML), Word documents printed to PDF and read as text.
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,6 +83,24 @@ export async function readWithLibreOffice(file: string): Promise<SheetRead[]> {
     await run('soffice', args, { timeout: 90_000 });
     const out = path.join(work, `${path.basename(file).replace(/\.[^.]+$/, '')}.fods`);
     return parseFods(fs.readFileSync(out, 'utf8'));
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The text of a Word document as LibreOffice prints it (to PDF, read by pdftotext), white space collapsed;
+ * `layout` keeps the page's columns in reading order.
+ */
+export function documentText(file: string, { layout = false } = {}): string {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-lo-doc-'));
+  try {
+    execFileSync('soffice', [`-env:UserInstallation=file://${work}/profile`, '--headless', '--norestore', '--convert-to', 'pdf', '--outdir', work, file], {
+      stdio: 'ignore',
+      timeout: 90_000,
+    });
+    const pdf = path.join(work, `${path.basename(file).replace(/\.[^.]+$/, '')}.pdf`);
+    return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), pdf, '-']).toString().replace(/\s+/g, ' ');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
