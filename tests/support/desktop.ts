@@ -9,22 +9,12 @@ import { startHost, type Host } from '../../host/main.ts';
 import { windowPage } from '../../host/shell/index.ts';
 import { KNOWN_KEYS, updateSettings } from '../../settings/settings.ts';
 import { builtPages } from './pages.ts';
-import { stopChild } from './processes.ts';
+import { stopChild, until } from './processes.ts';
 
 export interface Display {
   /** Value for DISPLAY, such as ":93". */
   name: string;
   stop(): Promise<void>;
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** Xvfb on a free display number (Xvfb picks it) with openbox as window manager, both stopped by stop(). */
@@ -59,7 +49,7 @@ export async function startDisplay(): Promise<Display> {
   try {
     await new Promise<void>((resolve, reject) => {
       openbox.once('error', (err) => reject(new Error(`Cannot start openbox (Debian: apt-get install openbox): ${err.message}`)));
-      waitFor('openbox', () => fs.access(ready).then(() => true, () => undefined)).then(() => resolve(), reject);
+      until('openbox', () => fs.access(ready).then(() => true, () => undefined)).then(() => resolve(), reject);
     });
   } catch (err) {
     await stop();

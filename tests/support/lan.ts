@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readKeys } from '../../backend/datadir.ts';
 import type { SeedPasswords } from '../../settings/settings.ts';
-import { stopChild } from './processes.ts';
+import { stopChild, until } from './processes.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -36,16 +36,6 @@ export function lanUnavailable(): string | null {
 }
 
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 /** Makes the namespace and its link (10.<a>.<b>.1 here, .2 inside) and starts the backend inside it. */
 export async function startLanBackend(): Promise<LanBackend> {
@@ -121,7 +111,9 @@ export async function startBackendProcess(options: { dataDir: string; host: stri
       async () => {
         if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
         const published = readKeys(path.join(options.dataDir, 'backend'));
-        return published?.service_key && (await fetch(`${published.url}/health`)).ok ? { ...published, service_key: published.service_key } : undefined;
+        if (!published?.service_key) return undefined;
+        const serving = await fetch(`${published.url}/health`).then((r) => r.ok, () => false);
+        return serving ? { ...published, service_key: published.service_key } : undefined;
       },
       90_000,
     );
