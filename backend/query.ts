@@ -367,7 +367,10 @@ export interface WriteOutput {
 function outputSql(catalog: Catalog, table: Table, out: WriteOutput, withInserted: boolean): string {
   const cols = ['1 AS one'];
   if (out.select) cols.push(`(${rowJsonSql(catalog, table, 'm', out.select)})::text AS r`);
-  if (out.full) cols.push(`(${rowJsonSql(catalog, table, 'm', [{ kind: 'star' }])})::text AS f`);
+  if (out.full) {
+    cols.push(`(${rowJsonSql(catalog, table, 'm', [{ kind: 'star' }])})::text AS f`);
+    cols.push(`(${jsonObject(table.primaryKey.map((name) => [name, columnValueSql('m', readableColumn(table, name))]))})::text AS k`);
+  }
   if (withInserted) cols.push('m._inserted AS ins');
   return `SELECT ${cols.join(', ')} FROM m`;
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { describeOnEngines, waitFor } from './test-support.ts';
@@ -100,6 +100,41 @@ describeOnEngines('realtime feed', (env) => {
     const event = await eventFor(events, user!.id, 'INSERT');
     expect(event.new).not.toHaveProperty('password');
     expect(JSON.stringify(event)).not.toContain('$2a$');
+  });
+
+  it('does not echo a service-key write to the listener it names; everyone else, and a user naming it, still get the change', async () => {
+    const listener = crypto.randomUUID();
+    const named = createClient(env.backend.url, env.backend.serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { 'x-listener-id': listener } },
+      realtime: { transport: WebSocket as never, params: { listener_id: listener } },
+    });
+    try {
+      const own: Payload[] = [];
+      await subscribed(named.channel('own').on('postgres_changes', { event: '*', schema: 'public' }, (p: Payload) => own.push(p)));
+      const others = await listen({ event: '*' });
+
+      const { data: pushed } = await named.from('workshops').insert({ name: 'own write' }).select('id').single();
+      await eventFor(others, pushed!.id, 'INSERT');
+      const { data: login } = await env.client.rpc('app_login', { email: 'gerente@vantora.com.br', password: env.backend.passwords.gerente });
+      const asUser = await fetch(`${env.backend.url}/rest/v1/workshops`, {
+        method: 'POST',
+        headers: {
+          apikey: env.backend.anonKey,
+          Authorization: `Bearer ${(login as { access_token: string }).access_token}`,
+          'Content-Type': 'application/json',
+          Prefer: 'return=representation',
+          'x-listener-id': listener,
+        },
+        body: JSON.stringify({ name: 'user write' }),
+      });
+      const [byUser] = (await asUser.json()) as { id: string }[];
+      await eventFor(own, byUser.id, 'INSERT');
+      await eventFor(others, byUser.id, 'INSERT');
+      expect(own.some((e) => rowOf(e).id === pushed!.id)).toBe(false);
+    } finally {
+      await named.removeAllChannels();
+    }
   });
 
   it('honours the table and event of a subscription', async () => {

@@ -12,14 +12,18 @@ import { refuseUpgrade } from './http.ts';
 export interface Change {
   table: string;
   type: 'INSERT' | 'UPDATE' | 'DELETE';
-  /** The whole row: the new one for inserts and updates, the removed one for deletes. */
-  record: Record<string, unknown>;
+  /** The whole row as JSON text: the new one for inserts and updates, the removed one for deletes. */
+  record: string;
+  /** The row's primary key columns as JSON text. */
+  key: string;
   commitTimestamp: string;
+  /** The listener whose owner made the change: it already has it and is not sent it. */
+  origin: string | null;
 }
 
 export interface ChangeFeed {
-  /** Whether anyone listens to changes of the table (otherwise writes skip building whole rows). */
-  wants(table: string): boolean;
+  /** Whether anyone but `origin` listens to changes of the table (otherwise writes skip building whole rows). */
+  wants(table: string, origin: string | null): boolean;
   publish(changes: Change[]): void;
 }
 
@@ -40,6 +44,10 @@ interface Client {
   channels: Map<string, Channel>;
   /** When the client last sent a frame (ms). */
   lastHeard: number;
+  /** The id the socket was opened with (`listener_id`): writes that name it are not echoed to it. */
+  listener: string | null;
+  /** The connection under the socket, held back while a burst of changes is written to it. */
+  connection: Duplex;
   /** The key the socket was opened with. */
   key: Caller;
   /** The access token the client last presented (the key's own caller when none). */
@@ -63,7 +71,7 @@ function maySee(caller: Caller | null, change: Change): boolean {
   if (!caller || caller.kind === 'anon') return false;
   if (caller.kind === 'service') return true;
   if (caller.expiresAt <= Date.now()) return false;
-  if (change.table === 'app_users') return managesAccess(caller) || change.record.id === caller.userId;
+  if (change.table === 'app_users') return managesAccess(caller) || (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
   return caller.permissions !== null;
 }
 
@@ -72,6 +80,14 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const clients = new Map<WebSocket, Client>();
   let nextBindingId = 1;
+  const columnsByTable = new Map<string, string>();
+  /** The `columns` of a change of the table as JSON text; undefined for a table not in the catalog. */
+  const columnsJson = (name: string): string | undefined => {
+    let json = columnsByTable.get(name);
+    const table = catalog.tables.get(name);
+    if (json === undefined && table) columnsByTable.set(name, (json = JSON.stringify(table.columns.map((c) => ({ name: c.name, type: c.typeName })))));
+    return json;
+  };
   const sweep = setInterval(() => {
     const limit = Date.now() - SILENCE_LIMIT_MS;
     for (const [ws, client] of clients) if (client.lastHeard < limit) ws.terminate();
@@ -165,8 +181,8 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
     }
   });
 
-  wss.on('connection', (ws: WebSocket, key: Caller) => {
-    const client: Client = { channels: new Map(), lastHeard: Date.now(), key, token: null, caller: null };
+  wss.on('connection', (ws: WebSocket, key: Caller, connection: Duplex, listener: string | null) => {
+    const client: Client = { channels: new Map(), lastHeard: Date.now(), listener, connection, key, token: null, caller: null };
     clients.set(ws, client);
     ws.on('message', (data, isBinary) => {
       client.lastHeard = Date.now();
@@ -177,35 +193,39 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
   });
 
   const feed: ChangeFeed = {
-    wants(table) {
-      for (const { channels } of clients.values()) {
+    wants(table, origin) {
+      for (const { channels, listener } of clients.values()) {
+        if (origin !== null && listener === origin) continue;
         for (const channel of channels.values()) if (channel.bindings.some((b) => matches(b, table))) return true;
       }
       return false;
     },
     publish(changes) {
+      // Each change becomes JSON text once; its frames for every listener are joined from that text, and
+      // each listener's connection takes the whole burst in one write.
+      const held = new Set<Duplex>();
       for (const change of changes) {
-        const table = catalog.tables.get(change.table);
-        if (!table) continue;
-        const data: Record<string, unknown> = {
-          schema: 'public',
-          table: change.table,
-          commit_timestamp: change.commitTimestamp,
-          type: change.type,
-          columns: table.columns.map((c) => ({ name: c.name, type: c.typeName })),
-          errors: null,
-        };
-        if (change.type !== 'DELETE') data.record = change.record;
-        if (change.type === 'UPDATE') data.old_record = Object.fromEntries(table.primaryKey.map((k) => [k, change.record[k]]));
-        if (change.type === 'DELETE') data.old_record = change.record;
-        for (const [ws, { channels, caller }] of clients) {
-          if (!maySee(caller, change)) continue;
+        const columns = columnsJson(change.table);
+        if (columns === undefined) continue;
+        let data = `{"schema":"public","table":${JSON.stringify(change.table)},"commit_timestamp":${JSON.stringify(change.commitTimestamp)},"type":"${change.type}","columns":${columns},"errors":null`;
+        if (change.type !== 'DELETE') data += `,"record":${change.record}`;
+        if (change.type === 'UPDATE') data += `,"old_record":${change.key}`;
+        if (change.type === 'DELETE') data += `,"old_record":${change.record}`;
+        data += '}';
+        for (const [ws, { channels, caller, connection, listener }] of clients) {
+          if ((change.origin !== null && listener === change.origin) || !maySee(caller, change) || ws.readyState !== ws.OPEN) continue;
           for (const [topic, channel] of channels) {
             const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
-            if (ids.length) sendFrame(ws, [channel.joinRef, null, topic, 'postgres_changes', { ids, data }]);
+            if (!ids.length) continue;
+            if (!held.has(connection)) {
+              connection.cork();
+              held.add(connection);
+            }
+            ws.send(`[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${data}}]`);
           }
         }
       }
+      for (const connection of held) connection.uncork();
     },
   };
 
@@ -220,7 +240,8 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
         refuseUpgrade(socket, '401 Unauthorized', '{"message":"Invalid API key"}');
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, key));
+      const listener = url.searchParams.get('listener_id') || null;
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, key, socket, listener));
     },
     close(): void {
       clearInterval(sweep);

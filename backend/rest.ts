@@ -43,6 +43,11 @@ const ACCESS_TABLES = new Set(['app_users', 'roles']);
 // `apikey` may travel in the address instead of the header; it is the key, not a filter.
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+/**
+ * A writer with the service key may name its own realtime listener (the `listener_id` it opened the
+ * feed with): the changes of its write are not echoed back to it, since it holds them already.
+ */
+const LISTENER_HEADER = 'x-listener-id';
 
 interface Prefer {
   count: boolean;
@@ -66,6 +71,11 @@ function filtersOf(table: Table, url: URL): Condition[] {
     if (!RESERVED_PARAMS.has(key)) filters.push(parseFilter(table, key, value));
   }
   return filters;
+}
+
+function originOf(req: IncomingMessage, caller: Caller): string | null {
+  const id = req.headers[LISTENER_HEADER];
+  return caller.kind === 'service' && typeof id === 'string' && id ? id : null;
 }
 
 function notSingle(count: number): ApiError {
@@ -122,16 +132,17 @@ export function createRestApi(options: RestOptions) {
     status: 200 | 201;
     build: (out: WriteOutput) => { sql: string; params: Param[] };
     changeType: (row: { ins?: boolean }) => Change['type'];
+    origin: string | null;
   }
 
   /** Runs a write, answers with its rows when asked, and feeds the committed changes to subscribers. */
-  async function write(res: ServerResponse, { table, url, single, prefer, status, build, changeType }: Write): Promise<void> {
+  async function write(res: ServerResponse, { table, url, single, prefer, status, build, changeType, origin }: Write): Promise<void> {
     const out: WriteOutput = {
       select: prefer.representation ? parseSelect(url.searchParams.get('select') ?? '*') : null,
-      full: changes.wants(table.name),
+      full: changes.wants(table.name, origin),
     };
     const { sql, params } = build(out);
-    const run = (q: Queryable) => q.query<{ r?: string; f?: string; ins?: boolean }>(sql, params);
+    const run = (q: Queryable) => q.query<{ r?: string; f?: string; k?: string; ins?: boolean }>(sql, params);
     // A single-object answer that would not hold exactly one row rolls the write back.
     const rows = single
       ? await db.transaction(async (tx) => {
@@ -143,7 +154,7 @@ export function createRestApi(options: RestOptions) {
     if (ACCESS_TABLES.has(table.name) && rows.length) options.onAccessChange();
     const committedAt = new Date().toISOString();
     if (out.full) {
-      changes.publish(rows.map((row) => ({ table: table.name, type: changeType(row), record: JSON.parse(row.f!), commitTimestamp: committedAt })));
+      changes.publish(rows.map((row) => ({ table: table.name, type: changeType(row), record: row.f!, key: row.k!, commitTimestamp: committedAt, origin })));
     }
     const headers = { 'Content-Range': rows.length ? `0-${rows.length - 1}/*` : '*/*' };
     if (!out.select) {
@@ -175,6 +186,7 @@ export function createRestApi(options: RestOptions) {
       // An upsert overwrites only rows the caller may write.
       build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict, conflictScope: scope.rows }, out),
       changeType: (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
+      origin: originOf(req, caller),
     });
   }
 
@@ -197,10 +209,10 @@ export function createRestApi(options: RestOptions) {
       send(res, prefer.representation ? 200 : 204, prefer.representation ? '[]' : undefined);
       return;
     }
-    await write(res, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE' });
+    await write(res, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE', origin: originOf(req, caller) });
   }
 
-  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, scope: Scope): Promise<void> {
+  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
     const filters = filtersOf(table, url);
     requireFilters(filters, 'DELETE');
     filters.push(...scope.rows);
@@ -208,6 +220,7 @@ export function createRestApi(options: RestOptions) {
       table, url, single, prefer: parsePrefer(req.headers.prefer), status: 200,
       build: (out) => buildDelete(catalog, table, filters, out),
       changeType: () => 'DELETE',
+      origin: originOf(req, caller),
     });
   }
 
@@ -247,6 +260,6 @@ export function createRestApi(options: RestOptions) {
     if (reading) return read(req, res, table, url, single, scope);
     if (req.method === 'POST') return insert(req, res, table, url, single, caller, scope);
     if (req.method === 'PATCH') return update(req, res, table, url, single, caller, scope);
-    return remove(req, res, table, url, single, scope);
+    return remove(req, res, table, url, single, caller, scope);
   };
 }

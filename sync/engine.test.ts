@@ -329,6 +329,36 @@ describe('push', { timeout: 60_000 }, () => {
     expect(s.log.lines.filter((l) => l.includes(`Push of customers row ${ids[1234]} refused`))).toHaveLength(1);
   });
 
+  it('after a push of thousands of rows, the pull still takes in whole every row others wrote meanwhile, one of the pushed ones included', async () => {
+    // While the push is under way another writer edits a row this PC pushed in an earlier chunk and adds one.
+    await be.query(`
+      CREATE FUNCTION meanwhile() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE customers SET name = 'Editado por outro', phone = '(21) 98888-7777', updated_at = now() + interval '1 minute' WHERE id = 'lote-0000';
+        INSERT INTO customers (id, user_id, name, phone) VALUES ('de-outro', '1', 'Cliente de outro', '(31) 97777-6666');
+        RETURN NULL;
+      END $$`);
+    await be.query(`
+      CREATE TRIGGER meanwhile AFTER INSERT ON customers FOR EACH ROW WHEN (NEW.id = 'lote-2099') EXECUTE FUNCTION meanwhile();`);
+    cleanups.push(async () => {
+      await be.query('DROP TRIGGER meanwhile ON customers');
+      await be.query('DROP FUNCTION meanwhile()');
+    });
+    const s = localSide();
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare("INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '', '', ?, ?, 1)");
+    raw.transaction(() => {
+      for (let i = 0; i < 2100; i++) insert.run(`lote-${String(i).padStart(4, '0')}`, `Cliente em lote ${i}`, now, now);
+    })();
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'customers', 'lote-0000')).toMatchObject({ name: 'Editado por outro', phone: '(21) 98888-7777', dirty: 0 });
+    expect(local(s, 'customers', 'de-outro')).toMatchObject({ name: 'Cliente de outro', phone: '(31) 97777-6666', user_id: '1', dirty: 0 });
+    const backend = await be.query<{ id: string; name: string }>('SELECT id, name FROM customers ORDER BY id');
+    expect(raw.prepare('SELECT id, name FROM customers ORDER BY id').all()).toEqual(backend);
+  });
+
   it('a backend that is down: the run reports the failure with its reason, and every row waits', async () => {
     const s = localSide({ url: 'http://127.0.0.1:9' });
     const result = await s.invoke<Row>('sync:force');

@@ -6,6 +6,7 @@ import {
   type SupabaseClient,
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import type { ChannelRegistry } from '../db/registry.ts';
 import { getWatermark, setConfig, setWatermark } from '../db/config.ts';
@@ -16,17 +17,21 @@ import { applyBackendRows, removeLocalRow } from './apply.ts';
 import { readCredentials } from './credentials.ts';
 import { compareInstants } from './instants.ts';
 import { pushTable } from './push.ts';
-import { endsRun, failureOf, message, type Failure } from './remote.ts';
+import { backendRows, endsRun, failureOf, message, type Failure } from './remote.ts';
 
 const SYNC_PERIOD_MS = 300_000;
 const EPOCH = '1970-01-01T00:00:00.000Z';
 /** Rows asked for per pull request; a backend that answers fewer is asked again after the last row. */
 const PAGE_SIZE = 1000;
+/** Rows asked for per light pull page (see pullTable). */
+const LIGHT_PAGE_SIZE = 5000;
 /** How long one backend request may take before the run gives up on it (the next run is the retry). */
 const REQUEST_TIMEOUT_MS = 60_000;
 const STOPPED = 'Sync engine stopped';
 /** The backend's moment of each change; watermarks are moments of this column. */
 const CHANGED_AT = 'changed_at';
+/** What a light pull page carries of each row. */
+const LIGHT_COLUMNS = `id,updated_at,${CHANGED_AT}`;
 /** Each pull starts this much before the watermark, for writes that committed after a later one. */
 const PULL_OVERLAP_MS = 5_000;
 /** Realtime changes arriving within this time are applied together, in one transaction. */
@@ -145,11 +150,15 @@ export function startSyncEngine({
       return null;
     }
     try {
+      // The feed is opened under an id that this engine's writes name too, so that the embedded backend
+      // does not echo a push back to the PC that made it (other backends ignore both and echo it).
+      const listener = randomUUID();
       const made = createClient(credentials.url, credentials.serviceKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         db: { timeout: requestTimeoutMs },
+        global: { headers: { 'x-listener-id': listener } },
         // ws's overloaded constructor does not match the minimal constructor type; it is the transport realtime-js documents for Node.
-        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor, params: { listener_id: listener } },
       });
       made
         .channel('db-changes')
@@ -180,15 +189,19 @@ export function startSyncEngine({
     const epoch = feedLive ? feedEpoch : -1;
     const watermark = getWatermark(store.connection().orm, table);
     const since = watermark ? new Date(Date.parse(watermark) - PULL_OVERLAP_MS).toISOString() : EPOCH;
+    // After a large push most changed rows are this Host's own: the pages then carry only what tells
+    // them apart, and the whole rows of the others are fetched by id.
+    const light = (pushed.get(table)?.size ?? 0) >= PAGE_SIZE;
+    const size = light ? LIGHT_PAGE_SIZE : PAGE_SIZE;
     let cursor: string | null = null;
     let skip = 0;
     let last: string | null = null;
     for (;;) {
-      const query = c.from(table).select('*');
+      const query = c.from(table).select<string, Row>(light ? LIGHT_COLUMNS : '*');
       const { data, error, status } = await (cursor === null ? query.gt(CHANGED_AT, since) : query.gte(CHANGED_AT, cursor))
         .order(CHANGED_AT, { ascending: true })
         .order('id', { ascending: true })
-        .range(skip, skip + PAGE_SIZE - 1)
+        .range(skip, skip + size - 1)
         .abortSignal(shutdown.signal)
         // The next run is the retry; the client's own backoff would hold a run for seconds per table.
         .retry(false);
@@ -199,7 +212,16 @@ export function startSyncEngine({
       }
       const rows = (data ?? []) as Row[];
       if (rows.length === 0) break;
-      applyBackendRows(store.connection().raw, table, rows.filter(notOwnEcho(table)));
+      let others = rows.filter(notOwnEcho(table));
+      if (light && others.length) {
+        const whole = await backendRows(c, table, others.map((r) => String(r.id)), '*', shutdown.signal);
+        if (whole.failure) {
+          log.error(`Pull of ${table} failed:`, whole.failure.message);
+          return whole.failure;
+        }
+        others = whole.data!;
+      }
+      applyBackendRows(store.connection().raw, table, others);
       const newest = rows[rows.length - 1][CHANGED_AT] as string;
       let tied = 0;
       while (tied < rows.length && compareInstants(rows[rows.length - 1 - tied][CHANGED_AT], newest) === 0) tied++;

@@ -11,12 +11,10 @@ import { OWNED_TABLES } from '../db/tables.ts';
 import type { SyncTable } from '../db/records.ts';
 import { applyBackendRows, dirtyRows, markPushed, unchangedSinceMade } from './apply.ts';
 import { compareInstants } from './instants.ts';
-import { failureOf, message, type Failure } from './remote.ts';
+import { ask, backendRows, slices, type Failure } from './remote.ts';
 
 /** Rows per upsert request; also keeps supabase-js's column-list work per request small. */
 export const PUSH_CHUNK = 1000;
-/** Ids per `in` filter: about 6 kB of address, within every server's limit. */
-const ID_SLICE = 150;
 /** Chunks under way at once. */
 const CHUNK_CONCURRENCY = 2;
 /** Requests at once when rows are sent one by one. */
@@ -40,28 +38,11 @@ export interface TablePush {
   failure: Failure | null;
 }
 
-type Answer<T> = { data: T | null; failure: Failure | null };
-
-async function ask<T>(request: PromiseLike<{ data: unknown; error: { message: string } | null; status: number }>): Promise<Answer<T>> {
-  try {
-    const { data, error, status } = await request;
-    return error ? { data: null, failure: failureOf(status, error) } : { data: data as T, failure: null };
-  } catch (err) {
-    return { data: null, failure: { kind: 'unreachable', message: `backend unreachable: ${message(err)}` } };
-  }
-}
-
 /** A local row as the backend receives it: no dirty flag, no owner on shared tables, owner 1 as a number. */
 function outgoing(table: SyncTable, row: Row): Row {
   const { dirty: _dirty, user_id, ...rest } = row;
   if (!OWNED_TABLES.has(table)) return rest;
   return { ...rest, user_id: user_id === 1 || user_id === '1' ? 1 : user_id };
-}
-
-function slices<T>(list: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
 }
 
 /** Runs `work` over the items with at most `limit` at once, in order of the items. */
@@ -90,17 +71,6 @@ export async function pushTable(ctx: PushContext, table: SyncTable): Promise<Tab
   return result;
 }
 
-/** Reads rows of the backend by id, in slices; `columns` as in a select. */
-async function backendRows(ctx: PushContext, table: SyncTable, ids: string[], columns: string): Promise<Answer<Row[]>> {
-  const answers = await Promise.all(
-    slices(ids, ID_SLICE).map((part) =>
-      ask<Row[]>(ctx.client.from(table).select(columns).in('id', part).abortSignal(ctx.signal).retry(false)),
-    ),
-  );
-  const failed = answers.find((a) => a.failure);
-  return failed ?? { data: answers.flatMap((a) => a.data ?? []), failure: null };
-}
-
 type Mode = 'insert' | 'upsert';
 
 async function pushChunk(ctx: PushContext, table: SyncTable, chunk: Row[], result: TablePush): Promise<Failure | null> {
@@ -112,7 +82,7 @@ async function pushChunk(ctx: PushContext, table: SyncTable, chunk: Row[], resul
 
   const upserts: Row[] = [];
   if (edited.length) {
-    const stamps = await backendRows(ctx, table, edited.map((r) => String(r.id)), 'id,updated_at');
+    const stamps = await backendRows(ctx.client, table, edited.map((r) => String(r.id)), 'id,updated_at', ctx.signal);
     if (stamps.failure) return stamps.failure;
     const backendAt = new Map(stamps.data!.map((r) => [String(r.id), r.updated_at]));
     for (const row of edited) {
@@ -138,7 +108,7 @@ async function pushChunk(ctx: PushContext, table: SyncTable, chunk: Row[], resul
 
   let taken: Row[] = [];
   if (takeIn.length) {
-    const newer = await backendRows(ctx, table, takeIn, '*');
+    const newer = await backendRows(ctx.client, table, takeIn, '*', ctx.signal);
     if (newer.failure) {
       finish(ctx, table, sent, []);
       result.sent += sent.length;
