@@ -347,11 +347,12 @@ export function buildRead(catalog: Catalog, table: Table, q: ReadQuery) {
   const order = orderSql('t', q.order);
   // The page is cut first, so the JSON is built for its rows only, not for every row sorted. Each row
   // becomes a record of the answer's keys turned into JSON text at once, quicker than building the
-  // object key by key.
+  // object key by key; the page comes back as one text of the rows joined by commas (`r`, null for
+  // none) with their number (`n`), which spares the driver a result row per row.
   const page = `(SELECT * FROM ${from}${order}${limit}) t`;
   const sql = pairs.length
-    ? `SELECT row_to_json(x)::text AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x${order}`
-    : `SELECT '{}' AS r FROM ${page}${order}`;
+    ? `SELECT count(*)::int AS n, string_agg(row_to_json(x)::text, ','${order}) AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x`
+    : `SELECT count(*)::int AS n, string_agg('{}', ',') AS r FROM ${page}`;
   const countSql = `SELECT count(*)::int AS n FROM ${from}`;
   return { sql, countSql, params: params.values };
 }

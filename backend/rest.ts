@@ -82,9 +82,12 @@ function notSingle(count: number): ApiError {
   return apiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
 }
 
-/** Answers with rows given as JSON texts: a list, or the one row alone when a single object was asked for. */
-function sendRows(res: ServerResponse, status: number, rows: string[], single: boolean, headers: Record<string, string>): void {
-  send(res, status, single ? rows[0] : `[${rows.join(',')}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+/**
+ * Answers with rows given as their JSON texts joined by commas: a list, or the one row alone when a
+ * single object was asked for.
+ */
+function sendRows(res: ServerResponse, status: number, joined: string, single: boolean, headers: Record<string, string>): void {
+  send(res, status, single ? joined : `[${joined}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -106,21 +109,21 @@ export function createRestApi(options: RestOptions) {
       limit,
       offset,
     });
-    const rows = (await db.query<{ r: string }>(q.sql, q.params)).map((row) => row.r);
+    const [{ n, r }] = await db.query<{ n: number; r: string | null }>(q.sql, q.params);
     const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.params))[0].n : undefined;
     if (total !== undefined && offset > total) {
       throw apiError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
     }
-    if (single && rows.length !== 1) throw notSingle(rows.length);
-    const range = rows.length ? `${offset}-${offset + rows.length - 1}` : '*';
-    const status = total !== undefined && rows.length < total ? 206 : 200;
+    if (single && n !== 1) throw notSingle(n);
+    const range = n ? `${offset}-${offset + n - 1}` : '*';
+    const status = total !== undefined && n < total ? 206 : 200;
     const headers = { 'Content-Range': `${range}/${total ?? '*'}` };
     if (req.method === 'HEAD') {
       res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
       res.end();
       return;
     }
-    sendRows(res, status, rows, single, headers);
+    sendRows(res, status, r ?? '', single, headers);
   }
 
   interface Write {
@@ -162,7 +165,7 @@ export function createRestApi(options: RestOptions) {
       res.end();
       return;
     }
-    sendRows(res, status, rows.map((row) => row.r!), single, headers);
+    sendRows(res, status, rows.map((row) => row.r!).join(','), single, headers);
   }
 
   async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {

@@ -83,59 +83,108 @@ function treeValue(value: unknown): string {
   return `"${String(value).replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
-/** The query in the list's order: its column (nulls where the backend puts them), then `id`. */
-function ordered(q: Query, order: OrderBy): Query {
-  q = q.order(order.column, { ascending: order.ascending });
-  return order.column === 'id' ? q : q.order('id', { ascending: true });
+/**
+ * The query in the list's order (`order`, then `id`), or in the reverse of that order (`backward`).
+ * Nulls go where the backend puts them; the phases of `readAll` never mix nulls with other keys.
+ */
+function ordered(q: Query, order: OrderBy, backward = false): Query {
+  q = q.order(order.column, { ascending: order.ascending !== backward });
+  return order.column === 'id' ? q : q.order('id', { ascending: !backward });
 }
 
 /**
- * The rows after `last` in the list's order. Rows whose order column is null come last in ascending and
- * first in descending order, so the rows of the other kind are asked for in a phase of their own
- * (`nulls`): each condition starts at the last row and walks the matching index from there.
+ * The rows after `last` in the list's order (before it, `backward`). Rows whose order column is null
+ * come last in ascending and first in descending order, so the rows of the other kind are asked for in
+ * a phase of their own (`nulls`): each condition starts at the last row and walks the matching index
+ * from there.
  */
-function after(q: Query, order: OrderBy, last: Row | null, nulls: boolean): Query {
+function after(q: Query, order: OrderBy, last: Row | null, nulls: boolean, backward: boolean): Query {
   const { column } = order;
-  if (column === 'id') return last ? q.gt('id', last.id) : q;
+  const idOp = backward ? 'lt' : 'gt';
+  if (column === 'id') return last ? q[idOp]('id', last.id) : q;
   if (nulls) {
     q = q.is(column, null);
-    return last ? q.gt('id', last.id) : q;
+    return last ? q[idOp]('id', last.id) : q;
   }
   q = q.not(column, 'is', null);
   if (!last) return q;
   const value = last[column];
-  const op = order.ascending ? 'gt' : 'lt';
-  return q[order.ascending ? 'gte' : 'lte'](column, value).or(`${column}.${op}.${treeValue(value)},id.gt.${treeValue(last.id)}`);
+  const ascending = order.ascending !== backward;
+  const op = ascending ? 'gt' : 'lt';
+  return q[ascending ? 'gte' : 'lte'](column, value).or(`${column}.${op}.${treeValue(value)},id.${idOp}.${treeValue(last.id)}`);
+}
+
+/** One end of a whole-list read: the rows it received in its direction, and whether it is done. */
+interface Walk {
+  backward: boolean;
+  rows: Row[];
+  ids: Set<unknown>;
+  done: boolean;
 }
 
 /**
  * Every row a query matches, in the list's order (`order`, then `id`), read page by page from the last
  * row received, so each page costs a short walk of an index and rows written meanwhile never shift
  * the rest: no row present during the whole read is lost or repeated, even among equal sort keys.
- * `make` builds the filtered query afresh for each page.
+ * A list longer than a page is read from both ends at once, until one end reaches rows the other has
+ * received: the backend builds one page while this side takes in another. `make` builds the filtered
+ * query afresh for each page.
  */
 export async function readAll(make: () => Query, order: OrderBy): Promise<Row[]> {
-  const rows: Row[] = [];
-  const seen = new Set<unknown>();
   // Ascending lists end with their null keys, descending ones begin with them.
   const phases = order.column === 'id' ? [false] : order.ascending ? [false, true] : [true, false];
-  let step = 0;
-  for (const nulls of phases) {
-    let last: Row | null = null;
-    for (;;) {
-      const page = (unwrap(await ordered(after(make(), order, last, nulls), order).limit(READ_PAGE_SIZE)) ?? []) as Row[];
-      for (const row of page) {
-        if (seen.has(row.id)) continue;
-        seen.add(row.id);
-        rows.push(row);
+  const front: Walk = { backward: false, rows: [], ids: new Set(), done: false };
+  const back: Walk = { backward: true, rows: [], ids: new Set(), done: false };
+  /** The end that reached the other's rows: its reading of the rows they share is the later one. */
+  let reached: Walk | null = null;
+  /** A failed request ends both ends. */
+  let failed = false;
+  let startBack: (start: boolean) => void = () => {};
+  const backStarts = new Promise<boolean>((resolve) => (startBack = resolve));
+
+  async function walk(w: Walk): Promise<void> {
+    const other = w === front ? back : front;
+    let step = 0;
+    for (const nulls of w.backward ? [...phases].reverse() : phases) {
+      let last: Row | null = null;
+      for (;;) {
+        let page: Row[];
+        try {
+          page = (unwrap(await ordered(after(make(), order, last, nulls, w.backward), order, w.backward).limit(READ_PAGE_SIZE)) ?? []) as Row[];
+        } catch (err) {
+          failed = true;
+          throw err;
+        }
+        if (reached || other.done || failed) return;
+        for (const row of page) {
+          if (other.ids.has(row.id)) reached = w;
+          if (w.ids.has(row.id)) continue;
+          w.ids.add(row.id);
+          w.rows.push(row);
+        }
+        if (reached) return;
+        // An empty page, or one shorter than the longest answered so far (the backend's limit), ends the phase.
+        step = Math.max(step, page.length);
+        if (page.length === 0 || page.length < step) break;
+        // The front's first full page: the list is longer than a page, its other end is read too.
+        if (!w.backward) startBack(true);
+        last = page[page.length - 1];
       }
-      // An empty page, or one shorter than the longest answered so far (the backend's limit), ends the phase.
-      step = Math.max(step, page.length);
-      if (page.length === 0 || page.length < step) break;
-      last = page[page.length - 1];
     }
+    w.done = true;
   }
-  return rows;
+
+  await Promise.all([
+    walk(front).finally(() => startBack(false)),
+    backStarts.then((start) => (start && !front.done && !failed ? walk(back) : undefined)),
+  ]);
+  if (front.done) return front.rows;
+  // The back end read the whole list (the front's rows were gone when it passed them) or reached the front's rows.
+  const later = reached ?? back;
+  const tail = back.rows.reverse();
+  return later === front
+    ? [...front.rows, ...tail.filter((row) => !front.ids.has(row.id))]
+    : [...front.rows.filter((row) => !back.ids.has(row.id)), ...tail];
 }
 
 export function pageResult<T>(data: T[], count: number | null, page: number, pageSize: number): PageResult<T> {
