@@ -242,6 +242,41 @@ describe('AppProvider', () => {
     expect(ctx.loading).toBe(false);
   });
 
+  it('shows the fleet while the rentals are still loading; a fleet change made meanwhile stays when they arrive', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Cliente Carga');
+    const rental = await repos.rentalRepository.create({ vehicle_id: vehicle.id, customer_id: customer.id, monthly_rate: 700, start_date: '2026-03-01', status: 'ACTIVE' });
+    await renderSignedIn();
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    globalThis.fetch = async (...args) => {
+      const answer = await realFetch(...args);
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/rest/v1/rentals')) await gate;
+      return answer;
+    };
+    let load: Promise<void>;
+    try {
+      cleanup();
+      render(
+        <provider.AppProvider>
+          <Probe />
+        </provider.AppProvider>,
+      );
+      await waitFor(() => expect(vehicleIn(vehicle.id)).toBeDefined(), { timeout: 10_000 });
+      expect(ctx.loading).toBe(true);
+      expect(ctx.rentalContracts).toEqual([]);
+      act(() => ctx.setVehicles((list) => list.map((v) => (v.id === vehicle.id ? { ...v, mileage: 999 } : v))));
+      load = waitFor(() => expect(ctx.loading).toBe(false), { timeout: 10_000 });
+    } finally {
+      release();
+      globalThis.fetch = realFetch;
+    }
+    await load;
+    expect(ctx.rentalContracts.map((r) => r.id)).toContain(rental.id);
+    expect(vehicleIn(vehicle.id)?.mileage).toBe(999);
+  });
+
   it('retries a marking whose upload failed without a second record or a file stored twice', async () => {
     const vehicle = await seedVehicle();
     const customer = await seedCustomer('Cliente Roubo');

@@ -136,8 +136,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
     setLoading(true);
     setError(null);
     try {
-      const loaded = await loadSharedLists();
-      if (current()) setLists(loaded);
+      // Each part replaces only its own lists, so changes made meanwhile to the others stay.
+      await loadSharedLists((part) => {
+        if (current()) setLists((lists) => ({ ...lists, ...part }));
+      });
     } catch (err) {
       if (current()) setError((err instanceof Error && err.message) || LOAD_ERROR);
     } finally {

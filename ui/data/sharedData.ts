@@ -55,20 +55,27 @@ async function allOf<T extends Record<string, Promise<unknown>>>(reads: T): Prom
 }
 
 /**
- * Every shared list, read in parallel; a list whose read fails is empty. Without a stored user id the
- * owned lists of rentals, maintenance and unavailability are empty without a request.
+ * Every shared list; a list whose read fails is empty. The fleet, catalogues and customers are read in
+ * parallel and handed to `publish` as soon as they are in (the dashboard needs no more), then the owned
+ * lists of rentals, maintenance and unavailability, which are empty without a request when no user id
+ * is stored. Answers all of them.
  */
-export function loadSharedLists(): Promise<SharedLists> {
+export async function loadSharedLists(publish: (part: Partial<SharedLists>) => void = () => {}): Promise<SharedLists> {
   const userId = storedUserId();
   const owned = <T>(read: () => Promise<T[]>) => (userId ? orEmpty(read) : Promise.resolve([] as T[]));
-  return allOf({
+  const common = await allOf({
     vehicles: orEmpty(vehicleRepository.getAll),
     vehicleModels: orEmpty(vehicleModelRepository.getAll),
     vehicleStatuses: orEmpty(vehicleStatusRepository.getAll),
     customers: orEmpty(customerRepository.getAll),
     workshops: orEmpty(workshopRepository.getAll),
+  });
+  publish(common);
+  const ownedLists = await allOf({
     rentalContracts: owned(rentalRepository.getAll),
     maintenanceRecords: owned(maintenanceRepository.getAll),
     unavailableVehicles: owned(unavailableVehicleRepository.getAll),
   });
+  publish(ownedLists);
+  return { ...common, ...ownedLists };
 }
