@@ -204,28 +204,31 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
       // Each change becomes JSON text once; its frames for every listener are joined from that text, and
       // each listener's connection takes the whole burst in one write.
       const held = new Set<Duplex>();
-      for (const change of changes) {
-        const columns = columnsJson(change.table);
-        if (columns === undefined) continue;
-        let data = `{"schema":"public","table":${JSON.stringify(change.table)},"commit_timestamp":${JSON.stringify(change.commitTimestamp)},"type":"${change.type}","columns":${columns},"errors":null`;
-        if (change.type !== 'DELETE') data += `,"record":${change.record}`;
-        if (change.type === 'UPDATE') data += `,"old_record":${change.key}`;
-        if (change.type === 'DELETE') data += `,"old_record":${change.record}`;
-        data += '}';
-        for (const [ws, { channels, caller, connection, listener }] of clients) {
-          if ((change.origin !== null && listener === change.origin) || !maySee(caller, change) || ws.readyState !== ws.OPEN) continue;
-          for (const [topic, channel] of channels) {
-            const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
-            if (!ids.length) continue;
-            if (!held.has(connection)) {
-              connection.cork();
-              held.add(connection);
+      try {
+        for (const change of changes) {
+          const columns = columnsJson(change.table);
+          if (columns === undefined) continue;
+          let data = `{"schema":"public","table":${JSON.stringify(change.table)},"commit_timestamp":${JSON.stringify(change.commitTimestamp)},"type":"${change.type}","columns":${columns},"errors":null`;
+          if (change.type !== 'DELETE') data += `,"record":${change.record}`;
+          if (change.type === 'UPDATE') data += `,"old_record":${change.key}`;
+          if (change.type === 'DELETE') data += `,"old_record":${change.record}`;
+          data += '}';
+          for (const [ws, { channels, caller, connection, listener }] of clients) {
+            if ((change.origin !== null && listener === change.origin) || !maySee(caller, change) || ws.readyState !== ws.OPEN) continue;
+            for (const [topic, channel] of channels) {
+              const ids = channel.bindings.filter((b) => matches(b, change.table, change.type)).map((b) => b.id);
+              if (!ids.length) continue;
+              if (!held.has(connection)) {
+                connection.cork();
+                held.add(connection);
+              }
+              ws.send(`[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${data}}]`);
             }
-            ws.send(`[${JSON.stringify(channel.joinRef)},null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${data}}]`);
           }
         }
+      } finally {
+        for (const connection of held) connection.uncork();
       }
-      for (const connection of held) connection.uncork();
     },
   };
 
