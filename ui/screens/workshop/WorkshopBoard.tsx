@@ -1,12 +1,12 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ClipboardList, Clock, History, Plus, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import type { MaintenanceRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
-import { ListPager } from '../../shell/ListPager';
+import { PagedTable } from '../../shell/PagedTable';
 import { PageHeader } from '../../shell/PageHeader';
-import { usePagedList, type PagedList } from '../../shell/paging';
+import { usePagedList } from '../../shell/paging';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
 import { FINISH_ERROR } from './maintenanceDetail';
@@ -74,7 +74,7 @@ export default function WorkshopBoard() {
       <ErrorLine message={error} className="mb-4" />
       <div className="space-y-6">
         <Card title="Em Manutenção Agora" icon={Wrench} count={open.length} bodyClassName="">
-          <Listing paged={openPaged} empty="Nenhum veículo em manutenção no momento.">
+          <PagedTable paged={openPaged} empty={<EmptyList text="Nenhum veículo em manutenção no momento." />}>
             <Table
               head={
                 <>
@@ -113,11 +113,11 @@ export default function WorkshopBoard() {
                 </TableRow>
               ))}
             </Table>
-          </Listing>
+          </PagedTable>
         </Card>
 
         <Card title="Histórico de Manutenções" icon={History} count={history.length} bodyClassName="">
-          <Listing paged={historyPaged} empty="Nenhuma manutenção concluída ainda.">
+          <PagedTable paged={historyPaged} empty={<EmptyList text="Nenhuma manutenção concluída ainda." />}>
             <Table
               head={
                 <>
@@ -139,27 +139,20 @@ export default function WorkshopBoard() {
                 </TableRow>
               ))}
             </Table>
-          </Listing>
+          </PagedTable>
         </Card>
       </div>
     </div>
   );
 }
 
-function Listing({ paged, empty, children }: { paged: PagedList<unknown>; empty: string; children: ReactNode }) {
-  if (paged.total === 0) {
-    return (
-      <p className="flex items-center gap-2 px-5 py-8 text-sm text-slate-500">
-        <ClipboardList className="size-4 text-slate-400" aria-hidden />
-        {empty}
-      </p>
-    );
-  }
+/** The board's text for an empty list, with its clipboard symbol. */
+function EmptyList({ text }: { text: string }) {
   return (
-    <>
-      {children}
-      <ListPager page={paged.page} totalPages={paged.totalPages} total={paged.total} pageSize={paged.pageSize} onPageChange={paged.goToPage} />
-    </>
+    <p className="flex items-center gap-2 px-5 py-8 text-sm text-slate-500">
+      <ClipboardList className="size-4 text-slate-400" aria-hidden />
+      {text}
+    </p>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import type { AppUser } from '../../../data/types';
-import { ListPager } from '../../../shell/ListPager';
+import { PagedTable } from '../../../shell/PagedTable';
 import { usePagedList } from '../../../shell/paging';
 import { Card, Cell, HeaderCell, IconButton, Table, TableRow } from '../../../shell/ui';
 
@@ -14,11 +14,7 @@ export function UsersTable({ users, loading, onEdit, onDelete }: {
   const paged = usePagedList(users, 10);
   return (
     <Card bodyClassName="">
-      {loading ? (
-        <p className="px-5 py-10 text-center text-sm text-slate-500">Carregando...</p>
-      ) : users.length === 0 ? (
-        <p className="px-5 py-10 text-center text-sm text-slate-500">Nenhum usuário cadastrado.</p>
-      ) : (
+      <PagedTable paged={paged} loading={loading} empty="Nenhum usuário cadastrado.">
         <Table
           head={
             <>
@@ -46,8 +42,7 @@ export function UsersTable({ users, loading, onEdit, onDelete }: {
             </TableRow>
           ))}
         </Table>
-      )}
-      <ListPager page={paged.page} totalPages={paged.totalPages} total={loading ? 0 : paged.total} pageSize={paged.pageSize} onPageChange={paged.goToPage} />
+      </PagedTable>
     </Card>
   );
 }

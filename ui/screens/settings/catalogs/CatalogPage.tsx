@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
-import { ListPager } from '../../../shell/ListPager';
 import { PageHeader, type BreadcrumbItem } from '../../../shell/PageHeader';
+import { PagedTable } from '../../../shell/PagedTable';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Button, Card, Cell, ConfirmDialog, HeaderCell, IconButton, Select, Table, TableRow } from '../../../shell/ui';
 import { InlineForm } from '../InlineForm';
@@ -83,45 +83,38 @@ export function CatalogPage<R extends CatalogRecord, D extends { status: Status 
         </InlineForm>
       ) : null}
       <Card bodyClassName="">
-        {editor.list.loading && records.length === 0 ? (
-          <p className="px-5 py-10 text-center text-sm text-slate-500">Carregando...</p>
-        ) : paged.total === 0 ? (
-          <p className="px-5 py-10 text-center text-sm text-slate-500">{spec.emptyText}</p>
-        ) : (
-          <>
-            <Table
-              head={
-                <>
-                  {spec.columns.map((column) => (
-                    <HeaderCell key={column.header}>{column.header}</HeaderCell>
-                  ))}
-                  <HeaderCell>Status</HeaderCell>
-                  <HeaderCell pinned className="text-right">
-                    Ações
-                  </HeaderCell>
-                </>
-              }
-            >
-              {paged.items.map((record) => (
-                <TableRow key={record.id}>
-                  {spec.columns.map((column) => (
-                    <Cell key={column.header} className={column.className}>
-                      {column.cell(record)}
-                    </Cell>
-                  ))}
-                  <Cell>{record.status === 'ACTIVE' ? <Badge tone="green">{spec.activeLabel}</Badge> : <Badge tone="gray">{spec.inactiveLabel}</Badge>}</Cell>
-                  <Cell pinned>
-                    <div className="flex justify-end gap-1">
-                      <IconButton icon={Pencil} label={`Editar ${record.name}`} onClick={() => editor.openEdit(record)} />
-                      <IconButton icon={Trash2} label={`Excluir ${record.name}`} onClick={() => editor.askDelete(record)} className="hover:text-red-600" />
-                    </div>
+        <PagedTable paged={paged} loading={editor.list.loading && records.length === 0} empty={spec.emptyText}>
+          <Table
+            head={
+              <>
+                {spec.columns.map((column) => (
+                  <HeaderCell key={column.header}>{column.header}</HeaderCell>
+                ))}
+                <HeaderCell>Status</HeaderCell>
+                <HeaderCell pinned className="text-right">
+                  Ações
+                </HeaderCell>
+              </>
+            }
+          >
+            {paged.items.map((record) => (
+              <TableRow key={record.id}>
+                {spec.columns.map((column) => (
+                  <Cell key={column.header} className={column.className}>
+                    {column.cell(record)}
                   </Cell>
-                </TableRow>
-              ))}
-            </Table>
-            <ListPager page={paged.page} totalPages={paged.totalPages} total={paged.total} pageSize={paged.pageSize} onPageChange={paged.goToPage} />
-          </>
-        )}
+                ))}
+                <Cell>{record.status === 'ACTIVE' ? <Badge tone="green">{spec.activeLabel}</Badge> : <Badge tone="gray">{spec.inactiveLabel}</Badge>}</Cell>
+                <Cell pinned>
+                  <div className="flex justify-end gap-1">
+                    <IconButton icon={Pencil} label={`Editar ${record.name}`} onClick={() => editor.openEdit(record)} />
+                    <IconButton icon={Trash2} label={`Excluir ${record.name}`} onClick={() => editor.askDelete(record)} className="hover:text-red-600" />
+                  </div>
+                </Cell>
+              </TableRow>
+            ))}
+          </Table>
+        </PagedTable>
       </Card>
       <ConfirmDialog
         open={editor.deleting !== null}

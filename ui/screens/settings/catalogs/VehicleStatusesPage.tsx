@@ -1,8 +1,8 @@
 import { Check } from 'lucide-react';
 import { vehicleStatusRepository } from '../../../data/repositories';
 import type { VehicleStatus } from '../../../data/types';
-import { ListPager } from '../../../shell/ListPager';
 import { PageHeader } from '../../../shell/PageHeader';
+import { PagedTable } from '../../../shell/PagedTable';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../../shell/ui';
 import { useScreenList } from '../useScreenList';
@@ -21,47 +21,40 @@ export default function VehicleStatusesTab() {
     <div>
       <PageHeader {...header} />
       <Card bodyClassName="">
-        {loading ? (
-          <p className="px-5 py-10 text-center text-sm text-slate-500">Carregando...</p>
-        ) : statuses.length === 0 ? (
-          <p className="px-5 py-10 text-center text-sm text-slate-500">Nenhum status cadastrado.</p>
-        ) : (
-          <>
-            <Table
-              head={
-                <>
-                  <HeaderCell className="w-20">Cor</HeaderCell>
-                  <HeaderCell>Nome</HeaderCell>
-                  <HeaderCell>Tipo</HeaderCell>
-                </>
-              }
-            >
-              {paged.items.map((status) => (
-                <TableRow key={status.id}>
-                  <Cell>
-                    <span
-                      className="block size-6 rounded-full border border-slate-200"
-                      style={{ backgroundColor: status.color }}
-                      title={status.color}
-                      aria-label={`Cor ${status.color}`}
-                    />
-                  </Cell>
-                  <Cell className="font-medium text-slate-900">{status.name}</Cell>
-                  <Cell>
-                    {status.is_default ? (
-                      <Badge tone="blue" icon={Check}>
-                        Padrão
-                      </Badge>
-                    ) : (
-                      <Badge tone="gray">Personalizado</Badge>
-                    )}
-                  </Cell>
-                </TableRow>
-              ))}
-            </Table>
-            <ListPager page={paged.page} totalPages={paged.totalPages} total={paged.total} pageSize={paged.pageSize} onPageChange={paged.goToPage} />
-          </>
-        )}
+        <PagedTable paged={paged} loading={loading} empty="Nenhum status cadastrado.">
+          <Table
+            head={
+              <>
+                <HeaderCell className="w-20">Cor</HeaderCell>
+                <HeaderCell>Nome</HeaderCell>
+                <HeaderCell>Tipo</HeaderCell>
+              </>
+            }
+          >
+            {paged.items.map((status) => (
+              <TableRow key={status.id}>
+                <Cell>
+                  <span
+                    className="block size-6 rounded-full border border-slate-200"
+                    style={{ backgroundColor: status.color }}
+                    title={status.color}
+                    aria-label={`Cor ${status.color}`}
+                  />
+                </Cell>
+                <Cell className="font-medium text-slate-900">{status.name}</Cell>
+                <Cell>
+                  {status.is_default ? (
+                    <Badge tone="blue" icon={Check}>
+                      Padrão
+                    </Badge>
+                  ) : (
+                    <Badge tone="gray">Personalizado</Badge>
+                  )}
+                </Cell>
+              </TableRow>
+            ))}
+          </Table>
+        </PagedTable>
       </Card>
     </div>
   );
