@@ -123,9 +123,17 @@ describe('workshop', () => {
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
     await page.getByRole('alert').filter({ hasText: 'Informe um custo válido' }).first().waitFor();
     await page.getByLabel('Custo (R$)').fill('1.234,56');
+    await page.locator('input[type=file]').setInputFiles([photo('motor.png'), photo('roda.png')]);
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
     await page.getByText('R$ 1234.56').waitFor();
     expect((await recordsOf(bike.id))[0].cost).toBe(1234.56);
+    await expect.poll(async () => (await photosOf(record.id)).length).toBe(2);
+
+    // A photo is viewed and removed from the page's thumbnails.
+    await expect.poll(() => page.getByRole('button', { name: /Visualizar foto/ }).count()).toBe(2);
+    await page.getByRole('button', { name: 'Excluir foto 2' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /Visualizar foto/ }).count()).toBe(1);
+    await expect.poll(async () => (await photosOf(record.id)).length).toBe(1);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     await page.waitForURL(`**/oficina/${bike.id}`);

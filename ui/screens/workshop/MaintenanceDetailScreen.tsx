@@ -5,7 +5,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { workshopDocumentStore } from '../../data/documents';
 import type { DocumentRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
-import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
+import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, ThumbnailStrip, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
@@ -146,6 +146,10 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
   }
 
   const photoItems = docs ? mediaItemsOf(docs.photos) : [];
+  const removePhoto = (docId: string) => {
+    const doc = docs?.photos.find((d) => d.id === docId);
+    if (doc) void remove(doc, 'photos');
+  };
   const completed = record.status === 'COMPLETED';
 
   return (
@@ -275,28 +279,15 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                 <Loading text="Carregando fotos..." />
               ) : (
                 <div className="space-y-3">
-                  {docs.photos.length > 0 ? (
-                    <div className="flex flex-wrap gap-2">
-                      {docs.photos.map((doc, i) => (
-                        <div key={doc.id} className="relative size-20 overflow-hidden rounded-lg border border-slate-200 bg-slate-100">
-                          <button type="button" title="Visualizar" aria-label={`Visualizar foto ${i + 1}`} onClick={() => setViewing(photoItems.findIndex((m) => m.key === doc.id))} className="size-full">
-                            <img src={doc.file_url} alt="" loading="lazy" className="size-full object-cover" />
-                          </button>
-                          {isOpen && canEdit ? (
-                            <button
-                              type="button"
-                              title="Excluir foto"
-                              aria-label={`Excluir foto ${i + 1}`}
-                              disabled={deletingId === doc.id}
-                              onClick={() => void remove(doc, 'photos')}
-                              className="absolute top-1 right-1 inline-flex size-6 items-center justify-center rounded-full bg-slate-900/70 text-white hover:bg-red-600 disabled:opacity-40"
-                            >
-                              <Trash2 className="size-3.5" aria-hidden />
-                            </button>
-                          ) : null}
-                        </div>
-                      ))}
-                    </div>
+                  {photoItems.length > 0 ? (
+                    <ThumbnailStrip
+                      items={photoItems}
+                      max={photoItems.length}
+                      size={80}
+                      onOpen={setViewing}
+                      onRemove={isOpen && canEdit ? (i) => removePhoto(photoItems[i].key) : undefined}
+                      removing={deletingId}
+                    />
                   ) : !editing ? (
                     <p className="text-sm text-slate-500">Nenhuma foto anexada.</p>
                   ) : null}

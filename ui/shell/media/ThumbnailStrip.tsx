@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image as ImageIcon } from 'lucide-react';
+import { Image as ImageIcon, Trash2 } from 'lucide-react';
 import { Spinner } from '../ui/Spinner';
 import type { MediaItem } from './media';
 import { PhotoViewer } from './PhotoViewer';
@@ -16,10 +16,14 @@ export interface ThumbnailStripProps {
   onOpen: (index: number) => void;
   /** With it, the image mark shown before the fetch is a button that starts it (for the keyboard). */
   onRequest?: () => void;
+  /** With it, each thumbnail carries a button that removes its photo. */
+  onRemove?: (index: number) => void;
+  /** Key of the photo being removed: its remove button is disabled. */
+  removing?: string | null;
 }
 
 /** The first `max` photos as small square thumbnails, then "+n" for the rest. */
-export function ThumbnailStrip({ items, loading = false, max = 3, size = 32, onOpen, onRequest }: ThumbnailStripProps) {
+export function ThumbnailStrip({ items, loading = false, max = 3, size = 32, onOpen, onRequest, onRemove, removing = null }: ThumbnailStripProps) {
   if (loading) return <Spinner />;
   if (items === null) {
     const mark = <ImageIcon className="size-4 text-slate-400" aria-hidden />;
@@ -34,25 +38,45 @@ export function ThumbnailStrip({ items, loading = false, max = 3, size = 32, onO
   if (items.length === 0) return <span className="text-slate-400">—</span>;
   const more = items.length - max;
   const box = { width: size, height: size };
+  const thumbnail = (item: MediaItem, i: number) => (
+    <button
+      type="button"
+      title="Visualizar"
+      aria-label={`Visualizar foto ${i + 1}`}
+      onClick={() => onOpen(i)}
+      style={box}
+      className="block shrink-0 overflow-hidden rounded border border-slate-200 bg-slate-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand"
+    >
+      {item.kind === 'video' ? (
+        <video src={item.url} muted preload="metadata" className="size-full object-cover" />
+      ) : (
+        <img src={item.url} alt="" loading="lazy" className="size-full object-cover" />
+      )}
+    </button>
+  );
   return (
-    <span className="inline-flex items-center gap-1">
-      {items.slice(0, max).map((item, i) => (
-        <button
-          key={item.key}
-          type="button"
-          title="Visualizar"
-          aria-label={`Visualizar foto ${i + 1}`}
-          onClick={() => onOpen(i)}
-          style={box}
-          className="shrink-0 overflow-hidden rounded border border-slate-200 bg-slate-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand"
-        >
-          {item.kind === 'video' ? (
-            <video src={item.url} muted preload="metadata" className="size-full object-cover" />
-          ) : (
-            <img src={item.url} alt="" loading="lazy" className="size-full object-cover" />
-          )}
-        </button>
-      ))}
+    <span className="inline-flex flex-wrap items-center gap-1">
+      {items.slice(0, max).map((item, i) =>
+        onRemove ? (
+          <span key={item.key} className="relative shrink-0">
+            {thumbnail(item, i)}
+            <button
+              type="button"
+              title="Excluir foto"
+              aria-label={`Excluir foto ${i + 1}`}
+              disabled={removing === item.key}
+              onClick={() => onRemove(i)}
+              className="absolute top-1 right-1 inline-flex size-6 items-center justify-center rounded-full bg-slate-900/70 text-white hover:bg-red-600 disabled:opacity-40"
+            >
+              <Trash2 className="size-3.5" aria-hidden />
+            </button>
+          </span>
+        ) : (
+          <span key={item.key} className="shrink-0">
+            {thumbnail(item, i)}
+          </span>
+        ),
+      )}
       {more > 0 ? <span className="text-xs font-semibold text-slate-500">+{more}</span> : null}
     </span>
   );
