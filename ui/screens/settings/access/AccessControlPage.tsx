@@ -5,6 +5,7 @@ import { roleRepository, userRepository } from '../../../data/repositories';
 import type { AppUser, Role } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Button, ConfirmDialog, Dialog, ErrorLine } from '../../../shell/ui';
+import type { Checked } from '../checked';
 import { useScreenList } from '../useScreenList';
 import {
   MESSAGES,
@@ -91,41 +92,44 @@ export default function AccessControl() {
     setRoleForm(target ? { id: target.id, draft: { name: target.name, permissions: [...target.permissions] } } : { id: null, draft: { name: '', permissions: [] } });
   };
 
-  const saveUser = async () => {
-    if (!userForm) return;
-    const checked = checkUserDraft(userForm.draft, { editingId: userForm.id, users, roles });
-    if (!checked.ok) return setFormError((e) => ({ ...e, user: checked.message }));
-    setSaving('user');
-    setFormError((e) => ({ ...e, user: null }));
+  /** Writes a checked form and closes it, or shows why it cannot be saved; the lists are read again after. */
+  const saveForm = async <V,>(kind: 'user' | 'role', checked: Checked<V>, write: (value: V) => Promise<unknown>, close: () => void, failed: string) => {
+    if (!checked.ok) return setFormError((e) => ({ ...e, [kind]: checked.message }));
+    setSaving(kind);
+    setFormError((e) => ({ ...e, [kind]: null }));
     try {
-      if (userForm.id) await userRepository.update(userForm.id, checked.value);
-      else await userRepository.create(checked.value);
-      setUserForm(null);
+      await write(checked.value);
+      close();
       await reloadAll();
     } catch (error) {
-      setFormError((e) => ({ ...e, user: writeFailureMessage(error, MESSAGES.saveUserFailed) }));
+      setFormError((e) => ({ ...e, [kind]: writeFailureMessage(error, failed) }));
     } finally {
       setSaving(null);
     }
   };
 
+  const saveUser = async () => {
+    if (!userForm) return;
+    const { id } = userForm;
+    await saveForm(
+      'user',
+      checkUserDraft(userForm.draft, { editingId: id, users, roles }),
+      (fields) => (id ? userRepository.update(id, fields) : userRepository.create(fields)),
+      () => setUserForm(null),
+      MESSAGES.saveUserFailed,
+    );
+  };
+
   const saveRole = async () => {
     if (!roleForm) return;
-    const checked = checkRoleDraft(roleForm.draft, { editingId: roleForm.id, users, roles });
-    if (!checked.ok) return setFormError((e) => ({ ...e, role: checked.message }));
-    setSaving('role');
-    setFormError((e) => ({ ...e, role: null }));
-    try {
-      const { name, permissions } = checked.value;
-      if (roleForm.id) await roleRepository.update(roleForm.id, name, permissions);
-      else await roleRepository.create(name, permissions);
-      setRoleForm(null);
-      await reloadAll();
-    } catch (error) {
-      setFormError((e) => ({ ...e, role: writeFailureMessage(error, MESSAGES.saveRoleFailed) }));
-    } finally {
-      setSaving(null);
-    }
+    const { id } = roleForm;
+    await saveForm(
+      'role',
+      checkRoleDraft(roleForm.draft, { editingId: id, users, roles }),
+      ({ name, permissions }) => (id ? roleRepository.update(id, name, permissions) : roleRepository.create(name, permissions)),
+      () => setRoleForm(null),
+      MESSAGES.saveRoleFailed,
+    );
   };
 
   const askDelete = (kind: 'user' | 'role', id: string) => {
