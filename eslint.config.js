@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js', 'host/**', 'db/**', 'sync/**', 'backend/**', 'launcher/**', 'settings/**', 'scripts/**', 'bench/**', 'tests/**'],
+    files: ['**/*.js', 'rights/**', 'host/**', 'db/**', 'sync/**', 'backend/**', 'launcher/**', 'settings/**', 'scripts/**', 'bench/**', 'tests/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

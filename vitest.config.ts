@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{settings,launcher,host,db,sync,backend}/**/*.test.ts', 'ui/**/*.test.ts'],
+          include: ['{rights,settings,launcher,host,db,sync,backend}/**/*.test.ts', 'ui/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -23,3 +23,10 @@ export function nowIso(): string {
 export function todayUtc(): string {
   return nowIso().slice(0, 10);
 }
+
+/** Today's calendar date (YYYY-MM-DD) in the machine's time zone: the shop's date. */
+export function today(): string {
+  const d = clock();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
