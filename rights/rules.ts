@@ -1,5 +1,5 @@
 // Who may do what: one table, read by the backend service (per request), by the hosted policies and by
-// the screens (navigation and buttons). Pure data and checks; imports nothing.
+// the screens (navigation and buttons). Pure data and checks; imports nothing. Text limits: limits.ts.
 
 export type PermissionKey =
   | 'dashboard'
