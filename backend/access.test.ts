@@ -185,12 +185,14 @@ describeOnEngines('access rights', (env) => {
     for (const [verb, address, body, expected] of refused) {
       expect((await call(verb, address, as, body)).status, `${verb} ${address}`).toBe(expected);
     }
-    // Rows of another owner are out of reach: nothing matches.
-    expect(await call('PATCH', `/rest/v1/customers?id=eq.${managerCustomer}`, as, { name: 'Tomado' })).toMatchObject({ status: 200, body: [] });
-    expect(await call('DELETE', `/rest/v1/customers?id=eq.${managerCustomer}`, as)).toMatchObject({ status: 200, body: [] });
-    const upsert = await call('POST', '/rest/v1/customers', as, [{ id: managerCustomer, user_id: me, name: 'Tomado' }], { Prefer: 'return=representation,resolution=merge-duplicates' });
-    expect(upsert.body).toEqual([]);
     expect(await fingerprint()).toBe(before);
+    // The shop's records: another user's customer is edited, and still names who registered it.
+    expect(await call('PATCH', `/rest/v1/customers?id=eq.${managerCustomer}`, as, { name: 'Editado pela oficina' })).toMatchObject({
+      status: 200,
+      body: [{ name: 'Editado pela oficina', user_id: '1' }],
+    });
+    const upsert = await call('POST', '/rest/v1/customers', as, [{ id: managerCustomer, user_id: me, name: 'Tomado' }], { Prefer: 'return=representation,resolution=merge-duplicates' });
+    expect(upsert.body).toMatchObject([{ name: 'Tomado', user_id: '1' }]);
 
     expect((await call('GET', '/rest/v1/app_users?select=id,email', as)).body).toEqual([{ id: me, email: 'oficina@vantora.com.br' }]);
     expect((await call('GET', '/rest/v1/app_users?select=id&id=eq.1', as)).body).toEqual([]);

@@ -20,7 +20,7 @@ export interface UserCaller {
 
 export type Caller = { kind: 'anon' } | { kind: 'service' } | UserCaller;
 
-/** Tables whose rows belong to the user in `user_id`. */
+/** Tables whose rows name in `user_id` the user who registered them. */
 export const OWNED_TABLES = new Set(['customers', 'rentals', 'maintenance_records', 'unavailable_vehicles']);
 
 /** How long what a session may do is remembered before it is read again. */
@@ -141,7 +141,8 @@ export function scopeOf(caller: Caller, table: Table, write: boolean): Scope {
   }
   if (caller.permissions === null) throw denied(caller, table);
   if (table.name === 'roles' && write && !manages) throw denied(caller, table);
-  if (write && OWNED_TABLES.has(table.name)) return { rows: [only(table, 'user_id', caller.userId)], owner: caller.userId };
+  // The shop's records: anyone edits them; a row written names the caller as who registered it.
+  if (write && OWNED_TABLES.has(table.name)) return { rows: [], owner: caller.userId };
   return { rows: [] };
 }
 

@@ -241,17 +241,17 @@ describeOnEngines('REST interface', (env) => {
     expect((await db().from('vehicles').insert({ plate })).error).toBeNull();
   });
 
-  it('keeps CPFs unique per owner among live customers, empty CPFs excepted', async () => {
+  it('keeps CPFs unique among the shop\'s live customers, whoever registered them, empty CPFs excepted', async () => {
     const cpf = `${Date.now()}`;
     expect((await db().from('customers').insert({ name: 'x', user_id: '1', cpf })).error).toBeNull();
     expect((await db().from('customers').insert({ name: 'y', user_id: '1', cpf })).error?.code).toBe('23505');
-    expect((await db().from('customers').insert({ name: 'z', user_id: '2', cpf })).error).toBeNull();
-    expect((await db().from('customers').insert([{ name: 'e1', user_id: '1', cpf: '' }, { name: 'e2', user_id: '1', cpf: '' }])).error).toBeNull();
+    expect((await db().from('customers').insert({ name: 'z', user_id: '2', cpf })).error?.code).toBe('23505');
+    expect((await db().from('customers').insert([{ name: 'e1', user_id: '1', cpf: '' }, { name: 'e2', user_id: '2', cpf: '' }])).error).toBeNull();
     // The same CPF with and without its points and dash.
-    const digits = String(Date.now()).slice(-11);
+    const digits = String(Date.now() + 1).slice(-11);
     const formatted = `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6, 9)}-${digits.slice(9)}`;
     expect((await db().from('customers').insert({ name: 'f', user_id: '1', cpf: formatted })).error).toBeNull();
-    expect((await db().from('customers').insert({ name: 'g', user_id: '1', cpf: digits })).error?.code).toBe('23505');
+    expect((await db().from('customers').insert({ name: 'g', user_id: '3', cpf: digits })).error?.code).toBe('23505');
   });
 
   it('keeps is_deleted and deleted_at in step whichever side marks the row', async () => {

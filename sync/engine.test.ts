@@ -268,6 +268,27 @@ describe('push', { timeout: 60_000 }, () => {
     expect(local(later, 'customers', '3')).toMatchObject({ name, updated_at: at, dirty: 0 });
   });
 
+  it('who registered a row travels intact: pulled, edited here, pushed, pulled by another PC', async () => {
+    const customer = { ...envelope(), user_id: '2', name: 'Da oficina', cpf: '', phone: '(11) 94444-0000', active_contract: false, balance_due: 0 };
+    await uiWrite(ui.from('customers').insert(customer));
+    const here = localSide();
+    expect(await here.invoke('sync:force')).toEqual({ success: true });
+    expect(local(here, 'customers', customer.id)).toMatchObject({ user_id: '2' });
+
+    await here.invoke('db:customers:update', { id: customer.id, user_id: 3, name: 'Editada no caixa' });
+    const made = await here.invoke<Row>('db:customers:create', { user_id: 3, name: 'Cadastrada no caixa', cpf: '' });
+    expect(await here.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('customers', customer.id)).toMatchObject({ name: 'Editada no caixa', user_id: '2' });
+    expect(await remote('customers', String(made.id))).toMatchObject({ user_id: '3' });
+
+    const there = localSide();
+    expect(await there.invoke('sync:force')).toEqual({ success: true });
+    expect([local(there, 'customers', customer.id), local(there, 'customers', String(made.id))]).toMatchObject([
+      { name: 'Editada no caixa', user_id: '2' },
+      { user_id: '3' },
+    ]);
+  });
+
   it.each([
     { label: 'an edited row', edit: true },
     { label: 'a new row', edit: false },
