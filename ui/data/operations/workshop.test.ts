@@ -106,7 +106,7 @@ describe('workshop entry and finish', () => {
   });
 
   it.each([
-    ['rented by another user', 'other-rental', '2'],
+    ['rented meanwhile at another PC', 'other-rental', '2'],
     ['without any rental', 'none', '1'],
     ['marked stolen meanwhile', 'stolen', '6'],
     ['with another open maintenance', 'second-entry', '3'],
@@ -116,7 +116,7 @@ describe('workshop entry and finish', () => {
     const record = entry(vehicle);
     await ops.addMaintenanceRecord(ctx, record);
     if (arrange === 'other-rental') {
-      // A rental of the second user: not among the signed-in user's rentals.
+      // A rental another user registered meanwhile: not among the lists this page holds.
       const customer = crypto.randomUUID();
       await backend.query(`INSERT INTO customers (id, user_id, name, phone, cpf) VALUES ($1, 2, 'Cliente de outra pessoa', '11911112222', '')`, [customer]);
       await backend.query(

@@ -47,7 +47,7 @@ export async function addMaintenanceRecord(ctx: OperationContext, record: Mainte
     created = await maintenanceRepository.create({ ...(record.id ? { id: record.id } : {}), ...fields });
   } catch (err) {
     if (!record.id || !isDuplicate(err)) throw err;
-    // Only the signed-in user's own record of that id is taken up; anyone else's fails here.
+    // The id is this entry form's own, so the record of that id is the one its earlier attempt wrote.
     created = await maintenanceRepository.update(record.id, fields);
   }
   const vehicle = await vehicleRepository.updateStatus(record.vehicle_id, vehicleStatusIds.MAINTENANCE);
@@ -59,15 +59,14 @@ export async function addMaintenanceRecord(ctx: OperationContext, record: Mainte
 /**
  * The vehicle's state once a maintenance of it is over, decided on what the backend holds now: a vehicle
  * that left the maintenance state meanwhile (stolen, total loss, unavailable, ...) or has another open
- * maintenance keeps its state; otherwise it is rented when any user holds an active rental of it, else
- * available. Null when the vehicle is gone.
+ * maintenance keeps its state; otherwise it is rented when an active rental of it exists, else available. Null when the vehicle is gone.
  */
 async function vehicleAfterWorkshop(ctx: OperationContext, record: MaintenanceRecord): Promise<Vehicle | null> {
   const current = await vehicleRepository.getById(record.vehicle_id);
   if (!current || current.status_id !== vehicleStatusIds.MAINTENANCE) return current;
   const [history, rental] = await Promise.all([
     maintenanceRepository.getByVehicle(record.vehicle_id),
-    rentalRepository.first({ scoped: false, filter: (q) => q.eq('vehicle_id', record.vehicle_id).eq('status', 'ACTIVE') }),
+    rentalRepository.first({ filter: (q) => q.eq('vehicle_id', record.vehicle_id).eq('status', 'ACTIVE') }),
   ]);
   if (history.some((m) => m.id !== record.id && m.status === 'OPEN')) return current;
   const rented = rental !== null || activeRentalOf(ctx.knownRentals(), record.vehicle_id) !== undefined;

@@ -106,8 +106,7 @@ export const workshopRepository = tableRepository<Workshop, NewRecord<Workshop>,
 const customers = tableRepository<Customer, NewRecord<Customer>, RecordChanges<Customer>>({
   table: 'customers',
   order: { column: 'name', ascending: true },
-  owned: true,
-  keepCallerUserId: true,
+  registered: true,
 });
 
 export const customerRepository = {
@@ -123,7 +122,7 @@ export const customerRepository = {
 const rentals = tableRepository<Rental, NewRecord<Rental>, RecordChanges<Rental>>({
   table: 'rentals',
   order: { column: 'start_date', ascending: false },
-  owned: true,
+  registered: true,
 });
 
 export const rentalRepository = {
@@ -139,7 +138,7 @@ export const rentalRepository = {
 const maintenance = tableRepository<MaintenanceRecord, NewRecord<MaintenanceRecord>, RecordChanges<MaintenanceRecord>>({
   table: 'maintenance_records',
   order: { column: 'entry_date', ascending: false },
-  owned: true,
+  registered: true,
   keepCallerId: true,
 });
 
@@ -147,15 +146,13 @@ export const maintenanceRepository = {
   ...maintenance,
   getOpen: async () => (await maintenance.getAll()).filter((m) => m.status === 'OPEN'),
   getCompleted: async () => (await maintenance.getAll()).filter((m) => m.status === 'COMPLETED'),
-  /** The vehicle's workshop history, of every user. */
-  getByVehicle: (vehicleId: string) =>
-    maintenance.list({ scoped: false, filter: (q) => q.eq('vehicle_id', vehicleId) }),
+  /** The vehicle's workshop history. */
+  getByVehicle: (vehicleId: string) => maintenance.list({ filter: (q) => q.eq('vehicle_id', vehicleId) }),
   complete: (id: string, cost?: number) =>
     maintenance.update(id, { status: 'COMPLETED', completion_date: nowIso(), cost: cost ?? 0 }),
-  /** Every user's records that entered the workshop today (UTC). */
+  /** The records that entered the workshop today (UTC). */
   getToday: () =>
     maintenance.list({
-      scoped: false,
       filter: (q) => q.gte('entry_date', `${todayUtc()}T00:00:00.000Z`),
       order: { column: 'id', ascending: true },
     }),
@@ -164,7 +161,7 @@ export const maintenanceRepository = {
 const unavailable = tableRepository<UnavailableVehicle, NewRecord<UnavailableVehicle>, RecordChanges<UnavailableVehicle>>({
   table: 'unavailable_vehicles',
   order: { column: 'created_at', ascending: false },
-  owned: true,
+  registered: true,
 });
 
 export const unavailableVehicleRepository = {

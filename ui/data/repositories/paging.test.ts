@@ -94,7 +94,7 @@ describe('whole-list reads', () => {
     expect(ids).toEqual(expected);
   });
 
-  it('repositories read owned lists of one user in Brazilian name order past the row limit', async () => {
+  it('repositories read the shop\'s lists in Brazilian name order past the row limit', async () => {
     const names = ['Zélia', 'Érica', 'Ana', 'alberto', 'Álvaro', 'Bruno', 'Çarla', 'carlos', 'Ícaro', 'ivo'];
     for (const name of names) await repos.customerRepository.create({ name: `${name} Paginação`, phone: '', cpf: '' });
     const mine = (await repos.customerRepository.getAll()).map((c) => c.name ?? '').filter((n) => n.endsWith(' Paginação'));

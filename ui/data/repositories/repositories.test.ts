@@ -79,8 +79,8 @@ async function newRental(startDate = '2026-03-01') {
   return { vehicle, customer, rental };
 }
 
-describe('record envelope and owner', () => {
-  it('replaces the caller\'s envelope fields and owner at creation', async () => {
+describe('record envelope and registering user', () => {
+  it('replaces the caller\'s envelope fields at creation and names the signed-in user as registrant', async () => {
     const model = await repos.vehicleModelRepository.create({
       id: 'meu-id',
       device_id: 'outro',
@@ -119,27 +119,43 @@ describe('record envelope and owner', () => {
     expect((await repos.maintenanceRepository.create(entry)).id).toMatch(UUID);
   });
 
-  it('refuses owned operations without a stored user, before any request', async () => {
+  it('refuses to register a record without a stored user, before any request', async () => {
     await actAs(null);
     const calls = [
-      () => repos.customerRepository.getAll(),
+      () => repos.customerRepository.create({ name: 'Sem usuário' }),
       () => repos.rentalRepository.create({}),
-      () => repos.maintenanceRepository.getToday(),
-      () => repos.unavailableVehicleRepository.getPaginated(1, 10),
+      () => repos.maintenanceRepository.create({}),
+      () => repos.unavailableVehicleRepository.create({}),
     ];
     for (const call of calls) await expect(call()).rejects.toThrow('Usuário não autenticado no contexto local.');
   });
 
-  it('does not let another user read, update or delete a rental', async () => {
-    const { rental } = await newRental();
+  it('lets every user read, edit and delete the shop\'s records; who registered them stays', async () => {
+    const { rental, customer } = await newRental();
+    await actAs('3');
+    expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ id: rental.id, user_id: '1' });
+    expect((await repos.customerRepository.getAll()).map((c) => c.id)).toContain(customer.id);
+    expect(await repos.customerRepository.update(customer.id, { name: 'Editado', user_id: '3' } as never)).toMatchObject({ name: 'Editado', user_id: '1' });
     await actAs('2');
-    expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
-    await expect(repos.rentalRepository.update(rental.id, { monthly_rate: 1 })).rejects.toMatchObject({
-      code: expect.any(String),
-    });
+    expect((await repos.rentalRepository.getByVehicle(rental.vehicle_id)).map((r) => r.id)).toEqual([rental.id]);
+    expect(await repos.rentalRepository.update(rental.id, { monthly_rate: 900 })).toMatchObject({ monthly_rate: 900, user_id: '1' });
     await repos.rentalRepository.delete(rental.id);
     await actAs('1');
-    expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ monthly_rate: 800, is_deleted: 0 });
+    expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
+  });
+
+  it('registers a record under the signed-in user, whatever user_id the caller gives', async () => {
+    await actAs('2');
+    const customer = await repos.customerRepository.create({ name: 'Da oficina', phone: '', cpf: '', user_id: '1' } as never);
+    expect(customer.user_id).toBe('2');
+  });
+
+  it('refuses a second customer with a stored CPF, registered by another user, with or without points', async () => {
+    const cpf = String(Date.now()).slice(-11);
+    await repos.customerRepository.create({ name: 'Primeiro', phone: '', cpf });
+    await actAs('3');
+    const formatted = `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
+    await expect(repos.customerRepository.create({ name: 'Segundo', phone: '', cpf: formatted })).rejects.toMatchObject({ code: '23505' });
   });
 
   it('passes backend errors on unchanged (duplicate plate)', async () => {
@@ -151,13 +167,16 @@ describe('record envelope and owner', () => {
 });
 
 describe('reads', () => {
-  it('pages with exact counts: page 3 of 25 records holds 5', async () => {
-    await actAs('3');
-    for (let i = 0; i < 25; i++) await newCustomer(`Página ${String(i).padStart(2, '0')}`);
-    const page = await repos.customerRepository.getPaginated(3, 10);
-    expect(page).toMatchObject({ total: 25, page: 3, pageSize: 10, totalPages: 3 });
-    expect(page.data.map((c) => c.name)).toEqual([20, 21, 22, 23, 24].map((i) => `Página ${i}`));
-    expect(await repos.customerRepository.getPaginated(4, 10)).toMatchObject({ data: [], total: 25 });
+  it('pages with exact counts: the last page holds what is left, one past it is empty', async () => {
+    const before = (await repos.customerRepository.getPaginated(1, 1)).total;
+    const names = Array.from({ length: 25 }, (_, i) => `Zz Página ${String(i).padStart(2, '0')}`);
+    for (const name of names) await newCustomer(name);
+    const total = before + 25;
+    const last = Math.ceil(total / 10);
+    const page = await repos.customerRepository.getPaginated(last, 10);
+    expect(page).toMatchObject({ total, page: last, pageSize: 10, totalPages: last });
+    expect(page.data.map((c) => c.name)).toEqual(names.slice(-(total - (last - 1) * 10)));
+    expect(await repos.customerRepository.getPaginated(last + 1, 10)).toMatchObject({ data: [], total });
   });
 
   it('reads every row past the backend\'s row limit, in order and once each', async () => {
