@@ -7,6 +7,7 @@ import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Card, Cell, ConfirmDialog, HeaderCell, Menu, Table, TableRow, buttonClasses, type MenuEntry } from '../../shell/ui';
@@ -129,6 +130,7 @@ function CustomerCard({ customer }: { customer: Customer }) {
               {cnh}
             </p>
           ) : null}
+          <RegisteredBy userId={customer.user_id} />
         </div>
         {hasPhone ? (
           <a href={`https://wa.me/${whatsApp}`} target="_blank" rel="noopener noreferrer" className={buttonClasses('success', 'md')}>

@@ -6,6 +6,7 @@ import { vehicleRepository } from '../../data/repositories';
 import type { DocumentRecord, UnavailableVehicle, Vehicle } from '../../data/types';
 import { formatDate } from '../../shell/format';
 import { PhotoViewer, type MediaItem } from '../../shell/media';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { Button, IconButton, Input } from '../../shell/ui';
 import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } from './unavailability';
@@ -47,6 +48,7 @@ export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; ca
           <p className="mt-1 whitespace-pre-wrap break-words text-slate-900">{record.reason}</p>
         </div>
         <RecordFiles record={record} />
+        <RegisteredBy userId={record.user_id} />
       </div>
     </section>
   );

@@ -8,6 +8,7 @@ import type { Customer, DocumentRecord, Rental, Vehicle } from '../../data/types
 import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
@@ -165,6 +166,7 @@ function RentalFacts({ rental, customer, vehicle, showMoney }: { rental: Rental;
           );
         })}
       </dl>
+      <RegisteredBy userId={rental.user_id} className="mt-4" />
     </Card>
   );
 }

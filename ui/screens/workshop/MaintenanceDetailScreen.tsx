@@ -7,6 +7,7 @@ import type { DocumentRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, ThumbnailStrip, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
@@ -235,6 +236,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                 </DetailItem>
               </dl>
             )}
+            <RegisteredBy userId={record.user_id} />
 
             <div>
               <h3 className="mb-2 text-sm font-semibold text-slate-700">Documentos</h3>
