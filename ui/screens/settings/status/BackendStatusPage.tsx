@@ -1,8 +1,12 @@
-import { useEffect, useState } from 'react';
-import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, Radio, Server, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, IdCard, Radio, Server, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { useAppContext } from '../../../data/AppProvider';
 import { backendAddress, probeBackend, type BackendProbes } from '../../../data/backendStatus';
+import { formatCpf } from '../../../shell/format';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Badge, Card, Spinner } from '../../../shell/ui';
+import { cpfDuplicates } from './cpfDuplicates';
 import { backendKind, defaultBackendFolder, offlineServices, offlineWarning, serviceCards } from './statusSummary';
 
 const header = {
@@ -56,9 +60,37 @@ export default function BackendStatusScreen() {
             })}
           </div>
           <InstancePanel probes={probes} />
+          <CpfDuplicatesPanel />
         </div>
       )}
     </div>
+  );
+}
+
+/** Live customers sharing a CPF, registered before the CPF was checked across the whole shop; shown only when there are any. */
+function CpfDuplicatesPanel() {
+  const { customers } = useAppContext();
+  const duplicates = useMemo(() => cpfDuplicates(customers), [customers]);
+  if (duplicates.length === 0) return null;
+  return (
+    <Card title="CPFs repetidos" icon={IdCard} count={duplicates.length}>
+      <p className="text-sm text-slate-600">
+        Estes clientes têm o mesmo CPF. Enquanto existirem, o backend confere o CPF apenas entre os clientes cadastrados
+        pelo mesmo usuário. Corrija ou exclua os cadastros repetidos.
+      </p>
+      <ul className="mt-4 divide-y divide-slate-100 text-sm">
+        {duplicates.map((d) => (
+          <li key={d.cpf} className="flex flex-wrap items-baseline gap-x-4 gap-y-1 py-2">
+            <span className="font-mono font-semibold text-slate-900">{formatCpf(d.cpf)}</span>
+            {d.customers.map((c) => (
+              <Link key={c.id} to={`/cliente/${c.id}`} className="text-brand hover:underline">
+                {c.name || 'Sem nome'}
+              </Link>
+            ))}
+          </li>
+        ))}
+      </ul>
+    </Card>
   );
 }
 
