@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { startTestBackend, type TestBackendOptions } from '../../backend/testing.ts';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../backend/testing.ts';
 import { startWebServer } from '../../launcher/web.ts';
 import type { Settings } from '../../settings/settings.ts';
 import { launchBrowser } from './browser.ts';
@@ -18,6 +18,8 @@ export interface Harness {
   browser: Browser;
   backendUrl: string;
   gerentePassword: string;
+  /** The initial passwords of the three sample users. */
+  passwords: TestBackend['passwords'];
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startHarness(backendOptions: Omit<TestBackendOptions, 'all
     browser,
     backendUrl: backend.url,
     gerentePassword: backend.passwords.gerente,
+    passwords: backend.passwords,
     async close() {
       await browser.close();
       await web.close();
