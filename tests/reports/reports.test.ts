@@ -248,13 +248,15 @@ describe('report centre', () => {
     const headers = await page.locator('thead th').allTextContents();
     expect(headers.map((t) => t.toLowerCase())).toEqual(['nome', 'cpf', 'telefone', 'status', 'último pagamento', 'aluguéis', 'veículos']);
     expect(await page.getByLabel('Status do Cliente').locator('option').allTextContents()).toEqual(['Todos', 'Com contrato ativo', 'Sem contrato ativo']);
-    await page.getByTestId('report-count').filter({ hasText: '1 registro encontrado' }).waitFor();
-    expect(await page.locator('tbody tr').first().textContent()).not.toContain('99');
+    // The shop's customers, whoever registered them.
+    const live = (await rows(h.db.from('customers').select('id').eq('is_deleted', 0))).length;
+    expect(live).toBeGreaterThan(1);
+    await page.getByTestId('report-count').filter({ hasText: `${live} registros encontrados` }).waitFor();
+    expect(await page.locator('tbody tr', { hasText: 'Cliente da Frota' }).textContent()).not.toContain('99');
     const [sheet] = await readWithLibreOffice(await exportAs(page, 'Exportar XLSX'));
-    expect(sheet.rows).toEqual([
-      ['Nome', 'CPF', 'Telefone', 'Status', 'Último Pagamento', 'Aluguéis no Período', 'Veículos Alugados'],
-      ['Cliente da Frota', '—', '—', 'Inativo', '—', '0', '—'],
-    ]);
+    expect(sheet.rows[0]).toEqual(['Nome', 'CPF', 'Telefone', 'Status', 'Último Pagamento', 'Aluguéis no Período', 'Veículos Alugados']);
+    expect(sheet.rows).toHaveLength(live + 1);
+    expect(sheet.rows).toContainEqual(['Cliente da Frota', '—', '—', 'Inativo', '—', '0', '—']);
     await page.getByRole('tab', { name: 'Veículos' }).click();
     expect((await page.locator('thead th').allTextContents()).map((t) => t.toLowerCase())).not.toContain('valor mensal');
     await page.close();
