@@ -5,7 +5,7 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../../ui/screens/contracts/catalogue.ts';
-import { depositText, documentValues, readBrazilianMoney } from '../../ui/screens/contracts/contractValues.ts';
+import { depositText, documentValues, INVALID_DEPOSIT, requiredErrors } from '../../ui/screens/contracts/contractValues.ts';
 import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/screens/contracts/filler.ts';
 import { documentText } from '../support/libreoffice.ts';
 
@@ -124,8 +124,15 @@ describe('values', () => {
     expect(depositText(typed).replace(/\u00a0/g, ' ')).toBe(written);
   });
 
-  it('reads no amount from an empty or odd text', () => {
-    expect([readBrazilianMoney(''), readBrazilianMoney('1,2,3'), readBrazilianMoney('R$')]).toEqual([null, null, null]);
+  it.each([
+    ['', 'Campo obrigatório.'],
+    ['1,2,3', INVALID_DEPOSIT],
+    ['12abc', INVALID_DEPOSIT],
+    ['-700', INVALID_DEPOSIT],
+    ['1.500', undefined],
+  ])('checks the deposit %j', (typed, message) => {
+    const [twelve] = TEMPLATES;
+    expect(requiredErrors(twelve, { valor_recebido: typed }).valor_recebido).toBe(message);
   });
 
   it('gives the day a leading blank only for the template that asks for it, and dates day/month/year', () => {

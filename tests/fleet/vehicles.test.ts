@@ -66,9 +66,10 @@ describe('vehicle forms', () => {
     }
     await page.getByLabel('Ano').fill('2024');
     await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.555');
-    expect(await validity(page, 'Valor Contratual Padrão (R$)')).toBe(false);
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
+    await page.getByText('Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).').waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
+    expect(await page.getByLabel('Valor Contratual Padrão (R$)').inputValue()).toBe('850.555');
     await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.55');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
 

@@ -43,11 +43,11 @@ describe('new rental and rental list', () => {
     expect(await page.getByLabel('Data de Início').inputValue()).toBe(new Date().toISOString().slice(0, 10));
 
     await page.getByRole('button', { name: /RNT1A23/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800,00');
     // A vehicle without a rate keeps the value.
     await page.getByRole('button', { name: 'Trocar' }).click();
     await page.getByRole('button', { name: /SEM0R00/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800,00');
     await page.getByRole('button', { name: 'Trocar' }).click();
     await page.getByRole('button', { name: /RNT1A23/ }).click();
     await page.getByText('Iniciando contrato para o veículo RNT1A23.').waitFor();
@@ -93,17 +93,17 @@ describe('new rental and rental list', () => {
     await goInApp(page, `/aluguel/novo/${bike.id}`);
     await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
     expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650,00');
 
     // The router keeps the form from one of its addresses to the other; the address decides the vehicle.
     await goInApp(page, '/alugueis/novo');
     await page.getByText('Preencha os dados para criar um novo contrato.').waitFor();
     await page.getByRole('button', { name: /OUT7R00/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('720');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('720,00');
     await goInApp(page, `/aluguel/novo/${bike.id}`);
     await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
     expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650,00');
     await page.getByRole('link', { name: 'Cancelar' }).click();
     await page.waitForURL(`**/veiculo/${bike.id}`);
     await page.close();
@@ -124,7 +124,7 @@ describe('new rental and rental list', () => {
     await page.getByText('Erro ao criar contrato. Tente novamente.').waitFor();
     expect(page.url()).toContain(`/aluguel/novo/${bike.id}`);
     expect(await page.getByText('CPF: 444.555.666-77 • (11) 91111-2222').count()).toBe(1);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('700');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('700,00');
     expect(await page.getByRole('button', { name: 'Registrar Aluguel' }).isEnabled()).toBe(true);
     expect(await rows(h.db.from('rentals').select('id').eq('vehicle_id', bike.id))).toEqual([]);
     await page.close();

@@ -4,8 +4,8 @@ import {
   CREATE_FAILED,
   MODEL_FIELDS_REQUIRED,
   MODEL_REQUIRED,
+  RATE_INVALID,
   applyEdit,
-  decimalNumber,
   editChanges,
   editFieldsFromVehicle,
   initialNewVehicleFields,
@@ -27,17 +27,16 @@ describe('field rules', () => {
   });
 
   it.each([
-    ['2024', 2024, 2024],
-    ['', 0, 0],
-    ['12abc', 12, 12],
-    ['800.55', 800, 800.55],
-    ['abc', 0, 0],
+    ['2024', 2024],
+    ['', 0],
+    ['12abc', 12],
+    ['800.55', 800],
+    ['abc', 0],
     // A number field accepts the exponent form as the number it stands for.
-    ['2e3', 2000, 2000],
-    ['1.5E3', 1500, 1500],
-  ])('numbers from %j: whole %d, decimal %d', (typed, whole, decimal) => {
+    ['2e3', 2000],
+    ['1.5E3', 1500],
+  ])('numbers from %j: whole %d', (typed, whole) => {
     expect(wholeNumber(typed)).toBe(whole);
-    expect(decimalNumber(typed)).toBe(decimal);
   });
 
   it('starts a new vehicle at the current year, 0 km and 800', () => {
@@ -66,7 +65,7 @@ describe('saveNewVehicle', () => {
     modelId: 'm1',
     year: '2024',
     mileage: '120',
-    defaultMonthlyRate: '850.5',
+    defaultMonthlyRate: '1.850,5',
   };
   const newModel: NewModelFields = { name: 'CG 160 Fan', brand: 'Honda', imageUrl: '' };
   const storedModel = { id: 'm-new', name: 'CG 160 Fan', brand: 'Honda' } as VehicleModel;
@@ -97,7 +96,7 @@ describe('saveNewVehicle', () => {
       year: 2024,
       status_id: '1',
       mileage: 120,
-      default_monthly_rate: 850.5,
+      default_monthly_rate: 1850.5,
     });
     expect(calls).toEqual(['createVehicle', 'vehicleCreated']);
   });
@@ -115,6 +114,9 @@ describe('saveNewVehicle', () => {
     ['model name missing', fields, { ...newModel, name: '' }, MODEL_FIELDS_REQUIRED],
     ['brand missing', fields, { ...newModel, brand: '' }, MODEL_FIELDS_REQUIRED],
     ['no model chosen', { ...fields, modelId: '' }, null, MODEL_REQUIRED],
+    ['rate with letters', { ...fields, defaultMonthlyRate: '12abc' }, null, RATE_INVALID],
+    ['negative rate', { ...fields, defaultMonthlyRate: '-800' }, null, RATE_INVALID],
+    ['empty rate', { ...fields, defaultMonthlyRate: '' }, newModel, RATE_INVALID],
   ])('refuses without writing: %s', async (_case, f, m, error) => {
     const { s, calls } = steps();
     expect(await saveNewVehicle(f, m, '1', s)).toEqual({ ok: false, error });

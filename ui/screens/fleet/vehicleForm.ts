@@ -1,5 +1,6 @@
 // Field rules and save steps of the vehicle create and edit forms.
 import type { Vehicle, VehicleModel } from '../../data/types';
+import { parseNonNegativeAmount } from '../../shell/br/amount';
 
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
@@ -9,6 +10,7 @@ export const MODEL_FIELDS_REQUIRED = 'Nome e marca do modelo são obrigatórios.
 export const MODEL_REQUIRED = 'Selecione ou crie um modelo de veículo.';
 export const CREATE_FAILED = 'Erro ao cadastrar veículo. Verifique se a placa já não está cadastrada.';
 export const UPDATE_FAILED = 'Erro ao atualizar veículo.';
+export const RATE_INVALID = 'Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).';
 
 /** The typed texts of the fields both forms share. */
 export interface VehicleFields {
@@ -59,12 +61,6 @@ export function wholeNumber(typed: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** The decimal number of a typed text; 0 when it holds none. */
-export function decimalNumber(typed: string): number {
-  const value = Number.parseFloat(typed);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 export function modelLabel(model: VehicleModel): string {
   return `${model.name} (${model.brand})`;
 }
@@ -109,6 +105,8 @@ export async function saveNewVehicle(
   steps: CreateVehicleSteps,
 ): Promise<SaveOutcome> {
   if (fields.plate === '') return { ok: false, error: null };
+  const rate = parseNonNegativeAmount(fields.defaultMonthlyRate);
+  if (rate === null) return { ok: false, error: RATE_INVALID };
   try {
     let modelId = fields.modelId;
     if (newModel) {
@@ -126,7 +124,7 @@ export async function saveNewVehicle(
     const vehicle = await steps.createVehicle({
       ...sharedChanges({ ...fields, modelId }),
       status_id: availableStatusId,
-      default_monthly_rate: decimalNumber(fields.defaultMonthlyRate),
+      default_monthly_rate: rate,
     });
     steps.vehicleCreated(vehicle);
     return { ok: true };
