@@ -65,11 +65,11 @@ describe('vehicle forms', () => {
       expect(await validity(page, 'Ano')).toBe(false);
     }
     await page.getByLabel('Ano').fill('2024');
-    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.555');
+    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850,555');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
     await page.getByText('Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).').waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
-    expect(await page.getByLabel('Valor Contratual Padrão (R$)').inputValue()).toBe('850.555');
+    expect(await page.getByLabel('Valor Contratual Padrão (R$)').inputValue()).toBe('850,555');
     await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.55');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
 

@@ -78,7 +78,7 @@ describe('new rental and rental list', () => {
     await page.getByPlaceholder('Buscar por cliente, placa, modelo ou CPF...').fill('rnt1');
     const rentalRow = page.locator('tbody tr').first();
     await expect.poll(() => rentalRow.innerText()).toContain('Helena Prado');
-    expect(await rentalRow.innerText()).toContain('R$ 800.00');
+    expect(await rentalRow.innerText()).toContain('R$\u00a0800,00');
     expect(await page.evaluate(() => (globalThis as unknown as InPage).stayed)).toBe(true);
 
     await rentalRow.click();

@@ -113,5 +113,6 @@ describe('money fields read "1.500" as one thousand five hundred', () => {
     await page.getByLabel('Custo (R$)').fill('1.500');
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
     await expect.poll(async () => (await one<{ cost: number }>('maintenance_records', record.id)).cost).toBe(1500);
+    await page.getByText('R$ 1.500,00').first().waitFor();
   });
 });

@@ -82,10 +82,13 @@ describe('display formatters', () => {
     ['12.5', `R$${NBSP}12,50`],
     ['1.234.567,8', `R$${NBSP}1.234.567,80`],
     ['abc', 'abc'],
-    ['', ''],
+    ['1.500', `R$${NBSP}1.500,00`],
+    ['', '—'],
+    ['  ', '—'],
     ['R$', 'R$'],
     ['1,2,3', '1,2,3'],
-    [Number.NaN, 'NaN'],
+    [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
     [null, '—'],
   ])('formatCurrency(%j) = %j', (input, expected) => {
     expect(formatCurrency(input)).toBe(expected);

@@ -1,4 +1,5 @@
 // Brazilian display forms and input masks shared by every screen.
+import { parseAmount } from './br/amount';
 
 const EMPTY = '—';
 
@@ -92,15 +93,14 @@ export function formatDateTime(value: string | null | undefined): string {
 }
 
 const currencyFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 
-/** Reads "R$ 1.234,56", "1234.56" or a number; anything that is no number comes back as given. */
+/** "R$ 1.234,56" of an amount or of a text the amount reader reads; "—" for none or NaN; any other text as given. */
 export function formatCurrency(value: number | string | null | undefined): string {
   if (value === null || value === undefined) return EMPTY;
-  if (typeof value === 'number') return Number.isFinite(value) ? currencyFormat.format(value) : String(value);
-  let text = value.replace(/[R$\s]/g, '');
-  if (text.includes(',')) text = text.replace(/\./g, '').replace(',', '.');
-  return DECIMAL.test(text) ? currencyFormat.format(Number(text)) : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? currencyFormat.format(value) : EMPTY;
+  if (value.trim() === '') return EMPTY;
+  const amount = parseAmount(value);
+  return amount === null ? value : currencyFormat.format(amount);
 }
 
 /** Digits for a WhatsApp click-to-chat address, with the country code 55. */

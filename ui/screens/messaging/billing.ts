@@ -1,11 +1,11 @@
 // Which customers the billing screen lists, and the WhatsApp address a message opens.
 import type { Customer, Vehicle } from '../../data/types';
 import { toWhatsAppNumber } from '../../shell/format';
-import { balanceText, messageTemplates, type MessageTemplate, type MessageType } from './messageTemplates';
+import { balanceOf, messageTemplates, type MessageTemplate, type MessageType } from './messageTemplates';
 
 export type CustomerFilter = 'debt' | 'active' | 'inactive';
 
-const owes = (c: Pick<Customer, 'balance_due'>) => Number(balanceText(c.balance_due)) > 0;
+const owes = (c: Pick<Customer, 'balance_due'>) => balanceOf(c.balance_due) > 0;
 
 /** The message types offered for the customer: a debt message only when there is a debt. */
 export function messageTypesFor(customer: Pick<Customer, 'balance_due'>): readonly MessageTemplate[] {

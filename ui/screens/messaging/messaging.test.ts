@@ -13,7 +13,7 @@ describe('message texts', () => {
     [
       'debt_collection',
       bike,
-      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$ 1234.50* referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
+      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$\u00a01.234,50* referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
     ],
     [
       'payment_reminder',

@@ -201,8 +201,3 @@ export function chooseSort(current: RentalSort, key: SortKey): RentalSort {
   return { key, direction: 'desc' };
 }
 
-/** "R$ " and two decimals with a point, without grouping: R$ 800.00. */
-export function formatRate(rate: number | null | undefined): string {
-  const value = Number(rate ?? 0);
-  return `R$ ${(Number.isFinite(value) ? value : 0).toFixed(2)}`;
-}

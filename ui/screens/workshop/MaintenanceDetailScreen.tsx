@@ -16,7 +16,7 @@ import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceVie
 import { failedPhotosMessage, uploadAll } from './photoUploads';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
-import { pointCostText } from './workshopLists';
+import { pageCostText } from './workshopLists';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -229,7 +229,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                 <DetailItem label="Mecânico">{record.mechanic_name || '—'}</DetailItem>
                 <DetailItem label="Data de Entrada">{formatDateTime(record.entry_date)}</DetailItem>
                 {completed && record.completion_date ? <DetailItem label="Conclusão">{formatDateTime(record.completion_date)}</DetailItem> : null}
-                {showCost ? <DetailItem label="Custo">{pointCostText(record.cost)}</DetailItem> : null}
+                {showCost ? <DetailItem label="Custo">{pageCostText(record.cost)}</DetailItem> : null}
                 <DetailItem label="Observações" wide>
                   <span className="whitespace-pre-wrap break-words">{record.description || '—'}</span>
                 </DetailItem>
