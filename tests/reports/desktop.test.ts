@@ -65,7 +65,7 @@ describe('in the desktop window', () => {
     expect(await waitForFiles(desktop.downloadsDir, 2)).toEqual([`${stem} (1).xlsx`, `${stem}.xlsx`]);
     const [sheet] = await readWithLibreOffice(path.join(desktop.downloadsDir, `${stem}.xlsx`));
     expect(sheet.name).toBe('Clientes');
-    expect(sheet.rows[1].slice(0, 5)).toEqual(['Érica Devedora', '123.456.789-00', '(11) 98888-7777', 'Inativo', '80.00']);
+    expect(sheet.rows[1].slice(0, 5)).toEqual(['Érica Devedora', '123.456.789-00', '(11) 98888-7777', 'Inativo', 'R$ 80,00']);
   });
 
   it('hands the debt message to the system browser as a click-to-chat address', async () => {
