@@ -31,7 +31,7 @@ describe('new rental and rental list', () => {
     await goInApp(page, '/cliente/novo');
     await page.getByLabel('Nome Completo').fill('Helena Prado');
     await page.getByLabel('Telefone (WhatsApp)').pressSequentially('16991234567');
-    await page.getByLabel('CPF').pressSequentially('32165498700');
+    await page.getByLabel('CPF').pressSequentially('32165498791');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     await page.waitForURL('**/clientes');
 
@@ -54,7 +54,7 @@ describe('new rental and rental list', () => {
 
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('helena');
     await page.getByRole('button', { name: /Helena Prado/ }).click();
-    await page.getByText('CPF: 321.654.987-00 • (16) 99123-4567').waitFor();
+    await page.getByText('CPF: 321.654.987-91 • (16) 99123-4567').waitFor();
     expect(await submit.isEnabled()).toBe(true);
     await submit.click();
 

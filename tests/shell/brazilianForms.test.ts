@@ -116,3 +116,102 @@ describe('money fields read "1.500" as one thousand five hundred', () => {
     await page.getByText('R$ 1.500,00').first().waitFor();
   });
 });
+
+describe('phones link to WhatsApp only as valid Brazilian numbers', () => {
+  const valid = ['(11) 98765-4321', '11987654321', '+55 11 98765-4321', '011 98765 4321'];
+  const invalid: [string, string][] = [
+    ['98765-4321', 'O telefone cadastrado não é um número válido para o WhatsApp'],
+    ['abc', 'O telefone cadastrado não é um número válido para o WhatsApp'],
+    ['', 'Este cliente não tem telefone cadastrado.'],
+  ];
+  const name = (phone: string) => `Fone ${phone || 'vazio'}`;
+
+  beforeAll(async () => {
+    for (const phone of [...valid, ...invalid.map(([p]) => p)]) {
+      await insertOne(h.db, 'customers', { user_id: '1', name: name(phone), phone, cpf: '', balance_due: 10 });
+    }
+  });
+
+  async function openBilling(phone: string) {
+    page = await signedInPage(h);
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+    await goInApp(page, '/automacao/whatsapp');
+    await page.getByRole('list', { name: 'Clientes' }).getByRole('button', { name: new RegExp(name(phone).replace(/[()+]/g, '\\$&')) }).click();
+  }
+
+  it.each(valid)('%j', async (phone) => {
+    await openBilling(phone);
+    await page.getByText('Para: (11) 98765-4321').waitFor();
+    const popup = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Enviar via WhatsApp' }).click();
+    const opened = await popup;
+    const url = new URL(opened.url());
+    expect(url.origin + url.pathname).toBe('https://wa.me/5511987654321');
+
+    await goInApp(page, '/clientes');
+    await page.getByPlaceholder('Buscar Cliente por nome, CPF ou placa...').fill(name(phone));
+    const row = page.locator('tbody tr', { hasText: name(phone) });
+    expect(await row.getByRole('link', { name: 'WhatsApp' }).getAttribute('href')).toBe('https://wa.me/5511987654321');
+    expect(await row.innerText()).toContain('(11) 98765-4321');
+  });
+
+  it.each(invalid)('%j', async (phone, message) => {
+    await openBilling(phone);
+    let popups = 0;
+    page.context().on('page', () => (popups += 1));
+    await page.getByRole('button', { name: 'Enviar via WhatsApp' }).click();
+    await page.getByText(message).waitFor();
+    expect(popups).toBe(0);
+
+    await goInApp(page, '/clientes');
+    await page.getByPlaceholder('Buscar Cliente por nome, CPF ou placa...').fill(name(phone));
+    const row = page.locator('tbody tr', { hasText: name(phone) });
+    await row.waitFor();
+    expect(await row.getByRole('link', { name: 'WhatsApp' }).count()).toBe(0);
+  });
+});
+
+describe('customer phone and CPF', () => {
+  it('refuses a phone without area code and a CPF with wrong check digits, keeping the typed text, then stores both as digits', async () => {
+    page = await signedInPage(h);
+    await goInApp(page, '/cliente/novo');
+    await page.getByLabel('Nome Completo').fill('Teresa Dígitos');
+    const phone = page.getByLabel('Telefone (WhatsApp)');
+    const cpf = page.getByLabel('CPF');
+    await phone.pressSequentially('987654321');
+    await cpf.pressSequentially('11111111111');
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await page.getByText('Informe o DDD.').waitFor();
+    expect(await phone.inputValue()).toBe('(98) 7654-321');
+
+    await phone.fill('');
+    await phone.pressSequentially('+55 11 98765-4321');
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await page.getByText('CPF inválido.').waitFor();
+    expect(await cpf.inputValue()).toBe('111.111.111-11');
+    expect(await phone.inputValue()).toBe('+55 11 98765-4321');
+
+    await cpf.fill('');
+    await cpf.pressSequentially('52998224725');
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await page.waitForURL('**/clientes');
+    const [stored] = await rows<{ phone: string; cpf: string }>(h.db.from('customers').select('*').eq('name', 'Teresa Dígitos'));
+    expect(stored).toMatchObject({ phone: '11987654321', cpf: '52998224725' });
+  });
+
+  it('opens a stored invalid CPF as stored, saves other changes, and checks it once it is changed', async () => {
+    const customer = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Ulisses Antigo', phone: '11987654321', cpf: '12345678900' });
+    page = await signedInPage(h);
+    await goInApp(page, `/cliente/editar/${customer.id}`);
+    const cpf = page.getByLabel('CPF');
+    expect(await cpf.inputValue()).toBe('123.456.789-00');
+    await page.getByLabel('Cidade').fill('Campinas');
+    await cpf.fill('123.456.789-01');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('CPF inválido.').waitFor();
+    await cpf.fill('123.456.789-09');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.waitForURL(`**/cliente/${customer.id}`);
+    expect(await one<{ cpf: string; city: string }>('customers', customer.id)).toMatchObject({ cpf: '12345678909', city: 'Campinas' });
+  });
+});

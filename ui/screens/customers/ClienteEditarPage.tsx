@@ -35,7 +35,8 @@ export default function ClienteEditarPage() {
 function EditForm({ customer }: { customer: Customer }) {
   const { setCustomers } = useAppContext();
   const navigate = useNavigate();
-  const [form, setForm] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [opened] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [form, setForm] = useState<EditCustomerForm>(opened);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -49,9 +50,10 @@ function EditForm({ customer }: { customer: Customer }) {
       setError('Informe um e-mail válido.');
       return;
     }
-    setError(null);
+    const { changes, error: refused } = customerChangesFromForm(form, opened);
+    setError(refused);
+    if (!changes) return;
     setSaving(true);
-    const changes = customerChangesFromForm(form);
     try {
       await customerRepository.update(customer.id, changes);
       setCustomers((list) => list.map((c) => (c.id === customer.id ? { ...c, ...changes } : c)));

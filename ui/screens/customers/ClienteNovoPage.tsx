@@ -18,9 +18,10 @@ export default function ClienteNovoPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const fields = newCustomerFields(form);
-    if (!fields || saving) return;
-    setError(null);
+    if (saving) return;
+    const { fields, error: refused } = newCustomerFields(form);
+    setError(refused);
+    if (!fields) return;
     setSaving(true);
     try {
       const created = await customerRepository.create(fields);
