@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Vehicle, VehicleModel } from '../../data/types';
+import { PLATE_INVALID } from '../../shell/br/plate';
 import {
   CREATE_FAILED,
   MODEL_FIELDS_REQUIRED,
   MODEL_REQUIRED,
   RATE_INVALID,
+  UPDATE_FAILED,
+  saveFailure,
   applyEdit,
   editChanges,
   editFieldsFromVehicle,
@@ -159,8 +162,24 @@ describe('edit', () => {
   const models = [{ id: 'm1', name: 'A' }, { id: 'm2', name: 'B' }] as VehicleModel[];
 
   it('writes only plate, chassis, model, year and mileage, keeping the model when none is chosen', () => {
-    const fields = { plate: 'NEW-1', chassi: '', modelId: '', year: '2023', mileage: '77' };
-    expect(editChanges(fields, vehicle)).toEqual({ plate: 'NEW-1', chassi: null, model_id: 'm1', year: 2023, mileage: 77 });
+    const fields = { plate: 'new1d23', chassi: '', modelId: '', year: '2023', mileage: '77' };
+    expect(editChanges(fields, vehicle).changes).toEqual({ plate: 'NEW1D23', chassi: null, model_id: 'm1', year: 2023, mileage: 77 });
+  });
+
+  it.each([
+    ['ghi9012', 'GHI-9012', null],
+    ['GHI-90123', null, PLATE_INVALID],
+    ['', null, PLATE_INVALID],
+  ])('reads the plate %j as %j', (plate, stored, error) => {
+    const result = editChanges({ plate, chassi: '', modelId: '', year: '2023', mileage: '0' }, vehicle);
+    expect([result.changes?.plate ?? null, result.error]).toEqual([stored, error]);
+  });
+
+  it('keeps a stored plate of neither form while it is not changed, and names a taken plate', () => {
+    const legacy = { ...vehicle, plate: 'XY 12' };
+    expect(editChanges({ plate: 'XY 12', chassi: '', modelId: '', year: '2023', mileage: '0' }, legacy).changes?.plate).toBe('XY 12');
+    expect(saveFailure({ code: '23505' }, 'GHI-9012', UPDATE_FAILED)).toBe('Já existe um veículo com a placa GHI-9012.');
+    expect(saveFailure(new Error('rede'), 'GHI-9012', UPDATE_FAILED)).toBe(UPDATE_FAILED);
   });
 
   it('replaces those fields in the shared entry and embeds the shared model', () => {
