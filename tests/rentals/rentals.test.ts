@@ -12,6 +12,7 @@ import {
   type Harness,
   type InPage,
 } from '../support/app.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -39,8 +40,8 @@ describe('new rental and rental list', () => {
     await page.getByText('Selecione o veículo e o condutor').waitFor();
     const submit = page.getByRole('button', { name: 'Registrar Aluguel' });
     expect(await submit.isDisabled()).toBe(true);
-    // The start date is today's UTC date.
-    expect(await page.getByLabel('Data de Início').inputValue()).toBe(new Date().toISOString().slice(0, 10));
+    // The start date is the shop's date, in this machine's time zone.
+    expect(await page.getByLabel('Data de Início').inputValue()).toBe(localDate(new Date()));
 
     await page.getByRole('button', { name: /RNT1A23/ }).click();
     expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800,00');

@@ -9,6 +9,7 @@ import { startTestBackend } from '../../backend/testing.ts';
 import { goInApp } from '../support/app.ts';
 import { startDesktop, type Desktop } from '../support/desktop.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let desktop: Desktop;
@@ -59,8 +60,9 @@ describe('in the desktop window', () => {
       await page.getByRole('menuitem', { name: 'Exportar XLSX' }).click();
       await waitForFiles(desktop.downloadsDir, i + 1);
     }
-    const today = new Date().toISOString().slice(0, 10);
-    const start = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
+    const now = new Date();
+    const today = localDate(now);
+    const start = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 365));
     const stem = `relatorio-clientes-${start}_${today}`;
     expect(await waitForFiles(desktop.downloadsDir, 2)).toEqual([`${stem} (1).xlsx`, `${stem}.xlsx`]);
     const [sheet] = await readWithLibreOffice(path.join(desktop.downloadsDir, `${stem}.xlsx`));

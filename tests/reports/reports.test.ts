@@ -7,11 +7,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goInApp, insertOne, rows, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let h: Harness;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-reports-'));
 const DAY = 86_400_000;
-const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
+// The shop's calendar days, in this machine's time zone.
+const day = (offset: number) => {
+  const now = new Date();
+  return localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
+};
 const br = (iso: string) => iso.split('-').reverse().join('/');
 
 const JOSE = 'José <b>Ávila</b>, "Zé"';

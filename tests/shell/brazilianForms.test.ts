@@ -215,3 +215,37 @@ describe('customer phone and CPF', () => {
     expect(await one<{ cpf: string; city: string }>('customers', customer.id)).toMatchObject({ cpf: '12345678909', city: 'Campinas' });
   });
 });
+
+describe("today is the shop's date", () => {
+  const EVENING = new Date('2026-03-05T22:30:00-03:00');
+
+  it('at 22:30 in São Paulo a new rental starts, and an ended one ends, on that day', async () => {
+    await seedVehicle(h.db, 'DIA5E05', 800);
+    await insertOne(h.db, 'customers', { user_id: '1', name: 'Noemi Noite', phone: '11977776666', cpf: '' });
+    page = await signedInPage(h, undefined, undefined, 'America/Sao_Paulo');
+    await page.clock.setFixedTime(EVENING);
+    await goInApp(page, '/alugueis/novo');
+    await page.getByRole('button', { name: /DIA5E05/ }).click();
+    expect(await page.getByLabel('Data de Início').inputValue()).toBe('2026-03-05');
+    await page.getByPlaceholder('Buscar por nome ou CPF...').fill('noemi');
+    await page.getByRole('button', { name: /Noemi Noite/ }).click();
+    await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
+    await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
+    const id = page.url().split('/').pop()!;
+    expect((await one<{ start_date: string }>('rentals', id)).start_date).toBe('2026-03-05');
+
+    await page.getByRole('button', { name: 'Ações' }).click();
+    await page.getByRole('menuitem', { name: /Encerrar/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /Encerrar/ }).click();
+    await expect.poll(async () => (await one<{ end_date: string | null }>('rentals', id)).end_date).toBe('2026-03-05');
+  });
+
+  it('at 22:30 in São Paulo the report period ends on that day', async () => {
+    page = await signedInPage(h, undefined, undefined, 'America/Sao_Paulo');
+    await page.clock.setFixedTime(EVENING);
+    await goInApp(page, '/relatorios');
+    await page.getByText('Filtros do Relatório').waitFor();
+    expect(await page.getByLabel('Data Fim').inputValue()).toBe('2026-03-05');
+    expect(await page.getByLabel('Data Início').inputValue()).toBe('2026-02-03');
+  });
+});

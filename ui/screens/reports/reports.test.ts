@@ -118,9 +118,9 @@ describe('workshop report', () => {
     ],
   });
 
-  it('filters entries by their UTC date', () => {
-    expect(run(workshopReport, d, { start: '2026-03-11', end: '2026-03-11' }).rows.map((r) => r.id)).toEqual(['m1']);
-    expect(run(workshopReport, d, { start: '2026-03-10', end: '2026-03-10' }).rows.map((r) => r.id)).toEqual(['m2']);
+  it('filters entries by the shop\'s date, the one their rows show', () => {
+    expect(run(workshopReport, d, { start: '2026-03-11', end: '2026-03-11' }).rows.map((r) => r.id)).toEqual([]);
+    expect(run(workshopReport, d, { start: '2026-03-10', end: '2026-03-10' }).rows.map((r) => r.id)).toEqual(['m1', 'm2']);
   });
 
   it('puts the dearest service first, keeps equal costs in order, and goes back to newest first', () => {
