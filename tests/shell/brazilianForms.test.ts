@@ -1,6 +1,7 @@
 // Amounts, phones, CPFs and plates typed the Brazilian way into the screens, in Chromium against the real local backend.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { textLimit } from '../../rights/limits.ts';
 import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
@@ -247,5 +248,18 @@ describe("today is the shop's date", () => {
     await page.getByText('Filtros do Relatório').waitFor();
     expect(await page.getByLabel('Data Fim').inputValue()).toBe('2026-03-05');
     expect(await page.getByLabel('Data Início').inputValue()).toBe('2026-02-03');
+  });
+});
+
+describe('text limits', () => {
+  it("stops a name at the backend's limit and says so", async () => {
+    page = await signedInPage(h);
+    await goInApp(page, '/cliente/novo');
+    const name = page.getByLabel('Nome Completo');
+    await name.fill('A'.repeat(textLimit('customers', 'name') + 50));
+    expect(await name.inputValue()).toHaveLength(textLimit('customers', 'name'));
+    await page.getByText(`Limite de ${textLimit('customers', 'name')} caracteres atingido.`).waitFor();
+    await name.fill('Ana');
+    expect(await page.getByText(/caracteres atingido/).count()).toBe(0);
   });
 });

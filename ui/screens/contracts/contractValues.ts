@@ -1,5 +1,6 @@
 // The values a contract is generated with: the deposit read the Brazilian way, the contract date, the
 // required-field checks, the file name and the message of a failure.
+import { textLimit } from '../../../rights/limits';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { formatCurrency, formatDate } from '../../shell/format';
 import type { ContractTemplate } from './catalogue';
@@ -15,6 +16,14 @@ const MONEY_FIELDS = new Set(['valor_recebido']);
 export function depositText(typed: string): string {
   const amount = parseNonNegativeAmount(typed);
   return amount === null ? typed : formatCurrency(amount);
+}
+
+/**
+ * The most characters one field of the template may hold: the stored form data (every value, its key
+ * and the JSON around it) stays within the backend's limit.
+ */
+export function fieldLimit(template: ContractTemplate): number {
+  return Math.floor(textLimit('contracts', 'form_data') / (2 * Math.max(1, template.fields.length)));
 }
 
 /** "Campo obrigatório." for every required field whose trimmed value is empty; a message for an amount that reads as none. */

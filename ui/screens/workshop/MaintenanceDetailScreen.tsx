@@ -17,6 +17,7 @@ import { failedPhotosMessage, uploadAll } from './photoUploads';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
 import { pageCostText } from './workshopLists';
+import { textLimit } from '../../../rights/limits';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -203,7 +204,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
             <ErrorLine message={error} />
             {editing ? (
               <div className="grid gap-4 sm:grid-cols-2">
-                <TextField label="Mecânico" placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
+                <TextField label="Mecânico" maxLength={textLimit('maintenance_records', 'mechanic_name')} placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
                 {showCost ? (
                   <TextField
                     label="Custo (R$)"
@@ -215,7 +216,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   />
                 ) : null}
                 <TextArea
-                  label="Observações"
+                  label="Observações" maxLength={textLimit('maintenance_records', 'description')}
                   rows={3}
                   placeholder="Descreva os serviços..."
                   containerClassName="sm:col-span-2"
