@@ -141,6 +141,8 @@ describe('values', () => {
     expect(documentValues(twelve, { valor_recebido: '700' }, at)).toMatchObject({ dia_contrato: '09', valor_recebido: 'R$\u00a0700,00' });
     expect(documentValues(easy, {}, at).dia_contrato).toBe(' 09');
     expect(documentValues(easy, { data_inicio_contrato: '2026-06-09' }, at).data_inicio_contrato).toBe('09/06/2026');
+    expect(documentValues(easy, { telefone_cliente: '+55 16 99123-4567' }, at).telefone_cliente).toBe('(16) 99123-4567');
+    expect(documentValues(easy, { telefone_cliente: '' }, at).telefone_cliente).toBe('');
   });
 
   it('adds .docx to a file name only when it is missing', () => {

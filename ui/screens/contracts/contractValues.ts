@@ -2,7 +2,7 @@
 // required-field checks, the file name and the message of a failure.
 import { textLimit } from '../../../rights/limits';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
-import { formatCurrency, formatDate } from '../../shell/format';
+import { formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import type { ContractTemplate } from './catalogue';
 import { contractDateValues, type Values } from './filler';
 
@@ -43,9 +43,10 @@ export function documentValues(template: ContractTemplate, form: Values, at: Dat
   const blanks = Object.fromEntries(template.fields.map((field) => [field.key, '']));
   const values: Values = { ...contractDateValues(at), ...blanks, ...form };
   if (values.valor_recebido) values.valor_recebido = depositText(values.valor_recebido);
-  // Date inputs hold ISO dates; a Brazilian contract reads them day/month/year.
+  // Date inputs hold ISO dates; a Brazilian contract reads them day/month/year, and a phone "(11) 98765-4321".
   for (const field of template.fields) {
     if (field.type === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(values[field.key])) values[field.key] = formatDate(values[field.key]);
+    if (field.type === 'phone' && values[field.key].trim()) values[field.key] = formatPhone(values[field.key]);
   }
   if (template.dayWithLeadingBlank && values.dia_contrato) values.dia_contrato = ` ${values.dia_contrato}`;
   return values;
