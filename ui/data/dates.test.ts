@@ -1,17 +1,8 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import './shopTimeZone';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defaultPeriod } from '../screens/reports/period';
 import { localDate, setClock, startOfToday, today } from './dates';
 
-// The shop's clock is Brasília's (UTC−3).
-const previousZone = vi.hoisted(() => {
-  const zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-  return zone;
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 afterEach(() => setClock());
 
 describe("the shop's date", () => {

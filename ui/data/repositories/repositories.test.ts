@@ -1,18 +1,9 @@
-// Repositories against the real local backend service, with a small row limit per request.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+// Repositories against the real local backend service, with a small row limit per request, on the shop's clock.
+import '../shopTimeZone';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/testing';
 import { prepareDataLayer } from '../testing';
 
-// The shop's clock is Brasília's (UTC−3): its evening is the next day in UTC.
-const previousZone = vi.hoisted(() => {
-  const zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-  return zone;
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 
 const MAX_ROWS = 40;
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -1,4 +1,5 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import '../../data/shopTimeZone';
+import { describe, expect, it } from 'vitest';
 import type { Customer, MaintenanceRecord, Rental, Vehicle, VehicleStatus, Workshop } from '../../data/types';
 import { customersReport } from './customersReport';
 import { initialFilters, reportOutput, type ExportRow, type ReportData, type ReportDefinition, type ReportFilters } from './definition';
@@ -7,16 +8,6 @@ import { rentalsReport } from './rentalsReport';
 import { rentalMonths, vehiclesReport } from './vehiclesReport';
 import { mechanicNames, workshopReport } from './workshopReport';
 
-// Before the formatters are loaded: local times are those of Brasília (UTC−3).
-const previousZone = vi.hoisted(() => {
-  const zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-  return zone;
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 
 const NOW = new Date('2026-03-15T12:00:00.000Z');
 /** An export row as the CSV writes its cells. */
