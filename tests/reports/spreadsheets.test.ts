@@ -1,5 +1,6 @@
 // The report files as LibreOffice reads them for a Brazilian shop: sheet name, column widths, accents,
-// emoji and quoting, numbers, amounts and dates as such.
+// emoji and quoting, numbers, amounts and dates as such, on the shop's clock.
+import '../../ui/data/shopTimeZone.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
