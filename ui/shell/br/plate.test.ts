@@ -17,6 +17,7 @@ describe('plates', () => {
     ['ABC-1D23', null],
     ['1234-ABC', null],
     ['-ABC1234', null],
+    ['1000000000000', null],
     ['ABÇ1234', null],
     ['🙂🙂🙂1234', null],
   ])('reads %j as %j', (typed, stored) => {
