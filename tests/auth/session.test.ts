@@ -55,7 +55,7 @@ describe('signed-in session', () => {
       await goInApp(page, '/cliente/novo');
       await page.getByLabel('Nome Completo').fill(name);
       await page.getByLabel('Telefone (WhatsApp)').pressSequentially('11988887777');
-      await page.getByLabel('CPF').pressSequentially(`${round}2345678900`);
+      await page.getByLabel('CPF').pressSequentially(['52998224725', '12345678909', '11144477735'][round]);
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await page.waitForURL('**/clientes');
       await expect.poll(async () => (await rows(h.db.from('customers').select('id').eq('name', name))).length).toBe(1);

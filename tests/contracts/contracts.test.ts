@@ -99,6 +99,7 @@ describe('contract generation', () => {
     expect(first.text).toContain('R$ 1.500,00');
     expect(first.text).toContain('Pix R$ 1.000,00 Dinheiro R$ 500,00');
     expect(first.text).toContain('Ribeirão Preto-SP, 05 de Março de 2026');
+    expect(first.text).toContain('(16) 99123-4567');
 
     const [record] = await rows<{ form_data: string; status: string; template_id: string }>(h.db.from('contracts').select('*').eq('id', contractId));
     expect(record).toMatchObject({ status: 'ativo', template_id: 'aluguel-12-meses-dk150' });
@@ -108,6 +109,7 @@ describe('contract generation', () => {
       mes_contrato_extenso: 'Março',
       ano_contrato: '2026',
       cpf_cliente: '123.456.789-00',
+      telefone_cliente: '(16) 99123-4567',
     });
     const docs = await rows<{ file_url: string }>(h.db.from('documents').select('*').eq('parent_id', contractId));
     expect(docs).toHaveLength(1);
@@ -116,7 +118,9 @@ describe('contract generation', () => {
     expect(stored.subarray(0, 2).toString()).toBe('PK');
 
     await page.getByText('Dados do Contrato').waitFor();
-    await page.getByText('valor recebido').waitFor();
+    await page.getByText('Valor da Caução').waitFor();
+    await page.getByText('Mês do contrato por extenso').waitFor();
+    expect(await page.getByText('mes contrato extenso').count()).toBe(0);
     await page.getByRole('link', { name: 'Contrato salvo' }).waitFor();
 
     // Another day: the stored values keep the generation's date.

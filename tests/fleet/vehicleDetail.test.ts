@@ -63,7 +63,7 @@ describe('vehicle page', () => {
     const dialog = page.getByRole('dialog', { name: 'Encerrar Contrato' });
     await dialog.getByText(`Tem certeza que deseja encerrar o contrato de aluguel de Cliente ${plate} para o veículo ${plate}?`).waitFor();
     await dialog.getByText('15/01/2026').waitFor();
-    await dialog.getByText('R$ 800.00').waitFor();
+    await dialog.getByText('R$ 800,00').waitFor();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await dialog.waitFor({ state: 'detached' });
 

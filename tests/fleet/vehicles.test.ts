@@ -65,10 +65,11 @@ describe('vehicle forms', () => {
       expect(await validity(page, 'Ano')).toBe(false);
     }
     await page.getByLabel('Ano').fill('2024');
-    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.555');
-    expect(await validity(page, 'Valor Contratual Padrão (R$)')).toBe(false);
+    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850,555');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
+    await page.getByText('Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).').waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
+    expect(await page.getByLabel('Valor Contratual Padrão (R$)').inputValue()).toBe('850,555');
     await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.55');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
 
@@ -139,7 +140,7 @@ describe('vehicle forms', () => {
 
     await page.getByLabel('Marca do modelo').fill('Honda');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
-    const failure = page.getByText('Erro ao cadastrar veículo. Verifique se a placa já não está cadastrada.');
+    const failure = page.getByText('Já existe um veículo com a placa DUP-0001.');
     await failure.waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
     const kept = {
@@ -175,10 +176,14 @@ describe('vehicle forms', () => {
     await goInApp(page, `/veiculo/editar/${orphan.id}`);
     await page.getByRole('heading', { name: 'ORF-0001 - Biz 125' }).waitFor();
 
-    await page.getByLabel('Placa').fill('ORF-0002');
+    // The same letters and digits are the same plate.
+    await page.getByLabel('Placa').fill('orf0002');
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
-    await page.getByText('Erro ao atualizar veículo.').waitFor();
-    expect(await page.getByLabel('Placa').inputValue()).toBe('ORF-0002');
+    await page.getByText('Já existe um veículo com a placa ORF-0002.').waitFor();
+    expect(await page.getByLabel('Placa').inputValue()).toBe('ORF0002');
+    await page.getByLabel('Placa').fill('ORF-00021');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('Informe a placa no formato ABC-1234 ou ABC1D23.').waitFor();
 
     await page.getByLabel('Placa').fill('ORF-0003');
     await page.getByLabel('Quilometragem').fill('4321');

@@ -9,6 +9,7 @@ import { startTestBackend } from '../../backend/testing.ts';
 import { goInApp } from '../support/app.ts';
 import { startDesktop, type Desktop } from '../support/desktop.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let desktop: Desktop;
@@ -59,13 +60,14 @@ describe('in the desktop window', () => {
       await page.getByRole('menuitem', { name: 'Exportar XLSX' }).click();
       await waitForFiles(desktop.downloadsDir, i + 1);
     }
-    const today = new Date().toISOString().slice(0, 10);
-    const start = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
+    const now = new Date();
+    const today = localDate(now);
+    const start = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 365));
     const stem = `relatorio-clientes-${start}_${today}`;
     expect(await waitForFiles(desktop.downloadsDir, 2)).toEqual([`${stem} (1).xlsx`, `${stem}.xlsx`]);
     const [sheet] = await readWithLibreOffice(path.join(desktop.downloadsDir, `${stem}.xlsx`));
     expect(sheet.name).toBe('Clientes');
-    expect(sheet.rows[1].slice(0, 5)).toEqual(['Érica Devedora', '123.456.789-00', '(11) 98888-7777', 'Inativo', '80.00']);
+    expect(sheet.rows[1].slice(0, 5)).toEqual(['Érica Devedora', '123.456.789-00', '(11) 98888-7777', 'Inativo', 'R$ 80,00']);
   });
 
   it('hands the debt message to the system browser as a click-to-chat address', async () => {
@@ -80,7 +82,7 @@ describe('in the desktop window', () => {
     expect(opened).toHaveLength(1);
     const url = new URL(opened[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/5511988887777');
-    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$ 80\.00\* .* \*sua moto alugada\*\./);
+    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$\s80,00\* .* \*sua moto alugada\*\./);
     // The window stays the program's only page.
     expect(page.context().pages()).toHaveLength(1);
   });

@@ -91,9 +91,9 @@ export async function seedUser(db: SupabaseClient, email: string, password: stri
   });
 }
 
-/** A fresh page at 1280×800, signed in through the login screen. */
-export async function signedInPage(h: Harness, email = GERENTE_EMAIL, password = h.gerentePassword): Promise<Page> {
-  const page = await h.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+/** A fresh page at 1280×800 (in the given time zone, else the machine's), signed in through the login screen. */
+export async function signedInPage(h: Harness, email = GERENTE_EMAIL, password = h.gerentePassword, timezoneId?: string): Promise<Page> {
+  const page = await h.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', timezoneId });
   await page.goto(h.webUrl + '/');
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Senha').fill(password);

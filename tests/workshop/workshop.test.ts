@@ -125,7 +125,7 @@ describe('workshop', () => {
     await page.getByLabel('Custo (R$)').fill('1.234,56');
     await page.locator('input[type=file]').setInputFiles([photo('motor.png'), photo('roda.png')]);
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
-    await page.getByText('R$ 1234.56').waitFor();
+    await page.getByText('R$ 1.234,56').first().waitFor();
     expect((await recordsOf(bike.id))[0].cost).toBe(1234.56);
     await expect.poll(async () => (await photosOf(record.id)).length).toBe(2);
 
@@ -139,7 +139,7 @@ describe('workshop', () => {
     await page.waitForURL(`**/oficina/${bike.id}`);
     const done = page.locator('section', { hasText: 'Histórico Concluído' });
     await expect.poll(() => done.locator('tbody tr').count()).toBe(1);
-    expect(await done.innerText()).toContain('R$ 1234.56');
+    expect(await done.innerText()).toContain('R$\u00a01.234,56');
     await page.getByText('DISPONÍVEL').waitFor();
     expect(await vehicleStatus(bike.id)).toBe('1');
     await page.close();

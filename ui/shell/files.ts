@@ -5,12 +5,28 @@ import { getDesktopBridge, isDesktop } from '../bridge';
 /** How long a temporary address of a handed-over file stays valid. */
 const RELEASE_AFTER_MS = 60_000;
 
-/** Saves `file` under `name` through the browser's download (the Host files it in the downloads folder). */
+/** The most characters of a file name before its extension. */
+export const FILE_NAME_MAX = 120;
+
+/**
+ * A name every system can save: characters no file name may hold (\ / : * ? " < > | and control
+ * characters) become "-", and the part before the extension is cut to FILE_NAME_MAX characters.
+ */
+export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '-');
+  const dot = clean.lastIndexOf('.');
+  const [stem, extension] = dot >= 0 && clean.length - dot <= 6 ? [clean.slice(0, dot), clean.slice(dot)] : [clean, ''];
+  const cut = [...stem].slice(0, FILE_NAME_MAX).join('').trimEnd();
+  return `${cut || 'arquivo'}${extension}`;
+}
+
+/** Saves `file` under `name` (made safe) through the browser's download (the Host files it in the downloads folder). */
 export function downloadFile(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
-  link.download = name;
+  link.download = safeFileName(name);
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
@@ -40,5 +56,5 @@ export async function openDocumentOutside(docx: Blob, name: string): Promise<voi
     return;
   }
   const data = base64(new Uint8Array(await docx.arrayBuffer()));
-  await bridge.invoke(OPEN_DOCUMENT_CHANNEL, { name, data });
+  await bridge.invoke(OPEN_DOCUMENT_CHANNEL, { name: safeFileName(name), data });
 }

@@ -1,5 +1,5 @@
 // The repositories of the business tables.
-import { nowIso, todayUtc } from '../dates';
+import { nowIso, startOfToday, today } from '../dates';
 import type {
   Customer,
   MaintenanceRecord,
@@ -115,7 +115,7 @@ export const customerRepository = {
   getWithDebt: async () =>
     (await customers.getAll()).filter((c) => Number(c.balance_due) > 0).sort((a, b) => b.balance_due - a.balance_due),
   updateBalance: (id: string, amount: number) =>
-    customers.update(id, { balance_due: amount, last_payment_date: todayUtc() }),
+    customers.update(id, { balance_due: amount, last_payment_date: today() }),
   getByCpf: async (cpf: string) => (await customers.getAll()).find((c) => c.cpf === cpf) ?? null,
 };
 
@@ -132,7 +132,7 @@ export const rentalRepository = {
   getByCustomer: async (customerId: string) => (await rentals.getAll()).filter((r) => r.customer_id === customerId),
   getActiveByVehicle: async (vehicleId: string) =>
     (await rentals.getAll()).find((r) => r.vehicle_id === vehicleId && r.status === 'ACTIVE') ?? null,
-  end: (id: string) => rentals.update(id, { status: 'ENDED', end_date: todayUtc() }),
+  end: (id: string) => rentals.update(id, { status: 'ENDED', end_date: today() }),
 };
 
 const maintenance = tableRepository<MaintenanceRecord, NewRecord<MaintenanceRecord>, RecordChanges<MaintenanceRecord>>({
@@ -150,10 +150,10 @@ export const maintenanceRepository = {
   getByVehicle: (vehicleId: string) => maintenance.list({ filter: (q) => q.eq('vehicle_id', vehicleId) }),
   complete: (id: string, cost?: number) =>
     maintenance.update(id, { status: 'COMPLETED', completion_date: nowIso(), cost: cost ?? 0 }),
-  /** The records that entered the workshop today (UTC). */
+  /** The records that entered the workshop today (the shop's day). */
   getToday: () =>
     maintenance.list({
-      filter: (q) => q.gte('entry_date', `${todayUtc()}T00:00:00.000Z`),
+      filter: (q) => q.gte('entry_date', startOfToday()),
       order: { column: 'id', ascending: true },
     }),
 };

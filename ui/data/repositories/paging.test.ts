@@ -55,7 +55,7 @@ describe('whole-list reads', () => {
       id,
       [c.column]: key,
       [c.scope]: tag,
-      ...(c.table === 'vehicles' ? { plate: id } : {}),
+      ...(c.table === 'vehicles' ? { plate: crypto.randomUUID() } : {}),
     });
     const insert = async (rows: Row[]) => expect((await supabase.from(c.table).insert(rows)).error).toBeNull();
     const before = Array.from({ length: ROWS }, (_, i) => make(`${tag}-${String(i).padStart(3, '0')}`, c.key(i)));

@@ -1,7 +1,9 @@
-// Repositories against the real local backend service, with a small row limit per request.
+// Repositories against the real local backend service, with a small row limit per request, on the shop's clock.
+import '../shopTimeZone';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/testing';
 import { prepareDataLayer } from '../testing';
+
 
 const MAX_ROWS = 40;
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -237,17 +239,17 @@ describe('reads', () => {
 });
 
 describe('further operations', () => {
-  it('ends a rental in the Brasília evening on the UTC date', async () => {
+  it('ends a rental in the Brasília evening on the shop\'s date', async () => {
     const { rental } = await newRental();
-    dates.setClock(() => new Date('2026-03-05T21:30:00-03:00'));
+    dates.setClock(() => new Date('2026-03-05T22:30:00-03:00'));
     const ended = await repos.rentalRepository.end(rental.id);
-    expect(ended).toMatchObject({ status: 'ENDED', end_date: '2026-03-06' });
-    expect(ended.updated_at).toBe('2026-03-06T00:30:00.000Z');
+    expect(ended).toMatchObject({ status: 'ENDED', end_date: '2026-03-05' });
+    expect(ended.updated_at).toBe('2026-03-06T01:30:00.000Z');
   });
 
   it('completes maintenance with a cost and finds today\'s entries of every user', async () => {
     const { vehicle } = await newVehicle();
-    // A day after every other test's entries.
+    // A day after every other test's entries; the shop's day began at 03:00 UTC.
     dates.setClock(() => new Date('2099-04-10T12:00:00.000Z'));
     const base = {
       vehicle_id: vehicle.id,
@@ -259,9 +261,9 @@ describe('further operations', () => {
       status: 'OPEN' as const,
     };
     const today = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T08:00:00.000Z' });
-    await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-09T23:59:59.999Z' });
+    await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T02:59:59.999Z' });
     await actAs('2');
-    const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T00:00:00.000Z' });
+    const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T03:00:00.000Z' });
     expect((await repos.maintenanceRepository.getToday()).map((m) => m.id).sort()).toEqual(
       [today.id, other.id].sort(),
     );

@@ -6,10 +6,10 @@ import type { Contract, Customer, Rental, Vehicle } from '../../data/types';
 import { formatCpf, maskCpf, maskPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { hasPermission } from '../../shell/permissions';
-import { Badge, Button, Card, ErrorLine, Field, Input, SearchBox, Spinner } from '../../shell/ui';
+import { Badge, Button, Card, ErrorLine, Field, Input, limitHint, SearchBox, Spinner } from '../../shell/ui';
 import { controlBorder, controlClasses } from '../../shell/ui/fieldStyles';
 import { manualFieldCount, sourceValue, TEMPLATES, type ContractTemplate, type TemplateField } from './catalogue';
-import { failureMessage, requiredErrors } from './contractValues';
+import { failureMessage, fieldLimit, requiredErrors } from './contractValues';
 import { saveDocx, type Values } from './filler';
 import { generateContract } from './generation';
 import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse, vehicleChip, vehicleOfCustomer, type Step } from './wizard';
@@ -219,6 +219,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
                   value={values[field.key] ?? ''}
                   error={errors[field.key]}
                   automatic={Boolean(field.source && sourceValue(field.source, customer, vehicle))}
+                  maxLength={fieldLimit(template)}
                   onChange={(v) => change(field.key, v)}
                 />
               ))}
@@ -325,12 +326,14 @@ function FieldInput({
   value,
   error,
   automatic,
+  maxLength,
   onChange,
 }: {
   field: TemplateField;
   value: string;
   error?: string;
   automatic: boolean;
+  maxLength: number;
   onChange: (value: string) => void;
 }) {
   const tint = error ? 'bg-red-50!' : automatic ? 'bg-sky-50!' : '';
@@ -346,7 +349,7 @@ function FieldInput({
     </span>
   );
   return (
-    <Field label={label} error={error} className={field.type === 'textarea' ? 'md:col-span-2' : ''}>
+    <Field label={label} error={error} hint={limitHint(value, maxLength, undefined)} className={field.type === 'textarea' ? 'md:col-span-2' : ''}>
       {({ id, describedBy, invalid }) => {
         const common = { id, 'aria-describedby': describedBy, 'aria-invalid': invalid || undefined };
         if (field.type === 'select') {
@@ -367,6 +370,7 @@ function FieldInput({
               {...common}
               rows={4}
               value={value}
+              maxLength={maxLength}
               placeholder={field.placeholder}
               onChange={(e) => onChange(e.target.value)}
               className={`${controlClasses} ${controlBorder(invalid)} py-2 ${tint}`}
@@ -380,6 +384,7 @@ function FieldInput({
             invalid={invalid}
             type={field.type === 'date' ? 'date' : field.type === 'number' ? 'number' : 'text'}
             value={value}
+            maxLength={maxLength}
             placeholder={field.placeholder}
             onChange={(e) => onChange(mask(e.target.value))}
             className={tint}

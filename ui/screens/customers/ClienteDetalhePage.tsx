@@ -99,9 +99,9 @@ function CustomerCard({ customer }: { customer: Customer }) {
     .filter(Boolean);
   const address = addressLine(customer);
   const cnh = cnhLine(customer);
+  // Only a valid Brazilian number opens a chat.
   const whatsApp = toWhatsAppNumber(customer.phone);
-  // Digits beyond the country code are needed for a chat to open.
-  const hasPhone = whatsApp.length > 2;
+  const hasPhone = whatsApp !== '';
 
   return (
     <Card>
@@ -138,7 +138,11 @@ function CustomerCard({ customer }: { customer: Customer }) {
             Enviar WhatsApp
           </a>
         ) : (
-          <button type="button" disabled title="Cliente sem telefone cadastrado" className={buttonClasses('success', 'md')}>
+          <button
+            type="button"
+            disabled
+            title={customer.phone ? 'Telefone inválido para o WhatsApp' : 'Cliente sem telefone cadastrado'}
+            className={buttonClasses('success', 'md')}>
             <MessageCircle className="size-4 shrink-0" aria-hidden />
             Enviar WhatsApp
           </button>

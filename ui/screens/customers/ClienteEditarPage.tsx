@@ -17,6 +17,7 @@ import {
   normaliseUf,
   type EditCustomerForm,
 } from './customerForm';
+import { textLimit } from '../../../rights/limits';
 
 const categoryOptions = CNH_CATEGORIES.map((c) => ({ value: c, label: c }));
 
@@ -35,7 +36,8 @@ export default function ClienteEditarPage() {
 function EditForm({ customer }: { customer: Customer }) {
   const { setCustomers } = useAppContext();
   const navigate = useNavigate();
-  const [form, setForm] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [opened] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [form, setForm] = useState<EditCustomerForm>(opened);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -49,9 +51,10 @@ function EditForm({ customer }: { customer: Customer }) {
       setError('Informe um e-mail válido.');
       return;
     }
-    setError(null);
+    const { changes, error: refused } = customerChangesFromForm(form, opened);
+    setError(refused);
+    if (!changes) return;
     setSaving(true);
-    const changes = customerChangesFromForm(form);
     try {
       await customerRepository.update(customer.id, changes);
       setCustomers((list) => list.map((c) => (c.id === customer.id ? { ...c, ...changes } : c)));
@@ -81,10 +84,10 @@ function EditForm({ customer }: { customer: Customer }) {
       submitIcon={Save}
       saving={saving}
     >
-      <TextField label="Nome Completo" required value={form.name} onChange={(e) => set('name', e.target.value)} />
+      <TextField label="Nome Completo" maxLength={textLimit('customers', 'name')} required value={form.name} onChange={(e) => set('name', e.target.value)} />
       <ContactFields phone={form.phone} cpf={form.cpf} onChange={set} />
       <TextField
-        label="E-mail"
+        label="E-mail" maxLength={textLimit('customers', 'email')}
         inputMode="email"
         autoComplete="email"
         placeholder="cliente@exemplo.com.br"
@@ -92,20 +95,20 @@ function EditForm({ customer }: { customer: Customer }) {
         onChange={(e) => set('email', e.target.value)}
       />
       <TextField
-        label="Endereço (rua e número)"
+        label="Endereço (rua e número)" maxLength={textLimit('customers', 'address')}
         placeholder="Ex: Rua das Flores, 123"
         value={form.address}
         onChange={(e) => set('address', e.target.value)}
       />
       <div className="grid gap-4 sm:grid-cols-[1fr_1fr_8rem]">
         <TextField
-          label="Bairro"
+          label="Bairro" maxLength={textLimit('customers', 'neighborhood')}
           placeholder="Ex: Centro"
           value={form.neighborhood}
           onChange={(e) => set('neighborhood', e.target.value)}
         />
         <TextField
-          label="Cidade"
+          label="Cidade" maxLength={textLimit('customers', 'city')}
           placeholder="Ex: Ribeirão Preto"
           value={form.city}
           onChange={(e) => set('city', e.target.value)}
@@ -120,7 +123,7 @@ function EditForm({ customer }: { customer: Customer }) {
       </div>
       <div className="grid gap-4 sm:grid-cols-2">
         <TextField
-          label="Número da CNH"
+          label="Número da CNH" maxLength={textLimit('customers', 'cnh')}
           placeholder="Ex: 12345678900"
           value={form.cnh}
           onChange={(e) => set('cnh', e.target.value)}

@@ -7,6 +7,7 @@ import { FormScreen } from '../../shell/FormScreen';
 import { TextField } from '../../shell/ui';
 import { ContactFields } from './ContactFields';
 import { EMPTY_NEW_CUSTOMER, newCustomerFields, type NewCustomerForm } from './customerForm';
+import { textLimit } from '../../../rights/limits';
 
 export default function ClienteNovoPage() {
   const { setCustomers } = useAppContext();
@@ -18,9 +19,10 @@ export default function ClienteNovoPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const fields = newCustomerFields(form);
-    if (!fields || saving) return;
-    setError(null);
+    if (saving) return;
+    const { fields, error: refused } = newCustomerFields(form);
+    setError(refused);
+    if (!fields) return;
     setSaving(true);
     try {
       const created = await customerRepository.create(fields);
@@ -49,7 +51,7 @@ export default function ClienteNovoPage() {
       saving={saving}
     >
       <TextField
-        label="Nome Completo"
+        label="Nome Completo" maxLength={textLimit('customers', 'name')}
         required
         placeholder="Nome do Cliente"
         value={form.name}

@@ -70,6 +70,7 @@ export default function ClientesPage() {
 
 function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolean }) {
   const { customer, vehicle } = entry;
+  const whatsApp = toWhatsAppNumber(customer.phone);
   return (
     <TableRow>
       <Cell>
@@ -91,16 +92,11 @@ function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolea
       <Cell>{customer.active_contract ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Inativo</Badge>}</Cell>
       <Cell pinned>
         <div className="flex justify-end gap-1">
-          <a
-            href={`https://wa.me/${toWhatsAppNumber(customer.phone)}`}
-            target="_blank"
-            rel="noopener noreferrer"
-            title="WhatsApp"
-            aria-label="WhatsApp"
-            className={rowButton}
-          >
-            <MessageCircle className="size-4 shrink-0" aria-hidden />
-          </a>
+          {whatsApp ? (
+            <a href={`https://wa.me/${whatsApp}`} target="_blank" rel="noopener noreferrer" title="WhatsApp" aria-label="WhatsApp" className={rowButton}>
+              <MessageCircle className="size-4 shrink-0" aria-hidden />
+            </a>
+          ) : null}
           {canEdit && (
             <Link to={`/cliente/editar/${customer.id}`} title="Editar" aria-label="Editar" className={rowButton}>
               <Pencil className="size-4 shrink-0" aria-hidden />

@@ -1,11 +1,11 @@
 import { useNavigate } from 'react-router';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
-import { formatDate } from '../../shell/format';
+import { formatCurrency, formatDate } from '../../shell/format';
 import { canViewFinancials } from '../../shell/permissions';
 import { ConfirmDialog } from '../../shell/ui';
 import { useDialogAction } from '../../shell/useDialogAction';
-import { activeRentalOf, endRentalQuestion, rateWithPoint, renterOf } from './vehicleDetail';
+import { activeRentalOf, endRentalQuestion, renterOf } from './vehicleDetail';
 
 interface VehicleDialogProps {
   open: boolean;
@@ -45,7 +45,7 @@ export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) 
           {canViewFinancials(user) ? (
             <p>
               <span className="text-slate-500">Valor Contratual:</span>{' '}
-              <span className="font-medium">{rateWithPoint(rental.monthly_rate)}</span>
+              <span className="font-medium">{formatCurrency(rental.monthly_rate)}</span>
             </p>
           ) : null}
         </div>

@@ -69,10 +69,9 @@ export default function VeiculoNovoPage() {
       >
         <TextField
           label="Valor Contratual Padrão (R$)"
-          type="number"
+          inputMode="decimal"
+          placeholder="800,00"
           required
-          min={0}
-          step={0.01}
           value={fields.defaultMonthlyRate}
           onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
         />

@@ -62,12 +62,6 @@ export function endRentalQuestion(plate: string, renter: Customer | undefined): 
   return `Tem certeza que deseja encerrar o contrato de aluguel${of} para o veículo ${plate}?`;
 }
 
-/** "R$ 800.00": two decimals with a point, as the end-of-rental dialog shows the contractual value. */
-export function rateWithPoint(rate: number | null | undefined): string {
-  const value = Number(rate);
-  return `R$ ${(Number.isFinite(value) ? value : 0).toFixed(2)}`;
-}
-
 /** "12.345 km". */
 export function mileageText(mileage: number | null | undefined): string {
   const value = Number(mileage);

@@ -1,4 +1,5 @@
 // The fixed billing and courtesy messages, built for one customer.
+import { formatCurrency } from '../../shell/format';
 import type { Customer, Vehicle } from '../../data/types';
 
 export type MessageType =
@@ -33,7 +34,7 @@ export const messageTemplates: readonly MessageTemplate[] = [
     build: ({ name, vehicle, amount }) =>
       paragraphs(
         `Olá, *${name}*! 👋`,
-        `Passando para informar que identificamos um débito em aberto no valor de *R$ ${amount}* referente à locação da moto *${vehicle}*.`,
+        `Passando para informar que identificamos um débito em aberto no valor de *${amount}* referente à locação da moto *${vehicle}*.`,
         'Para regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.',
         'Qualquer dúvida, estamos à disposição! 😊',
       ),
@@ -90,10 +91,10 @@ export const messageTemplates: readonly MessageTemplate[] = [
   },
 ];
 
-/** The balance as the debt message writes it; a missing one counts as 0. */
-export function balanceText(balance: number | string | null | undefined): string {
+/** The balance in reais; a missing or unreadable one counts as 0. */
+export function balanceOf(balance: number | string | null | undefined): number {
   const n = Number(balance ?? 0);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** The message of the given type for the customer and the motorcycle they rent (if any). */
@@ -102,6 +103,6 @@ export function buildMessage(type: MessageType, customer: Pick<Customer, 'name' 
   return template.build({
     name: customer.name ?? '',
     vehicle: vehicle?.model?.name || 'sua moto alugada',
-    amount: balanceText(customer.balance_due),
+    amount: formatCurrency(balanceOf(customer.balance_due)),
   });
 }

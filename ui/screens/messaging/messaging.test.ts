@@ -13,7 +13,7 @@ describe('message texts', () => {
     [
       'debt_collection',
       bike,
-      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$ 1234.50* referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
+      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$\u00a01.234,50* referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
     ],
     [
       'payment_reminder',
@@ -87,8 +87,12 @@ describe('WhatsApp address', () => {
   it.each([
     ['', 'não tem telefone'],
     [null, 'não tem telefone'],
-    ['sem número', 'não tem telefone'],
+    ['  ', 'não tem telefone'],
+    ['sem número', 'não é um número válido'],
     ['98888777', 'não é um número válido'],
+    ['(11) 1234-5678', 'não é um número válido'],
+    ['+1 202 555 0143', 'não é um número válido'],
+    ['011 98888 7777', null],
     ['1133334444', null],
     ['11988887777', null],
     ['5511988887777', null],

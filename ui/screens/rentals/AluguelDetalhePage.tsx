@@ -5,6 +5,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { documentStore } from '../../data/documents';
 import { EDIT_REFUSALS } from '../../data/operations/rentals';
 import type { Customer, DocumentRecord, Rental, Vehicle } from '../../data/types';
+import { amountInputText } from '../../shell/br/amount';
 import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
@@ -321,7 +322,7 @@ function DocumentsTab({ rentalId, docs, mayEdit }: { rentalId: string; docs: Ren
 function EditDialog({ rental, showMoney, onClose }: { rental: Rental; showMoney: boolean; onClose: () => void }) {
   const { handleEditRental } = useAppContext();
   const [startDate, setStartDate] = useState(rental.start_date.slice(0, 10));
-  const [rate, setRate] = useState(rental.monthly_rate === null || rental.monthly_rate === undefined ? '' : String(rental.monthly_rate));
+  const [rate, setRate] = useState(amountInputText(rental.monthly_rate));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -363,9 +364,7 @@ function EditDialog({ rental, showMoney, onClose }: { rental: Rental; showMoney:
         {showMoney ? (
           <TextField
             label="Valor Contratual (R$)"
-            type="number"
-            min={0}
-            step={0.01}
+            inputMode="decimal"
             placeholder="0,00"
             value={rate}
             onChange={(e) => setRate(e.target.value)}

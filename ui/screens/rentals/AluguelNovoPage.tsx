@@ -3,13 +3,15 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Bike } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { todayUtc } from '../../data/dates';
+import { today } from '../../data/dates';
+import { RATE_INVALID } from '../../data/operations/rentals';
 import type { Customer, Vehicle } from '../../data/types';
+import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { formatCpf, formatPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
 
 // Height of one pick button with the gap below it, and the gap between columns, for the virtual lists.
 const PICK_ROW_HEIGHT = 64;
@@ -35,7 +37,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   const [vehicleId, setVehicleId] = useState<string | null>(routeVehicleId);
   const [customerId, setCustomerId] = useState<string | null>(null);
   const [value, setValue] = useState('');
-  const [startDate, setStartDate] = useState(todayUtc);
+  const [startDate, setStartDate] = useState(today);
   const [search, setSearch] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -63,9 +65,9 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (!vehicle || !customer || value === '' || startDate === '' || submitting) return;
-    const rate = parseRate(value);
+    const rate = parseNonNegativeAmount(value);
     if (rate === null) {
-      setError('Informe um valor contratual válido.');
+      setError(RATE_INVALID);
       return;
     }
     setSubmitting(true);
@@ -138,10 +140,8 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
             <div className="grid gap-4 sm:grid-cols-2">
               <TextField
                 label="Valor Contratual (R$)"
-                type="number"
-                step="0.01"
-                min="0"
-                placeholder="800.00"
+                inputMode="decimal"
+                placeholder="800,00"
                 required
                 value={value}
                 onChange={(e) => setValue(e.target.value)}

@@ -14,8 +14,14 @@ export interface ReportColumn {
   label: string;
 }
 
-/** An export row: every column key mapped to a text. */
-export type ExportRow = Record<string, string>;
+/**
+ * An export cell: a text, or a value the spreadsheet keeps as a number: a count, an amount in reais, a
+ * calendar date (YYYY-MM-DD) or a moment (a stored timestamp, shown with its local date and time).
+ */
+export type ExportCell = string | { count: number } | { money: number } | { date: string } | { moment: string };
+
+/** An export row: every column key mapped to its cell. */
+export type ExportRow = Record<string, ExportCell>;
 
 export interface PrintRequest {
   title: string;
@@ -45,7 +51,7 @@ export interface PreviewColumn<R> extends Gated {
 }
 
 export interface ExportColumn<R> extends ReportColumn, Gated {
-  value(row: R): string;
+  value(row: R): ExportCell;
 }
 
 export interface PrintColumn<R> extends Gated {
@@ -114,9 +120,10 @@ export function reportOutput<K extends string, R>(
   const printColumns = visibleColumns(report.printColumns, showMoney);
   // A field missing from a record (a customer without a name) gives an empty cell.
   const text = (value: string | null | undefined) => value ?? '';
+  const cell = (value: ExportCell | null | undefined) => value ?? '';
   return {
     columns: exportColumns.map(({ key, label }) => ({ key, label })),
-    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, text(c.value(row))]))),
+    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, cell(c.value(row))]))),
     fileName: `${report.fileStem}-${period.start}_${period.end}`,
     sheetName: report.sheetName,
     print: {

@@ -17,7 +17,8 @@ import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceVie
 import { failedPhotosMessage, uploadAll } from './photoUploads';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
-import { pointCostText } from './workshopLists';
+import { pageCostText } from './workshopLists';
+import { textLimit } from '../../../rights/limits';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -204,7 +205,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
             <ErrorLine message={error} />
             {editing ? (
               <div className="grid gap-4 sm:grid-cols-2">
-                <TextField label="Mecânico" placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
+                <TextField label="Mecânico" maxLength={textLimit('maintenance_records', 'mechanic_name')} placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
                 {showCost ? (
                   <TextField
                     label="Custo (R$)"
@@ -216,7 +217,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   />
                 ) : null}
                 <TextArea
-                  label="Observações"
+                  label="Observações" maxLength={textLimit('maintenance_records', 'description')}
                   rows={3}
                   placeholder="Descreva os serviços..."
                   containerClassName="sm:col-span-2"
@@ -230,7 +231,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                 <DetailItem label="Mecânico">{record.mechanic_name || '—'}</DetailItem>
                 <DetailItem label="Data de Entrada">{formatDateTime(record.entry_date)}</DetailItem>
                 {completed && record.completion_date ? <DetailItem label="Conclusão">{formatDateTime(record.completion_date)}</DetailItem> : null}
-                {showCost ? <DetailItem label="Custo">{pointCostText(record.cost)}</DetailItem> : null}
+                {showCost ? <DetailItem label="Custo">{pageCostText(record.cost)}</DetailItem> : null}
                 <DetailItem label="Observações" wide>
                   <span className="whitespace-pre-wrap break-words">{record.description || '—'}</span>
                 </DetailItem>

@@ -12,6 +12,7 @@ import { Select, TextArea, TextField } from '../../shell/ui';
 import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { textLimit } from '../../../rights/limits';
 
 const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
 
@@ -131,14 +132,14 @@ export default function WorkshopEntryScreen() {
         onChange={(e) => setEntryLocal(e.target.value)}
       />
       <TextField
-        label={<>Mecânico Responsável{optional}</>}
+        label={<>Mecânico Responsável{optional}</>} maxLength={textLimit('maintenance_records', 'mechanic_name')}
         placeholder="Nome do Mecânico"
         disabled={entered}
         value={mechanic}
         onChange={(e) => setMechanic(e.target.value)}
       />
       <TextArea
-        label={<>Observações Técnicas{optional}</>}
+        label={<>Observações Técnicas{optional}</>} maxLength={textLimit('maintenance_records', 'description')}
         rows={3}
         placeholder="Descreva o que será feito..."
         disabled={entered}

@@ -2,6 +2,7 @@ import { vehicleModelRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
 import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelDraftOf } from './catalogForms';
+import { textLimit } from '../../../../rights/limits';
 
 export default function VehicleModelsTab() {
   return (
@@ -27,8 +28,8 @@ export default function VehicleModelsTab() {
         ],
         fields: (draft, onChange) => (
           <>
-            <TextField label="Nome do Modelo" placeholder="Ex: CB 300" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
-            <TextField label="Marca" placeholder="Ex: Honda" value={draft.brand} onChange={(e) => onChange({ brand: e.target.value })} />
+            <TextField label="Nome do Modelo" maxLength={textLimit('vehicle_models', 'name')} placeholder="Ex: CB 300" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
+            <TextField label="Marca" maxLength={textLimit('vehicle_models', 'brand')} placeholder="Ex: Honda" value={draft.brand} onChange={(e) => onChange({ brand: e.target.value })} />
           </>
         ),
         deleteTitle: 'Excluir Modelo',

@@ -2,6 +2,7 @@ import { workshopRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
 import { WORKSHOP_MESSAGES, checkWorkshopDraft, emptyWorkshopDraft, workshopDraftOf } from './catalogForms';
+import { textLimit } from '../../../../rights/limits';
 
 export default function WorkshopsTab() {
   return (
@@ -27,8 +28,8 @@ export default function WorkshopsTab() {
         ],
         fields: (draft, onChange) => (
           <>
-            <TextField label="Nome da Oficina" placeholder="Ex: Oficina Central Motos" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
-            <TextField label="Endereço" placeholder="Ex: Rua das Flores, 123" value={draft.address} onChange={(e) => onChange({ address: e.target.value })} />
+            <TextField label="Nome da Oficina" maxLength={textLimit('workshops', 'name')} placeholder="Ex: Oficina Central Motos" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
+            <TextField label="Endereço" maxLength={textLimit('workshops', 'address')} placeholder="Ex: Rua das Flores, 123" value={draft.address} onChange={(e) => onChange({ address: e.target.value })} />
           </>
         ),
         deleteTitle: 'Excluir Oficina',
