@@ -79,7 +79,7 @@ export interface Customer extends RecordEnvelope {
   cnh: string | null;
   cnh_category: string | null;
   /** The licence's expiry date (YYYY-MM-DD). */
-  cnh_expiry?: string | null;
+  cnh_expiry: string | null;
   active_contract: boolean;
   balance_due: number;
   last_payment_date: string | null;
@@ -96,9 +96,9 @@ export interface Rental extends RecordEnvelope {
   end_date: string | null;
   status: RentalStatus;
   /** Kilometres a month the plan includes; null or absent: no limit. */
-  km_allowance_month?: number | null;
+  km_allowance_month: number | null;
   /** Why the renter's licence was doubtful when the rental was opened all the same. */
-  cnh_confirmed?: string | null;
+  cnh_confirmed: string | null;
 }
 
 export type MaintenanceStatus = 'OPEN' | 'COMPLETED';
