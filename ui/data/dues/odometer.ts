@@ -64,3 +64,12 @@ export function rentalKm(startKm: number | null, endKm: number | null, days: num
   const excess = driven !== null && allowance !== null ? Math.max(0, driven - allowance) : null;
   return { driven, allowance, excess, days: spanned };
 }
+
+export const ALLOWANCE_INVALID = 'Informe a franquia mensal em km como número inteiro entre 1 e 1.000.000, ou deixe em branco.';
+
+/** The monthly km allowance typed on the rental form: empty is none. */
+export function readAllowance(text: string): { value: number | null } | { error: string } {
+  if (!text.trim()) return { value: null };
+  const typed = readKm(text);
+  return 'error' in typed || typed.km < 1 ? { error: ALLOWANCE_INVALID } : { value: typed.km };
+}

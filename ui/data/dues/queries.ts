@@ -2,6 +2,7 @@
 // computed from them with the shared fleet, maintenance and customer lists.
 import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { allows } from '../../../rights/rules';
 import { useAppContext } from '../AppProvider';
 import { today } from '../dates';
 import { maintenancePlanRepository, odometerReadingRepository, vehicleObligationRepository } from '../repositories';
@@ -14,10 +15,22 @@ export const DUES_KEYS = {
   readings: ['odometer_readings'],
 } as const;
 
-export const useObligations = () => useQuery({ queryKey: DUES_KEYS.obligations, queryFn: vehicleObligationRepository.getAll });
-export const usePlans = () => useQuery({ queryKey: DUES_KEYS.plans, queryFn: maintenancePlanRepository.getAll });
+/** Whether the signed-in user may read `table` (a list the role may not read is not asked for). */
+export function useMayRead(table: string): boolean {
+  const { user } = useAppContext();
+  return allows(user?.role?.permissions, table, 'read');
+}
+
+export const useObligations = () =>
+  useQuery({ queryKey: DUES_KEYS.obligations, queryFn: vehicleObligationRepository.getAll, enabled: useMayRead('vehicle_obligations') });
+export const usePlans = () =>
+  useQuery({ queryKey: DUES_KEYS.plans, queryFn: maintenancePlanRepository.getAll, enabled: useMayRead('maintenance_plans') });
 const useKmByMaintenance = () =>
-  useQuery({ queryKey: [...DUES_KEYS.readings, 'by-maintenance'], queryFn: odometerReadingRepository.kmByMaintenance });
+  useQuery({
+    queryKey: [...DUES_KEYS.readings, 'by-maintenance'],
+    queryFn: odometerReadingRepository.kmByMaintenance,
+    enabled: useMayRead('odometer_readings'),
+  });
 
 /** Every vehicle's planned services today. */
 export function useServiceDues() {
@@ -29,7 +42,7 @@ export function useServiceDues() {
     () => serviceDues(vehicles, plans.data ?? [], maintenanceRecords, km.data ?? new Map(), day),
     [vehicles, plans.data, maintenanceRecords, km.data, day],
   );
-  return { index, loading: plans.isPending || km.isPending, failed: plans.isError || km.isError };
+  return { index, loading: plans.isLoading || km.isLoading, failed: plans.isError || km.isError };
 }
 
 /** The obligations that are overdue or due within 30 days, with their counts. */
@@ -39,5 +52,5 @@ export function useDueObligations() {
   const day = today();
   const rows = useMemo(() => dueRows(obligations.data ?? [], vehicles, day), [obligations.data, vehicles, day]);
   const counts = useMemo(() => dueCounts(rows), [rows]);
-  return { rows, counts, loading: obligations.isPending, failed: obligations.isError };
+  return { rows, counts, loading: obligations.isLoading, failed: obligations.isError };
 }
