@@ -10,7 +10,14 @@ export interface SaveMutation<I, R> {
   error: string | null;
   /** Whether the last failure was a reading below the last one, which the user may confirm. */
   needsPanel: boolean;
+  /** The backend's code of the last failure (e.g. "23505" for a duplicate), when it gave one. */
+  errorCode: string | null;
   reset: () => void;
+}
+
+function codeOf(err: unknown): string | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
 }
 
 export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: { failure: string; invalidates: QueryKey[] }): SaveMutation<I, R> {
@@ -25,6 +32,7 @@ export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: 
     busy: mutation.isPending,
     error: err ? (err instanceof InputRefused ? err.message : options.failure) : null,
     needsPanel: err instanceof InputRefused && err.needsPanel,
+    errorCode: codeOf(err),
     reset: mutation.reset,
   };
 }
