@@ -16,6 +16,7 @@ import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
+import { RentalKmCard } from './RentalKmCard';
 
 type Tab = 'aluguel' | 'contrato';
 
@@ -94,7 +95,10 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
       </div>
 
       {tab === 'aluguel' ? (
-        <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+        <div className="space-y-6">
+          <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+          <RentalKmCard rental={rental} />
+        </div>
       ) : (
         <DocumentsTab rentalId={rental.id} docs={docs} mayEdit={mayEdit} />
       )}
