@@ -14,7 +14,8 @@ import { Card, ErrorLine } from '../../shell/ui';
 export function RentalKmCard({ rental }: { rental: Rental }) {
   const { vehicles } = useAppContext();
   const readings = useQuery({
-    queryKey: [...DUES_KEYS.readings, 'rental', rental.id],
+    // Its status in the key: the return's reading is read again once the rental has ended.
+    queryKey: [...DUES_KEYS.readings, 'rental', rental.id, rental.status],
     queryFn: () => odometerReadingRepository.getByRental(rental.id),
     enabled: useMayRead('odometer_readings'),
   });

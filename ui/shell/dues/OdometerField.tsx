@@ -4,7 +4,7 @@ import { TextField } from '../ui';
 import type { ReadingInput } from '../../data/operations/fleetDues';
 
 export function emptyReading(mileage: number | null | undefined): ReadingInput {
-  return { kmText: mileage ? String(mileage) : '', panelReplaced: false };
+  return { kmText: mileage === null || mileage === undefined ? '' : String(mileage), panelReplaced: false };
 }
 
 export function OdometerField({ value, onChange, lastKm, askPanel, disabled }: {
