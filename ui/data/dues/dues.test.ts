@@ -3,7 +3,7 @@ import type { Customer, MaintenancePlan, MaintenanceRecord, Vehicle } from '../t
 import { readCnhExpiry, licenceProblem, renterLicencesExpiring, CNH_EXPIRY_INVALID } from './licence';
 import { dueCounts, dueRows, dueSituation, readObligation, AMOUNT_INVALID, DUE_DATE_INVALID } from './obligations';
 import { checkReading, readAllowance, readKm, rentalKm, KM_INVALID, KM_TOO_HIGH, SAME_MOMENT } from './odometer';
-import { readPlan, serviceDues, PLAN_INTERVAL_REQUIRED } from './servicePlans';
+import { readPlan, serviceDues, serviceText, PLAN_INTERVAL_REQUIRED } from './servicePlans';
 
 const TODAY = '2026-11-20';
 
@@ -83,8 +83,11 @@ describe('maintenance due by km and by days, whichever comes first', () => {
   const vehicle = (mileage: number) => ({ id: 'v1', model_id: 'm1', mileage, created_at: '2026-01-01T12:00:00.000Z' }) as Vehicle;
   const service = (completion_date: string, type = 'Troca de Óleo'): MaintenanceRecord =>
     ({ id: 'mr1', vehicle_id: 'v1', type, status: 'COMPLETED', completion_date, entry_date: completion_date }) as MaintenanceRecord;
-  const statusOf = (p: MaintenancePlan, mileage: number, records: MaintenanceRecord[], kmAtService?: number) =>
-    serviceDues([vehicle(mileage)], [p], records, new Map(kmAtService === undefined ? [] : [['mr1', kmAtService]]), TODAY).byVehicle.get('v1')![0];
+  const statusOf = (p: MaintenancePlan, mileage: number, records: MaintenanceRecord[], kmAtService?: number) => {
+    const status = serviceDues([vehicle(mileage)], [p], records, new Map(kmAtService === undefined ? [] : [['mr1', kmAtService]]), TODAY)
+      .byVehicle.get('v1')![0];
+    return { ...status, text: serviceText(status) };
+  };
 
   it.each([
     ['well within both', plan(3_000, 90), 10_500, 10_000, '2026-11-01T15:00:00.000Z', 'OK', 'Em dia'],

@@ -1,7 +1,7 @@
 // The situation of each due date of a vehicle's paperwork, and the list of what needs attention.
 import type { ObligationKind, Vehicle, VehicleObligation } from '../types';
 import { parseAmount } from '../../shell/br/amount';
-import { dayNumber } from './calendar';
+import { dayNumber, storedDay } from './calendar';
 
 export const OBLIGATION_KINDS: readonly { value: ObligationKind; label: string }[] = [
   { value: 'IPVA', label: 'IPVA' },
@@ -28,8 +28,9 @@ export interface DueSituation {
 }
 
 /** Where a due date stands on `today`: paid, overdue, due today, within 30 days, or later. */
-export function dueSituation(obligation: Pick<VehicleObligation, 'due_date' | 'paid_on'>, today: string): DueSituation {
-  const days = (dayNumber(obligation.due_date) ?? 0) - (dayNumber(today) ?? 0);
+export function dueSituation(obligation: Pick<VehicleObligation, 'due_date' | 'paid_on'>, today: string | number): DueSituation {
+  const todayDay = typeof today === 'number' ? today : (storedDay(today) ?? 0);
+  const days = (storedDay(obligation.due_date) ?? 0) - todayDay;
   if (obligation.paid_on) return { state: 'PAID', days, text: 'Pago' };
   if (days < 0) return { state: 'OVERDUE', days, text: days === -1 ? 'Vencido há 1 dia' : `Vencido há ${-days} dias` };
   if (days === 0) return { state: 'TODAY', days, text: 'Vence hoje' };
@@ -50,14 +51,15 @@ export interface DueRow {
 /** What needs attention, the most overdue first; obligations of vehicles no longer in the fleet are left out. */
 export function dueRows(obligations: readonly VehicleObligation[], vehicles: readonly Vehicle[], today: string): DueRow[] {
   const byId = new Map(vehicles.map((v) => [v.id, v]));
+  const todayDay = storedDay(today) ?? 0;
   const rows: DueRow[] = [];
   for (const obligation of obligations) {
     const vehicle = byId.get(obligation.vehicle_id);
     if (!vehicle) continue;
-    const situation = dueSituation(obligation, today);
+    const situation = dueSituation(obligation, todayDay);
     if (needsAttention(situation.state)) rows.push({ obligation, vehicle, plate: vehicle.plate, situation });
   }
-  return rows.sort((a, b) => a.situation.days - b.situation.days || a.plate.localeCompare(b.plate));
+  return rows.sort((a, b) => a.situation.days - b.situation.days || (a.plate < b.plate ? -1 : a.plate > b.plate ? 1 : 0));
 }
 
 export interface DueCounts {

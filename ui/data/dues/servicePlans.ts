@@ -2,7 +2,7 @@
 // maintenance of that type (or, never serviced, from 0 km and the vehicle's registration), whichever
 // comes first.
 import type { MaintenancePlan, MaintenanceRecord, Vehicle } from '../types';
-import { dayNumber, formatKm, localDate } from './calendar';
+import { dayNumber, storedDay } from './calendar';
 
 /** The workshop's service types. */
 export const SERVICE_TYPES: readonly string[] = [
@@ -31,7 +31,6 @@ export interface ServiceStatus {
   /** Kilometres left before the service (negative: past it); null when not judged by km. */
   kmLeft: number | null;
   daysLeft: number | null;
-  text: string;
 }
 
 /** The last finished service of a type: its day number and the km read at it (null when none was). */
@@ -40,43 +39,75 @@ interface LastService {
   km: number | null;
 }
 
-const typeKey = (type: string | null | undefined) => (type ?? '').trim().toLocaleLowerCase('pt-BR');
-const serviceKey = (vehicleId: string, type: string) => `${vehicleId}\u0000${typeKey(type)}`;
+/** Service types compared without case or surrounding blanks; each distinct text folded once. */
+function typeKeys() {
+  const known = new Map<string, string>();
+  return (type: string | null | undefined) => {
+    const text = type ?? '';
+    let key = known.get(text);
+    if (key === undefined) {
+      key = text.trim().toLowerCase();
+      known.set(text, key);
+    }
+    return key;
+  };
+}
+
+/** The last finished service of each vehicle (by id) and type (by folded name): a few types per vehicle. */
+type LastServices = Map<string, (LastService & { key: string })[]>;
 
 /** The last finished maintenance of each vehicle and type, with the km read at its entry. */
-export function lastServices(records: readonly MaintenanceRecord[], kmByMaintenance: ReadonlyMap<string, number>): Map<string, LastService> {
-  const last = new Map<string, LastService>();
+export function lastServices(
+  records: readonly MaintenanceRecord[],
+  kmByMaintenance: ReadonlyMap<string, number>,
+  keyOf = typeKeys(),
+): LastServices {
+  const last: LastServices = new Map();
   for (const record of records) {
     if (record.status !== 'COMPLETED') continue;
-    const day = dayNumber(localDate(record.completion_date ?? record.entry_date));
+    const day = storedDay(record.completion_date ?? record.entry_date);
     if (day === null) continue;
-    const key = serviceKey(record.vehicle_id, record.type);
-    const known = last.get(key);
-    if (!known || day > known.day) last.set(key, { day, km: kmByMaintenance.get(record.id) ?? null });
+    const key = keyOf(record.type);
+    const types = last.get(record.vehicle_id);
+    const known = types?.find((t) => t.key === key);
+    if (known && day <= known.day) continue;
+    const km = kmByMaintenance.get(record.id) ?? null;
+    if (known) {
+      known.day = day;
+      known.km = km;
+    } else if (types) types.push({ key, day, km });
+    else last.set(record.vehicle_id, [{ key, day, km }]);
   }
   return last;
 }
-
-const plural = (n: number, one: string, many: string) => `${n.toLocaleString('pt-BR')} ${n === 1 ? one : many}`;
-const daysText = (n: number) => plural(n, 'dia', 'dias');
 
 /** A plan's status for a vehicle with `mileage` km on day `today`, given its last service of the type. */
 export function serviceStatus(plan: MaintenancePlan, mileage: number, today: number, since: LastService): ServiceStatus {
   const kmLeft = plan.every_km && since.km !== null ? since.km + plan.every_km - mileage : null;
   const daysLeft = plan.every_days ? since.day + plan.every_days - today : null;
-  if (kmLeft === null && daysLeft === null) {
-    return { plan, state: 'UNKNOWN', kmLeft, daysLeft, text: 'Sem km registrado na última manutenção' };
+  let state: ServiceState;
+  if (kmLeft === null && daysLeft === null) state = 'UNKNOWN';
+  else if ((kmLeft !== null && kmLeft < 0) || (daysLeft !== null && daysLeft < 0)) state = 'OVERDUE';
+  else if ((kmLeft !== null && kmLeft <= SERVICE_SOON_KM) || (daysLeft !== null && daysLeft <= SERVICE_SOON_DAYS)) state = 'SOON';
+  else state = 'OK';
+  return { plan, state, kmLeft, daysLeft };
+}
+
+const count = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+const daysText = (n: number) => `${count.format(n)} ${n === 1 ? 'dia' : 'dias'}`;
+const kmText = (n: number) => `${count.format(n)} km`;
+
+/** "Em dia", "Próxima em 300 km / 5 dias", "Vencida há 200 km": written only for the statuses shown. */
+export function serviceText(status: ServiceStatus): string {
+  const { state, kmLeft, daysLeft } = status;
+  if (state === 'UNKNOWN') return 'Sem km registrado na última manutenção';
+  if (state === 'OK') return 'Em dia';
+  if (state === 'OVERDUE') {
+    const past = [kmLeft !== null && kmLeft < 0 ? kmText(-kmLeft) : null, daysLeft !== null && daysLeft < 0 ? daysText(-daysLeft) : null];
+    return `Vencida há ${past.filter(Boolean).join(' / ')}`;
   }
-  const overdue = [
-    kmLeft !== null && kmLeft < 0 ? formatKm(-kmLeft) : null,
-    daysLeft !== null && daysLeft < 0 ? daysText(-daysLeft) : null,
-  ].filter(Boolean);
-  if (overdue.length) return { plan, state: 'OVERDUE', kmLeft, daysLeft, text: `Vencida há ${overdue.join(' / ')}` };
-  const ahead = [kmLeft !== null ? formatKm(kmLeft) : null, daysLeft !== null ? daysText(daysLeft) : null].filter(Boolean);
-  const soon = (kmLeft !== null && kmLeft <= SERVICE_SOON_KM) || (daysLeft !== null && daysLeft <= SERVICE_SOON_DAYS);
-  return soon
-    ? { plan, state: 'SOON', kmLeft, daysLeft, text: `Próxima em ${ahead.join(' / ')}` }
-    : { plan, state: 'OK', kmLeft, daysLeft, text: 'Em dia' };
+  const ahead = [kmLeft !== null ? kmText(kmLeft) : null, daysLeft !== null ? daysText(daysLeft) : null];
+  return `Próxima em ${ahead.filter(Boolean).join(' / ')}`;
 }
 
 export interface ServiceDueIndex {
@@ -100,7 +131,8 @@ export function serviceDues(
     if (list) list.push(plan);
     else byModel.set(plan.model_id, [plan]);
   }
-  const last = byModel.size ? lastServices(records, kmByMaintenance) : new Map<string, LastService>();
+  const keyOf = typeKeys();
+  const last: LastServices = byModel.size ? lastServices(records, kmByMaintenance, keyOf) : new Map();
   const day = dayNumber(today) ?? 0;
   const byVehicle = new Map<string, ServiceStatus[]>();
   let overdueVehicles = 0;
@@ -109,10 +141,12 @@ export function serviceDues(
     const modelPlans = byModel.get(vehicle.model_id);
     if (!modelPlans) continue;
     const mileage = Number(vehicle.mileage) || 0;
-    const registered = dayNumber(localDate(vehicle.created_at)) ?? day;
-    const statuses = modelPlans.map((plan) =>
-      serviceStatus(plan, mileage, day, last.get(serviceKey(vehicle.id, plan.service_type)) ?? { day: registered, km: 0 }),
-    );
+    const registered = storedDay(vehicle.created_at) ?? day;
+    const done = last.get(vehicle.id);
+    const statuses = modelPlans.map((plan) => {
+      const key = keyOf(plan.service_type);
+      return serviceStatus(plan, mileage, day, done?.find((t) => t.key === key) ?? { day: registered, km: 0 });
+    });
     byVehicle.set(vehicle.id, statuses);
     if (statuses.some((s) => s.state === 'OVERDUE')) overdueVehicles++;
     else if (statuses.some((s) => s.state === 'SOON')) soonVehicles++;
