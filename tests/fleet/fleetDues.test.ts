@@ -110,6 +110,9 @@ describe('dues of the fleet', () => {
     expect(await cardValue(page, 'Vencem em 30 Dias')).toBe('1');
     await goInApp(page, `/veiculo/${bike.id}`);
     await page.getByText('Vencida há 1.800 km').waitFor();
-    await page.screenshot({ path: '/tmp/i28-vehicle.png', fullPage: true });
+    // The workshop board lists it for its oil change.
+    await goInApp(page, '/oficina');
+    const planned = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Manutenção Programada' }) });
+    await planned.getByText('Vencida há 1.800 km').waitFor();
   });
 });

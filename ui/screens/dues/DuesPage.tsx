@@ -36,7 +36,7 @@ export default function DuesPage() {
     <div className="space-y-6">
       <ListScreen
         title="Vencimentos"
-        subtitle={`${dues.counts.overdue} vencidos • ${dues.counts.soon} nos próximos 30 dias`}
+        subtitle={`${dues.counts.overdue} ${dues.counts.overdue === 1 ? 'vencido' : 'vencidos'} • ${dues.counts.soon} nos próximos 30 dias`}
         breadcrumbs={[{ label: 'Vencimentos' }]}
         toolbar={
           <>
