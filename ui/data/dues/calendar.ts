@@ -20,24 +20,14 @@ export function addDays(date: string, days: number): string {
   return new Date((n + days) * 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The calendar date, in the machine's time zone, of a stored moment (or a date given as such). */
-export function localDate(moment: string | null | undefined): string | null {
-  if (!moment) return null;
-  if (DATE.test(moment)) return moment;
-  const d = new Date(moment);
-  if (Number.isNaN(d.getTime())) return null;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "1.234" for 1234: kilometres as the shop writes them. */
+/** "1.234 km" for 1234: kilometres as the shop writes them. */
 export function formatKm(km: number): string {
   return `${Math.round(km).toLocaleString('pt-BR')} km`;
 }
 
 /**
  * The day number of a stored date or moment (a moment counts on its calendar day in the machine's time
- * zone); null when it is none. Quicker than `dayNumber(localDate(...))` over whole fleets.
+ * zone); null when it is none. Quick enough for whole fleets.
  */
 export function storedDay(text: string | null | undefined): number | null {
   if (!text) return null;
