@@ -200,6 +200,22 @@ $$;
 -- ---- Fleet dues: vehicle obligations, odometer readings, maintenance plans ----------------------------
 -- The shop's records: every signed-in user of a live role reaches them (user_id names who registered a
 -- row and hides nothing); which keys may read or write each table is the rule table's (rights/rules.ts).
+INSERT INTO storage.buckets (id, name, public) VALUES ('obligation-documents', 'obligation-documents', true)
+ON CONFLICT (id) DO UPDATE SET public = true;
+DROP POLICY IF EXISTS vantora_obligation_documents_select ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_insert ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_update ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_delete ON storage.objects;
+CREATE POLICY vantora_obligation_documents_select ON storage.objects FOR SELECT TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+CREATE POLICY vantora_obligation_documents_insert ON storage.objects FOR INSERT TO authenticated
+  WITH CHECK (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+CREATE POLICY vantora_obligation_documents_update ON storage.objects FOR UPDATE TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()))
+  WITH CHECK (bucket_id = 'obligation-documents');
+CREATE POLICY vantora_obligation_documents_delete ON storage.objects FOR DELETE TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+
 DO $$
 DECLARE
   t text;

@@ -61,6 +61,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     const buckets = await client.query('SELECT id, public FROM storage.buckets ORDER BY id');
     expect(buckets.rows).toEqual([
       { id: 'contract-documents', public: true },
+      { id: 'obligation-documents', public: true },
       { id: 'unavailable-documents', public: true },
       { id: 'workshop-documents', public: true },
     ]);

@@ -63,6 +63,7 @@ export const RULES: Readonly<Record<string, Rule>> = {
     ['veiculos_edit'],
   ),
   maintenance_plans: rule([...FLEET_VIEW, ...WORKSHOP_VIEW, 'dashboard'], ['veiculos_edit']),
+  'bucket:obligation-documents': rule(FLEET_VIEW, ['veiculos_edit']),
   'bucket:contract-documents': rule([...FINANCE_VIEW, ...CUSTOMERS_VIEW], ['financeiro_edit']),
   'bucket:unavailable-documents': rule(FLEET_VIEW, ['veiculos_edit']),
   'bucket:workshop-documents': rule([...WORKSHOP_VIEW, ...FLEET_VIEW], ['oficina_edit']),

@@ -23,8 +23,9 @@ function day(days: number): string {
 const cardValue = async (page: Page, title: string) =>
   (await page.getByRole('region', { name: title }).innerText()).split('\n').map((l) => l.trim()).filter(Boolean)[1];
 
-async function registerDue(page: Page, kind: string, reference: string, dueDate: string, amount: string) {
+async function registerDue(page: Page, kind: string, reference: string, dueDate: string, amount: string, document?: string) {
   const form = page.getByRole('form', { name: 'Novo vencimento' });
+  if (document) await form.getByLabel('Documento (opcional)').setInputFiles({ name: document, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
   await form.getByLabel('Tipo').selectOption({ label: kind });
   await form.getByLabel('Referência').fill(reference);
   await form.getByLabel('Vencimento').fill(dueDate);
@@ -47,8 +48,10 @@ describe('dues of the fleet', () => {
     await registerDue(page, 'IPVA', '2026', '1900-01-10', '1.234,56');
     await page.getByText('Informe um vencimento entre 01/01/2000 e 31/12/2100.').waitFor();
     expect(await page.getByRole('form', { name: 'Novo vencimento' }).getByLabel('Referência').inputValue()).toBe('2026');
-    await registerDue(page, 'IPVA', '2026', day(-3), '1.234,56');
+    await registerDue(page, 'IPVA', '2026', day(-3), '1.234,56', 'boleto-ipva.pdf');
     await page.getByText('Vencido há 3 dias').waitFor();
+    const slip = await page.getByRole('link', { name: 'Documento' }).getAttribute('href');
+    expect(await (await fetch(slip!)).text()).toBe('%PDF-1.4');
     await registerDue(page, 'Seguro', 'Apólice 778', day(10), '640');
     await page.getByText('Vence em 10 dias').waitFor();
     expect(await page.getByText('R$ 1.234,56').count()).toBe(1);

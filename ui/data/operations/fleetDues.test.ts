@@ -114,6 +114,25 @@ describe('readings with rentals and workshop entries', () => {
   });
 });
 
+describe('due dates with their document', () => {
+  const draft = { kind: 'IPVA', reference: '2026', dueDate: '2026-12-01', amount: '1.234,56', paidOn: '' };
+  const slip = () => new File(['boleto'], 'boleto IPVA.pdf', { type: 'application/pdf' });
+  const objects = () => backend.query<{ name: string }>("SELECT name FROM backend_meta.objects WHERE bucket = 'obligation-documents'");
+
+  it('stores the document with the record, and removes it again when the record is refused', async () => {
+    const vehicle = await seedVehicle();
+    const stored = await ops.registerObligation('1', vehicle.id, draft, slip());
+    expect(stored).toMatchObject({ vehicle_id: vehicle.id, kind: 'IPVA', amount: 1234.56, user_id: '1' });
+    expect(await (await fetch(stored.document_url!)).text()).toBe('boleto');
+    const before = (await objects()).length;
+
+    await expect(ops.registerObligation('1', 'no-such-vehicle', draft, slip())).rejects.toBeTruthy();
+    await expect(ops.registerObligation('1', vehicle.id, { ...draft, dueDate: '1900-01-01' }, slip())).rejects.toBeInstanceOf(InputRefused);
+    expect(await objects()).toHaveLength(before);
+    expect(await backend.query('SELECT id FROM vehicle_obligations WHERE vehicle_id = $1', [vehicle.id])).toHaveLength(1);
+  });
+});
+
 describe('the backend refuses bad records whoever sends them', () => {
   it.each([
     ['a due date in 1900', "INSERT INTO vehicle_obligations (vehicle_id, kind, due_date) VALUES ($1, 'IPVA', '1900-01-01')"],

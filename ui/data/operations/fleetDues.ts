@@ -2,6 +2,8 @@
 // rental opens or ends and when a vehicle enters the workshop (checked against the vehicle's last one
 // before anything is written, so a refused reading leaves no rental or entry behind).
 import { nowIso } from '../dates';
+import { obligationDocumentStore } from '../documents';
+import { newUuid } from '../ids';
 import { InputRefused } from '../inputRefused';
 import { readObligation, type ObligationDraft } from '../dues/obligations';
 import { checkReading, readKm } from '../dues/odometer';
@@ -17,11 +19,20 @@ const fieldsOr = <T>(read: { fields: T } | { error: string }): T => {
   return read.fields;
 };
 
-export async function saveObligation(userId: string, vehicleId: string, draft: ObligationDraft, id?: string): Promise<VehicleObligation> {
+/**
+ * Registers a due date of the vehicle, with its document when one is given: the file is stored first and
+ * removed again when the record is refused, so neither stays without the other.
+ */
+export async function registerObligation(userId: string, vehicleId: string, draft: ObligationDraft, file: File | null): Promise<VehicleObligation> {
   const fields = fieldsOr(readObligation(draft));
-  return id
-    ? vehicleObligationRepository.update(id, fields)
-    : vehicleObligationRepository.create({ ...fields, vehicle_id: vehicleId, user_id: userId });
+  const id = newUuid();
+  const documentUrl = file ? await obligationDocumentStore.upload(id, file) : null;
+  try {
+    return await vehicleObligationRepository.create({ ...fields, id, vehicle_id: vehicleId, user_id: userId, document_url: documentUrl });
+  } catch (err) {
+    if (documentUrl) await obligationDocumentStore.remove(documentUrl).catch(() => undefined);
+    throw err;
+  }
 }
 
 export async function savePlan(userId: string, draft: PlanDraft): Promise<MaintenancePlan> {

@@ -12,6 +12,7 @@ import { readAll, selectFrom, tableRepository } from './table';
 const obligations = tableRepository<VehicleObligation, NewRecord<VehicleObligation>, RecordChanges<VehicleObligation>>({
   table: 'vehicle_obligations',
   order: { column: 'due_date', ascending: true },
+  keepCallerId: true,
 });
 
 export const vehicleObligationRepository = {

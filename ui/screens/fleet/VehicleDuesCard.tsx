@@ -8,7 +8,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { today } from '../../data/dates';
 import { dueSituation, obligationKindLabel, OBLIGATION_KINDS, type ObligationDraft } from '../../data/dues/obligations';
 import { DUES_KEYS, useObligations, useServiceDues } from '../../data/dues/queries';
-import { saveObligation } from '../../data/operations/fleetDues';
+import { registerObligation } from '../../data/operations/fleetDues';
 import { vehicleObligationRepository } from '../../data/repositories';
 import type { Vehicle, VehicleObligation } from '../../data/types';
 import { DueBadge, ServiceStatusList } from '../../shell/dues/DueBadge';
@@ -67,7 +67,14 @@ export function VehicleDuesCard({ vehicle }: { vehicle: Vehicle }) {
             return (
               <TableRow key={o.id}>
                 <Cell>{obligationKindLabel(o.kind)}</Cell>
-                <Cell>{o.reference || '—'}</Cell>
+                <Cell>
+                  {o.reference || '—'}
+                  {o.document_url ? (
+                    <a href={o.document_url} target="_blank" rel="noreferrer" className="ml-2 text-brand hover:underline">
+                      Documento
+                    </a>
+                  ) : null}
+                </Cell>
                 <Cell>{formatDate(o.due_date)}</Cell>
                 {showMoney ? <Cell>{o.amount === null ? '—' : formatCurrency(o.amount)}</Cell> : null}
                 <Cell>
@@ -97,7 +104,10 @@ export function VehicleDuesCard({ vehicle }: { vehicle: Vehicle }) {
 
 function ObligationForm({ vehicleId, userId, showMoney }: { vehicleId: string; userId: string; showMoney: boolean }) {
   const [draft, setDraft] = useState<ObligationDraft>(EMPTY_DRAFT);
-  const save = useSaveMutation((d: ObligationDraft) => saveObligation(userId, vehicleId, d), {
+  const [file, setFile] = useState<File | null>(null);
+  // A new key empties the file field after a save.
+  const [fileField, setFileField] = useState(0);
+  const save = useSaveMutation((d: ObligationDraft) => registerObligation(userId, vehicleId, d, file), {
     failure: 'Não foi possível registrar o vencimento. Tente novamente.',
     invalidates,
   });
@@ -105,7 +115,11 @@ function ObligationForm({ vehicleId, userId, showMoney }: { vehicleId: string; u
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (await save.run(draft)) setDraft(EMPTY_DRAFT);
+    if (await save.run(draft)) {
+      setDraft(EMPTY_DRAFT);
+      setFile(null);
+      setFileField((n) => n + 1);
+    }
   }
 
   return (
@@ -123,6 +137,16 @@ function ObligationForm({ vehicleId, userId, showMoney }: { vehicleId: string; u
         <TextField label="Vencimento" type="date" required value={draft.dueDate} onChange={set('dueDate')} />
         {showMoney ? <TextField label="Valor (R$)" inputMode="decimal" placeholder="1.234,56" value={draft.amount} onChange={set('amount')} /> : null}
         <TextField label="Pago em" type="date" value={draft.paidOn} onChange={set('paidOn')} />
+        <label className="text-sm font-medium text-slate-700">
+          Documento (opcional)
+          <input
+            key={fileField}
+            type="file"
+            accept="image/*,application/pdf"
+            className="mt-1.5 block w-full text-sm font-normal text-slate-600"
+            onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+          />
+        </label>
       </div>
       <ErrorLine message={save.error} />
       <div className="flex justify-end">
