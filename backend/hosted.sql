@@ -196,3 +196,39 @@ $$;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-gerente', extensions.gen_salt('bf', 10)) WHERE id = '1' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-da-oficina', extensions.gen_salt('bf', 10)) WHERE id = '2' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-financeiro', extensions.gen_salt('bf', 10)) WHERE id = '3' AND password IS NULL;
+
+-- ---- Fleet dues: vehicle obligations, odometer readings, maintenance plans ----------------------------
+-- The shop's records: every signed-in user of a live role reaches them (user_id names who registered a
+-- row and hides nothing); which keys may read or write each table is the rule table's (rights/rules.ts).
+INSERT INTO storage.buckets (id, name, public) VALUES ('obligation-documents', 'obligation-documents', true)
+ON CONFLICT (id) DO UPDATE SET public = true;
+DROP POLICY IF EXISTS vantora_obligation_documents_select ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_insert ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_update ON storage.objects;
+DROP POLICY IF EXISTS vantora_obligation_documents_delete ON storage.objects;
+CREATE POLICY vantora_obligation_documents_select ON storage.objects FOR SELECT TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+CREATE POLICY vantora_obligation_documents_insert ON storage.objects FOR INSERT TO authenticated
+  WITH CHECK (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+CREATE POLICY vantora_obligation_documents_update ON storage.objects FOR UPDATE TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()))
+  WITH CHECK (bucket_id = 'obligation-documents');
+CREATE POLICY vantora_obligation_documents_delete ON storage.objects FOR DELETE TO authenticated
+  USING (bucket_id = 'obligation-documents' AND (SELECT public.app_request_has_role()));
+
+DO $$
+DECLARE
+  t text;
+BEGIN
+  FOREACH t IN ARRAY ARRAY['vehicle_obligations', 'odometer_readings', 'maintenance_plans'] LOOP
+    EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', t);
+    EXECUTE format('REVOKE ALL ON public.%I FROM anon', t);
+    EXECUTE format('DROP POLICY IF EXISTS vantora_live_role ON public.%I', t);
+    EXECUTE format('CREATE POLICY vantora_live_role ON public.%I FOR ALL TO authenticated USING ((SELECT app_request_has_role())) WITH CHECK ((SELECT app_request_has_role()))', t);
+    IF NOT EXISTS (SELECT 1 FROM pg_publication_tables WHERE pubname = 'supabase_realtime' AND schemaname = 'public' AND tablename = t) THEN
+      EXECUTE format('ALTER PUBLICATION supabase_realtime ADD TABLE public.%I', t);
+    END IF;
+  END LOOP;
+END;
+$$;
+-- ---- end of fleet dues ---------------------------------------------------------------------------------

@@ -52,7 +52,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
   });
 
   it('applies each schema file once, then the hosted file (twice without harm)', async () => {
-    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql']);
+    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '012_fleet_dues.sql']);
     expect(await applySchema(db)).toEqual([]);
     await setSeedPasswords(db, { gerente: 'g-senha', oficina: 'o-senha', financeiro: 'f-senha' });
     const hosted = fs.readFileSync(HOSTED_SQL, 'utf8');
@@ -61,13 +61,14 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     const buckets = await client.query('SELECT id, public FROM storage.buckets ORDER BY id');
     expect(buckets.rows).toEqual([
       { id: 'contract-documents', public: true },
+      { id: 'obligation-documents', public: true },
       { id: 'unavailable-documents', public: true },
       { id: 'workshop-documents', public: true },
     ]);
     const published = await client.query("SELECT tablename, attnames FROM pg_publication_tables WHERE pubname = 'supabase_realtime' ORDER BY tablename");
     expect(published.rows.map((r) => r.tablename)).toEqual([
-      'app_users', 'contracts', 'customers', 'documents', 'maintenance_records', 'rentals', 'roles',
-      'unavailable_vehicles', 'vehicle_models', 'vehicle_statuses', 'vehicles', 'workshops',
+      'app_users', 'contracts', 'customers', 'documents', 'maintenance_plans', 'maintenance_records', 'odometer_readings', 'rentals', 'roles',
+      'unavailable_vehicles', 'vehicle_models', 'vehicle_obligations', 'vehicle_statuses', 'vehicles', 'workshops',
     ]);
     expect(published.rows.find((r) => r.tablename === 'app_users').attnames).not.toContain('password');
   });

@@ -13,7 +13,7 @@ import type { Caller } from './access.ts';
 import type { Database } from './db.ts';
 import { readJson, sendJson } from './http.ts';
 
-const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents'] as const;
+const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents', 'obligation-documents'] as const;
 
 /** An error in the form storage-js reads: {statusCode, error, message}. */
 class StorageError extends Error {

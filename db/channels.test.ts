@@ -144,6 +144,7 @@ describe('upsertBatch', () => {
       name: 'Do Backend',
       phone: '(11) 91111-2222',
       cpf: '111.444.777-35',
+      cnh_expiry: null,
       active_contract: 1,
       balance_due: 12.5,
       last_payment_date: '2025-02-01',

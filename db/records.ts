@@ -11,6 +11,9 @@ export const SYNC_TABLES = [
   'contracts',
   'maintenance_records',
   'documents',
+  'vehicle_obligations',
+  'maintenance_plans',
+  'odometer_readings',
 ] as const;
 
 export type SyncTable = (typeof SYNC_TABLES)[number];

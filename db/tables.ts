@@ -12,7 +12,7 @@ export const ENTITIES = {
     registered: true,
     synced: true,
     order: ['name', 'asc'],
-    batchColumns: ['id', 'user_id', 'name', 'phone', 'cpf', 'active_contract', 'balance_due', 'last_payment_date', ...stamps],
+    batchColumns: ['id', 'user_id', 'name', 'phone', 'cpf', 'cnh_expiry', 'active_contract', 'balance_due', 'last_payment_date', ...stamps],
   },
   vehicleModels: {
     table: schema.vehicleModels,
@@ -36,7 +36,8 @@ export const ENTITIES = {
     synced: true,
     order: ['start_date', 'desc'],
     batchColumns: [
-      'id', 'user_id', 'vehicle_id', 'customer_id', 'start_date', 'end_date', 'monthly_rate', 'status', ...stamps,
+      'id', 'user_id', 'vehicle_id', 'customer_id', 'start_date', 'end_date', 'monthly_rate', 'status', 'km_allowance_month',
+      'cnh_confirmed', ...stamps,
     ],
   },
   maintenance: {
@@ -75,6 +76,29 @@ export const ENTITIES = {
     synced: true,
     order: ['created_at', 'desc'],
     batchColumns: ['id', 'parent_id', 'origin_type', 'file_url', ...stamps],
+  },
+  vehicleObligations: {
+    table: schema.vehicleObligations,
+    registered: false,
+    synced: true,
+    order: ['due_date', 'asc'],
+    batchColumns: ['id', 'user_id', 'vehicle_id', 'kind', 'reference', 'due_date', 'amount', 'paid_on', 'document_url', ...stamps],
+  },
+  odometerReadings: {
+    table: schema.odometerReadings,
+    registered: false,
+    synced: true,
+    order: ['read_at', 'desc'],
+    batchColumns: [
+      'id', 'user_id', 'vehicle_id', 'km', 'read_at', 'source', 'rental_id', 'maintenance_id', 'panel_replaced', ...stamps,
+    ],
+  },
+  maintenancePlans: {
+    table: schema.maintenancePlans,
+    registered: false,
+    synced: true,
+    order: ['model_id', 'asc'],
+    batchColumns: ['id', 'user_id', 'model_id', 'service_type', 'every_km', 'every_days', ...stamps],
   },
   roles: { table: schema.roles, registered: false, synced: false, order: ['name', 'asc'] },
   users: { table: schema.appUsers, registered: false, synced: false, order: ['name', 'asc'] },

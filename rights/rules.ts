@@ -54,6 +54,16 @@ export const RULES: Readonly<Record<string, Rule>> = {
   maintenance_records: rule([...WORKSHOP_VIEW, ...FLEET_VIEW, 'dashboard'], ['oficina_edit']),
   unavailable_vehicles: rule([...FLEET_VIEW, 'dashboard'], ['veiculos_edit']),
   documents: rule(SIGNED_IN, ['veiculos_edit', 'oficina_edit', 'financeiro_edit']),
+  vehicle_obligations: rule(FLEET_VIEW, ['veiculos_edit']),
+  // Readings are taken when a rental opens or ends and at the workshop's entry; a wrong one is struck out
+  // by the fleet's editors.
+  odometer_readings: rule(
+    [...FLEET_VIEW, ...WORKSHOP_VIEW, ...FINANCE_VIEW, 'dashboard'],
+    ['financeiro_edit', 'oficina_edit', 'veiculos_edit'],
+    ['veiculos_edit'],
+  ),
+  maintenance_plans: rule([...FLEET_VIEW, ...WORKSHOP_VIEW, 'dashboard'], ['veiculos_edit']),
+  'bucket:obligation-documents': rule(FLEET_VIEW, ['veiculos_edit']),
   'bucket:contract-documents': rule([...FINANCE_VIEW, ...CUSTOMERS_VIEW], ['financeiro_edit']),
   'bucket:unavailable-documents': rule(FLEET_VIEW, ['veiculos_edit']),
   'bucket:workshop-documents': rule([...WORKSHOP_VIEW, ...FLEET_VIEW], ['oficina_edit']),

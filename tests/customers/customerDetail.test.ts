@@ -103,6 +103,7 @@ describe('new rental form', () => {
     await page.getByText(/150 clientes|\d+ clientes/).waitFor();
     await page.getByLabel('Buscar cliente').fill('700.000.001-50');
     await page.getByRole('button', { name: /Locatário 150/ }).click();
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL('**/alugueis/*');
     const [last] = await rows<{ id: string }>(h.db.from('customers').select('id').eq('name', 'Locatário 150'));

@@ -57,6 +57,7 @@ describe('new rental and rental list', () => {
     await page.getByRole('button', { name: /Helena Prado/ }).click();
     await page.getByText('CPF: 321.654.987-91 • (16) 99123-4567').waitFor();
     expect(await submit.isEnabled()).toBe(true);
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await submit.click();
 
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
@@ -118,6 +119,7 @@ describe('new rental and rental list', () => {
     await page.getByText('Iniciando contrato para o veículo ERR9X00.').waitFor();
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('444555');
     await page.getByRole('button', { name: /Gustavo Falha/ }).click();
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     // Without the stored user id the rentals repository refuses before sending anything.
     await page.evaluate(() => (globalThis as unknown as { localStorage: { removeItem(key: string): void } }).localStorage.removeItem('desktop_user_id'));
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();

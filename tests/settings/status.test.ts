@@ -64,7 +64,7 @@ describe('backend status screen', () => {
     await goInApp(page, '/configuracoes/banco-de-dados');
     await page.getByText('Tudo Operacional').waitFor();
     for (const title of ['PostgreSQL', 'Storage', 'Realtime']) expect(await card(title).innerText()).toContain('Ativo');
-    expect(await card('Storage').innerText()).toContain('3 buckets conectados');
+    expect(await card('Storage').innerText()).toContain('4 buckets conectados');
     expect(await page.getByText(backend.url, { exact: true }).count()).toBe(1);
     expect(await page.getByText('~/.config/vantora/backend').count()).toBe(1);
     expect(await page.getByRole('link', { name: 'Ver no Console' }).count()).toBe(0);

@@ -31,6 +31,7 @@ const expectedPages = [
   'relatorios/index.html',
   'setup/index.html',
   'veiculos/index.html',
+  'vencimentos/index.html',
   'veiculo/novo_veiculo/index.html',
   'veiculo/placeholder/index.html',
   'veiculo/editar/placeholder/index.html',

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
+import { endRentalWithReading, enterWorkshopWithReading, openRentalWithReading } from './operations/fleetDues';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
 import { attachToRental, createRental, editRental, endRental, loadRental, updateRental } from './operations/rentals';
 import {
@@ -51,6 +52,9 @@ const operations = {
   handleMakeVehicleUnavailable: makeVehicleUnavailable,
   handleSubmitUnavailability: submitUnavailability,
   handleReleaseRentedVehicle: releaseRentedVehicle,
+  handleOpenRentalWithReading: openRentalWithReading,
+  handleEndRentalWithReading: endRentalWithReading,
+  handleEnterWorkshopWithReading: enterWorkshopWithReading,
 };
 type Bound<F> = F extends (ctx: OperationContext, ...args: infer A) => infer R ? (...args: A) => R : never;
 type Operations = { [K in keyof typeof operations]: Bound<(typeof operations)[K]> };

@@ -1,6 +1,7 @@
 // What the sidebar offers, by permission, and which entry is current.
 import {
   Building,
+  CalendarClock,
   ChartBar,
   Database,
   FileText,
@@ -34,6 +35,7 @@ const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
   { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
   { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
+  { to: '/vencimentos', label: 'Vencimentos', icon: CalendarClock, anyOf: ['veiculos_view', 'veiculos_edit'] },
   { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
   { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view', 'oficina_edit'] },
   { to: '/contratos', label: 'Contratos', icon: FileText, anyOf: ['financeiro_view', 'clientes_view'] },
@@ -91,6 +93,7 @@ const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
   [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view', 'financeiro_edit']],
   [/^\/veiculo\/(novo_veiculo|editar\/[^/]+)$/, ['veiculos_edit']],
   [/^\/(veiculos|veiculo)(\/|$)/, ['veiculos_view', 'veiculos_edit']],
+  [/^\/vencimentos(\/|$)/, ['veiculos_view', 'veiculos_edit']],
   [/^\/cliente\/(novo|editar\/[^/]+)$/, ['clientes_edit']],
   [/^\/(clientes|cliente)(\/|$)/, ['financeiro_view', 'clientes_view', 'clientes_edit']],
   [/^\/oficina\/novo_entrada$/, ['oficina_edit']],

@@ -20,9 +20,11 @@ export async function createRental(
   customerId: string,
   monthlyRate: number,
   startDate: string,
+  terms: Partial<Pick<Rental, 'km_allowance_month' | 'cnh_confirmed'>> = {},
 ): Promise<Rental> {
   requireUser(ctx);
   const rental = await rentalRepository.create({
+    ...terms,
     vehicle_id: vehicleId,
     customer_id: customerId,
     monthly_rate: monthlyRate,

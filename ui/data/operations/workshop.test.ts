@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/testing';
 import { prepareDataLayer } from '../testing';
-import type { SharedLists } from '../sharedData';
-import type { OperationContext } from './context';
+import { testContext } from './testContext';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let ops: typeof import('./workshop');
@@ -11,29 +10,7 @@ let repos: typeof import('../repositories');
 let shared: typeof import('../sharedData');
 
 /** A context over lists loaded from the backend, changed in place by the operations. */
-async function context(): Promise<OperationContext & { current: SharedLists }> {
-  const state = { current: await shared.loadSharedLists() };
-  const set = Object.fromEntries(
-    Object.keys(state.current).map((key) => [
-      key,
-      (action: unknown) => {
-        const k = key as keyof SharedLists;
-        const next = typeof action === 'function' ? (action as (l: unknown) => unknown)(state.current[k]) : action;
-        state.current = { ...state.current, [k]: next };
-      },
-    ]),
-  ) as unknown as OperationContext['set'];
-  return {
-    get current() {
-      return state.current;
-    },
-    user: () => ({ id: '1' }) as never,
-    lists: () => state.current,
-    set,
-    knownRentals: () => state.current.rentalContracts,
-    withPendingRental: (_rental, rest) => rest(),
-  };
-}
+const context = async () => testContext(await shared.loadSharedLists());
 
 let plates = 0;
 async function seedVehicle() {

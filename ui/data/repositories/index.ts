@@ -15,6 +15,7 @@ import type {
 import { readAll, selectFrom, tableRepository, type Row } from './table';
 
 export { contractRepository } from './contracts';
+export { maintenancePlanRepository, odometerReadingRepository, vehicleObligationRepository } from './fleetDues';
 export { roleRepository } from './roles';
 export { userRepository, type SignIn } from './users';
 export { NOT_SIGNED_IN_LOCAL } from './table';

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Save } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
+import { readCnhExpiry } from '../../data/dues/licence';
 import { customerRepository } from '../../data/repositories';
 import type { Customer } from '../../data/types';
 import { FormScreen } from '../../shell/FormScreen';
@@ -49,6 +50,11 @@ function EditForm({ customer }: { customer: Customer }) {
     if (saving) return;
     if (form.email !== '' && !isEmailAddress(form.email)) {
       setError('Informe um e-mail válido.');
+      return;
+    }
+    const expiry = readCnhExpiry(form.cnh_expiry);
+    if ('error' in expiry) {
+      setError(expiry.error);
       return;
     }
     const { changes, error: refused } = customerChangesFromForm(form, opened);
@@ -121,7 +127,7 @@ function EditForm({ customer }: { customer: Customer }) {
           onChange={(e) => set('state', normaliseUf(e.target.value))}
         />
       </div>
-      <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid gap-4 sm:grid-cols-3">
         <TextField
           label="Número da CNH" maxLength={textLimit('customers', 'cnh')}
           placeholder="Ex: 12345678900"
@@ -135,6 +141,7 @@ function EditForm({ customer }: { customer: Customer }) {
           value={form.cnh_category}
           onChange={(e) => set('cnh_category', e.target.value)}
         />
+        <TextField label="Validade da CNH" type="date" value={form.cnh_expiry} onChange={(e) => set('cnh_expiry', e.target.value)} />
       </div>
       <Switch
         label="Contrato Ativo"

@@ -2,10 +2,12 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { Eye, MessageCircle, Pencil, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
+import { formatCpf, formatDate, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
 import { hasPermission } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
+import { isExpired } from '../../data/dues/licence';
+import { today } from '../../data/dates';
 import { Badge, ButtonLink, Cell, HeaderCell, SearchBox, Table, TableRow, iconButtonClasses } from '../../shell/ui';
 import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './customerSearch';
 
@@ -77,6 +79,11 @@ function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolea
         <Link to={`/cliente/${customer.id}`} className="font-medium text-slate-900 hover:text-brand">
           {customer.name}
         </Link>
+        {isExpired(customer.cnh_expiry, today()) ? (
+          <Badge tone="red" className="ml-2">
+            CNH vencida em {formatDate(customer.cnh_expiry)}
+          </Badge>
+        ) : null}
       </Cell>
       <Cell className="whitespace-nowrap text-slate-600">{formatCpf(customer.cpf)}</Cell>
       <Cell>

@@ -113,9 +113,11 @@ describe('edit form prefill and save', () => {
       state: 'SP',
       cnh: null,
       cnh_category: 'AB',
+      cnh_expiry: null,
       active_contract: false,
     });
-    expect(customerChangesFromForm({ ...form, cnh_category: '', cnh: ' 123 ' }, opened).changes).toMatchObject({
+    expect(customerChangesFromForm({ ...form, cnh_category: '', cnh: ' 123 ', cnh_expiry: '2027-03-01' }, opened).changes).toMatchObject({
+      cnh_expiry: '2027-03-01',
       cnh_category: null,
       cnh: ' 123 ',
     });

@@ -20,12 +20,14 @@ export interface EditCustomerForm extends NewCustomerForm {
   state: string;
   cnh: string;
   cnh_category: string;
+  /** YYYY-MM-DD, or empty. */
+  cnh_expiry: string;
   active_contract: boolean;
 }
 
 export type CustomerChanges = Pick<
   Customer,
-  'name' | 'phone' | 'cpf' | 'email' | 'address' | 'neighborhood' | 'city' | 'state' | 'cnh' | 'cnh_category' | 'active_contract'
+  'name' | 'phone' | 'cpf' | 'email' | 'address' | 'neighborhood' | 'city' | 'state' | 'cnh' | 'cnh_category' | 'cnh_expiry' | 'active_contract'
 >;
 
 export const EMPTY_NEW_CUSTOMER: NewCustomerForm = { name: '', phone: '', cpf: '' };
@@ -89,6 +91,7 @@ export function editFormFromCustomer(customer: Customer): EditCustomerForm {
     state: customer.state ?? '',
     cnh: customer.cnh ?? '',
     cnh_category: customer.cnh_category ?? '',
+    cnh_expiry: customer.cnh_expiry ?? '',
     active_contract: customer.active_contract ?? false,
   };
 }
@@ -119,6 +122,7 @@ function changesOf(form: EditCustomerForm, contact: Contact): CustomerChanges {
     state: textOrNull(form.state),
     cnh: textOrNull(form.cnh),
     cnh_category: textOrNull(form.cnh_category),
+    cnh_expiry: textOrNull(form.cnh_expiry),
     active_contract: form.active_contract,
   };
 }

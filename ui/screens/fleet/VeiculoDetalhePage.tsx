@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Ban, Bike, Pencil, Trash2, Undo2, Wrench, type LucideIcon } from 'lucide-react';
+import { allows } from '../../../rights/rules';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
 import { PageHeader } from '../../shell/PageHeader';
@@ -10,6 +11,7 @@ import { useRouteId } from '../../shell/routeId';
 import { Menu, type MenuEntry } from '../../shell/ui';
 import { DeleteVehicleDialog, EndRentalDialog } from './VehicleDialogs';
 import { MaintenanceHistoryCard, RentalHistoryCard } from './VehicleHistory';
+import { VehicleDuesCard } from './VehicleDuesCard';
 import { VehicleInfoCard } from './VehicleInfoCard';
 import { UnavailabilityDialog } from './UnavailabilityDialog';
 import { UnavailabilityPanel } from './UnavailabilityPanel';
@@ -75,6 +77,7 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
       <UnavailabilityDialog open={dialog === 'unavailable'} vehicle={vehicle} onClose={close} />
       {isStolenOrTotalLoss(vehicle) ? <UnavailabilityPanel vehicle={vehicle} canEdit={canEditVehicles} /> : null}
       <VehicleInfoCard vehicle={vehicle} />
+      {allows(user?.role?.permissions, 'vehicle_obligations', 'read') ? <VehicleDuesCard vehicle={vehicle} /> : null}
       <RentalHistoryCard vehicle={vehicle} />
       <MaintenanceHistoryCard vehicle={vehicle} />
     </div>

@@ -3,11 +3,13 @@ import { Link, useNavigate } from 'react-router';
 import { Bike, CalendarCheck, ExternalLink, Eye, FilePlus2, FileText, Pencil, Square, Trash2, User } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { documentStore } from '../../data/documents';
+import { InputRefused } from '../../data/inputRefused';
 import { EDIT_REFUSALS } from '../../data/operations/rentals';
 import type { Customer, DocumentRecord, Rental, Vehicle } from '../../data/types';
 import { amountInputText } from '../../shell/br/amount';
 import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { PageHeader } from '../../shell/PageHeader';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
@@ -16,6 +18,7 @@ import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
+import { RentalKmCard } from './RentalKmCard';
 
 type Tab = 'aluguel' | 'contrato';
 
@@ -94,7 +97,10 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
       </div>
 
       {tab === 'aluguel' ? (
-        <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+        <div className="space-y-6">
+          <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+          <RentalKmCard rental={rental} />
+        </div>
       ) : (
         <DocumentsTab rentalId={rental.id} docs={docs} mayEdit={mayEdit} />
       )}
@@ -389,8 +395,11 @@ function EndDialog({
   onStored: (docs: DocumentRecord[]) => void;
   onEnded: () => void;
 }) {
-  const { handleAttachToRental, handleEndRental } = useAppContext();
+  const { handleAttachToRental, handleEndRentalWithReading, vehicles } = useAppContext();
+  const lastKm = vehicles.find((v) => v.id === rental.vehicle_id)?.mileage;
   const picked = usePickedFiles();
+  const [reading, setReading] = useState(() => emptyReading(lastKm));
+  const [askPanel, setAskPanel] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const withPhotos = picked.files.length > 0;
@@ -409,9 +418,14 @@ function EndDialog({
           return;
         }
       }
-      await handleEndRental(rental.id);
+      await handleEndRentalWithReading(rental, reading);
       onEnded();
     } catch (err) {
+      if (err instanceof InputRefused) {
+        setAskPanel(err.needsPanel);
+        setError(err.message);
+        return;
+      }
       console.error('Erro ao encerrar contrato:', err);
       setError(withPhotos ? 'Erro ao enviar as fotos ou encerrar o contrato. Tente novamente.' : 'Erro ao encerrar o contrato. Tente novamente.');
     } finally {
@@ -441,6 +455,7 @@ function EndDialog({
         <p className="text-sm text-slate-700">
           Deseja encerrar o contrato de {customerName}? O veículo voltará a ficar disponível.
         </p>
+        <OdometerField value={reading} onChange={setReading} lastKm={lastKm} askPanel={askPanel} disabled={busy} />
         <div>
           <p className="mb-2 text-sm font-medium text-slate-700">Imagens de finalização (opcional)</p>
           <FilePicker picked={picked} label="Adicionar fotos" accept="image/*" columns={3} disabled={busy} />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
+import { useObligations } from '../../data/dues/queries';
 import { canViewFinancials } from '../../shell/permissions';
 import { ErrorLine } from '../../shell/ui';
 import { initialFilters, reportOutput, visibleColumns, type ReportData, type ReportDefinition } from './definition';
@@ -17,9 +18,10 @@ const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.
 /** One report: its filters, the count with the export menu, and the preview, computed from the shared lists. */
 export function ReportView<K extends string, R>({ report }: { report: ReportDefinition<K, R> }) {
   const { user, rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses } = useAppContext();
+  const obligations = useObligations().data;
   const data = useMemo<ReportData>(
-    () => ({ rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses }),
-    [rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses],
+    () => ({ rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses, vehicleObligations: obligations ?? [] }),
+    [rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses, obligations],
   );
   const showMoney = canViewFinancials(user);
   const [filters, setFilters] = useState(() => initialFilters(report, now()));

@@ -1,12 +1,13 @@
 // What every report is made of, and how its rows become the preview, the export and the print request.
 import type { SharedLists } from '../../data/sharedData';
+import type { VehicleObligation } from '../../data/types';
 import { defaultPeriod, type ReportPeriod } from './period';
 
 /** The shared lists the reports read. */
 export type ReportData = Pick<
   SharedLists,
   'rentalContracts' | 'vehicles' | 'customers' | 'maintenanceRecords' | 'workshops' | 'vehicleStatuses'
->;
+> & { vehicleObligations: readonly VehicleObligation[] };
 
 /** A column of an export: the field of an export row and its header text. */
 export interface ReportColumn {
@@ -78,6 +79,8 @@ export type ReportFilters<K extends string> = ReportPeriod & Record<K, string>;
 export interface ReportDefinition<K extends string, R> {
   /** The default period ends today and starts this many days before. */
   defaultDays: number;
+  /** A default period of another shape (due dates reach into the future). */
+  defaultPeriod?: (now: Date) => ReportPeriod;
   choices: readonly FilterChoice<K>[];
   rows(data: ReportData, filters: ReportFilters<K>, now: Date): R[];
   rowKey(row: R): string;
@@ -93,7 +96,7 @@ export interface ReportDefinition<K extends string, R> {
 
 export function initialFilters<K extends string, R>(report: ReportDefinition<K, R>, now: Date): ReportFilters<K> {
   const choices = Object.fromEntries(report.choices.map((c) => [c.key, ''])) as Record<K, string>;
-  return { ...defaultPeriod(report.defaultDays, now), ...choices };
+  return { ...(report.defaultPeriod?.(now) ?? defaultPeriod(report.defaultDays, now)), ...choices };
 }
 
 /** The columns the user may see. */

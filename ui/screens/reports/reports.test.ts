@@ -23,7 +23,7 @@ const record = (id: string, entry_date: string, extra: Partial<MaintenanceRecord
   ({ id, vehicle_id: 'v1', workshop_id: null, entry_date, completion_date: null, mechanic_name: 'Zé', description: 'Troca de óleo', type: 'Preventiva', cost: 100, status: 'OPEN', ...extra }) as MaintenanceRecord;
 
 function data(lists: Partial<ReportData>): ReportData {
-  return { rentalContracts: [], vehicles: [], customers: [], maintenanceRecords: [], workshops: [], vehicleStatuses: [], ...lists };
+  return { rentalContracts: [], vehicles: [], customers: [], maintenanceRecords: [], workshops: [], vehicleStatuses: [], vehicleObligations: [], ...lists };
 }
 
 function run<K extends string, R>(report: ReportDefinition<K, R>, d: ReportData, filters: Partial<ReportFilters<K>> = {}) {

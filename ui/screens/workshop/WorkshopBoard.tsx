@@ -2,6 +2,9 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ClipboardList, Clock, History, Plus, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
+import { useServiceDues } from '../../data/dues/queries';
+import { ServiceStatusList } from '../../shell/dues/DueBadge';
+import { ServiceDuesCard } from './ServiceDuesCard';
 import type { MaintenanceRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { PagedTable } from '../../shell/PagedTable';
@@ -29,6 +32,7 @@ export default function WorkshopBoard() {
   const { open, history } = useMemo(() => boardLists(maintenanceRecords, workshopId), [maintenanceRecords, workshopId]);
   const openPaged = usePagedList(open, 10);
   const historyPaged = usePagedList(history, 10);
+  const services = useServiceDues();
 
   async function finish(id: string) {
     if (finishing.has(id)) return;
@@ -83,6 +87,7 @@ export default function WorkshopBoard() {
                   <HeaderCell>Observação</HeaderCell>
                   <HeaderCell>Entrada</HeaderCell>
                   <HeaderCell>Fotos</HeaderCell>
+                  <HeaderCell>Manutenção Programada</HeaderCell>
                   <HeaderCell pinned>
                     <span className="sr-only">Ações</span>
                   </HeaderCell>
@@ -102,6 +107,9 @@ export default function WorkshopBoard() {
                   </Cell>
                   <Cell className="min-w-44 whitespace-nowrap" {...keepClick}>
                     <WorkshopPhotoCell recordId={r.id} canAdd={canEdit} />
+                  </Cell>
+                  <Cell>
+                    <ServiceStatusList statuses={services.index.byVehicle.get(r.vehicle_id) ?? []} />
                   </Cell>
                   <Cell pinned {...keepClick}>
                     {canEdit ? (
@@ -141,6 +149,7 @@ export default function WorkshopBoard() {
             </Table>
           </PagedTable>
         </Card>
+        <ServiceDuesCard index={services.index} />
       </div>
     </div>
   );

@@ -85,7 +85,7 @@ describe('workshop entry', () => {
   const workshops = [{ id: 'w1', name: 'Central' }] as Workshop[];
   const offered = entryVehicles(vehicles, '3');
   const now = new Date(2026, 0, 15, 14, 5, 30);
-  const draft = { plate: 'AAA1A11', workshopId: 'w1', entryLocal: '2026-01-15T14:05', mechanic: '', notes: '' };
+  const draft = { plate: 'AAA1A11', workshopId: 'w1', entryLocal: '2026-01-15T14:05', mechanic: '', notes: '', type: 'Revisão Periódica' };
 
   it('offers every vehicle but those in maintenance, labelled with the model', () => {
     expect(offered.map(vehicleChoice)).toEqual([
