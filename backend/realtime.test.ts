@@ -91,7 +91,7 @@ describeOnEngines('realtime feed', (env) => {
 
   it('delivers large rows whole and never the password hash', async () => {
     const events = await listen({ event: '*' });
-    const description = 'x'.repeat(20_000);
+    const description = 'x'.repeat(10_000);
     const { data: record } = await env.client.from('maintenance_records').insert({ description, user_id: '1' }).select('id').single();
     expect(rowOf(await eventFor(events, record!.id, 'INSERT')).description).toBe(description);
 

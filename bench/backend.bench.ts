@@ -190,7 +190,7 @@ async function residentMemory(): Promise<void> {
     });
     const keys = readKeys(dataDir);
     if (!keys) throw new Error('backend published no keys.json');
-    const client = clientFor(url, keys.service_key!);
+    const client = clientFor(url, keys.admin_key!);
     const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
     const idle = rss();
     const rows: Record<string, (i: number) => object> = {

@@ -524,9 +524,9 @@ describe('realtime feed', { timeout: 60_000 }, () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const own = clientFor(backend.url, backend.serviceKey);
+    const own = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void own.removeAllChannels());
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
     await backend.close();
@@ -554,7 +554,7 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     const { raw } = s.t.store.connection();
     const now = new Date().toISOString();
     const insert = raw.prepare("INSERT INTO documents (id, parent_id, origin_type, file_url, created_at, updated_at, dirty) VALUES (?, 'p', 'CONTRACT', ?, ?, ?, 1)");
@@ -575,8 +575,8 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
     expect(counted[0]).toEqual({ n: 6000, distinct: 6000 });
 
     // 500 rows written by one request reach the file through the realtime feed.
-    await feedCaughtUpOn(s, backend.url, backend.serviceKey);
-    const writer = clientFor(backend.url, backend.serviceKey);
+    await feedCaughtUpOn(s, backend.url, backend.syncKey);
+    const writer = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void writer.removeAllChannels());
     await uiWrite(writer.from('workshops').insert(Array.from({ length: 500 }, (_, i) => ({ ...envelope(), id: `rt-${i}`, name: `Em rajada ${i}` }))));
     await until(() => raw.prepare("SELECT count(*) FROM workshops WHERE id LIKE 'rt-%'").pluck().get() === 500, 'the burst');
