@@ -51,15 +51,13 @@ describeOnEngines('access rights', (env) => {
   let anon: string;
   let manager: { token: string; access_token: string };
   let workshop: { token: string; access_token: string; user: { id: string } };
-  let managerCustomer: string;
   let ids: Record<string, string>;
 
   beforeAll(async () => {
     anon = env.backend.anonKey;
     manager = await signIn('gerente@vantora.com.br', env.backend.passwords.gerente);
     workshop = await signIn('OFICINA@vantora.com.br', env.backend.passwords.oficina);
-    const { data } = await env.client.from('customers').insert({ user_id: '1', name: 'Cliente do Gerente', cpf: '11122233344' }).select('id').single();
-    managerCustomer = data!.id as string;
+    await env.client.from('customers').insert({ user_id: '1', name: 'Cliente do Gerente', cpf: '11122233344' });
     // One row id per table, so writes have something to aim at.
     ids = {};
     for (const t of TABLES) {
