@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
-import { allows } from '../rights/rules.ts';
+import { allows, type Operation } from '../rights/rules.ts';
 import { authorize, rightsOf, type Caller } from './access.ts';
 import { ApiError } from './errors.ts';
 import type { Database } from './db.ts';
@@ -109,7 +109,7 @@ async function receive(req: IncomingMessage, file: string, limit: number): Promi
 }
 
 /** Refuses what the rule table does not allow on the bucket, in the storage error form. */
-function checkRight(caller: Caller, bucket: string, operation: 'insert' | 'update' | 'delete'): void {
+function checkRight(caller: Caller, bucket: string, operation: Operation): void {
   try {
     authorize(caller, `bucket:${bucket}`, [operation]);
   } catch (err) {
@@ -243,8 +243,13 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
           if (caller.kind === 'user' && caller.permissions === null) throw new StorageError(403, 'Unauthorized', 'Um usuário sem perfil de acesso não guarda arquivos.');
         }
         if (area === 'bucket' && req.method === 'GET') {
-          if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return sendJson(res, 200, BUCKETS.map(bucketInfo));
-          if (rest.length === 1) return sendJson(res, 200, bucketInfo(bucketOf(decodeURIComponent(rest[0]))));
+          const visible = BUCKETS.filter((b) => allows(rightsOf(caller), `bucket:${b}`, 'read'));
+          if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return sendJson(res, 200, visible.map(bucketInfo));
+          if (rest.length === 1) {
+            const id = bucketOf(decodeURIComponent(rest[0]));
+            checkRight(caller, id, 'read');
+            return sendJson(res, 200, bucketInfo(id));
+          }
         }
         if (area === 'object') {
           if (rest[0] === 'public' && (req.method === 'GET' || req.method === 'HEAD')) {

@@ -49,9 +49,12 @@ function synced(r: Rule): Rule {
   return { read: [...r.read, SYNC_RIGHT], insert: [...r.insert, SYNC_RIGHT], update: [...r.update, SYNC_RIGHT], delete: [...r.delete, SYNC_RIGHT] };
 }
 
-/** A bucket: objects are read and stored by these keys; replacing or removing an object is for "*" only. */
-function bucket(read: readonly RightKey[], insert: readonly RightKey[]): Rule {
-  return { read: [...read, SYNC_RIGHT], insert: [...insert, SYNC_RIGHT], update: [], delete: [] };
+/**
+ * A bucket: every role sees it (its objects are read by their public addresses, never listed); objects
+ * are stored by these keys; replacing or removing an object is for "*" only.
+ */
+function bucket(insert: readonly RightKey[]): Rule {
+  return { read: [...SIGNED_IN, SYNC_RIGHT], insert: [...insert, SYNC_RIGHT], update: [], delete: [] };
 }
 
 /**
@@ -74,9 +77,9 @@ export const RULES: Readonly<Record<string, Rule>> = {
   unavailable_vehicles: rule(['dashboard', ...FLEET_VIEW], ['veiculos_edit']),
   roles: rule(SETTINGS, SETTINGS),
   app_users: rule(SETTINGS, SETTINGS),
-  'bucket:contract-documents': bucket([...FINANCE_VIEW, ...CUSTOMERS_VIEW], ['financeiro_edit']),
-  'bucket:unavailable-documents': bucket(FLEET_VIEW, ['veiculos_edit']),
-  'bucket:workshop-documents': bucket([...WORKSHOP_VIEW, ...FLEET_VIEW], ['oficina_edit']),
+  'bucket:contract-documents': bucket(['financeiro_edit']),
+  'bucket:unavailable-documents': bucket(['veiculos_edit']),
+  'bucket:workshop-documents': bucket(['oficina_edit']),
 };
 
 /** Names of the targets in messages, as staff know them. */

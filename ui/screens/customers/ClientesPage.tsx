@@ -4,7 +4,7 @@ import { Eye, MessageCircle, Pencil, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
 import { Badge, ButtonLink, Cell, HeaderCell, SearchBox, Table, TableRow, iconButtonClasses } from '../../shell/ui';
 import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './customerSearch';
@@ -13,7 +13,7 @@ const rowButton = iconButtonClasses();
 
 export default function ClientesPage() {
   const { customers, vehicles, user } = useAppContext();
-  const canEdit = hasPermission(user, 'clientes_edit');
+  const canEdit = mayAct(user, 'editCustomers');
   const [search, setSearch] = useState('');
   const entries = useMemo(() => buildCustomerEntries(customers, vehicles), [customers, vehicles]);
   const matches = useMemo(() => searchCustomers(entries, search), [entries, search]);

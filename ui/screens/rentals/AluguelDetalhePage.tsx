@@ -8,7 +8,7 @@ import type { Customer, DocumentRecord, Rental, Vehicle } from '../../data/types
 import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
@@ -43,7 +43,7 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
   const [ending, setEnding] = useState(false);
   const docs = useRentalDocuments(rental.id);
   const active = rental.status === 'ACTIVE';
-  const mayEdit = active && hasPermission(user, 'financeiro_edit');
+  const mayEdit = active && mayAct(user, 'editRental');
   const showMoney = canViewFinancials(user);
 
   return (

@@ -7,7 +7,7 @@ import type { DocumentRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, ThumbnailStrip, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
@@ -41,7 +41,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
   const { record, vehicle, workshop } = view;
   const { user, handleFinishMaintenance, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
   const navigate = useNavigate();
-  const canEdit = hasPermission(user, 'oficina_edit');
+  const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
   const isOpen = record.status === 'OPEN';
 

@@ -7,7 +7,7 @@ import { newUuid } from '../../data/ids';
 import { now } from '../../data/dates';
 import { FormScreen } from '../../shell/FormScreen';
 import { FilePicker, usePickedFiles, type PickedFile } from '../../shell/media';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { Select, TextArea, TextField } from '../../shell/ui';
 import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
@@ -40,7 +40,7 @@ export default function WorkshopEntryScreen() {
   const chosen = offered.find((v) => v.plate === plate);
   const queryUnmatched = queryPlate !== '' && plate === queryPlate && !chosen && !loading;
 
-  if (!hasPermission(user, 'oficina_edit')) {
+  if (!mayAct(user, 'workshop')) {
     return <p className="text-sm text-slate-600">Seu perfil não permite registrar entradas na oficina.</p>;
   }
 
