@@ -35,7 +35,7 @@ export const BUCKETS = Object.keys(RULES).filter((t) => t.startsWith('bucket:'))
 /** Every target with the attempts tried on it. */
 export const TARGETS: readonly [target: string, attempts: readonly Attempt[]][] = [
   ...TABLES.map((t): [string, Attempt[]] => [t, [...OPERATIONS, 'hard delete']]),
-  ...BUCKETS.map((b): [string, Attempt[]] => [`bucket:${b}`, OPERATIONS]),
+  ...BUCKETS.map((b): [string, readonly Attempt[]] => [`bucket:${b}`, OPERATIONS]),
 ];
 
 export type Outcome = 'allowed' | 'refused';
