@@ -13,6 +13,7 @@ import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore }
 import { createChannelRegistry } from '../db/registry.ts';
 import { copyCredentials } from './credentials.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
+import { textLimit } from '../rights/limits.ts';
 
 type Row = Record<string, unknown>;
 
@@ -588,7 +589,7 @@ describe('two PCs on one backend', { timeout: 90_000 }, () => {
     const a = localSide();
     expect(await a.invoke('sync:force')).toEqual({ success: true });
     const name = 'Luciana 🏍️ Barbosa Rocha';
-    const address = 'Rua Longa, '.repeat(10_000).slice(0, 100_000);
+    const address = 'Rua Longa, '.repeat(100).slice(0, textLimit('workshops', 'address'));
     await a.invoke('db:customers:update', { id: 5, user_id: 1, name });
     await a.invoke('db:workshops:update', { id: 10, address });
     await a.invoke('db:vehicles:delete', { id: 5 });
