@@ -401,7 +401,7 @@ describeOnEngines('REST interface', (env) => {
     const finance = clientFor(env.backend.url, env.backend.anonKey);
     const { data: session } = await finance.rpc('app_login', { email: 'gerente@vantora.com.br', password: env.backend.passwords.gerente });
     const asManager = { apikey: env.backend.anonKey, Authorization: `Bearer ${(session as { access_token: string }).access_token}`, 'Content-Type': 'application/json' };
-    const cases: [string, string, string, Record<string, unknown>][] = [
+    const cases: [string, string, string, unknown][] = [
       ['POST', '/workshops', 'address', { id: uid(), name: 'Oficina', address: 'R'.repeat(textLimit('workshops', 'address') + 1) }],
       ['POST', '/workshops', 'name', [{ id: uid(), name: 'ok' }, { id: uid(), name: 'N'.repeat(textLimit('workshops', 'name') + 1) }]],
       ['PATCH', '/maintenance_records?id=eq.x', 'description', { description: 'd'.repeat(textLimit('maintenance_records', 'description') + 1) }],
