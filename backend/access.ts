@@ -60,20 +60,31 @@ export class AccessDenied extends Error {
 
 export function createAccess(options: { db: Queryable; tokens: Tokens }) {
   const { db, tokens } = options;
-  const sessions = new Map<string, { access: { userId: string; permissions: string[] | null } | null; until: number }>();
+  type SessionAccess = { userId: string; permissions: string[] | null } | null;
+  // What each session may do, as a promise, so requests arriving together while it is read share one reading.
+  const sessions = new Map<string, { access: Promise<SessionAccess>; until: number }>();
   const listeners = new Set<() => void>();
 
-  async function sessionAccess(sessionId: string, fresh = false) {
-    const known = sessions.get(sessionId);
-    if (!fresh && known && known.until > Date.now()) return known.access;
+  async function readSession(sessionId: string): Promise<SessionAccess> {
     const rows = await db.query<{ user_id: string; permissions: unknown }>('SELECT user_id, permissions FROM app_session_access($1)', [sessionId]);
     const row = rows[0];
     // No role grants the sync key's right, whatever its list says.
-    const access = row
+    return row
       ? { userId: row.user_id, permissions: Array.isArray(row.permissions) ? row.permissions.filter((k): k is string => typeof k === 'string' && k !== SYNC_RIGHT) : null }
       : null;
+  }
+
+  function sessionAccess(sessionId: string, fresh = false): Promise<SessionAccess> {
+    const known = sessions.get(sessionId);
+    if (!fresh && known && known.until > Date.now()) return known.access;
+    const access = readSession(sessionId);
     if (sessions.size > 5000) sessions.clear();
-    sessions.set(sessionId, { access, until: Date.now() + SESSION_CACHE_MS });
+    const entry = { access, until: Date.now() + SESSION_CACHE_MS };
+    sessions.set(sessionId, entry);
+    // A failed reading is not remembered.
+    access.catch(() => {
+      if (sessions.get(sessionId) === entry) sessions.delete(sessionId);
+    });
     return access;
   }
 
