@@ -179,22 +179,24 @@ async function signedInClients(label: string, backend: TestBackend, service: Sup
   }
   const times: number[] = [];
   let errors = 0;
-  // Each client is made and answered once before the clock starts: fifty supabase-js clients starting in
-  // this one process take seconds of its own time, which fifty PCs spend each on their own.
+  const stepsOf = (c: SupabaseClient, n: number) => [
+    () => c.from('customers').select('*', { count: 'exact' }).eq('is_deleted', 0).order('name').range(10 * (n % 20), 10 * (n % 20) + 9),
+    () => c.from('customers').select('*').eq('id', `cli-${n % 200}`).maybeSingle(),
+    () => c.from('vehicles').select('*').eq('id', `lat-${(n * 37) % 1000}`).maybeSingle(),
+    () => c.from('vehicles').update({ mileage: n }).eq('id', `lat-${n % 1000}`).select('id'),
+  ];
+  // Each client is made and goes through its steps once before the clock starts, as the clients of a
+  // running service have: fifty supabase-js clients starting in this one process, and the database's
+  // first run of each query, take a second or more that a running shop does not see again.
   const clients = await Promise.all(
-    tokens.map(async (token) => {
+    tokens.map(async (token, n) => {
       const c = createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
-      check(await c.from('vehicles').select('id').limit(1));
+      for (const step of stepsOf(c, n)) check(await step());
       return c;
     }),
   );
   const run = async (c: SupabaseClient, n: number) => {
-    const steps = [
-      () => c.from('customers').select('*', { count: 'exact' }).eq('is_deleted', 0).order('name').range(10 * (n % 20), 10 * (n % 20) + 9),
-      () => c.from('customers').select('*').eq('id', `cli-${n % 200}`).maybeSingle(),
-      () => c.from('vehicles').select('*').eq('id', `lat-${(n * 37) % 1000}`).maybeSingle(),
-      () => c.from('vehicles').update({ mileage: n }).eq('id', `lat-${n % 1000}`).select('id'),
-    ];
+    const steps = stepsOf(c, n);
     for (let k = 0; k < 40; k++) {
       const start = performance.now();
       const { error } = await steps[k % steps.length]();
