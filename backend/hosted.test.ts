@@ -1,14 +1,13 @@
-// backend/hosted.sql on a local PostgreSQL server, with the roles of a hosted project (anon,
-// authenticated, service_role and an authenticator that takes the role of each request with
-// request.jwt.claims set, as the hosted REST layer does) and stand-ins for its schemas: `storage` with
-// the buckets and objects tables (owner as a uuid, owner_id as text), `auth` with uid(), `extensions`
-// holding pgcrypto, the supabase_realtime publication, and the privileges a project gives its roles.
+// backend/hosted.sql on a local PostgreSQL server with the roles and stand-in schemas of a hosted
+// project (hosted-stand-ins.ts), each request made as the authenticator taking the request's role with
+// request.jwt.claims set, as the hosted REST layer does.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { decodeJwt, jwtVerify } from 'jose';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySchema, openDatabase } from './db.ts';
+import { HOSTED_STAND_INS } from './hosted-stand-ins.ts';
 import { HOSTED_SQL, rulesBlock, rulesSql } from './hostedRules.ts';
 import {
   BUCKETS, CALLERS, expectedOutcomes, FIXTURE_OBJECT, fixtureId, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, TABLES, TARGETS,
@@ -16,31 +15,6 @@ import {
 } from './rights-cases.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './testing.ts';
 
-const STAND_INS = `
-CREATE ROLE anon NOLOGIN NOINHERIT;
-CREATE ROLE authenticated NOLOGIN NOINHERIT;
-CREATE ROLE service_role NOLOGIN NOINHERIT BYPASSRLS;
-CREATE ROLE authenticator LOGIN NOINHERIT;
-GRANT anon, authenticated, service_role TO authenticator;
-CREATE SCHEMA extensions;
-CREATE EXTENSION pgcrypto WITH SCHEMA extensions;
-CREATE SCHEMA auth;
-CREATE FUNCTION auth.uid() RETURNS uuid LANGUAGE sql STABLE AS $$
-  SELECT nullif(nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub', '')::uuid
-$$;
-CREATE SCHEMA storage;
-CREATE TABLE storage.buckets (id text PRIMARY KEY, name text NOT NULL, owner uuid, public boolean DEFAULT false,
-  created_at timestamptz DEFAULT now(), updated_at timestamptz DEFAULT now());
-CREATE TABLE storage.objects (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), bucket_id text REFERENCES storage.buckets (id),
-  name text, owner uuid, owner_id text, metadata jsonb, created_at timestamptz DEFAULT now(), updated_at timestamptz DEFAULT now(),
-  UNIQUE (bucket_id, name));
-GRANT USAGE ON SCHEMA public, storage, auth, extensions TO anon, authenticated, service_role;
-GRANT ALL ON ALL TABLES IN SCHEMA storage TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON TABLES TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON FUNCTIONS TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON SEQUENCES TO anon, authenticated, service_role;
-CREATE PUBLICATION supabase_realtime;
-`;
 
 const SECRET = crypto.randomBytes(32).toString('base64url');
 
@@ -78,7 +52,7 @@ describe.skipIf(findPostgresBin() === null)('hosted.sql on PostgreSQL with the r
     url.pathname = '/hosted';
     owner = new pg.Client({ connectionString: url.toString() });
     await owner.connect();
-    await owner.query(STAND_INS);
+    await owner.query(HOSTED_STAND_INS);
     await owner.query('ALTER DATABASE hosted SET search_path = public, extensions');
     await owner.end();
     owner = new pg.Client({ connectionString: url.toString() });
