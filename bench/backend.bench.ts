@@ -185,31 +185,26 @@ async function signedInClients(label: string, backend: TestBackend, service: Sup
     () => c.from('vehicles').select('*').eq('id', `lat-${(n * 37) % 1000}`).maybeSingle(),
     () => c.from('vehicles').update({ mileage: n }).eq('id', `lat-${n % 1000}`).select('id'),
   ];
-  // Each client is made and goes through its steps once before the clock starts, as the clients of a
-  // running service have: fifty supabase-js clients starting in this one process, and the database's
-  // first run of each query, take a second or more that a running shop does not see again.
-  const clients = await Promise.all(
-    tokens.map(async (token, n) => {
-      const c = createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
-      for (const step of stepsOf(c, n)) check(await step());
-      return c;
-    }),
-  );
-  const run = async (c: SupabaseClient, n: number) => {
+  const run = async (c: SupabaseClient, n: number, timed: boolean) => {
     const steps = stepsOf(c, n);
     for (let k = 0; k < 40; k++) {
       const start = performance.now();
       const { error } = await steps[k % steps.length]();
-      times.push(performance.now() - start);
       if (error) errors++;
+      if (timed) times.push(performance.now() - start);
     }
   };
+  // The clients first make one untimed pass, as the clients of a running service have: fifty supabase-js
+  // clients starting in this one process, the database's first run of each query and the service's code
+  // not yet compiled take a second or more that a running shop does not see again.
+  const clients = tokens.map((token) => createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } }));
+  await Promise.all(clients.map((c, i) => run(c, i, false)));
   const started = performance.now();
-  await Promise.all(clients.map((c, i) => run(c, i)));
+  await Promise.all(clients.map((c, i) => run(c, i, true)));
   const seconds = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))];
-  console.log(`${label}: 50 signed-in clients, ${times.length} requests in ${seconds.toFixed(1)} s: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms (goal ≤ 250 ms), ${errors} errors`);
+  console.log(`${label}: 50 signed-in clients, ${times.length} requests in ${seconds.toFixed(1)} s: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms (goal ≤ 250 ms), ${errors} errors in both passes`);
 }
 
 /** A one-row read while ten callers guess passwords as fast as the service answers them. */
