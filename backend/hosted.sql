@@ -395,6 +395,18 @@ END;
 $$;
 GRANT vantora_sync TO authenticator;
 GRANT USAGE ON SCHEMA public, storage TO vantora_sync;
+-- The storage and realtime services take a request's role as the REST layer does.
+DO $$
+DECLARE
+  service text;
+BEGIN
+  FOREACH service IN ARRAY ARRAY['supabase_storage_admin', 'supabase_realtime_admin'] LOOP
+    IF EXISTS (SELECT 1 FROM pg_roles WHERE rolname = service) THEN
+      EXECUTE format('GRANT vantora_sync TO %I', service);
+    END IF;
+  END LOOP;
+END;
+$$;
 
 -- Policies from the rule table: one per table, command and role. Earlier runs' go first.
 DO $$
