@@ -101,7 +101,21 @@ CREATE TABLE IF NOT EXISTS backend_meta.objects (
   updated_at timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (bucket, name)
 );
+CREATE TABLE IF NOT EXISTS backend_meta.health (
+  id integer PRIMARY KEY CHECK (id = 1),
+  checked_at timestamptz NOT NULL
+);
 `;
+
+/** Why the database cannot take writes now (full disk, read-only, gone), or null when it can. */
+export async function writeRefusal(db: Database): Promise<string | null> {
+  try {
+    await db.query('INSERT INTO backend_meta.health (id, checked_at) VALUES (1, now()) ON CONFLICT (id) DO UPDATE SET checked_at = now()');
+    return null;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
+}
 
 /** Applies, in name order, every schema file not applied yet, each once and in its own transaction. */
 export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<string[]> {

@@ -88,10 +88,11 @@ describe('startEmbeddedBackend', () => {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       fs.mkdirSync(path.join(dataDir, 'backend'));
-      fs.writeFileSync(path.join(dataDir, 'backend', 'keys.json'), JSON.stringify({ url, anon_key: 'chave', service_key: 'servico' }));
+      fs.writeFileSync(path.join(dataDir, 'backend', 'keys.json'), JSON.stringify({ url, anon_key: 'chave', sync_key: 'sincronia', admin_key: 'administrador' }));
       updateSettings({ SUPABASE_URL: url }, env);
       expect(await startEmbeddedBackend(env, url)).toBeNull();
-      expect(readSettings(env)).toMatchObject({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'chave', SUPABASE_SERVICE_ROLE_KEY: 'servico' });
+      expect(readSettings(env)).toMatchObject({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'chave', SUPABASE_SERVICE_ROLE_KEY: 'sincronia' });
+      expect(Object.values(readSettings(env))).not.toContain('administrador');
     } finally {
       server.close();
     }
@@ -133,10 +134,11 @@ describe('startEmbeddedBackend', () => {
       const child = await startEmbeddedBackend({ ...process.env, ...env }, url);
       try {
         expect(child).not.toBeNull();
-        const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as { url: string; anon_key: string; service_key: string };
-        expect(readSettings(env)).toMatchObject({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key, SUPABASE_SERVICE_ROLE_KEY: keys.service_key });
+        const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as { url: string; anon_key: string; sync_key: string; admin_key: string };
+        expect(readSettings(env)).toMatchObject({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key, SUPABASE_SERVICE_ROLE_KEY: keys.sync_key });
         expect(keys.anon_key).not.toBe('');
-        expect(keys.service_key).not.toBe(keys.anon_key);
+        expect(keys.sync_key).not.toBe(keys.anon_key);
+        expect(Object.values(readSettings(env))).not.toContain(keys.admin_key);
       } finally {
         if (child && child.exitCode === null) {
           const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -61,7 +61,8 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
   if (typeof keys?.url !== 'string' || typeof keys.anon_key !== 'string') return false;
   try {
     const wanted: Record<string, string> = { SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key };
-    if (typeof keys.service_key === 'string') wanted.SUPABASE_SERVICE_ROLE_KEY = keys.service_key;
+    // The Host's sync engine gets the sync key; the administrator key stays in the backend's folder.
+    if (typeof keys.sync_key === 'string') wanted.SUPABASE_SERVICE_ROLE_KEY = keys.sync_key;
     const current = readSettings(env);
     if (Object.entries(wanted).some(([key, value]) => current[key] !== value)) updateSettings(wanted, env);
   } catch (err) {

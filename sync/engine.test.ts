@@ -13,6 +13,7 @@ import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore }
 import { createChannelRegistry } from '../db/registry.ts';
 import { copyCredentials } from './credentials.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
+import { textLimit } from '../rights/limits.ts';
 
 type Row = Record<string, unknown>;
 
@@ -545,9 +546,9 @@ describe('realtime feed', { timeout: 60_000 }, () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const own = clientFor(backend.url, backend.serviceKey);
+    const own = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void own.removeAllChannels());
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
     await backend.close();
@@ -575,7 +576,7 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     const { raw } = s.t.store.connection();
     const now = new Date().toISOString();
     const insert = raw.prepare("INSERT INTO documents (id, parent_id, origin_type, file_url, created_at, updated_at, dirty) VALUES (?, 'p', 'CONTRACT', ?, ?, ?, 1)");
@@ -596,8 +597,8 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
     expect(counted[0]).toEqual({ n: 6000, distinct: 6000 });
 
     // 500 rows written by one request reach the file through the realtime feed.
-    await feedCaughtUpOn(s, backend.url, backend.serviceKey);
-    const writer = clientFor(backend.url, backend.serviceKey);
+    await feedCaughtUpOn(s, backend.url, backend.syncKey);
+    const writer = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void writer.removeAllChannels());
     await uiWrite(writer.from('workshops').insert(Array.from({ length: 500 }, (_, i) => ({ ...envelope(), id: `rt-${i}`, name: `Em rajada ${i}` }))));
     await until(() => raw.prepare("SELECT count(*) FROM workshops WHERE id LIKE 'rt-%'").pluck().get() === 500, 'the burst');
@@ -609,7 +610,7 @@ describe('two PCs on one backend', { timeout: 90_000 }, () => {
     const a = localSide();
     expect(await a.invoke('sync:force')).toEqual({ success: true });
     const name = 'Luciana 🏍️ Barbosa Rocha';
-    const address = 'Rua Longa, '.repeat(10_000).slice(0, 100_000);
+    const address = 'Rua Longa, '.repeat(100).slice(0, textLimit('workshops', 'address'));
     await a.invoke('db:customers:update', { id: 5, user_id: 1, name });
     await a.invoke('db:workshops:update', { id: 10, address });
     await a.invoke('db:vehicles:delete', { id: 5 });

@@ -132,14 +132,14 @@ describe('record envelope and registering user', () => {
     for (const call of calls) await expect(call()).rejects.toThrow('Usuário não autenticado no contexto local.');
   });
 
-  it('lets every user read, edit and delete the shop\'s records; who registered them stays', async () => {
+  it('lets every user read, edit and delete the shop\'s records their role allows; who registered them stays', async () => {
     const { rental, customer } = await newRental();
+    await actAs('2');
+    expect((await repos.rentalRepository.getByVehicle(rental.vehicle_id)).map((r) => r.id)).toEqual([rental.id]);
     await actAs('3');
     expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ id: rental.id, user_id: '1' });
     expect((await repos.customerRepository.getAll()).map((c) => c.id)).toContain(customer.id);
     expect(await repos.customerRepository.update(customer.id, { name: 'Editado', user_id: '3' } as never)).toMatchObject({ name: 'Editado', user_id: '1' });
-    await actAs('2');
-    expect((await repos.rentalRepository.getByVehicle(rental.vehicle_id)).map((r) => r.id)).toEqual([rental.id]);
     expect(await repos.rentalRepository.update(rental.id, { monthly_rate: 900 })).toMatchObject({ monthly_rate: 900, user_id: '1' });
     await repos.rentalRepository.delete(rental.id);
     await actAs('1');
@@ -147,15 +147,19 @@ describe('record envelope and registering user', () => {
   });
 
   it('registers a record under the signed-in user, whatever user_id the caller gives', async () => {
+    const { vehicle } = await newVehicle();
     await actAs('2');
-    const customer = await repos.customerRepository.create({ name: 'Da oficina', phone: '', cpf: '', user_id: '1' } as never);
-    expect(customer.user_id).toBe('2');
+    const entry = await repos.maintenanceRepository.create({ vehicle_id: vehicle.id, description: 'Da oficina', status: 'OPEN', user_id: '1' } as never);
+    expect(entry.user_id).toBe('2');
   });
 
   it('refuses a second customer with a stored CPF, registered by another user, with or without points', async () => {
     const cpf = String(Date.now()).slice(-11);
     await repos.customerRepository.create({ name: 'Primeiro', phone: '', cpf });
-    await actAs('3');
+    const email = `atendimento-${Date.now()}@vantora.test`;
+    await backend.query("INSERT INTO roles (id, name, permissions) VALUES ('role-atendimento', 'Atendimento', '[\"clientes_edit\"]') ON CONFLICT (id) DO NOTHING");
+    await backend.query("INSERT INTO app_users (name, email, password, role_id) VALUES ('Atendente', $1, crypt('senha-atendimento', gen_salt('bf', 4)), 'role-atendimento')", [email]);
+    expect(await session.signIn(email, 'senha-atendimento')).not.toBeNull();
     const formatted = `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
     await expect(repos.customerRepository.create({ name: 'Segundo', phone: '', cpf: formatted })).rejects.toMatchObject({ code: '23505' });
   });
@@ -230,10 +234,10 @@ describe('reads', () => {
   });
 
   it('lists debtors largest debt first', async () => {
-    await actAs('2');
     await newCustomer('Deve 50', 50);
     await newCustomer('Deve 0', 0);
     await newCustomer('Deve 200', 200);
+    await actAs('3');
     expect((await repos.customerRepository.getWithDebt()).map((c) => c.name)).toEqual(['Deve 200', 'Deve 50']);
   });
 });

@@ -5,7 +5,7 @@ import { useAppContext } from '../../data/AppProvider';
 import type { Contract, Customer, Rental, Vehicle } from '../../data/types';
 import { formatCpf, maskCpf, maskPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { Badge, Button, Card, ErrorLine, Field, Input, limitHint, SearchBox, Spinner } from '../../shell/ui';
 import { controlBorder, controlClasses } from '../../shell/ui/fieldStyles';
 import { manualFieldCount, sourceValue, TEMPLATES, type ContractTemplate, type TemplateField } from './catalogue';
@@ -133,7 +133,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
         ? `Template: ${template?.name ?? ''}`
         : `${template?.name ?? ''} — ${customer?.name ?? ''}`;
 
-  if (!hasPermission(user, 'financeiro_edit')) {
+  if (!mayAct(user, 'newContract')) {
     return (
       <div>
         <PageHeader title="Novo Contrato" breadcrumbs={[{ label: 'Contratos', to: '/contratos' }, { label: 'Novo Contrato' }]} />

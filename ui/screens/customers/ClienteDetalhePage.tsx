@@ -5,7 +5,7 @@ import { CUSTOMER_HAS_ACTIVE_RENTAL, useAppContext } from '../../data/AppProvide
 import type { Customer } from '../../data/types';
 import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
@@ -29,7 +29,7 @@ function CustomerDetail({ customer }: { customer: Customer }) {
   const { user, rentalContracts } = useAppContext();
   const navigate = useNavigate();
   const [deleting, setDeleting] = useState(false);
-  const canEdit = hasPermission(user, 'clientes_edit');
+  const canEdit = mayAct(user, 'editCustomers');
   const deletable = canDeleteCustomer(customer.id, rentalContracts);
 
   const items: MenuEntry[] = canEdit

@@ -4,7 +4,7 @@ import { Eye, MessageCircle, Pencil, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { formatCpf, formatDate, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
 import { isExpired } from '../../data/dues/licence';
 import { today } from '../../data/dates';
@@ -15,7 +15,7 @@ const rowButton = iconButtonClasses();
 
 export default function ClientesPage() {
   const { customers, vehicles, user } = useAppContext();
-  const canEdit = hasPermission(user, 'clientes_edit');
+  const canEdit = mayAct(user, 'editCustomers');
   const [search, setSearch] = useState('');
   const entries = useMemo(() => buildCustomerEntries(customers, vehicles), [customers, vehicles]);
   const matches = useMemo(() => searchCustomers(entries, search), [entries, search]);

@@ -5,7 +5,7 @@ import { allows } from '../../../rights/rules';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
 import { PageHeader } from '../../shell/PageHeader';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Menu, type MenuEntry } from '../../shell/ui';
@@ -43,7 +43,7 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
   const { user, vehicleStatusIds } = useAppContext();
   const navigate = useNavigate();
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const canEditVehicles = hasPermission(user, 'veiculos_edit');
+  const canEditVehicles = mayAct(user, 'editVehicle');
 
   const go: Record<VehicleAction, () => void> = {
     rent: () => navigate(`/aluguel/novo/${vehicle.id}`),
@@ -55,8 +55,8 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
   };
   const actions = vehicleActions(vehicle, vehicleStatusIds, {
     vehicles: canEditVehicles,
-    rentals: hasPermission(user, 'financeiro_edit'),
-    workshop: hasPermission(user, 'oficina_edit'),
+    rentals: mayAct(user, 'rent') && mayAct(user, 'editRental'),
+    workshop: mayAct(user, 'workshop'),
   });
   const items: MenuEntry[] = actions.flatMap((action) => {
     const entry: MenuEntry = { ...ACTION_ITEMS[action], onSelect: go[action] };

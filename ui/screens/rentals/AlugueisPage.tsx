@@ -5,7 +5,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { formatCpf, formatCurrency, formatDate } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
 import { usePagedList } from '../../shell/paging';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Cell, HeaderCell, Popover, SearchBox, Table, TableRow, TextField } from '../../shell/ui';
 import {
   activeFilterCount,
@@ -60,7 +60,7 @@ export default function AlugueisPage() {
       subtitle="Relação completa de clientes, veículos e contratos."
       breadcrumbs={[{ label: 'Aluguéis' }]}
       actions={
-        hasPermission(user, 'financeiro_edit') && (
+        mayAct(user, 'rent') && (
           <ButtonLink to="/alugueis/novo" icon={Plus}>
             Novo Aluguel
           </ButtonLink>

@@ -12,7 +12,7 @@ import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsO
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { PageHeader } from '../../shell/PageHeader';
 import { RegisteredBy } from '../../shell/RegisteredBy';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
@@ -48,7 +48,7 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
   const [ending, setEnding] = useState(false);
   const docs = useRentalDocuments(rental.id);
   const active = rental.status === 'ACTIVE';
-  const mayEdit = active && hasPermission(user, 'financeiro_edit');
+  const mayEdit = active && mayAct(user, 'editRental');
   const showMoney = canViewFinancials(user);
 
   return (

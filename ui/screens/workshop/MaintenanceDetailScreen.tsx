@@ -8,7 +8,7 @@ import { formatDateTime } from '../../shell/format';
 import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, ThumbnailStrip, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
 import { RegisteredBy } from '../../shell/RegisteredBy';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
@@ -43,7 +43,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
   const { record, vehicle, workshop } = view;
   const { user, handleFinishMaintenance, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
   const navigate = useNavigate();
-  const canEdit = hasPermission(user, 'oficina_edit');
+  const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
   const isOpen = record.status === 'OPEN';
 

@@ -10,7 +10,7 @@ import { formatDateTime } from '../../shell/format';
 import { PagedTable } from '../../shell/PagedTable';
 import { PageHeader } from '../../shell/PageHeader';
 import { usePagedList } from '../../shell/paging';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
 import { FINISH_ERROR } from './maintenanceDetail';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
@@ -26,7 +26,7 @@ export default function WorkshopBoard() {
   const [workshopId, setWorkshopId] = useState('');
   const [finishing, setFinishing] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
-  const canEdit = hasPermission(user, 'oficina_edit');
+  const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
 
   const { open, history } = useMemo(() => boardLists(maintenanceRecords, workshopId), [maintenanceRecords, workshopId]);

@@ -11,7 +11,7 @@ import type { ReadingInput } from '../../data/operations/fleetDues';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { FormScreen } from '../../shell/FormScreen';
 import { FilePicker, usePickedFiles, type PickedFile } from '../../shell/media';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { Select, TextArea, TextField } from '../../shell/ui';
 import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
@@ -55,7 +55,7 @@ export default function WorkshopEntryScreen() {
     setAskPanel(false);
   }
 
-  if (!hasPermission(user, 'oficina_edit')) {
+  if (!mayAct(user, 'workshop')) {
     return <p className="text-sm text-slate-600">Seu perfil não permite registrar entradas na oficina.</p>;
   }
 
