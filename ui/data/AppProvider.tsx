@@ -23,6 +23,7 @@ import {
   storeServiceOrder,
   updateMaintenance,
 } from './operations/workshop';
+import { failureText, isBackendReachable, subscribeBackend } from './connection';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
@@ -141,7 +142,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (current()) setLists((lists) => ({ ...lists, ...part }));
       });
     } catch (err) {
-      if (current()) setError((err instanceof Error && err.message) || LOAD_ERROR);
+      if (current()) setError(failureText(err, (err instanceof Error && err.message) || LOAD_ERROR));
     } finally {
       if (current()) setLoading(false);
     }
@@ -165,6 +166,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void refreshData();
   }, [user, refreshData]);
+
+  // When the backend answers again the screens recover by themselves: a sign-in kept while it was away is
+  // restored, and the shared lists are loaded anew.
+  useEffect(
+    () =>
+      subscribeBackend(() => {
+        if (!isBackendReachable()) return;
+        if (userRef.current) void refreshData();
+        else
+          void restoreSession().then(
+            (restored) => restored && setUser((current) => current ?? restored),
+            () => undefined,
+          );
+      }),
+    [refreshData],
+  );
 
   const { vehicles, vehicleModels, customers, rentalContracts, maintenanceRecords } = ctx.set;
   const value = useMemo<AppContextValue>(

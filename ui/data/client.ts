@@ -2,6 +2,7 @@
 // anonymous key reaches only the sign-in functions; every other request carries the access token of
 // the sign-in, renewed before it runs out.
 import { createClient } from '@supabase/supabase-js';
+import { reportingFetch } from './connection';
 
 export interface UiSettings {
   SUPABASE_URL?: string;
@@ -80,11 +81,14 @@ async function accessToken(): Promise<string | null> {
 /** Without a sign-in the backend answers nothing but the sign-in functions: such requests are not sent. */
 const NOT_SIGNED_IN = JSON.stringify({ code: 'PGRST301', message: 'Not signed in', details: null, hint: null });
 
+/** Every request of the page: each one tells the connection watch whether the backend answered. */
+const watchedFetch = reportingFetch((input, init) => fetch(input, init));
+
 function signedInFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   if (new Headers(init?.headers).get('Authorization') === `Bearer ${anonKey}`) {
     return Promise.resolve(new Response(NOT_SIGNED_IN, { status: 401, headers: { 'Content-Type': 'application/json' } }));
   }
-  return fetch(input, init);
+  return watchedFetch(input, init);
 }
 
 export const supabase = createClient(url, anonKey, { accessToken, global: { fetch: signedInFetch } });
@@ -94,7 +98,7 @@ export const supabase = createClient(url, anonKey, { accessToken, global: { fetc
  * alone, outside the access token it may be renewing; answers like the client's own calls.
  */
 export async function callSignInFunction<T>(name: string, args: Record<string, unknown>): Promise<{ data: T | null; error: unknown }> {
-  const res = await fetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
+  const res = await watchedFetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(args),

@@ -49,16 +49,18 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    [new Error('Failed to fetch'), 'Erro ao conectar: Failed to fetch', 'Erro de conexão: Failed to fetch'],
-    [new Error(''), 'Erro ao conectar: Erro desconhecido', 'Erro de conexão: Verifique os logs do sistema'],
-  ])('a failed request (%s) shows the error and a blocking alert', async (failure, line, alertText) => {
+    [new TypeError('Failed to fetch'), 'Sem conexão com o servidor. Verifique se o computador do servidor está ligado e tente de novo.'],
+    [new Error('relation does not exist'), 'Não foi possível entrar agora. Tente de novo em instantes.'],
+  ])('a failed request (%s) shows a Portuguese message, never an alert, and keeps the fields', async (failure, line) => {
     signIn.mockRejectedValue(failure);
     const alert = vi.fn();
     window.alert = alert;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(<LoginPage onSignedIn={vi.fn()} />);
     fillAndSubmit();
     expect(await screen.findByText(line)).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith(alertText);
+    expect(alert).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('segredo');
     expect((screen.getByRole('button', { name: 'Entrar no Sistema' }) as HTMLButtonElement).disabled).toBe(false);
   });
 

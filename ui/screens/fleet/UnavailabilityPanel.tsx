@@ -10,6 +10,7 @@ import { StatusBadge } from '../../shell/StatusBadge';
 import { Button, IconButton, Input } from '../../shell/ui';
 import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } from './unavailability';
 import { statusColorOf } from './vehicleDetail';
+import { failureText } from '../../data/connection';
 
 /** The latest unavailability record of a stolen or total-loss vehicle, its files and its substatus. */
 export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: boolean }) {
@@ -72,8 +73,8 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
       const updated = await vehicleRepository.update(vehicle.id, { status_notes: substatusToStore(text) });
       setVehicles((list) => list.map((v) => (v.id === updated.id ? updated : v)));
       setEditing(false);
-    } catch {
-      setError('Não foi possível salvar o substatus. Tente novamente.');
+    } catch (err) {
+      setError(failureText(err, 'Não foi possível salvar o substatus. Tente novamente.'));
     } finally {
       setSaving(false);
     }

@@ -10,6 +10,7 @@ import { useRouteId } from '../../shell/routeId';
 import { Select } from '../../shell/ui';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
 import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, type VehicleFields } from './vehicleForm';
+import { failureText } from '../../data/connection';
 
 /** The edit form at /veiculo/editar/{id}. */
 export default function VeiculoEditarPage() {
@@ -45,7 +46,7 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
       navigate(`/veiculo/${vehicle.id}`);
     } catch (cause) {
       console.error('[VeiculoEditar] Erro ao atualizar veículo:', cause);
-      setError(UPDATE_FAILED);
+      setError(failureText(cause, UPDATE_FAILED));
     } finally {
       setSaving(false);
     }

@@ -1,5 +1,6 @@
 // Field rules and save steps of the vehicle create and edit forms.
 import type { Vehicle, VehicleModel } from '../../data/types';
+import { failureText } from '../../data/connection';
 
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
@@ -132,7 +133,7 @@ export async function saveNewVehicle(
     return { ok: true };
   } catch (error) {
     steps.logError('[VeiculoNovo] Erro ao criar veículo:', error);
-    return { ok: false, error: CREATE_FAILED };
+    return { ok: false, error: failureText(error, CREATE_FAILED) };
   }
 }
 

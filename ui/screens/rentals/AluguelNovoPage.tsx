@@ -10,6 +10,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
 import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { failureText } from '../../data/connection';
 
 // Height of one pick button with the gap below it, and the gap between columns, for the virtual lists.
 const PICK_ROW_HEIGHT = 64;
@@ -73,8 +74,8 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
     try {
       const rental = await handleCreateRental(vehicle.id, customer.id, rate, startDate);
       navigate(`/alugueis/${rental.id}`);
-    } catch {
-      setError('Erro ao criar contrato. Tente novamente.');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao criar contrato. Tente novamente.'));
     } finally {
       setSubmitting(false);
     }

@@ -17,6 +17,7 @@ import { failedPhotosMessage, uploadAll } from './photoUploads';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
 import { pointCostText } from './workshopLists';
+import { failureText } from '../../data/connection';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -100,7 +101,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       await handleUpdateMaintenance(record.id, { description: notes, cost, mechanic_name: mechanic });
     } catch (err) {
       console.error('Erro ao salvar:', err);
-      setError(SAVE_ERROR);
+      setError(failureText(err, SAVE_ERROR));
       setSaving(false);
       return;
     }

@@ -12,6 +12,7 @@ import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, T
 import { FINISH_ERROR } from './maintenanceDetail';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
 import { boardCostText, boardLists, completionText } from './workshopLists';
+import { failureText } from '../../data/connection';
 
 
 /** Clicks inside these cells do not open the row. */
@@ -36,8 +37,8 @@ export default function WorkshopBoard() {
     setError(null);
     try {
       await handleFinishMaintenance(id);
-    } catch {
-      setError(FINISH_ERROR);
+    } catch (err) {
+      setError(failureText(err, FINISH_ERROR));
     } finally {
       setFinishing((s) => {
         const next = new Set(s);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Checked } from '../checked';
 import { useScreenList } from '../useScreenList';
+import { failureText } from '../../../data/connection';
 
 export interface CatalogRepository<R, F> {
   getAll: () => Promise<R[]>;
@@ -48,8 +49,8 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
       else await spec.repository.create(checked.value);
       setForm(null);
       await list.reload();
-    } catch {
-      setFormError(spec.saveFailed);
+    } catch (err) {
+      setFormError(failureText(err, spec.saveFailed));
     } finally {
       setSaving(false);
     }
