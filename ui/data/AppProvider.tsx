@@ -131,10 +131,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Only the latest load publishes: an earlier one (say, from before a sign-in) may answer later.
   const loadGeneration = useRef(0);
 
-  const refreshData = useCallback(async () => {
+  // A quiet load (after the backend answers again) leaves the screens as they are while it runs.
+  const load = useCallback(async (quiet: boolean) => {
     const generation = ++loadGeneration.current;
     const current = () => generation === loadGeneration.current;
-    setLoading(true);
+    if (!quiet) setLoading(true);
     setError(null);
     try {
       // Each part replaces only its own lists, so changes made meanwhile to the others stay.
@@ -147,6 +148,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (current()) setLoading(false);
     }
   }, [setLists]);
+  const refreshData = useCallback(() => load(false), [load]);
 
   useEffect(() => {
     let active = true;
@@ -173,14 +175,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
     () =>
       subscribeBackend(() => {
         if (!isBackendReachable()) return;
-        if (userRef.current) void refreshData();
+        if (userRef.current) void load(true);
         else
           void restoreSession().then(
             (restored) => restored && setUser((current) => current ?? restored),
             () => undefined,
           );
       }),
-    [refreshData],
+    [load],
   );
 
   const { vehicles, vehicleModels, customers, rentalContracts, maintenanceRecords } = ctx.set;

@@ -12,7 +12,7 @@ import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } fro
 import { statusColorOf } from './vehicleDetail';
 import { failureText } from '../../data/connection';
 
-/** The latest unavailability record of a stolen or total-loss vehicle, its files and its substatus. */
+/** The latest unavailability record of a vehicle out of service, its files and its substatus. */
 export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: boolean }) {
   const { unavailableVehicles } = useAppContext();
   const record = latestRecordOf(vehicle.id, unavailableVehicles);
