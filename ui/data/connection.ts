@@ -1,6 +1,7 @@
 // Whether the backend answers: every request of the page's client reports here, and while it does not
 // answer a light probe of its health address retries with a growing pause until it does.
 import { onlineManager } from '@tanstack/react-query';
+import { Refusal } from './refusal';
 
 export const NO_CONNECTION = 'Sem conexão com o servidor. Verifique se o computador do servidor está ligado e tente de novo.';
 
@@ -27,8 +28,9 @@ export function isConnectionFailure(err: unknown): boolean {
   return /Failed to fetch|NetworkError|fetch failed|Load failed|ERR_CONNECTION|TypeError:/i.test(message);
 }
 
-/** The no-answer message when the request got no answer, else the screen's own message. */
+/** The no-answer message when the request got no answer, a refusal's own text, else the screen's own message. */
 export function failureText(err: unknown, otherwise: string): string {
+  if (err instanceof Refusal) return err.message;
   return isConnectionFailure(err) ? NO_CONNECTION : otherwise;
 }
 

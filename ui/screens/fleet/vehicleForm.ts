@@ -89,6 +89,8 @@ export interface NewVehicleInput extends VehicleChanges {
 }
 
 export interface CreateVehicleSteps {
+  /** A live model with this name and brand: the vehicle takes it instead of a second copy. */
+  existingModel(name: string, brand: string): VehicleModel | undefined;
   createModel(model: { name: string; brand: string; status: 'ACTIVE'; image_url: string | null }): Promise<VehicleModel>;
   /** The model was stored: it joins the shared list even when the vehicle then fails. */
   modelCreated(model: VehicleModel): void;
@@ -114,13 +116,14 @@ export async function saveNewVehicle(
     let modelId = fields.modelId;
     if (newModel) {
       if (newModel.name === '' || newModel.brand === '') return { ok: false, error: MODEL_FIELDS_REQUIRED };
-      const model = await steps.createModel({
+      const existing = steps.existingModel(newModel.name, newModel.brand);
+      const model = existing ?? await steps.createModel({
         name: newModel.name,
         brand: newModel.brand,
         status: 'ACTIVE',
         image_url: newModel.imageUrl === '' ? null : newModel.imageUrl,
       });
-      steps.modelCreated(model);
+      if (!existing) steps.modelCreated(model);
       modelId = model.id;
     }
     if (!modelId) return { ok: false, error: MODEL_REQUIRED };

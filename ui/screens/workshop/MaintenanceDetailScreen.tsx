@@ -12,8 +12,9 @@ import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
 import { costInputText, INVALID_COST, parseCost } from './costs';
-import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
+import { joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
 import { pointCostText } from './workshopLists';
@@ -40,7 +41,7 @@ interface Documents {
 
 function MaintenancePage({ view }: { view: MaintenanceView }) {
   const { record, vehicle, workshop } = view;
-  const { user, handleFinishMaintenance, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
+  const { user, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
   const navigate = useNavigate();
   const canEdit = hasPermission(user, 'oficina_edit');
   const showCost = canViewFinancials(user);
@@ -119,19 +120,6 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
     setEditing(false);
   }
 
-  async function finish() {
-    if (finishing) return;
-    setFinishing(true);
-    setError(null);
-    try {
-      await handleFinishMaintenance(record.id);
-      navigate(`/oficina/${record.vehicle_id}`);
-    } catch {
-      setError(FINISH_ERROR);
-      setFinishing(false);
-    }
-  }
-
   async function remove(doc: DocumentRecord, kind: keyof Documents) {
     setDeletingId(doc.id);
     setError(null);
@@ -192,8 +180,8 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   <Button size="sm" variant="secondary" icon={Pencil} onClick={startEditing}>
                     Editar
                   </Button>
-                  <Button size="sm" variant="success" icon={Check} busy={finishing} onClick={() => void finish()}>
-                    {finishing ? 'Finalizando...' : 'Finalizar'}
+                  <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(true)}>
+                    Finalizar
                   </Button>
                 </>
               ) : null}
@@ -314,6 +302,11 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       </div>
 
       <PhotoViewer items={photoItems} index={viewing} onIndexChange={setViewing} onClose={() => setViewing(null)} />
+      <FinishMaintenanceDialog
+        record={finishing ? record : null}
+        onClose={() => setFinishing(false)}
+        onFinished={() => navigate(`/oficina/${record.vehicle_id}`)}
+      />
       {orderDialog ? (
         <ServiceOrderDialog
           input={view}

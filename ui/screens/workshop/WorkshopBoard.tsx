@@ -8,45 +8,26 @@ import { PagedTable } from '../../shell/PagedTable';
 import { PageHeader } from '../../shell/PageHeader';
 import { usePagedList } from '../../shell/paging';
 import { canViewFinancials, hasPermission } from '../../shell/permissions';
-import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
-import { FINISH_ERROR } from './maintenanceDetail';
+import { Badge, Button, ButtonLink, Card, Cell, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
 import { boardCostText, boardLists, completionText } from './workshopLists';
-import { failureText } from '../../data/connection';
 
 
 /** Clicks inside these cells do not open the row. */
 const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
 
 export default function WorkshopBoard() {
-  const { maintenanceRecords, workshops, user, handleFinishMaintenance } = useAppContext();
+  const { maintenanceRecords, workshops, user } = useAppContext();
   const navigate = useNavigate();
   const [workshopId, setWorkshopId] = useState('');
-  const [finishing, setFinishing] = useState<ReadonlySet<string>>(new Set());
-  const [error, setError] = useState<string | null>(null);
+  const [finishing, setFinishing] = useState<MaintenanceRecord | null>(null);
   const canEdit = hasPermission(user, 'oficina_edit');
   const showCost = canViewFinancials(user);
 
   const { open, history } = useMemo(() => boardLists(maintenanceRecords, workshopId), [maintenanceRecords, workshopId]);
   const openPaged = usePagedList(open, 10);
   const historyPaged = usePagedList(history, 10);
-
-  async function finish(id: string) {
-    if (finishing.has(id)) return;
-    setFinishing((s) => new Set(s).add(id));
-    setError(null);
-    try {
-      await handleFinishMaintenance(id);
-    } catch (err) {
-      setError(failureText(err, FINISH_ERROR));
-    } finally {
-      setFinishing((s) => {
-        const next = new Set(s);
-        next.delete(id);
-        return next;
-      });
-    }
-  }
 
   return (
     <div>
@@ -72,7 +53,7 @@ export default function WorkshopBoard() {
           options={workshops.map((w) => ({ value: w.id, label: w.name }))}
         />
       </div>
-      <ErrorLine message={error} className="mb-4" />
+      <FinishMaintenanceDialog record={finishing} onClose={() => setFinishing(null)} />
       <div className="space-y-6">
         <Card title="Em Manutenção Agora" icon={Wrench} count={open.length} bodyClassName="">
           <PagedTable paged={openPaged} empty={<EmptyList text="Nenhum veículo em manutenção no momento." />}>
@@ -106,7 +87,7 @@ export default function WorkshopBoard() {
                   </Cell>
                   <Cell pinned {...keepClick}>
                     {canEdit ? (
-                      <Button size="sm" variant="success" icon={Check} busy={finishing.has(r.id)} onClick={() => void finish(r.id)}>
+                      <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(r)}>
                         Finalizar
                       </Button>
                     ) : null}
