@@ -261,7 +261,12 @@ describe('unavailability', () => {
     await dialog.getByRole('button', { name: 'Outros' }).click();
     await dialog.getByLabel('Substatus').fill('Apreendida');
     await dialog.getByLabel('Descrição do ocorrido').fill('Apreendida numa blitz por licenciamento vencido.');
-    await dialog.locator('input[type=file]').setInputFiles([{ name: 'auto.pdf', mimeType: 'application/pdf', buffer: PDF }]);
+    await dialog.locator('input[type=file]').setInputFiles([
+      { name: 'auto.pdf', mimeType: 'application/pdf', buffer: PDF },
+      { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('um texto, não uma foto') },
+    ]);
+    await dialog.getByText('"fake.jpg" não é uma imagem válida: o conteúdo do arquivo não corresponde ao nome.').waitFor();
+    expect(await dialog.getByTitle('Remover').count()).toBe(1);
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await page.waitForURL('**/veiculos');
 
