@@ -157,7 +157,17 @@ async function openWindow(
     })();
   });
 
-  page.on('download', (download) => void saveDownload(download, options.downloadsDir, log));
+  page.on('download', (download) => {
+    void saveDownload(download, options.downloadsDir, log).then((target) => {
+      if (!target) return;
+      options.downloadSaved?.(target);
+      // The page says where the file went: its own name and the name it was saved under.
+      const detail = { suggested: download.suggestedFilename(), name: path.basename(target) };
+      void page
+        .evaluate((d) => void globalThis.dispatchEvent(new CustomEvent('vantora:download-saved', { detail: d })), detail)
+        .catch(() => {});
+    });
+  });
 
   if (schemeHandler) {
     const handler = schemeHandler;
@@ -262,8 +272,8 @@ async function keepMinimumSize(cdp: CDPSession, windowId: number, minWidth: numb
   await check().catch((err) => log('[Main] Could not check the window size', err));
 }
 
-/** Saves a download into the downloads folder under its suggested name, never overwriting a file. */
-async function saveDownload(download: Download, downloadsDir: string, log: Log): Promise<void> {
+/** Saves a download into the downloads folder under its suggested name, never overwriting a file; yields its path. */
+async function saveDownload(download: Download, downloadsDir: string, log: Log): Promise<string | null> {
   try {
     const name = path.basename(download.suggestedFilename().replace(/[\\/]/g, '_')) || 'download';
     await fsp.mkdir(downloadsDir, { recursive: true });
@@ -273,8 +283,10 @@ async function saveDownload(download: Download, downloadsDir: string, log: Log):
     for (let n = 1; fs.existsSync(target); n++) target = path.join(downloadsDir, `${stem} (${n})${ext}`);
     await download.saveAs(target);
     log(`[Main] Download saved: ${target}`);
+    return target;
   } catch (err) {
     log('[Main] Download failed', err);
+    return null;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   visibleMainEntries,
   type NavEntry,
 } from './navigation';
+import { SavedFileNotice } from './SavedFileNotice';
 import { ConnectionChip, DRAG_AREA, TitleBar } from './TitleBar';
 
 export interface LayoutProps {
@@ -206,6 +207,7 @@ export function Layout({ user, onSignOut, children }: LayoutProps) {
         <main className="min-h-0 flex-1 overflow-y-auto" id="page-area">
           <div className="mx-auto w-full max-w-7xl p-4 md:p-6 lg:p-8">{children}</div>
         </main>
+        <SavedFileNotice />
       </div>
     </div>
   );
