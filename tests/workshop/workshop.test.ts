@@ -190,9 +190,9 @@ describe('workshop', () => {
     await dialog.getByText(`OS-${record.id.slice(-8).toUpperCase()}`).waitFor();
     expect(await dialog.innerText()).toContain('Marcos Dias');
     await dialog.getByLabel('Mecânico responsável').fill('Mecânico da OS');
-    await dialog.getByRole('button', { name: 'Salvar PDF' }).click();
-    await dialog.getByRole('button', { name: 'PDF Salvo' }).waitFor({ timeout: 30_000 });
-    await dialog.getByRole('button', { name: 'PDF Salvo' }).click();
+    await dialog.getByRole('button', { name: 'Salvar imagem (JPEG)' }).click();
+    await dialog.getByRole('button', { name: 'Imagem salva (JPEG)' }).waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Imagem salva (JPEG)' }).click();
     await expect.poll(async () => (await rows(h.db.from('documents').select('id').eq('parent_id', record.id).eq('origin_type', 'SERVICE_ORDER'))).length, { timeout: 30_000 }).toBe(2);
     await expect.poll(() => page.getByRole('link', { name: 'Abrir' }).count()).toBe(2);
 

@@ -115,7 +115,7 @@ export async function storeServiceOrder(
   image: Blob,
   orderNumber: string,
 ): Promise<DocumentRecord> {
-  const doc = await workshopDocumentStore.uploadServiceOrderPdf(maintenanceId, image, orderNumber);
+  const doc = await workshopDocumentStore.uploadServiceOrderImage(maintenanceId, image, orderNumber);
   let updated: MaintenanceRecord;
   try {
     updated = await maintenanceRepository.update(maintenanceId, { service_order_url: doc.file_url });
