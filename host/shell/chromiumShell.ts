@@ -236,22 +236,34 @@ async function openWindow(
 }
 
 /**
- * Profile preferences for an application window: no offer to translate the Portuguese pages, and no
- * password-manager bubble after the sign-in form (the program keeps no passwords in the browser).
+ * Profile preferences for an application window: no offer to translate the Portuguese pages, no
+ * password-manager bubble after the sign-in form (the program keeps no passwords in the browser), and no
+ * offer to remember addresses, e-mails or payment data typed into the program's forms.
  */
 function setProfilePreferences(profile: string): void {
   const file = path.join(profile, 'Default', 'Preferences');
-  type Prefs = { translate?: { enabled?: boolean }; credentials_enable_service?: boolean; profile?: Record<string, unknown> };
+  type Prefs = {
+    translate?: { enabled?: boolean };
+    credentials_enable_service?: boolean;
+    profile?: Record<string, unknown>;
+    autofill?: Record<string, unknown>;
+  };
   let prefs: Prefs = {};
   try {
     prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Prefs;
   } catch {
     // first start, or a damaged file that the browser would replace anyway
   }
-  if (prefs.translate?.enabled === false && prefs.credentials_enable_service === false) return;
+  const autofillOff = { enabled: false, profile_enabled: false, credit_card_enabled: false, payment_methods_mandatory_reauth: false };
+  const set =
+    prefs.translate?.enabled === false &&
+    prefs.credentials_enable_service === false &&
+    Object.entries(autofillOff).every(([key, value]) => prefs.autofill?.[key] === value);
+  if (set) return;
   prefs.translate = { ...prefs.translate, enabled: false };
   prefs.credentials_enable_service = false;
   prefs.profile = { ...prefs.profile, password_manager_enabled: false };
+  prefs.autofill = { ...prefs.autofill, ...autofillOff };
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }
