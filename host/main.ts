@@ -13,7 +13,7 @@ import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 import { createChannelRegistry, type ChannelRegistry } from '../db/registry.ts';
 import { documentOpener, OPEN_DOCUMENT_CHANNEL } from './openDocument.ts';
-import { servePageRequest } from './pages.ts';
+import { BACKEND_NOTICE_KEY, servePageRequest } from './pages.ts';
 import { REVEAL_FILE_CHANNEL, savedFiles } from './savedFiles.ts';
 import { createShell, openFile, openWebAddress, showInFolder, type MainWindow, type ShellPaths } from './shell/index.ts';
 
@@ -164,7 +164,9 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   // 5. Page scheme, packaged pages only.
   if (!devServerUrl) {
     const pagesDir = path.join(programDir, 'out');
-    shell.handleAppScheme((address) => servePageRequest(pagesDir, address, () => readSettings(env)));
+    shell.handleAppScheme((address) =>
+      servePageRequest(pagesDir, address, () => ({ ...readSettings(env), [BACKEND_NOTICE_KEY]: env[BACKEND_NOTICE_KEY] ?? '' })),
+    );
   }
 
   const createWindow = async (): Promise<MainWindow> => {
