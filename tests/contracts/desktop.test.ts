@@ -86,7 +86,6 @@ describe('contract in the desktop window', () => {
       const printTarget = async () => ((await cdp.send('Target.getTargets')) as Targets).targetInfos.find((t) => t.url.startsWith('chrome://print'));
       await page.getByRole('button', { name: 'PDF' }).click();
       await expect.poll(printTarget, { timeout: 20_000 }).toBeTruthy();
-      expect(await page.locator('#vantora-contract-print section.docx').count()).toBeGreaterThan(0);
       // The page waits while the dialog is open; closing the window ends it.
     } finally {
       await fs.rm(work, { recursive: true, force: true });

@@ -29,9 +29,11 @@ function savedName(name: string): Promise<string> {
 
 /**
  * Saves `file` under `name` through the browser's download (the Host files it in the downloads folder),
- * then tells the page where it went; yields the name it was saved under.
+ * then tells the page where it went; yields the name it was saved under. A download that cannot start
+ * throws at once.
  */
-export async function downloadFile(file: Blob, name: string): Promise<string> {
+export function downloadFile(file: Blob, name: string): Promise<string> {
+  // Everything up to the click runs at once, so that a failure reaches the caller as it happens.
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -42,9 +44,10 @@ export async function downloadFile(file: Blob, name: string): Promise<string> {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
-  const finalName = await saved;
-  announceSavedFile({ name: finalName, revealable: isDesktop() });
-  return finalName;
+  return saved.then((finalName) => {
+    announceSavedFile({ name: finalName, revealable: isDesktop() });
+    return finalName;
+  });
 }
 
 /** The channel of the Host that shows a file it saved in the system's file manager. */
