@@ -55,6 +55,7 @@ function addressOf(path: string): string {
 async function settle(p: Page) {
   await p.waitForLoadState('networkidle').catch(() => {});
   await expect.poll(() => p.locator('[aria-busy="true"], .loading-ring').count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => p.getByText(/^Carregando/).count(), { timeout: 15_000 }).toBe(0);
 }
 
 describe('accessibility', () => {

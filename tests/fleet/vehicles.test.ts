@@ -155,12 +155,13 @@ describe('vehicle forms', () => {
     expect(await page.getByRole('button', { name: 'Salvar Veículo' }).isEnabled()).toBe(true);
     expect(await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).toHaveLength(1);
 
-    // Saving again makes a second model of the same name; both are offered.
+    // Saving again takes the model made by the first try instead of a second one of the same name.
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
-    await expect.poll(async () => (await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).length).toBe(2);
+    await failure.waitFor();
+    expect(await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).toHaveLength(1);
     await page.getByRole('group', { name: 'Modelo do Veículo' }).getByRole('button', { name: 'Cancelar' }).click();
     const choices = await page.getByLabel('Modelo do Veículo').locator('option').allInnerTexts();
-    expect(choices.filter((c) => c === 'Pop 110i (Honda)')).toHaveLength(2);
+    expect(choices.filter((c) => c === 'Pop 110i (Honda)')).toHaveLength(1);
     expect(choices[0]).toBe('Selecione um modelo...');
     expect(await rows(h.db.from('vehicles').select('id').eq('plate', 'DUP-0001'))).toHaveLength(1);
     await page.close();

@@ -27,6 +27,7 @@ async function freePort(): Promise<number> {
 }
 
 export interface ProcessHarness extends Harness {
+  anonKey: string;
   /** PID of the running backend process. */
   pid(): number;
   /** Ends the backend process by its PID and waits until it is gone. */
@@ -94,6 +95,7 @@ export async function startProcessHarness(): Promise<ProcessHarness> {
     webUrl: web.url,
     browser,
     backendUrl: keys.url,
+    anonKey: keys.anon_key,
     gerentePassword,
     pid: () => child?.pid ?? 0,
     stopBackend: stop,
