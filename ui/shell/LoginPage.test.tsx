@@ -78,6 +78,16 @@ describe('LoginPage sign-in', () => {
     expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('segredo');
   });
 
+  it('says why the embedded backend did not start, as the launcher told the pages', () => {
+    globalThis.VANTORA_SETTINGS = { VANTORA_BACKEND_NOTICE: 'O backend embutido não foi iniciado: a porta 8500 já está em uso.' };
+    try {
+      render(<LoginPage onSignedIn={vi.fn()} />);
+      expect(screen.getByText('O backend embutido não foi iniciado: a porta 8500 já está em uso.')).toBeTruthy();
+    } finally {
+      delete globalThis.VANTORA_SETTINGS;
+    }
+  });
+
   it('cannot be submitted twice while a sign-in is under way', async () => {
     let finish: (u: SignedInUser | null) => void = () => {};
     signIn.mockImplementation(() => new Promise((resolve) => (finish = resolve)));

@@ -28,6 +28,9 @@ const badgeTones = {
   neutral: 'border-white/15 bg-white/10 text-slate-300',
 };
 
+/** Why the launcher could not start the embedded backend, when it says so. */
+const backendNotice = () => globalThis.VANTORA_SETTINGS?.VANTORA_BACKEND_NOTICE?.trim() || null;
+
 export interface LoginPageProps {
   /** Receives the signed-in user once the session keys are stored. */
   onSignedIn: (user: SignedInUser) => void;
@@ -112,6 +115,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         <form onSubmit={submit} className="space-y-4">
           <ErrorLine message={error} />
           <Notice tone="success" message={success} />
+          <Notice tone="error" message={backendNotice()} />
 
           <Field label="E-mail">
             {({ id }) => (
