@@ -22,10 +22,10 @@ const listeners = new Set<Listener>();
 /** True when the error is a request that got no answer (network down, server off, timed out). */
 export function isConnectionFailure(err: unknown): boolean {
   if (!err) return false;
-  if (err instanceof TypeError) return true;
   if (err instanceof DOMException && (err.name === 'AbortError' || err.name === 'TimeoutError')) return true;
+  // The browsers' and Node's words for a request that got no answer; any other fault keeps its own message.
   const message = typeof err === 'object' && 'message' in err && typeof err.message === 'string' ? err.message : '';
-  return /Failed to fetch|NetworkError|fetch failed|Load failed|ERR_CONNECTION|TypeError:/i.test(message);
+  return /Failed to fetch|NetworkError when attempting|fetch failed|Load failed|ERR_CONNECTION|ERR_NETWORK|ERR_INTERNET_DISCONNECTED/i.test(message);
 }
 
 /** The no-answer message when the request got no answer, a refusal's own text, else the screen's own message. */

@@ -13,6 +13,7 @@ import { failureMessage, requiredErrors } from './contractValues';
 import { saveDocx, type Values } from './filler';
 import { generateContract } from './generation';
 import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse, vehicleChip, vehicleOfCustomer, type Step } from './wizard';
+import { isConnectionFailure, NO_CONNECTION } from '../../data/connection';
 
 const CUSTOMERS_SHOWN = 100;
 
@@ -119,7 +120,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
       navigate(`/contratos/${done.contract.id}`);
     } catch (err) {
       console.error('Contract generation error:', err);
-      setError(`Erro ao gerar contrato: ${failureMessage(err)}`);
+      setError(isConnectionFailure(err) ? NO_CONNECTION : `Erro ao gerar contrato: ${failureMessage(err)}`);
     } finally {
       setGenerating(false);
     }
