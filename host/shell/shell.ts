@@ -39,6 +39,8 @@ export interface WindowOptions {
   backendUrl?: string;
   /** Folder where downloads are saved under their suggested name. */
   downloadsDir: string;
+  /** Told of every download saved, with its path; the page then gets a `vantora:download-saved` event. */
+  downloadSaved?(file: string): void;
   /** Opens the page inspector beside the page (development mode). */
   inspector?: boolean;
 }

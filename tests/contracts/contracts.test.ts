@@ -1,5 +1,6 @@
 // Contracts in Chromium against the real local backend: generation from a rental, the stored record and
 // document, downloading again on another day, drafts made by attachments, and a failed upload retried.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -130,6 +131,30 @@ describe('contract generation', () => {
     const second = await savedDocument(await again);
     expect(second.text).toContain('05 de Março de 2026');
     expect(second.text).not.toContain('09 de Março');
+
+    await page.getByRole('status').getByText('Arquivo salvo em Downloads: Contrato Plano 12 Meses DK150 - MARIA DE LOURDES & FILHA.docx').waitFor();
+
+    // "PDF": the contract drawn as pages inside the program, printed alone, with no browser header or footer.
+    await page.evaluate(() => {
+      const w = globalThis as unknown as { printed: number; print(): void };
+      w.printed = 0;
+      w.print = () => void w.printed++;
+    });
+    await page.getByRole('button', { name: 'PDF' }).click();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { printed: number }).printed)).toBe(1);
+    const printDir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-print-'));
+    const pdfFile = path.join(printDir, 'contrato.pdf');
+    await page.pdf({ path: pdfFile, preferCSSPageSize: true, displayHeaderFooter: false });
+    const printed = execFileSync('pdftotext', ['-layout', pdfFile, '-']).toString();
+    expect(printed).toContain('MARIA DE LOURDES & FILHA');
+    expect(printed).toContain('R$ 1.500,00');
+    expect(printed).not.toContain('Detalhe do Contrato');
+    expect(printed).not.toMatch(/https?:\/\//);
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdfFile]).toString())![1]);
+    expect(pages).toBeGreaterThan(1);
+    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '2', pdfFile, path.join(printDir, 'pagina')]);
+    if (process.env.VANTORA_KEEP_PRINTS) fs.cpSync(printDir, process.env.VANTORA_KEEP_PRINTS, { recursive: true });
+    fs.rmSync(printDir, { recursive: true, force: true });
 
     // The rental shows the files of both of its records, newest first.
     await goInApp(page, `/alugueis/${rental.id}`);

@@ -71,7 +71,9 @@ describe('customer page', () => {
     await page.getByText('Nenhum veículo vinculado').waitFor();
     expect(await page.getByRole('button', { name: 'Enviar WhatsApp' }).isDisabled()).toBe(true);
 
-    await page.route('**/rest/v1/customers?**', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.fallback()));
+    await page.route('**/rest/v1/customers?**', (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { message: 'falha' } }) : route.fallback(),
+    );
     await page.getByRole('button', { name: 'Ações' }).click();
     await page.getByRole('menuitem', { name: 'Excluir Cliente' }).click();
     const dialog = page.getByRole('dialog', { name: 'Excluir Cliente' });

@@ -16,6 +16,7 @@ let desktop: Desktop;
 let page: Page;
 let fakeBin: string;
 let openerLog: string;
+let shownLog: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -23,7 +24,10 @@ beforeAll(async () => {
     VALUES ('1', 'Érica Devedora', '(11) 98888-7777', '12345678900', 80, false)`);
   fakeBin = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-opener-'));
   openerLog = path.join(fakeBin, 'opened.log');
+  shownLog = path.join(fakeBin, 'shown.log');
   await fs.writeFile(path.join(fakeBin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerLog}'\n`, { mode: 0o755 });
+  // The desktop's file manager over D-Bus: writes down what it was asked to show.
+  await fs.writeFile(path.join(fakeBin, 'dbus-send'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${shownLog}'\n`, { mode: 0o755 });
   desktop = await startDesktop({
     settings: { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey },
     env: { PATH: `${fakeBin}${path.delimiter}${process.env.PATH}` },
@@ -65,6 +69,24 @@ describe('in the desktop window', () => {
     const start = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 365));
     const stem = `relatorio-clientes-${start}_${today}`;
     expect(await waitForFiles(desktop.downloadsDir, 2)).toEqual([`${stem} (1).xlsx`, `${stem}.xlsx`]);
+    // The page says where the second one went, under the name it was given, and shows it in its folder.
+    const notice = page.getByRole('status').filter({ hasText: 'Arquivo salvo em Downloads' });
+    await notice.getByText(`Arquivo salvo em Downloads: ${stem} (1).xlsx`).waitFor();
+    await notice.getByRole('button', { name: 'Mostrar na pasta' }).click();
+    await expect.poll(() => fs.readFile(shownLog, 'utf8').catch(() => '')).toContain(
+      `org.freedesktop.FileManager1.ShowItems array:string:file://${encodeURI(path.join(desktop.downloadsDir, `${stem} (1).xlsx`))}`,
+    );
+    // The channel shows only files the Host saved itself.
+    const refused = await page.evaluate(() =>
+      (globalThis as unknown as { desktopBridge: { invoke(c: string, a: unknown): Promise<unknown> } }).desktopBridge
+        .invoke('file:reveal', { name: '../../etc/passwd' })
+        .then(() => 'shown', (err: Error) => err.message),
+    );
+    expect(refused).toMatch(/Arquivo desconhecido/);
+    await notice.getByRole('button', { name: 'Fechar aviso' }).click();
+    expect(await page.getByText('Arquivo salvo em Downloads').count()).toBe(0);
+    // Nothing of the export stays on the page.
+    expect(await page.evaluate(() => document.body.querySelectorAll(':scope > a, :scope > iframe').length)).toBe(0);
     const [sheet] = await readWithLibreOffice(path.join(desktop.downloadsDir, `${stem}.xlsx`));
     expect(sheet.name).toBe('Clientes');
     expect(sheet.rows[1].slice(0, 5)).toEqual(['Érica Devedora', '123.456.789-00', '(11) 98888-7777', 'Inativo', 'R$ 80,00']);

@@ -24,6 +24,7 @@ import {
   storeServiceOrder,
   updateMaintenance,
 } from './operations/workshop';
+import { failureText, isBackendReachable, subscribeBackend } from './connection';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
@@ -134,10 +135,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Only the latest load publishes: an earlier one (say, from before a sign-in) may answer later.
   const loadGeneration = useRef(0);
 
-  const refreshData = useCallback(async () => {
+  // A quiet load (after the backend answers again) leaves the screens as they are while it runs.
+  const load = useCallback(async (quiet: boolean) => {
     const generation = ++loadGeneration.current;
     const current = () => generation === loadGeneration.current;
-    setLoading(true);
+    if (!quiet) setLoading(true);
     setError(null);
     try {
       // Each part replaces only its own lists, so changes made meanwhile to the others stay.
@@ -145,11 +147,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (current()) setLists((lists) => ({ ...lists, ...part }));
       });
     } catch (err) {
-      if (current()) setError((err instanceof Error && err.message) || LOAD_ERROR);
+      if (current()) setError(failureText(err, (err instanceof Error && err.message) || LOAD_ERROR));
     } finally {
       if (current()) setLoading(false);
     }
   }, [setLists]);
+  const refreshData = useCallback(() => load(false), [load]);
 
   useEffect(() => {
     let active = true;
@@ -169,6 +172,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void refreshData();
   }, [user, refreshData]);
+
+  // When the backend answers again the screens recover by themselves: a sign-in kept while it was away is
+  // restored, and the shared lists are loaded anew.
+  useEffect(
+    () =>
+      subscribeBackend(() => {
+        if (!isBackendReachable()) return;
+        if (userRef.current) void load(true);
+        else
+          void restoreSession().then(
+            (restored) => restored && setUser((current) => current ?? restored),
+            () => undefined,
+          );
+      }),
+    [load],
+  );
 
   const { vehicles, vehicleModels, customers, rentalContracts, maintenanceRecords } = ctx.set;
   const value = useMemo<AppContextValue>(

@@ -225,7 +225,7 @@ export const workshopDocumentStore = {
       origin: 'WORKSHOP',
     }),
 
-  uploadServiceOrderPdf: (maintenanceId: string, image: Blob, orderNumber: string | number): Promise<DocumentRecord> =>
+  uploadServiceOrderImage: (maintenanceId: string, image: Blob, orderNumber: string | number): Promise<DocumentRecord> =>
     uploadAndRegister({
       bucket: WORKSHOP_BUCKET,
       path: serviceOrderPath(maintenanceId, orderNumber),

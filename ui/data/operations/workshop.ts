@@ -1,5 +1,6 @@
 // Sending a vehicle to the workshop and taking it back, and the service orders of a maintenance record.
 import { workshopDocumentStore } from '../documents';
+import { Refusal } from '../refusal';
 import { maintenanceRepository, rentalRepository, vehicleRepository } from '../repositories';
 import type { DocumentRecord, MaintenanceRecord, RecordChanges, Vehicle } from '../types';
 import { activeRentalOf, replaced, requireUser, vehicleStatusIds, type OperationContext } from './context';
@@ -77,9 +78,15 @@ async function vehicleAfterWorkshop(ctx: OperationContext, record: MaintenanceRe
  * Completes the record with its present cost and gives the vehicle its state after the workshop. The
  * shared lists change only when both are written, so a finish whose vehicle step failed can be repeated.
  */
+export const COMPLETION_BEFORE_ENTRY = 'A conclusão não pode ser anterior à data de entrada. Confira a data de entrada antes de finalizar.';
+
 export async function finishMaintenance(ctx: OperationContext, maintenanceId: string): Promise<void> {
   const record = ctx.lists().maintenanceRecords.find((m) => m.id === maintenanceId);
   if (!record) return;
+  const entry = Date.parse(record.entry_date);
+  if (entry > Date.now()) {
+    throw new Refusal(COMPLETION_BEFORE_ENTRY);
+  }
   const completed = await maintenanceRepository.complete(record.id, record.cost);
   const vehicle = await vehicleAfterWorkshop(ctx, record);
   ctx.set.maintenanceRecords(replaced(completed));
@@ -107,7 +114,7 @@ export async function storeServiceOrder(
   image: Blob,
   orderNumber: string,
 ): Promise<DocumentRecord> {
-  const doc = await workshopDocumentStore.uploadServiceOrderPdf(maintenanceId, image, orderNumber);
+  const doc = await workshopDocumentStore.uploadServiceOrderImage(maintenanceId, image, orderNumber);
   let updated: MaintenanceRecord;
   try {
     updated = await maintenanceRepository.update(maintenanceId, { service_order_url: doc.file_url });

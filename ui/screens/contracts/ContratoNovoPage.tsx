@@ -13,6 +13,7 @@ import { failureMessage, fieldLimit, requiredErrors } from './contractValues';
 import { saveDocx, type Values } from './filler';
 import { generateContract } from './generation';
 import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse, vehicleChip, vehicleOfCustomer, type Step } from './wizard';
+import { isConnectionFailure, NO_CONNECTION } from '../../data/connection';
 
 const CUSTOMERS_SHOWN = 100;
 
@@ -119,7 +120,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
       navigate(`/contratos/${done.contract.id}`);
     } catch (err) {
       console.error('Contract generation error:', err);
-      setError(`Erro ao gerar contrato: ${failureMessage(err)}`);
+      setError(isConnectionFailure(err) ? NO_CONNECTION : `Erro ao gerar contrato: ${failureMessage(err)}`);
     } finally {
       setGenerating(false);
     }
@@ -249,10 +250,10 @@ function StepIndicator({ steps, current }: { steps: Step[]; current: Step }) {
           {i > 0 ? <ChevronRight className="size-4 text-slate-400" aria-hidden /> : null}
           <li
             aria-current={i === at ? 'step' : undefined}
-            className={`flex items-center gap-2 font-medium ${i === at ? 'text-brand' : i < at ? 'text-emerald-600' : 'text-slate-400'}`}
+            className={`flex items-center gap-2 font-medium ${i === at ? 'text-brand' : i < at ? 'text-emerald-700' : 'text-slate-500'}`}
           >
             <span
-              className={`flex size-6 items-center justify-center rounded-full text-xs text-white ${i === at ? 'bg-brand' : i < at ? 'bg-emerald-600' : 'bg-slate-300'}`}
+              className={`flex size-6 items-center justify-center rounded-full text-xs text-white ${i === at ? 'bg-brand' : i < at ? 'bg-emerald-700' : 'bg-slate-300'}`}
             >
               {i + 1}
             </span>
@@ -310,7 +311,7 @@ function CustomerStep({
                     <span className="block truncate font-medium text-slate-900">{c.name}</span>
                     <span className="block text-xs text-slate-500">{formatCpf(c.cpf)}</span>
                   </span>
-                  {plate ? <Badge tone="green">{plate}</Badge> : <span className="text-xs text-slate-400">sem aluguel ativo</span>}
+                  {plate ? <Badge tone="green">{plate}</Badge> : <span className="text-xs text-slate-500">sem aluguel ativo</span>}
                 </button>
               </li>
             );

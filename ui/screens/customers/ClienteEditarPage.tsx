@@ -19,6 +19,7 @@ import {
   type EditCustomerForm,
 } from './customerForm';
 import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 const categoryOptions = CNH_CATEGORIES.map((c) => ({ value: c, label: c }));
 
@@ -65,8 +66,8 @@ function EditForm({ customer }: { customer: Customer }) {
       await customerRepository.update(customer.id, changes);
       setCustomers((list) => list.map((c) => (c.id === customer.id ? { ...c, ...changes } : c)));
       navigate(`/cliente/${customer.id}`);
-    } catch {
-      setError('Erro ao atualizar o cliente.');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao atualizar o cliente.'));
     } finally {
       setSaving(false);
     }

@@ -8,6 +8,7 @@ import { TextField } from '../../shell/ui';
 import { ContactFields } from './ContactFields';
 import { EMPTY_NEW_CUSTOMER, newCustomerFields, type NewCustomerForm } from './customerForm';
 import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 export default function ClienteNovoPage() {
   const { setCustomers } = useAppContext();
@@ -28,8 +29,8 @@ export default function ClienteNovoPage() {
       const created = await customerRepository.create(fields);
       setCustomers((list) => [created, ...list]);
       navigate('/clientes');
-    } catch {
-      setError('Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.'));
     } finally {
       setSaving(false);
     }

@@ -92,7 +92,7 @@ function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolea
             {vehicle.plate}
           </Badge>
         ) : (
-          <span className="text-slate-400">—</span>
+          <span className="text-slate-500">—</span>
         )}
       </Cell>
       <Cell className="whitespace-nowrap text-slate-600">{formatPhone(customer.phone)}</Cell>

@@ -15,7 +15,7 @@ import { VehicleDuesCard } from './VehicleDuesCard';
 import { VehicleInfoCard } from './VehicleInfoCard';
 import { UnavailabilityDialog } from './UnavailabilityDialog';
 import { UnavailabilityPanel } from './UnavailabilityPanel';
-import { isStolenOrTotalLoss, vehicleActions, type VehicleAction } from './vehicleDetail';
+import { showsUnavailability, vehicleActions, type VehicleAction } from './vehicleDetail';
 
 export default function VeiculoDetalhePage() {
   const id = useRouteId();
@@ -75,7 +75,7 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
       <EndRentalDialog open={dialog === 'end'} vehicle={vehicle} onClose={close} />
       <DeleteVehicleDialog open={dialog === 'delete'} vehicle={vehicle} onClose={close} />
       <UnavailabilityDialog open={dialog === 'unavailable'} vehicle={vehicle} onClose={close} />
-      {isStolenOrTotalLoss(vehicle) ? <UnavailabilityPanel vehicle={vehicle} canEdit={canEditVehicles} /> : null}
+      {showsUnavailability(vehicle) ? <UnavailabilityPanel vehicle={vehicle} canEdit={canEditVehicles} /> : null}
       <VehicleInfoCard vehicle={vehicle} />
       {allows(user?.role?.permissions, 'vehicle_obligations', 'read') ? <VehicleDuesCard vehicle={vehicle} /> : null}
       <RentalHistoryCard vehicle={vehicle} />

@@ -6,6 +6,8 @@ import { NO_STATUS_COLOR, isStolenOrTotalLossName } from './vehicleStatus';
 export const statusNameOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.name || 'Desconhecido';
 export const statusColorOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.color || NO_STATUS_COLOR;
 export const isStolenOrTotalLoss = (vehicle: Vehicle) => isStolenOrTotalLossName(vehicle.vehicleStatus?.name);
+/** Out of service with a record to show: stolen, total loss, or unavailable for another reason. */
+export const showsUnavailability = (vehicle: Vehicle) => isStolenOrTotalLoss(vehicle) || vehicle.vehicleStatus?.code === 'UNAVAILABLE';
 
 export type VehicleAction = 'rent' | 'endRental' | 'workshop' | 'edit' | 'unavailable' | 'delete';
 

@@ -73,9 +73,10 @@ describe('saveNewVehicle', () => {
   const newModel: NewModelFields = { name: 'CG 160 Fan', brand: 'Honda', imageUrl: '' };
   const storedModel = { id: 'm-new', name: 'CG 160 Fan', brand: 'Honda' } as VehicleModel;
 
-  function steps(vehicleFails = false) {
+  function steps(vehicleFails = false, existing?: VehicleModel) {
     const calls: string[] = [];
     const s: CreateVehicleSteps = {
+      existingModel: vi.fn(() => existing),
       createModel: vi.fn(async () => (calls.push('createModel'), storedModel)),
       modelCreated: vi.fn(() => void calls.push('modelCreated')),
       createVehicle: vi.fn(async () => {
@@ -110,6 +111,15 @@ describe('saveNewVehicle', () => {
     expect(s.createModel).toHaveBeenCalledWith({ name: 'CG 160 Fan', brand: 'Honda', status: 'ACTIVE', image_url: 'http://x/img.png' });
     expect(vi.mocked(s.createVehicle).mock.calls[0][0].model_id).toBe('m-new');
     expect(calls).toEqual(['createModel', 'modelCreated', 'createVehicle', 'vehicleCreated']);
+  });
+
+  it('takes the live model of the same name and brand instead of creating a second one', async () => {
+    const live = { id: 'm-live', name: 'CG 160 Fan', brand: 'Honda' } as VehicleModel;
+    const { s, calls } = steps(false, live);
+    expect(await saveNewVehicle({ ...fields, modelId: '' }, newModel, '1', s)).toEqual({ ok: true });
+    expect(s.existingModel).toHaveBeenCalledWith('CG 160 Fan', 'Honda');
+    expect(vi.mocked(s.createVehicle).mock.calls[0][0].model_id).toBe('m-live');
+    expect(calls).toEqual(['createVehicle', 'vehicleCreated']);
   });
 
   it.each([

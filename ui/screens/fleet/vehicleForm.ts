@@ -2,6 +2,7 @@
 import type { Vehicle, VehicleModel } from '../../data/types';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { PLATE_INVALID, plateTaken, readPlate } from '../../shell/br/plate';
+import { failureText } from '../../data/connection';
 
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
@@ -71,7 +72,7 @@ const DUPLICATE_KEY = '23505';
 
 /** The message of a failed save: the taken plate named, else the form's own message. */
 export function saveFailure(error: unknown, plate: string, message: string): string {
-  return (error as { code?: string } | null)?.code === DUPLICATE_KEY ? plateTaken(plate) : message;
+  return (error as { code?: string } | null)?.code === DUPLICATE_KEY ? plateTaken(plate) : failureText(error, message);
 }
 
 /** The plate a form writes in its stored form; a plate left as the vehicle had it is kept as it is. */
@@ -98,6 +99,8 @@ export interface NewVehicleInput extends VehicleChanges {
 }
 
 export interface CreateVehicleSteps {
+  /** A live model with this name and brand: the vehicle takes it instead of a second copy. */
+  existingModel(name: string, brand: string): VehicleModel | undefined;
   createModel(model: { name: string; brand: string; status: 'ACTIVE'; image_url: string | null }): Promise<VehicleModel>;
   /** The model was stored: it joins the shared list even when the vehicle then fails. */
   modelCreated(model: VehicleModel): void;
@@ -127,13 +130,14 @@ export async function saveNewVehicle(
     let modelId = fields.modelId;
     if (newModel) {
       if (newModel.name === '' || newModel.brand === '') return { ok: false, error: MODEL_FIELDS_REQUIRED };
-      const model = await steps.createModel({
+      const existing = steps.existingModel(newModel.name, newModel.brand);
+      const model = existing ?? await steps.createModel({
         name: newModel.name,
         brand: newModel.brand,
         status: 'ACTIVE',
         image_url: newModel.imageUrl === '' ? null : newModel.imageUrl,
       });
-      steps.modelCreated(model);
+      if (!existing) steps.modelCreated(model);
       modelId = model.id;
     }
     if (!modelId) return { ok: false, error: MODEL_REQUIRED };

@@ -163,12 +163,12 @@ function RentalFacts({ rental, customer, vehicle, showMoney }: { rental: Rental;
         {rows.map(([label, value], i) => {
           const Icon = icons[i];
           return (
-            <div key={label} className="flex gap-3">
-              <Icon className="mt-0.5 size-4 shrink-0 text-slate-400" aria-hidden />
-              <div className="min-w-0">
-                <dt className="text-xs font-medium tracking-wide text-slate-500 uppercase">{label}</dt>
-                <dd className="text-sm text-slate-900">{value}</dd>
-              </div>
+            <div key={label} className="min-w-0">
+              <dt className="flex items-center gap-3 text-xs font-medium tracking-wide text-slate-500 uppercase">
+                <Icon className="size-4 shrink-0 text-slate-400" aria-hidden />
+                {label}
+              </dt>
+              <dd className="pl-7 text-sm text-slate-900">{value}</dd>
             </div>
           );
         })}

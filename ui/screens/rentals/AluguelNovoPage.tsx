@@ -17,6 +17,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
 import { availableVehicles, canSubmitRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { failureText } from '../../data/connection';
 
 // Height of one pick button with the gap below it, and the gap between columns, for the virtual lists.
 const PICK_ROW_HEIGHT = 64;
@@ -110,7 +111,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
         setError(err.message);
         return;
       }
-      setError('Erro ao criar contrato. Tente novamente.');
+      setError(failureText(err, 'Erro ao criar contrato. Tente novamente.'));
     } finally {
       setSubmitting(false);
     }

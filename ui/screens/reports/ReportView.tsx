@@ -11,6 +11,7 @@ import { ReportExportBar, type ExportAction } from './ReportExportBar';
 import { ReportFilterPanel } from './ReportFilterPanel';
 import { ReportPreview } from './ReportPreview';
 import { preloadXlsxWriter } from './spreadsheet';
+import { failureText } from '../../data/connection';
 
 const EXPORT_FAILED = 'Não foi possível exportar o relatório. Tente novamente.';
 const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.';
@@ -45,7 +46,7 @@ export function ReportView<K extends string, R>({ report }: { report: ReportDefi
       }
     } catch (err) {
       console.error('Erro ao gerar relatório:', err);
-      setFailure(action === 'print' ? PRINT_FAILED : EXPORT_FAILED);
+      setFailure(failureText(err, action === 'print' ? PRINT_FAILED : EXPORT_FAILED));
     } finally {
       setBusy(false);
     }

@@ -13,12 +13,14 @@ import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
 import { costInputText, INVALID_COST, parseCost } from './costs';
-import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
+import { joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
 import { pageCostText } from './workshopLists';
 import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -41,7 +43,7 @@ interface Documents {
 
 function MaintenancePage({ view }: { view: MaintenanceView }) {
   const { record, vehicle, workshop } = view;
-  const { user, handleFinishMaintenance, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
+  const { user, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
   const navigate = useNavigate();
   const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
@@ -102,7 +104,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       await handleUpdateMaintenance(record.id, { description: notes, cost, mechanic_name: mechanic });
     } catch (err) {
       console.error('Erro ao salvar:', err);
-      setError(SAVE_ERROR);
+      setError(failureText(err, SAVE_ERROR));
       setSaving(false);
       return;
     }
@@ -118,19 +120,6 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       return;
     }
     setEditing(false);
-  }
-
-  async function finish() {
-    if (finishing) return;
-    setFinishing(true);
-    setError(null);
-    try {
-      await handleFinishMaintenance(record.id);
-      navigate(`/oficina/${record.vehicle_id}`);
-    } catch {
-      setError(FINISH_ERROR);
-      setFinishing(false);
-    }
   }
 
   async function remove(doc: DocumentRecord, kind: keyof Documents) {
@@ -193,8 +182,8 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   <Button size="sm" variant="secondary" icon={Pencil} onClick={startEditing}>
                     Editar
                   </Button>
-                  <Button size="sm" variant="success" icon={Check} busy={finishing} onClick={() => void finish()}>
-                    {finishing ? 'Finalizando...' : 'Finalizar'}
+                  <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(true)}>
+                    Finalizar
                   </Button>
                 </>
               ) : null}
@@ -316,6 +305,11 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       </div>
 
       <PhotoViewer items={photoItems} index={viewing} onIndexChange={setViewing} onClose={() => setViewing(null)} />
+      <FinishMaintenanceDialog
+        record={finishing ? record : null}
+        onClose={() => setFinishing(false)}
+        onFinished={() => navigate(`/oficina/${record.vehicle_id}`)}
+      />
       {orderDialog ? (
         <ServiceOrderDialog
           input={view}

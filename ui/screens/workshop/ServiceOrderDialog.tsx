@@ -88,7 +88,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
           </Button>
           {canStore ? (
             <Button variant="secondary" icon={stored ? CircleCheck : CloudUpload} busy={busy} onClick={() => void store()}>
-              {busy ? 'Gerando PDF...' : stored ? 'PDF Salvo' : 'Salvar PDF'}
+              {busy ? 'Gerando imagem...' : stored ? 'Imagem salva (JPEG)' : 'Salvar imagem (JPEG)'}
             </Button>
           ) : null}
           <Button icon={Printer} onClick={print} disabled={busy}>

@@ -11,8 +11,8 @@ import { PagedTable } from '../../shell/PagedTable';
 import { PageHeader } from '../../shell/PageHeader';
 import { usePagedList } from '../../shell/paging';
 import { canViewFinancials, mayAct } from '../../shell/permissions';
-import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
-import { FINISH_ERROR } from './maintenanceDetail';
+import { Badge, Button, ButtonLink, Card, Cell, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
 import { boardCostText, boardLists, completionText } from './workshopLists';
 
@@ -21,11 +21,10 @@ import { boardCostText, boardLists, completionText } from './workshopLists';
 const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
 
 export default function WorkshopBoard() {
-  const { maintenanceRecords, workshops, user, handleFinishMaintenance } = useAppContext();
+  const { maintenanceRecords, workshops, user } = useAppContext();
   const navigate = useNavigate();
   const [workshopId, setWorkshopId] = useState('');
-  const [finishing, setFinishing] = useState<ReadonlySet<string>>(new Set());
-  const [error, setError] = useState<string | null>(null);
+  const [finishing, setFinishing] = useState<MaintenanceRecord | null>(null);
   const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
 
@@ -33,23 +32,6 @@ export default function WorkshopBoard() {
   const openPaged = usePagedList(open, 10);
   const historyPaged = usePagedList(history, 10);
   const services = useServiceDues();
-
-  async function finish(id: string) {
-    if (finishing.has(id)) return;
-    setFinishing((s) => new Set(s).add(id));
-    setError(null);
-    try {
-      await handleFinishMaintenance(id);
-    } catch {
-      setError(FINISH_ERROR);
-    } finally {
-      setFinishing((s) => {
-        const next = new Set(s);
-        next.delete(id);
-        return next;
-      });
-    }
-  }
 
   return (
     <div>
@@ -75,7 +57,7 @@ export default function WorkshopBoard() {
           options={workshops.map((w) => ({ value: w.id, label: w.name }))}
         />
       </div>
-      <ErrorLine message={error} className="mb-4" />
+      <FinishMaintenanceDialog record={finishing} onClose={() => setFinishing(null)} />
       <div className="space-y-6">
         <Card title="Em Manutenção Agora" icon={Wrench} count={open.length} bodyClassName="">
           <PagedTable paged={openPaged} empty={<EmptyList text="Nenhum veículo em manutenção no momento." />}>
@@ -113,7 +95,7 @@ export default function WorkshopBoard() {
                   </Cell>
                   <Cell pinned {...keepClick}>
                     {canEdit ? (
-                      <Button size="sm" variant="success" icon={Check} busy={finishing.has(r.id)} onClick={() => void finish(r.id)}>
+                      <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(r)}>
                         Finalizar
                       </Button>
                     ) : null}

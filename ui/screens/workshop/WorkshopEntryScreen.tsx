@@ -20,7 +20,7 @@ import { textLimit } from '../../../rights/limits';
 
 const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
 
-const optional = <span className="ml-1 font-normal text-slate-400">(opcional)</span>;
+const optional = <span className="ml-1 font-normal text-slate-500">(opcional)</span>;
 
 export default function WorkshopEntryScreen() {
   const { vehicles, workshops, vehicleStatusIds, loading, user, handleEnterWorkshopWithReading } = useAppContext();

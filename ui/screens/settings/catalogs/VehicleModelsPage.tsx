@@ -1,7 +1,8 @@
+import { modelInUse } from '../../../data/operations/catalogs';
 import { vehicleModelRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
-import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelDraftOf } from './catalogForms';
+import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelConflict, modelDraftOf } from './catalogForms';
 import { textLimit } from '../../../../rights/limits';
 
 export default function VehicleModelsTab() {
@@ -17,6 +18,8 @@ export default function VehicleModelsTab() {
         check: checkModelDraft,
         saveFailed: MODEL_MESSAGES.saveFailed,
         deleteFailed: MODEL_MESSAGES.deleteFailed,
+        conflict: modelConflict,
+        inUse: (model) => modelInUse(model.id),
         newLabel: 'Novo Modelo',
         editTitle: 'Editar Modelo',
         emptyText: 'Nenhum modelo cadastrado.',

@@ -1,3 +1,4 @@
+import { workshopInUse } from '../../../data/operations/catalogs';
 import { workshopRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
@@ -17,6 +18,7 @@ export default function WorkshopsTab() {
         check: checkWorkshopDraft,
         saveFailed: WORKSHOP_MESSAGES.saveFailed,
         deleteFailed: WORKSHOP_MESSAGES.deleteFailed,
+        inUse: (workshop) => workshopInUse(workshop.id),
         newLabel: 'Nova Oficina',
         editTitle: 'Editar Oficina',
         emptyText: 'Nenhuma oficina cadastrada.',

@@ -48,7 +48,7 @@ export default function BackendStatusScreen() {
               return (
                 <section key={card.title} aria-label={card.title} className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm">
                   <div className="flex items-center justify-between">
-                    <span className={`flex size-10 items-center justify-center rounded-lg ${card.active ? 'bg-emerald-50 text-emerald-600' : 'bg-red-50 text-red-600'}`}>
+                    <span className={`flex size-10 items-center justify-center rounded-lg ${card.active ? 'bg-emerald-50 text-emerald-700' : 'bg-red-50 text-red-600'}`}>
                       <Icon className="size-5" aria-hidden />
                     </span>
                     {card.active ? <Badge tone="green">Ativo</Badge> : <Badge tone="red">Offline</Badge>}
@@ -127,7 +127,7 @@ function InstancePanel({ probes }: { probes: BackendProbes }) {
         {offline.length === 0 ? (
           <div className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-emerald-200 bg-emerald-50 p-4">
             <div className="flex items-start gap-3">
-              <CircleCheck className="mt-0.5 size-5 shrink-0 text-emerald-600" aria-hidden />
+              <CircleCheck className="mt-0.5 size-5 shrink-0 text-emerald-700" aria-hidden />
               <div>
                 <p className="font-semibold text-emerald-800">Tudo Operacional</p>
                 <p className="text-sm text-emerald-700">Sua infraestrutura está 100% cloud-ready</p>
@@ -137,7 +137,7 @@ function InstancePanel({ probes }: { probes: BackendProbes }) {
           </div>
         ) : (
           <div role="alert" className="flex items-start gap-3 rounded-lg border border-amber-300 bg-amber-50 p-4">
-            <TriangleAlert className="mt-0.5 size-5 shrink-0 text-amber-600" aria-hidden />
+            <TriangleAlert className="mt-0.5 size-5 shrink-0 text-amber-700" aria-hidden />
             <div>
               <p className="font-semibold text-amber-900">Infraestrutura com falhas</p>
               <p className="text-sm text-amber-800">{offlineWarning(offline)}</p>
