@@ -30,15 +30,27 @@ const reason = (err: unknown) => (err instanceof Error ? err.message : String(er
  * Step 1: the data folder and the settings file, with the embedded address and the initial passwords.
  * A folder or file that cannot be used is logged; start-up goes on with what can be read.
  */
-export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
+export function prepareSettings(env: NodeJS.ProcessEnv = process.env): ReturnType<typeof ensureSeedPasswords> | null {
   try {
     fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
     if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
-    for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
+    const seed = ensureSeedPasswords(env);
+    for (const line of seedPasswordNotice(seed.generated, env)) console.log(line);
+    return seed;
   } catch (err) {
     log.error(`Settings file ${settingsFile(env)} could not be prepared: ${reason(err)}`);
+    return null;
   }
 }
+
+/** How the embedded backend is started: from the sources here, from the bundle in the installed program. */
+export interface BackendCommand {
+  /** Arguments of the Node runtime before `--data … --port …`; the last one is the script. */
+  args: string[];
+  cwd: string;
+}
+
+const SOURCE_BACKEND: BackendCommand = { args: ['--import', 'tsx', BACKEND_CLI], cwd: root };
 
 /** Whether anything answers HTTP at the address (any status counts). */
 async function answers(url: string): Promise<boolean> {
@@ -77,6 +89,7 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
 export async function startEmbeddedBackend(
   env: NodeJS.ProcessEnv = process.env,
   embeddedUrl: string = EMBEDDED_BACKEND_URL,
+  command: BackendCommand = SOURCE_BACKEND,
 ): Promise<ChildProcess | null> {
   let settings;
   try {
@@ -91,16 +104,18 @@ export async function startEmbeddedBackend(
     adoptBackendKeys(dataDir, env);
     return null;
   }
-  if (!fs.existsSync(BACKEND_CLI)) {
-    log.error(`Embedded backend not started: ${path.relative(root, BACKEND_CLI)} is missing; the window opens without a backend`);
+  const script = command.args.at(-1) ?? '';
+  if (!fs.existsSync(script)) {
+    log.error(`Embedded backend not started: ${script} is missing; the window opens without a backend`);
     return null;
   }
   const port = new URL(embeddedUrl).port;
   log.info(`Starting the embedded backend on ${embeddedUrl} (data: ${dataDir})`);
-  const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_CLI, '--data', dataDir, '--port', port], {
-    cwd: root,
+  const child = spawn(process.execPath, [...command.args, '--data', dataDir, '--port', port], {
+    cwd: command.cwd,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // The IPC channel lets the installed program ask the backend to stop (Windows has no SIGTERM).
+    stdio: ['ignore', 'inherit', 'inherit', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
   });
   let exited = false;
   child.once('exit', (code, signal) => {

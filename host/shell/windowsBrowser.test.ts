@@ -24,7 +24,7 @@ describe('the browser of a Windows PC', () => {
   ])('$case', ({ files, registry, found }) => {
     const lookup = {
       env,
-      exists: (file: string) => files.includes(file),
+      exists: (file: string) => (files as string[]).includes(file),
       registryDefault: (key: string) => (key.startsWith(`${APP_PATHS}\\`) ? (registry as Record<string, string>)[key.slice(APP_PATHS.length + 1)] : undefined),
     };
     expect(findWindowsBrowser(lookup)).toBe(found);
