@@ -5,10 +5,9 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHost, mainLog as log, type Host } from '../host/main.ts';
-import { appDataDir, SEED_PASSWORD_KEYS, type SeedPasswords } from '../settings/settings.ts';
+import { appDataDir, EMBEDDED_BACKEND_URL, readSettings, SEED_PASSWORD_KEYS, type SeedPasswords } from '../settings/settings.ts';
 import { claimInstance } from './instance.ts';
 import { prepareSettings, startEmbeddedBackend } from './start.ts';
-import { EMBEDDED_BACKEND_URL } from '../settings/settings.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const BACKEND_STOP_MS = 10_000;
@@ -42,6 +41,17 @@ function stopBackend(child: ChildProcess | null): Promise<void> {
   });
 }
 
+/** The embedded backend listens where the settings name this machine over http (another port, say). */
+function embeddedAddress(): string {
+  try {
+    const url = new URL(readSettings().SUPABASE_URL ?? '');
+    if (url.protocol === 'http:' && url.hostname === '127.0.0.1' && url.port) return url.origin;
+  } catch {
+    // no address, or an unreadable settings file: the default one
+  }
+  return EMBEDDED_BACKEND_URL;
+}
+
 async function main(): Promise<void> {
   let host: Host | null = null;
   const instance = await claimInstance(appDataDir(), () => void host?.window?.bringToFront().catch((err) => log.error('Window not brought to the front:', err)));
@@ -50,7 +60,7 @@ async function main(): Promise<void> {
     return;
   }
   const seed = prepareSettings();
-  const backend = await startEmbeddedBackend(process.env, EMBEDDED_BACKEND_URL, { args: [path.join(appDir, 'backend.mjs')], cwd: appDir });
+  const backend = await startEmbeddedBackend(process.env, embeddedAddress(), { args: [path.join(appDir, 'backend.mjs')], cwd: appDir });
   let stopping = false;
   const stop = (code: number) => {
     if (stopping) return;

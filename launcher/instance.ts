@@ -39,6 +39,7 @@ function askRunning(address: string): Promise<boolean> {
 export async function claimInstance(dataDir: string, onShow: () => void): Promise<Instance> {
   const address = instanceAddress(dataDir);
   if (await askRunning(address)) return null;
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // A socket file left by a program that ended without removing it answers nothing.
   if (process.platform !== 'win32') fs.rmSync(address, { force: true });
   const server = net.createServer((socket) => {
