@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqlite } from '../../db/sqlite.ts';
 import { parseSettings } from '../../settings/settings.ts';
 import { startDisplay, type Display } from '../support/desktop.ts';
 import { stopChild, until } from '../support/processes.ts';
@@ -143,5 +144,83 @@ describe('the Windows packages', () => {
     execFileSync('7z', ['x', '-bd', '-y', `-o${out}`, path.join(dist, `vantora-${version}-win-x64.zip`), `vantora-${version}-win-x64/node.exe`], { stdio: 'ignore' });
     expect(peMachine(path.join(out, `vantora-${version}-win-x64`, 'node.exe'))).toBe(0x8664);
     expect(fs.statSync(path.join(dist, `Vantora-Setup-${version}-x64.exe`)).size).toBeLessThan(120e6);
+  });
+});
+
+/** Wine's answer to `which`: skips the Wine runs on a machine without it, saying so. */
+const wine = (() => {
+  try {
+    return execFileSync('sh', ['-c', 'command -v wine'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+})();
+
+describe.skipIf(!wine)('the zip\'s program under Wine', () => {
+  const prefix = path.join(work, 'wine');
+  const program = path.join(work, 'win', `vantora-${version}-win-x64`);
+  const wineEnv = { ...process.env, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
+  const roaming = path.join(prefix, 'drive_c', 'users', os.userInfo().username, 'AppData', 'Roaming', 'Vantora');
+  const children: ChildProcess[] = [];
+
+  /** node.exe of the zip on `args`, its output in files (a piped stdout fails under Wine). */
+  const runNode = (args: string[], log: string) => {
+    const out = fs.openSync(path.join(work, `${log}.out`), 'w');
+    const child = spawn(wine, [path.join(program, 'node.exe'), ...args], { cwd: program, env: wineEnv, stdio: ['ignore', out, out] });
+    fs.closeSync(out);
+    children.push(child);
+    return { child, output: () => fs.readFileSync(path.join(work, `${log}.out`), 'utf8') };
+  };
+
+  beforeAll(() => {
+    execFileSync('7z', ['x', '-bd', '-y', `-o${path.join(work, 'win')}`, path.join(dist, `vantora-${version}-win-x64.zip`)], { stdio: 'ignore' });
+    execFileSync(wine, ['wineboot', '-i'], { env: wineEnv, stdio: 'ignore' });
+    // Node 22 refuses the Windows 7 that Wine reports by default.
+    execFileSync(wine, ['winecfg', '/v', 'win10'], { env: wineEnv, stdio: 'ignore' });
+  }, 300_000);
+  afterAll(async () => {
+    for (const child of children) await stopChild(child);
+    execFileSync('wineserver', ['-k'], { env: wineEnv, stdio: 'ignore' });
+  });
+
+  it('its embedded backend answers /health from Linux and signs in through app_login with the generated password', async () => {
+    const port = await freePort();
+    const backend = runNode([path.join('app', 'backend.mjs'), '--port', String(port)], 'backend');
+    await until('the backend under Wine', () => fetch(`http://127.0.0.1:${port}/health`).then((r) => (r.ok ? r.json() : undefined), () => undefined), 120_000, 500);
+    // Its data and the settings are under %APPDATA%\Vantora.
+    const keys = JSON.parse(fs.readFileSync(path.join(roaming, 'backend', 'keys.json'), 'utf8')) as { anon_key: string };
+    const password = parseSettings(fs.readFileSync(path.join(roaming, 'settings.env'), 'utf8')).VANTORA_SEED_PASSWORD_GERENTE;
+    const res = await fetch(`http://127.0.0.1:${port}/rest/v1/rpc/app_login`, {
+      method: 'POST',
+      headers: { apikey: keys.anon_key, Authorization: `Bearer ${keys.anon_key}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'gerente@vantora.com.br', password }),
+    });
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(await res.json())).toContain('gerente@vantora.com.br');
+    await stopChild(backend.child);
+  });
+
+  it('the program creates its local store from the migrations in resources and looks for Edge where it installs', async () => {
+    // A backend address of this machine that is not the embedded one: the program starts none.
+    fs.writeFileSync(path.join(roaming, 'settings.env'), 'SUPABASE_URL=http://localhost:9\n');
+    fs.rmSync(path.join(roaming, 'vantora.sqlite'), { force: true });
+    // Something at Edge's place that is no browser: the lookup finds it, the start then fails.
+    const edge = path.join(prefix, 'drive_c', 'Program Files (x86)', 'Microsoft', 'Edge', 'Application');
+    fs.mkdirSync(edge, { recursive: true });
+    fs.copyFileSync(path.join(prefix, 'drive_c', 'windows', 'system32', 'hostname.exe'), path.join(edge, 'msedge.exe'));
+    const run = runNode(['--disable-warning=ExperimentalWarning', path.join('app', 'vantora.mjs')], 'program');
+    const code = await new Promise((resolve) => run.child.once('exit', resolve));
+    const output = run.output();
+    expect(output).toContain('Resolved Migrations folder: Z:' + path.join(program, 'resources', 'db', 'migrations', 'sqlite').replaceAll('/', '\\'));
+    expect(output).toContain('msedge.exe');
+    expect(code).toBe(1);
+    const journal = JSON.parse(fs.readFileSync(path.join(program, 'resources', 'db', 'migrations', 'sqlite', 'meta', '_journal.json'), 'utf8')) as { entries: unknown[] };
+    const store = openSqlite(path.join(roaming, 'vantora.sqlite'));
+    try {
+      expect(store.prepare('SELECT count(*) FROM __drizzle_migrations').pluck().get()).toBe(journal.entries.length);
+      expect(store.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(5);
+    } finally {
+      store.close();
+    }
   });
 });
