@@ -31,15 +31,27 @@ const reason = (err: unknown) => (err instanceof Error ? err.message : String(er
  * Step 1: the data folder and the settings file, with the embedded address and the initial passwords.
  * A folder or file that cannot be used is logged; start-up goes on with what can be read.
  */
-export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
+export function prepareSettings(env: NodeJS.ProcessEnv = process.env): ReturnType<typeof ensureSeedPasswords> | null {
   try {
     fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
     if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
-    for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
+    const seed = ensureSeedPasswords(env);
+    for (const line of seedPasswordNotice(seed.generated, env)) console.log(line);
+    return seed;
   } catch (err) {
     log.error(`Settings file ${settingsFile(env)} could not be prepared: ${reason(err)}`);
+    return null;
   }
 }
+
+/** How the embedded backend is started: from the sources here, from the bundle in the installed program. */
+export interface BackendCommand {
+  /** Arguments of the Node runtime before `--data … --port …`; the last one is the script. */
+  args: string[];
+  cwd: string;
+}
+
+const SOURCE_BACKEND: BackendCommand = { args: ['--import', 'tsx', BACKEND_CLI], cwd: root };
 
 /** Whether anything answers HTTP at the address (any status counts). */
 async function answers(url: string): Promise<boolean> {
@@ -96,7 +108,10 @@ function notStarted(env: NodeJS.ProcessEnv, why: string): null {
  * answers there, start it on that port as a child of this process and take over its key. Fails soft: the
  * window opens without a backend and says why.
  */
-export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env): Promise<ChildProcess | null> {
+export async function startEmbeddedBackend(
+  env: NodeJS.ProcessEnv = process.env,
+  command: BackendCommand = SOURCE_BACKEND,
+): Promise<ChildProcess | null> {
   let settings;
   try {
     settings = readSettings(env);
@@ -117,12 +132,14 @@ export async function startEmbeddedBackend(env: NodeJS.ProcessEnv = process.env)
     }
     return notStarted(env, `outro programa já responde em ${url}. Feche-o ou escolha outra porta em SUPABASE_URL (${settingsFile(env)}).`);
   }
-  if (!fs.existsSync(BACKEND_CLI)) return notStarted(env, `${path.relative(root, BACKEND_CLI)} não foi encontrado.`);
+  const script = command.args.at(-1) ?? '';
+  if (!fs.existsSync(script)) return notStarted(env, `${script} não foi encontrado.`);
   log.info(`Starting the embedded backend on ${url} (data: ${dataDir})`);
-  const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_CLI, '--data', dataDir, '--port', port], {
-    cwd: root,
+  const child = spawn(process.execPath, [...command.args, '--data', dataDir, '--port', port], {
+    cwd: command.cwd,
     env,
-    stdio: ['ignore', 'inherit', 'pipe'],
+    // The IPC channel lets the installed program ask the backend to stop (Windows has no SIGTERM).
+    stdio: ['ignore', 'inherit', 'pipe', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
   });
   // Its messages still reach the terminal; the last one tells the window why it stopped.
   let lastError = '';

@@ -14,6 +14,7 @@ import mime from 'mime-types';
 import { chromium, type CDPSession, type Download, type Page } from 'playwright-core';
 import type { PageResponse } from '../pages.ts';
 import { backendFlags, chromiumFlags, findChromium } from './chromium.ts';
+import { showNotice } from './notice.ts';
 import type { AppSchemeHandler, MainWindow, Shell, ShellPaths, WindowOptions } from './shell.ts';
 
 /** The secure origin standing for `app://app`. */
@@ -222,6 +223,14 @@ async function openWindow(
     },
     async close() {
       if (!closed) await context.close();
+    },
+    async bringToFront() {
+      if (closed) return;
+      if ((await bounds()).windowState === 'minimized') await setState('normal');
+      await page.bringToFront();
+    },
+    async showNotice(notice) {
+      if (!closed) await showNotice(page, notice);
     },
     get closed() {
       return closed;
