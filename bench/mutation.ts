@@ -13,7 +13,7 @@ interface Module {
 
 const modules: Record<string, Module> = {
   sync: { mutate: ['sync/*.ts', '!sync/*.test.ts'], testFiles: ['sync/*.test.ts'] },
-  crud: { mutate: ['db/crud.ts'], testFiles: ['db/channels.test.ts'] },
+  crud: { mutate: ['db/crud.ts'], testFiles: ['db/crud.test.ts', 'db/channels.test.ts'] },
   // Next: the readers in ui/shell/br/ and backend/access.ts, each with the test files beside it.
 };
 
