@@ -256,6 +256,12 @@ describe('runs', { timeout: 60_000 }, () => {
     const third = await pulled.invoke<string>('sync:getMetadata', { table: 'workshops' });
     expect(third).toBe(await newestAtBackend());
     expect(compareInstants(third, second)).toBe(1);
+
+    // A pull whose newest row is older than the watermark does not move it back.
+    const ahead = new Date(Date.parse(third) + 2_000).toISOString();
+    await pulled.invoke('sync:setMetadata', { table: 'workshops', timestamp: ahead });
+    expect(await pulled.invoke('sync:force')).toEqual({ success: true });
+    expect(await pulled.invoke('sync:getMetadata', { table: 'workshops' })).toBe(ahead);
   });
 
   it('the timer runs the first time one period after start', async () => {
