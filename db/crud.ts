@@ -119,6 +119,7 @@ export class Crud {
     if (this.spec.registered) requireKey(fields, 'user_id');
     const now = nowIso();
     const values: Row = { ...writableFields(this.spec, fields), created_at: now, updated_at: now };
+    // Stryker disable next-line ConditionalExpression: drizzle leaves out the flag where the table has no dirty column
     if (this.spec.synced) values.dirty = 1;
     return this.conn().orm.insert(this.spec.table).values(values).returning().get() as Row;
   }
@@ -128,6 +129,7 @@ export class Crud {
     // Who registered the row stays as it was.
     const { id: _id, user_id: _registrant, ...changes } = args;
     const values: Row = { ...writableFields(this.spec, changes), updated_at: nowIso() };
+    // Stryker disable next-line ConditionalExpression: drizzle leaves out the flag where the table has no dirty column
     if (this.spec.synced) values.dirty = 1;
     const row = this.conn().orm.update(this.spec.table).set(values).where(where).returning().get();
     return (row as Row | undefined) ?? null;
@@ -140,6 +142,7 @@ export class Crud {
   delete(args: Row): void {
     const now = nowIso();
     const values: Row = { deleted_at: now, updated_at: now };
+    // Stryker disable next-line ConditionalExpression: drizzle leaves out the flag where the table has no dirty column
     if (this.spec.synced) values.dirty = 1;
     this.conn().orm.update(this.spec.table).set(values).where(this.selection(args, true)).run();
   }

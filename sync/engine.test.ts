@@ -12,6 +12,7 @@ import { registerStoreChannels } from '../db/channels.ts';
 import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
 import { createChannelRegistry } from '../db/registry.ts';
 import { copyCredentials } from './credentials.ts';
+import { compareInstants } from './instants.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
 import { textLimit } from '../rights/limits.ts';
 
@@ -225,6 +226,43 @@ describe('runs', { timeout: 60_000 }, () => {
     expect(raw.prepare("SELECT count(*) FROM customers WHERE id LIKE 'bulk-%'").pluck().get()).toBe(40);
     expect(raw.prepare("SELECT DISTINCT user_id FROM customers WHERE id LIKE 'bulk-%'").pluck().all()).toEqual(['1']);
     expect(local(s, 'rentals', 'bulk-rental')).toMatchObject({ user_id: '1', customer_id: 'bulk-00', dirty: 0 });
+  });
+
+  it('the watermark only moves forward: to the newest change of each later pull, and of the live feed between pulls', async () => {
+    const s = localSide();
+    const watermark = () => s.invoke<string>('sync:getMetadata', { table: 'workshops' });
+    const newestAtBackend = async () =>
+      (await uiWrite<Row[]>(ui.from('workshops').select('changed_at').order('changed_at', { ascending: false }).limit(1)))[0].changed_at;
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+    const first = await watermark();
+
+    // Written while the Host is closed, so only the next pull can bring it.
+    const pulled = await s.restart();
+    const at = new Date().toISOString();
+    await be.query("INSERT INTO workshops (id, name, created_at, updated_at) VALUES ('later-pull', 'Puxada depois', $1, $1)", [at]);
+    expect(await pulled.invoke('sync:force')).toEqual({ success: true });
+    const second = await pulled.invoke<string>('sync:getMetadata', { table: 'workshops' });
+    expect(second).toBe(await newestAtBackend());
+    expect(compareInstants(second, first)).toBe(1);
+
+    // A pull whose rows are all older than the watermark (the overlap) leaves it where it is.
+    expect(await pulled.invoke('sync:force')).toEqual({ success: true });
+    expect(await pulled.invoke('sync:getMetadata', { table: 'workshops' })).toBe(second);
+
+    await feedCaughtUp(pulled);
+    const live = { ...envelope(), name: 'Chegou ao vivo' };
+    await uiWrite(ui.from('workshops').insert(live));
+    await until(() => local(pulled, 'workshops', live.id), 'the live workshop');
+    const third = await pulled.invoke<string>('sync:getMetadata', { table: 'workshops' });
+    expect(third).toBe(await newestAtBackend());
+    expect(compareInstants(third, second)).toBe(1);
+
+    // A pull whose newest row is older than the watermark does not move it back.
+    const ahead = new Date(Date.parse(third) + 2_000).toISOString();
+    await pulled.invoke('sync:setMetadata', { table: 'workshops', timestamp: ahead });
+    expect(await pulled.invoke('sync:force')).toEqual({ success: true });
+    expect(await pulled.invoke('sync:getMetadata', { table: 'workshops' })).toBe(ahead);
   });
 
   it('the timer runs the first time one period after start', async () => {
