@@ -129,6 +129,30 @@ describeOnEngines('app_bill_rentals', (env) => {
     await expect(bill(env.backend, '2999-01-01')).rejects.toThrow(/inválida/);
   });
 
+  it('is callable through the service by the finance roles only', async () => {
+    const rpc = async (key: string, token: string | null, args: unknown) => {
+      const res = await fetch(`${env.backend.url}/rest/v1/rpc/app_bill_rentals`, {
+        method: 'POST',
+        headers: { apikey: key, 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(args),
+      });
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+    const signIn = async (email: string, password: string) =>
+      ((await (await fetch(`${env.backend.url}/rest/v1/rpc/app_login`, {
+        method: 'POST', headers: { apikey: env.backend.anonKey, 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }),
+      })).json()) as { access_token: string }).access_token;
+    const finance = await signIn('financeiro@vantora.com.br', env.backend.passwords.financeiro);
+    const workshop = await signIn('oficina@vantora.com.br', env.backend.passwords.oficina);
+    await rental(env.backend, { start: '2026-02-01', amount: 90 });
+    expect(await rpc(env.backend.anonKey, finance, { until: '2026-02-01' })).toMatchObject({ status: 200 });
+    expect(await rpc(env.backend.anonKey, finance, { until: '2026-02-01' })).toEqual({ status: 200, body: 0 });
+    expect((await rpc(env.backend.anonKey, workshop, { until: '2026-02-01' })).status).toBe(403);
+    expect((await rpc(env.backend.anonKey, null, { until: '2026-02-01' })).status).toBe(401);
+    expect((await rpc(env.backend.anonKey, finance, { until: 'amanhã' })).status).toBe(400);
+    expect((await rpc(env.backend.anonKey, finance, { until: '2999-01-01' })).status).toBe(400);
+  });
+
   it('keeps each customer\'s balance, last payment and oldest overdue date from charges and payments', async () => {
     const cust = await customer(env.backend);
     await rental(env.backend, { start: '2025-01-05', end: '2025-03-04', amount: 1000 }, cust);
@@ -157,7 +181,7 @@ describeOnEngines('app_bill_rentals', (env) => {
     expect((await account()).balance_due).toBe(800);
   });
 
-  it.each([[0], [-5]])('refuses an amount of %s', async (amount) => {
+  it.each<[number]>([[0], [-5]])('refuses an amount of %s', async (amount) => {
     const cust = await customer(env.backend);
     await expect(env.backend.query("INSERT INTO payments (customer_id, amount, paid_on, method) VALUES ($1, $2, '2025-01-01', 'PIX')", [cust, amount])).rejects.toThrow(/check/);
     await expect(env.backend.query("INSERT INTO rental_charges (customer_id, kind, amount, due_date) VALUES ($1, 'OUTRO', $2, '2025-01-01')", [cust, amount])).rejects.toThrow(/check/);

@@ -196,3 +196,38 @@ $$;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-gerente', extensions.gen_salt('bf', 10)) WHERE id = '1' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-da-oficina', extensions.gen_salt('bf', 10)) WHERE id = '2' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-financeiro', extensions.gen_salt('bf', 10)) WHERE id = '3' AND password IS NULL;
+
+-- ─── Billing: rental charges, payments, traffic fines, the shop's data ───────────────────────────
+-- Kept apart from the policies above. Read and written by signed-in users of a live role, as the
+-- embedded service allows them; app_bill_rentals only with a finance right, like the rule table's
+-- entry for it; the account columns of customers are written by the schema's triggers alone.
+DO $$
+DECLARE
+  t text;
+BEGIN
+  FOREACH t IN ARRAY ARRAY['rental_charges', 'payments', 'traffic_fines', 'shop_profile'] LOOP
+    EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', t);
+    EXECUTE format('REVOKE ALL ON public.%I FROM anon', t);
+    EXECUTE format('DROP POLICY IF EXISTS vantora_billing_live_role ON public.%I', t);
+    EXECUTE format('CREATE POLICY vantora_billing_live_role ON public.%I FOR ALL TO authenticated USING ((SELECT app_request_has_role())) WITH CHECK ((SELECT app_request_has_role()))', t);
+    IF t <> 'shop_profile' AND NOT EXISTS (SELECT 1 FROM pg_publication_tables WHERE pubname = 'supabase_realtime' AND schemaname = 'public' AND tablename = t) THEN
+      EXECUTE format('ALTER PUBLICATION supabase_realtime ADD TABLE public.%I', t);
+    END IF;
+  END LOOP;
+END;
+$$;
+
+-- A request through the API bills only with a finance right; the project's own connections (no
+-- token claims) and the service key always may.
+CREATE OR REPLACE FUNCTION app_billing_allowed() RETURNS boolean
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
+  SELECT CASE coalesce(nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role', 'service_role')
+    WHEN 'service_role' THEN true
+    WHEN 'authenticated' THEN EXISTS (
+      SELECT 1 FROM app_request_access() WHERE permissions ?| ARRAY['*', 'financeiro_view', 'financeiro_edit'])
+    ELSE false
+  END
+$$;
+REVOKE EXECUTE ON FUNCTION app_bill_rentals(date), app_billing_allowed(), app_shop_today(), app_customer_account(text, date),
+  app_refresh_accounts(text[]) FROM PUBLIC, anon, authenticated;
+GRANT EXECUTE ON FUNCTION app_bill_rentals(date) TO authenticated;

@@ -1,7 +1,7 @@
 // The sign-in functions, the only ones the anonymous key reaches: app_login (password checked on a
 // worker thread, failures per e-mail held back), app_resume_session (a stored sign-in renewed, with a
 // fresh access token) and app_logout (the session revoked at once).
-import type { Access } from './access.ts';
+import type { Access, Caller } from './access.ts';
 import type { Tokens } from './auth.ts';
 import type { Queryable } from './db.ts';
 import { apiError } from './errors.ts';
@@ -16,7 +16,8 @@ export const BUSY_CODE = 'VANTORA_SIGN_IN_BUSY';
 
 export interface AuthFunction {
   args: string[];
-  run(args: Record<string, unknown>): Promise<unknown>;
+  /** Runs the function; `caller` is who calls (the sign-in functions take any key). */
+  run(args: Record<string, unknown>, caller: Caller): Promise<unknown>;
 }
 
 interface UserRecord {

@@ -54,6 +54,13 @@ export const RULES: Readonly<Record<string, Rule>> = {
   maintenance_records: rule([...WORKSHOP_VIEW, ...FLEET_VIEW, 'dashboard'], ['oficina_edit']),
   unavailable_vehicles: rule([...FLEET_VIEW, 'dashboard'], ['veiculos_edit']),
   documents: rule(SIGNED_IN, ['veiculos_edit', 'oficina_edit', 'financeiro_edit']),
+  // A fine registered from the vehicle page also makes its charge to the renter.
+  rental_charges: rule([...FINANCE_VIEW, 'veiculos_edit'], ['financeiro_edit', 'veiculos_edit'], ['financeiro_edit']),
+  payments: rule(FINANCE_VIEW, ['financeiro_edit']),
+  traffic_fines: rule([...FINANCE_VIEW, ...FLEET_VIEW, 'dashboard'], ['financeiro_edit', 'veiculos_edit']),
+  shop_profile: rule(SIGNED_IN, ['configuracoes']),
+  // Backend functions (`rpc:<name>`): who may call them is their `read` rule.
+  'rpc:app_bill_rentals': rule(FINANCE_VIEW, []),
   'bucket:contract-documents': rule([...FINANCE_VIEW, ...CUSTOMERS_VIEW], ['financeiro_edit']),
   'bucket:unavailable-documents': rule(FLEET_VIEW, ['veiculos_edit']),
   'bucket:workshop-documents': rule([...WORKSHOP_VIEW, ...FLEET_VIEW], ['oficina_edit']),

@@ -277,11 +277,19 @@ $$;
 -- PCs at once take turns, and the unique period key drops anything another call already made. A
 -- rental that ended inside a charged period has that charge cut to its end day (pro rata); charges
 -- of periods after its end are removed. Answers how many charges it made.
+-- Whether the request may bill. The embedded service checks its callers itself; a hosted project
+-- replaces this with a check of the access token's rights (hosted.sql).
+CREATE OR REPLACE FUNCTION app_billing_allowed() RETURNS boolean
+LANGUAGE sql STABLE AS $$ SELECT true $$;
+
 CREATE OR REPLACE FUNCTION app_bill_rentals(until date) RETURNS integer
 LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = public AS $$
 DECLARE
   made integer;
 BEGIN
+  IF NOT app_billing_allowed() THEN
+    RAISE EXCEPTION 'permission denied for function app_bill_rentals' USING ERRCODE = '42501';
+  END IF;
   IF until IS NULL OR until > app_shop_today() + 366 THEN
     RAISE EXCEPTION 'Data de cobrança inválida: %', until USING ERRCODE = '22008';
   END IF;
