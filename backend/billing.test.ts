@@ -172,7 +172,7 @@ describeOnEngines('app_bill_rentals', (env) => {
     // A client writing the balance itself changes nothing.
     await env.backend.query('UPDATE customers SET balance_due = 0, last_payment_date = NULL WHERE id = $1', [cust]);
     expect((await account()).balance_due).toBe(-200);
-    await env.backend.query('UPDATE payments SET is_deleted = 1 WHERE id = $1', [id]);
+    await env.backend.query('UPDATE payments SET is_deleted = 1 WHERE id = $1', [String(id)]);
     expect(await account()).toEqual({ balance_due: 800, last: '2025-02-01', since: '2025-02-05' });
     // A charge due later counts from its due date on.
     await env.backend.query(
