@@ -11,6 +11,9 @@ export const SYNC_TABLES = [
   'contracts',
   'maintenance_records',
   'documents',
+  'rental_charges',
+  'payments',
+  'traffic_fines',
 ] as const;
 
 export type SyncTable = (typeof SYNC_TABLES)[number];
