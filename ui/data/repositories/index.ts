@@ -173,3 +173,4 @@ export const unavailableVehicleRepository = {
   delete: unavailable.delete,
   getPaginated: unavailable.getPaginated,
 };
+export { billRentals, chargeRepository, fineRepository, paymentRepository, shopProfileRepository } from './billing';

@@ -1,6 +1,6 @@
 // What the model and workshop forms write, and the messages that stop a save.
 import type { ActiveState, VehicleModel, Workshop } from '../../../data/types';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 
 /** Longest text a catalogue field takes. */
 export const CATALOG_TEXT_MAX = 200;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 import { useScreenList } from '../useScreenList';
 
 export interface CatalogRepository<R, F> {
