@@ -14,6 +14,8 @@ import {
   ShieldCheck,
   Tag,
   Users,
+  Store,
+  Wallet,
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
@@ -33,6 +35,7 @@ interface MainEntry extends NavEntry {
 const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
   { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
+  { to: '/cobrancas', label: 'Cobranças', icon: Wallet, anyOf: ['financeiro_view', 'financeiro_edit'] },
   { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
   { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
   { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view', 'oficina_edit'] },
@@ -50,6 +53,7 @@ export const settingsNavigation: readonly NavEntry[] = [
   { to: '/configuracoes/modelos', label: 'Modelos de Veículos', icon: Tag },
   { to: '/configuracoes/status', label: 'Status de Veículos', icon: Palette },
   { to: '/configuracoes/oficinas', label: 'Gestão de Oficinas', icon: Building },
+  { to: '/configuracoes/loja', label: 'Dados da Loja', icon: Store },
   { to: '/configuracoes/banco-de-dados', label: 'Banco de Dados', icon: Database },
   { to: '/configuracoes/sobre', label: 'Sobre', icon: Info },
 ];
@@ -99,6 +103,8 @@ const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
   [/^\/contratos(\/|$)/, ['financeiro_view', 'clientes_view']],
   [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
   [/^\/automacao(\/|$)/, ['financeiro_view']],
+  [/^\/cobrancas(\/|$)/, ['financeiro_view', 'financeiro_edit']],
+  [/^\/multas(\/|$)/, ['financeiro_view', 'financeiro_edit', 'veiculos_view', 'veiculos_edit']],
   [/^\/configuracoes(\/|$)/, ['configuracoes']],
 ];
 

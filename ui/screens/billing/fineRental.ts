@@ -20,3 +20,13 @@ export function rentalAt(rentals: readonly Rental[], vehicleId: string, day: str
   }
   return found;
 }
+
+/** Days before its indication deadline within which an open fine is highlighted. */
+export const INDICATION_WARNING_DAYS = 5;
+
+/** Whether the driver of an open fine must be indicated within the next five days (today included). */
+export function indicationDueSoon(fine: { status: string; indication_deadline: string | null }, today: string): boolean {
+  if (fine.status !== 'ABERTA' || !fine.indication_deadline) return false;
+  const left = (Date.parse(`${fine.indication_deadline}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86_400_000;
+  return left >= 0 && left <= INDICATION_WARNING_DAYS;
+}
