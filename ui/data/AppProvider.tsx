@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import { refreshAccounts } from './operations/billing';
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
@@ -51,6 +52,7 @@ const operations = {
   handleMakeVehicleUnavailable: makeVehicleUnavailable,
   handleSubmitUnavailability: submitUnavailability,
   handleReleaseRentedVehicle: releaseRentedVehicle,
+  handleRefreshAccounts: refreshAccounts,
 };
 type Bound<F> = F extends (ctx: OperationContext, ...args: infer A) => infer R ? (...args: A) => R : never;
 type Operations = { [K in keyof typeof operations]: Bound<(typeof operations)[K]> };

@@ -3,7 +3,9 @@ import { today } from '../dates';
 import { newUuid } from '../ids';
 import { billRentals, chargeRepository, fineRepository, paymentRepository } from '../repositories';
 import { storedUserId } from '../sessionStore';
-import type { FineStatus, Payment, Rental, RentalCharge, TrafficFine } from '../types';
+import { readAll, selectFrom } from '../repositories/table';
+import type { Customer, FineStatus, Payment, Rental, RentalCharge, TrafficFine } from '../types';
+import type { OperationContext } from './context';
 
 /** Has the backend make the rent charges due up to the shop's date. */
 export const billUpToToday = () => billRentals(today());
@@ -100,3 +102,28 @@ export async function registerFine(input: FineInput, rental: Rental | null, char
 }
 
 export const setFineStatus = (fineId: string, status: FineStatus) => fineRepository.update(fineId, { status });
+
+type Account = Pick<Customer, 'id' | 'balance_due' | 'last_payment_date' | 'overdue_since'>;
+
+/**
+ * Brings the shared customer list's balances in step with the backend, which keeps them from charges
+ * and payments: reads the account columns of every customer (or of the given ones) and replaces the
+ * customers whose account changed.
+ */
+export async function refreshAccounts(ctx: OperationContext, customerIds?: readonly string[]): Promise<void> {
+  const ids = customerIds ? [...new Set(customerIds)] : null;
+  if (ids && !ids.length) return;
+  const rows = (await readAll(() => {
+    const q = selectFrom('customers', 'id, balance_due, last_payment_date, overdue_since').eq('is_deleted', 0);
+    return ids ? q.in('id', ids) : q;
+  }, { column: 'id', ascending: true })) as unknown as Account[];
+  const changed = new Map<string, Account>();
+  const known = new Map(ctx.lists().customers.map((c) => [c.id, c]));
+  for (const row of rows) {
+    const c = known.get(row.id);
+    if (c && (Number(c.balance_due) !== Number(row.balance_due) || c.last_payment_date !== row.last_payment_date || (c.overdue_since ?? null) !== row.overdue_since)) {
+      changed.set(row.id, row);
+    }
+  }
+  if (changed.size) ctx.set.customers((list) => list.map((c) => (changed.has(c.id) ? { ...c, ...changed.get(c.id) } : c)));
+}

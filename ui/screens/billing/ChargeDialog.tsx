@@ -9,6 +9,7 @@ import { CHARGE_KINDS, checkCharge, type ChargeDraft, type ChargeFields } from '
 import { CustomerPicker } from './CustomerPicker';
 import { BILLING_KEY } from './queries';
 import { rentalChoices } from './rentalChoices';
+import { useBillingWrite } from './useBillingWrite';
 
 /** "Nova Cobrança": a charge added by hand (damage, a fine, anything else). */
 export function ChargeDialog({ open, onClose, customers, rentals, customerId = '', rentalId = '' }: {
@@ -20,8 +21,9 @@ export function ChargeDialog({ open, onClose, customers, rentals, customerId = '
   rentalId?: string;
 }) {
   const [draft, setDraft] = useState<ChargeDraft>({ customerId, rentalId, kind: 'AVARIA', description: '', amount: '', dueDate: today() });
+  const write = useBillingWrite((fields: ChargeFields) => addCharge(fields, rentals), (c) => c.customer_id);
   const action = useSaveAction({
-    write: (fields: ChargeFields) => addCharge(fields, rentals),
+    write,
     failure: 'Não foi possível salvar a cobrança. Tente novamente.',
     invalidates: [BILLING_KEY],
   });

@@ -21,8 +21,8 @@ import { useReceipt } from './useReceipt';
 const NO_LEDGER = { charges: [], payments: [], billingFailed: false };
 
 export default function CobrancasPage() {
-  const { user, customers, vehicles, rentalContracts } = useAppContext();
-  const ledger = useQuery({ ...ledgerQuery, enabled: may(user, 'rental_charges', 'read') });
+  const { user, customers, vehicles, rentalContracts, handleRefreshAccounts } = useAppContext();
+  const ledger = useQuery({ ...ledgerQuery(() => handleRefreshAccounts()), enabled: may(user, 'rental_charges', 'read') });
   const { charges, payments, billingFailed } = ledger.data ?? NO_LEDGER;
   const day = today();
   const [filters, setFilters] = useState<ChargeFilters>(NO_CHARGE_FILTERS);

@@ -8,6 +8,7 @@ import { Button, Dialog, ErrorLine, Select, Switch, TextField } from '../../shel
 import { checkFine, type FineDraft, type FineFields } from './billingForms';
 import { rentalAt } from './fineRental';
 import { BILLING_KEY } from './queries';
+import { useBillingWrite } from './useBillingWrite';
 
 /** Registers a traffic fine; the rental of its moment is shown and, unless unticked, charged. */
 export function FineDialog({ open, onClose, vehicles, rentals, customers, vehicleId = '' }: {
@@ -27,8 +28,9 @@ export function FineDialog({ open, onClose, vehicles, rentals, customers, vehicl
     [rentals, draft.vehicleId, draft.occurredAt],
   );
   const renter = rental ? customers.find((c) => c.id === rental.customer_id) : undefined;
+  const write = useBillingWrite((fields: FineFields) => registerFine(fields, rental, draft.chargeRenter), (f) => (f.charge_id ? f.customer_id : null));
   const action = useSaveAction({
-    write: (fields: FineFields) => registerFine(fields, rental, draft.chargeRenter),
+    write,
     failure: 'Não foi possível registrar a multa. Tente novamente.',
     invalidates: [BILLING_KEY],
   });

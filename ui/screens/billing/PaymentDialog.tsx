@@ -9,6 +9,7 @@ import { checkPayment, PAYMENT_METHODS, type PaymentDraft } from './billingForms
 import { CustomerPicker } from './CustomerPicker';
 import { BILLING_KEY } from './queries';
 import { rentalChoices } from './rentalChoices';
+import { useBillingWrite } from './useBillingWrite';
 
 /** "Registrar Pagamento": a payment of a customer, optionally for one of their rentals. */
 export function PaymentDialog({ open, onClose, customers, rentals, customerId = '', rentalId = '', onSaved }: {
@@ -21,7 +22,8 @@ export function PaymentDialog({ open, onClose, customers, rentals, customerId = 
   onSaved?: (payment: Payment) => void;
 }) {
   const [draft, setDraft] = useState<PaymentDraft>({ customerId, rentalId, amount: '', paidOn: today(), method: 'PIX', note: '' });
-  const action = useSaveAction({ write: registerPayment, failure: 'Não foi possível registrar o pagamento. Tente novamente.', invalidates: [BILLING_KEY] });
+  const write = useBillingWrite(registerPayment, (p) => p.customer_id);
+  const action = useSaveAction({ write, failure: 'Não foi possível registrar o pagamento. Tente novamente.', invalidates: [BILLING_KEY] });
   const set = (change: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...change }));
   const close = () => {
     action.reset();

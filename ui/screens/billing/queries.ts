@@ -12,15 +12,18 @@ export interface Ledger {
   billingFailed: boolean;
 }
 
-/** Bills up to today, then reads every charge and payment. */
-export const ledgerQuery = {
+/**
+ * Bills up to today, then reads every charge and payment; `refreshAccounts` brings the shared
+ * customers' balances in step with what the billing changed.
+ */
+export const ledgerQuery = (refreshAccounts: () => Promise<void>) => ({
   queryKey: [...BILLING_KEY, 'ledger'],
   queryFn: async (): Promise<Ledger> => {
     const billingFailed = await billUpToToday().then(() => false, () => true);
-    const [charges, payments] = await Promise.all([chargeRepository.getAll(), paymentRepository.getAll()]);
+    const [charges, payments] = await Promise.all([chargeRepository.getAll(), paymentRepository.getAll(), refreshAccounts().catch(() => {})]);
     return { charges, payments, billingFailed };
   },
-};
+});
 
 export const rentalLedgerQuery = (rentalId: string) => ({
   queryKey: [...BILLING_KEY, 'rental', rentalId],

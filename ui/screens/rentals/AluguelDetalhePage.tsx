@@ -12,10 +12,12 @@ import { canViewFinancials, hasPermission } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
+import { allows } from '../../../rights/rules';
+import { RentalBillingTab } from '../billing/panels';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
 
-type Tab = 'aluguel' | 'contrato';
+type Tab = 'aluguel' | 'contrato' | 'cobrancas';
 
 export default function AluguelDetalhePage() {
   const id = useRouteId();
@@ -73,6 +75,7 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
           [
             ['aluguel', 'Aluguel'],
             ['contrato', 'Documentos'],
+            ...(allows(user?.role?.permissions, 'rental_charges', 'read') ? ([['cobrancas', 'Cobranças']] as const) : []),
           ] as const
         ).map(([key, label]) => (
           <button
@@ -93,6 +96,8 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
 
       {tab === 'aluguel' ? (
         <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+      ) : tab === 'cobrancas' ? (
+        <RentalBillingTab rental={rental} />
       ) : (
         <DocumentsTab rentalId={rental.id} docs={docs} mayEdit={mayEdit} />
       )}

@@ -6,6 +6,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { todayUtc } from '../../data/dates';
 import type { Customer, Vehicle } from '../../data/types';
 import { formatCpf, formatPhone } from '../../shell/format';
+import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../billing/panels';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
@@ -39,6 +40,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   const [search, setSearch] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const plan = useNewRentalPlan(value, startDate);
 
   const vehicle = vehicles.find((v) => v.id === vehicleId);
   const customer = customers.find((c) => c.id === customerId);
@@ -68,10 +70,15 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
       setError('Informe um valor contratual válido.');
       return;
     }
+    const billing = checkPlan(plan.draft);
+    if (!billing.ok) {
+      setError(billing.message);
+      return;
+    }
     setSubmitting(true);
     setError(null);
     try {
-      const rental = await handleCreateRental(vehicle.id, customer.id, rate, startDate);
+      const rental = await handleCreateRental(vehicle.id, customer.id, rate, startDate, billing.value);
       navigate(`/alugueis/${rental.id}`);
     } catch {
       setError('Erro ao criar contrato. Tente novamente.');
@@ -154,6 +161,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
                 onChange={(e) => setStartDate(e.target.value)}
               />
             </div>
+            <BillingPlanFields draft={plan.draft} onChange={plan.setDraft} startDate={startDate} />
           </div>
 
           <div className="flex justify-end gap-3 border-t border-slate-200 px-6 py-4">
