@@ -18,8 +18,9 @@ let openerLog: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  await backend.query(`INSERT INTO customers (user_id, name, phone, cpf, balance_due, active_contract)
-    VALUES ('1', 'Érica Devedora', '(11) 98888-7777', '12345678900', 80, false)`);
+  const [erica] = await backend.query<{ id: string }>(`INSERT INTO customers (user_id, name, phone, cpf, active_contract)
+    VALUES ('1', 'Érica Devedora', '(11) 98888-7777', '12345678900', false) RETURNING id`);
+  await backend.query("INSERT INTO rental_charges (customer_id, kind, amount, due_date) VALUES ($1, 'OUTRO', 80, app_shop_today() - 1)", [erica.id]);
   fakeBin = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-opener-'));
   openerLog = path.join(fakeBin, 'opened.log');
   await fs.writeFile(path.join(fakeBin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerLog}'\n`, { mode: 0o755 });

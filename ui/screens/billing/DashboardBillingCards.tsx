@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../../shell/format';
 import { may } from './access';
 import { indicationDueSoon } from './fineRental';
 import { billingTotals, chargeStandings } from './ledger';
-import { finesQuery, ledgerQuery } from './queries';
+import { chargesAndPaymentsQuery, finesQuery } from './queries';
 
 function MoneyCard({ title, value, tone }: { title: string; value: number | null; tone: string }) {
   return (
@@ -18,11 +18,11 @@ function MoneyCard({ title, value, tone }: { title: string; value: number | null
   );
 }
 
-/** "A receber hoje" and "Vencido" for the finance roles, and the fines whose driver must be indicated within five days. */
+/** "A receber hoje" and "Vencido" (charges as the last billing left them) for the finance roles, and the fines whose driver must be indicated within five days. */
 export function DashboardBillingCards() {
-  const { user, vehicles, handleRefreshAccounts } = useAppContext();
+  const { user, vehicles } = useAppContext();
   const seesMoney = may(user, 'rental_charges', 'read');
-  const ledger = useQuery({ ...ledgerQuery(() => handleRefreshAccounts()), enabled: seesMoney });
+  const ledger = useQuery({ ...chargesAndPaymentsQuery, enabled: seesMoney });
   const fines = useQuery({ ...finesQuery(), enabled: may(user, 'traffic_fines', 'read') });
   const day = today();
   const totals = useMemo(

@@ -25,6 +25,15 @@ export const ledgerQuery = (refreshAccounts: () => Promise<void>) => ({
   },
 });
 
+/** Every charge and payment as they stand, without billing first (the dashboard's cards). */
+export const chargesAndPaymentsQuery = {
+  queryKey: [...BILLING_KEY, 'ledger', 'as-is'],
+  queryFn: async () => {
+    const [charges, payments] = await Promise.all([chargeRepository.getAll(), paymentRepository.getAll()]);
+    return { charges, payments };
+  },
+};
+
 export const rentalLedgerQuery = (rentalId: string) => ({
   queryKey: [...BILLING_KEY, 'rental', rentalId],
   queryFn: async () => {
