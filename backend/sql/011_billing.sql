@@ -125,39 +125,60 @@ BEGIN
     EXECUTE format('ALTER TABLE %I ADD COLUMN changed_at timestamptz NOT NULL DEFAULT date_trunc(''milliseconds'', clock_timestamp())', t);
     EXECUTE format('CREATE INDEX %I ON %I (changed_at, id)', t || '_changed_at', t);
     EXECUTE format('CREATE TRIGGER d_stamp_change BEFORE INSERT OR UPDATE ON %I FOR EACH ROW EXECUTE FUNCTION stamp_change()', t);
-    EXECUTE format('CREATE INDEX %I ON %I (updated_at)', t || '_updated_at', t);
   END LOOP;
   EXECUTE 'CREATE TRIGGER b_envelope_defaults BEFORE INSERT ON shop_profile FOR EACH ROW EXECUTE FUNCTION envelope_defaults()';
 END;
 $$;
 
--- A customer's account as of the shop's date: charges due up to it minus payments (negative: a
--- credit), the last payment's date, and the due date of the oldest charge not covered by payments
--- (payments cover charges oldest first) when it has passed.
-CREATE OR REPLACE FUNCTION app_customer_account(p_customer text, p_today date)
-RETURNS TABLE (balance_due double precision, last_payment_date date, overdue_since date)
-LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
+-- The accounts of the given customers as of the shop's date `p_today`: charges due up to it minus
+-- payments (negative: a credit), the last payment's date, and the due date of the oldest charge not
+-- covered by payments (payments cover charges oldest first) once it has passed; NULL for every
+-- customer with charges or payments. One pass over their charges and payments, however many customers.
+CREATE OR REPLACE FUNCTION app_accounts(p_customers text[], p_today date)
+RETURNS TABLE (customer_id text, balance_due double precision, last_payment_date date, overdue_since date)
+LANGUAGE sql STABLE AS $$
   WITH paid AS (
-    SELECT coalesce(sum(amount), 0)::numeric AS total, max(paid_on) AS last
-      FROM payments WHERE customer_id = p_customer AND is_deleted = 0
+    SELECT p.customer_id, sum(p.amount::numeric) AS total, max(p.paid_on) AS last
+      FROM payments p
+     WHERE p.is_deleted = 0 AND (p_customers IS NULL OR p.customer_id = ANY (p_customers))
+     GROUP BY p.customer_id
   ), due AS (
-    SELECT due_date, sum(amount::numeric) OVER (ORDER BY due_date, created_at, id) AS running
-      FROM rental_charges WHERE customer_id = p_customer AND is_deleted = 0 AND due_date <= p_today
+    SELECT c.customer_id, c.due_date,
+           sum(c.amount::numeric) OVER (PARTITION BY c.customer_id ORDER BY c.due_date, c.created_at, c.id) AS running
+      FROM rental_charges c
+     WHERE c.is_deleted = 0 AND c.due_date <= p_today AND (p_customers IS NULL OR c.customer_id = ANY (p_customers))
+  ), owed AS (
+    SELECT d.customer_id, max(d.running) AS total,
+           min(d.due_date) FILTER (WHERE d.running > coalesce(paid.total, 0) AND d.due_date < p_today) AS since
+      FROM due d LEFT JOIN paid ON paid.customer_id = d.customer_id
+     GROUP BY d.customer_id
+  ), ids AS (
+    SELECT unnest(p_customers) AS id WHERE p_customers IS NOT NULL
+    UNION SELECT customer_id FROM paid UNION SELECT customer_id FROM owed
   )
-  SELECT round(coalesce((SELECT max(running) FROM due), 0) - paid.total, 2)::double precision,
-         paid.last,
-         (SELECT min(due_date) FROM due WHERE running > paid.total AND due_date < p_today)
-    FROM paid
+  SELECT ids.id, round(coalesce(owed.total, 0) - coalesce(paid.total, 0), 2)::double precision, paid.last, owed.since
+    FROM ids
+    LEFT JOIN paid ON paid.customer_id = ids.id
+    LEFT JOIN owed ON owed.customer_id = ids.id
 $$;
 
 -- The account columns of a customer row are the backend's own: whatever a client writes there, the
--- row keeps what its charges and payments say.
+-- row keeps what its charges and payments say. A write that leaves them as they are (or the backend's
+-- own refresh below, which writes what it computed) costs nothing more.
 CREATE OR REPLACE FUNCTION customers_account_in_step() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public AS $$
 DECLARE
   account record;
 BEGIN
-  SELECT * INTO account FROM app_customer_account(NEW.id, app_shop_today());
+  IF current_setting('vantora.accounts_written', true) = 'on' THEN
+    RETURN NEW;
+  END IF;
+  IF TG_OP = 'UPDATE' AND NEW.balance_due IS NOT DISTINCT FROM OLD.balance_due
+     AND NEW.last_payment_date IS NOT DISTINCT FROM OLD.last_payment_date
+     AND NEW.overdue_since IS NOT DISTINCT FROM OLD.overdue_since THEN
+    RETURN NEW;
+  END IF;
+  SELECT * INTO account FROM app_accounts(ARRAY[NEW.id], app_shop_today());
   NEW.balance_due := account.balance_due;
   NEW.last_payment_date := account.last_payment_date;
   NEW.overdue_since := account.overdue_since;
@@ -167,29 +188,31 @@ $$;
 CREATE TRIGGER e_account_in_step BEFORE INSERT OR UPDATE ON customers
   FOR EACH ROW EXECUTE FUNCTION customers_account_in_step();
 
--- Writes the account of the given customers where it changed (which stamps their change for the PCs).
+-- Writes the account of the given customers (NULL: of all) where it changed, which stamps their change for the PCs.
 CREATE OR REPLACE FUNCTION app_refresh_accounts(p_customers text[]) RETURNS void
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public AS $$
-DECLARE
-  today date := app_shop_today();
 BEGIN
-  -- Writing the column is enough: the row's own trigger sets what it holds, and its change is stamped.
-  UPDATE customers c SET balance_due = a.balance_due
-    FROM (SELECT DISTINCT unnest(p_customers) AS id) k
-    CROSS JOIN LATERAL app_customer_account(k.id, today) a
-   WHERE c.id = k.id
+  PERFORM set_config('vantora.accounts_written', 'on', true);
+  UPDATE customers c
+     SET balance_due = a.balance_due, last_payment_date = a.last_payment_date, overdue_since = a.overdue_since
+    FROM app_accounts(p_customers, app_shop_today()) a
+   WHERE c.id = a.customer_id
      AND (c.balance_due IS DISTINCT FROM a.balance_due OR c.last_payment_date IS DISTINCT FROM a.last_payment_date
           OR c.overdue_since IS DISTINCT FROM a.overdue_since);
+  PERFORM set_config('vantora.accounts_written', 'off', true);
 END;
 $$;
 
+-- After charges or payments change, the accounts of their customers; billing refreshes once at its end.
 CREATE OR REPLACE FUNCTION billing_accounts_in_step() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public AS $$
 BEGIN
+  IF current_setting('vantora.billing', true) = 'on' THEN
+    RETURN NULL;
+  END IF;
   PERFORM app_refresh_accounts(ARRAY(
-    SELECT DISTINCT customer_id FROM (
-      SELECT customer_id FROM changed_new UNION ALL SELECT customer_id FROM changed_old
-    ) c WHERE customer_id IS NOT NULL));
+    SELECT customer_id FROM changed_new WHERE customer_id IS NOT NULL
+    UNION SELECT customer_id FROM changed_old WHERE customer_id IS NOT NULL));
   RETURN NULL;
 END;
 $$;
@@ -197,6 +220,9 @@ $$;
 CREATE OR REPLACE FUNCTION billing_accounts_after_insert() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public AS $$
 BEGIN
+  IF current_setting('vantora.billing', true) = 'on' THEN
+    RETURN NULL;
+  END IF;
   PERFORM app_refresh_accounts(ARRAY(SELECT DISTINCT customer_id FROM changed_new WHERE customer_id IS NOT NULL));
   RETURN NULL;
 END;
@@ -217,66 +243,6 @@ $$;
 
 -- The first day of the due-date period `n` of a plan: monthly, the due day of the n-th month after the
 -- anchor month (clipped to the month's last day); weekly and fortnightly, the anchor day plus n periods.
-CREATE OR REPLACE FUNCTION app_period_day(p_period text, p_anchor date, p_due_day integer, n integer) RETURNS date
-LANGUAGE sql IMMUTABLE AS $$
-  SELECT CASE p_period
-    WHEN 'MENSAL' THEN
-      (date_trunc('month', p_anchor) + make_interval(months => n))::date
-        + (least(p_due_day, extract(day FROM date_trunc('month', p_anchor) + make_interval(months => n + 1) - interval '1 day')::integer) - 1)
-    WHEN 'SEMANAL' THEN p_anchor + 7 * n
-    ELSE p_anchor + 14 * n
-  END
-$$;
-
--- Rent charges of one rental not generated yet, due up to `until`: each period of its plan from the
--- first day no rent charge covers, the first one pro rata when it starts after its period's first day,
--- the last one of an ended rental pro rata to its end day, by days, rounded to cents.
-CREATE OR REPLACE FUNCTION app_rental_periods(r rentals, p_from date, p_until date)
-RETURNS TABLE (period_start date, period_end date, due_date date, amount double precision)
-LANGUAGE plpgsql STABLE AS $$
-DECLARE
-  plan text := coalesce(r.billing_period, 'MENSAL');
-  price numeric := coalesce(r.period_amount, r.monthly_rate, 0)::numeric;
-  due_day integer := coalesce(r.due_day, CASE plan WHEN 'MENSAL' THEN extract(day FROM r.start_date)::integer ELSE extract(isodow FROM r.start_date)::integer END);
-  last_day date := least(r.end_date, p_until);
-  anchor date;
-  n integer;
-  first date;
-  next date;
-BEGIN
-  IF price <= 0 OR p_from > last_day OR p_from > p_until THEN
-    RETURN;
-  END IF;
-  IF plan = 'MENSAL' THEN
-    anchor := p_from;
-    n := -1;
-  ELSE
-    -- The first day of that weekday on or after the start: the periods are counted from it.
-    anchor := r.start_date + ((least(due_day, 7) - extract(isodow FROM r.start_date)::integer + 7) % 7);
-    n := floor((p_from - anchor)::numeric / CASE plan WHEN 'SEMANAL' THEN 7 ELSE 14 END)::integer;
-  END IF;
-  LOOP
-    first := app_period_day(plan, anchor, due_day, n);
-    next := app_period_day(plan, anchor, due_day, n + 1);
-    IF next > p_from THEN
-      period_start := greatest(first, p_from);
-      EXIT WHEN period_start > p_until OR period_start > coalesce(r.end_date, period_start);
-      period_end := least(next - 1, coalesce(r.end_date, next - 1));
-      due_date := period_start;
-      amount := round(price * (period_end - period_start + 1) / (next - first), 2);
-      IF amount > 0 THEN
-        RETURN NEXT;
-      END IF;
-    END IF;
-    n := n + 1;
-  END LOOP;
-END;
-$$;
-
--- Generates the rent charges due up to `until` of every rental, once per period: calls from several
--- PCs at once take turns, and the unique period key drops anything another call already made. A
--- rental that ended inside a charged period has that charge cut to its end day (pro rata); charges
--- of periods after its end are removed. Answers how many charges it made.
 -- Whether the request may bill. The embedded service checks its callers itself; a hosted project
 -- replaces this with a check of the access token's rights (hosted.sql).
 CREATE OR REPLACE FUNCTION app_billing_allowed() RETURNS boolean
@@ -294,6 +260,8 @@ BEGIN
     RAISE EXCEPTION 'Data de cobrança inválida: %', until USING ERRCODE = '22008';
   END IF;
   PERFORM pg_advisory_xact_lock(hashtext('app_bill_rentals'));
+  -- The accounts are refreshed once, at the end, rather than after each statement.
+  PERFORM set_config('vantora.billing', 'on', true);
 
   -- Ended rentals: the charge of the period they ended in, cut to the end day; later ones removed.
   UPDATE rental_charges c
@@ -307,28 +275,67 @@ BEGIN
    WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
      AND c.period_start > r.end_date;
 
-  WITH covered AS (
+  -- Each rental's periods from the first day no rent charge covers: monthly ones counted in months from
+  -- that day's month, weekly and fortnightly ones from the first day of the due weekday on or after the
+  -- start. A period cut at either end (a due day other than the start day, a plan change, the end day)
+  -- is charged pro rata by days of its full period, rounded to cents.
+  WITH covered AS MATERIALIZED (
     SELECT rental_id, max(period_end) AS last FROM rental_charges
      WHERE kind = 'ALUGUEL' AND is_deleted = 0 GROUP BY rental_id
+  ), plan AS (
+    SELECT r.id, r.user_id, r.customer_id, r.vehicle_id, r.start_date, r.end_date,
+           coalesce(c.last + 1, r.start_date) AS from_day,
+           least(r.end_date, until) AS last_day,
+           coalesce(r.billing_period, 'MENSAL') AS period,
+           coalesce(r.period_amount, r.monthly_rate, 0)::numeric AS price,
+           coalesce(r.due_day, CASE coalesce(r.billing_period, 'MENSAL') WHEN 'MENSAL' THEN extract(day FROM r.start_date)::integer
+                                                                        ELSE extract(isodow FROM r.start_date)::integer END) AS due_day,
+           CASE r.billing_period WHEN 'SEMANAL' THEN 7 WHEN 'QUINZENAL' THEN 14 ELSE 0 END AS len
+      FROM rentals r LEFT JOIN covered c ON c.rental_id = r.id
+     WHERE r.is_deleted = 0 AND r.start_date IS NOT NULL AND r.customer_id IS NOT NULL AND r.start_date <= until
+  ), frame AS (
+    SELECT plan.*,
+           CASE WHEN len = 0 THEN from_day
+                ELSE start_date + ((least(due_day, 7) - extract(isodow FROM start_date)::integer + 7) % 7) END AS anchor,
+           -- Monthly: from_day's month as year * 12 + month - 1.
+           date_part('year', from_day)::integer * 12 + date_part('month', from_day)::integer - 1 AS month0
+      FROM plan
+     WHERE price > 0 AND from_day <= last_day
+  ), spans AS (
+    SELECT frame.*,
+           CASE WHEN len = 0 THEN m.first ELSE anchor + len * k END AS first,
+           CASE WHEN len = 0 THEN m.next ELSE anchor + len * (k + 1) END AS next
+      FROM frame
+     CROSS JOIN generate_series(
+             CASE WHEN len = 0 THEN -1 ELSE floor((from_day - anchor)::numeric / len)::integer END,
+             CASE WHEN len = 0 THEN date_part('year', last_day)::integer * 12 + date_part('month', last_day)::integer - 1 - month0
+                  ELSE floor((last_day - anchor)::numeric / len)::integer END) AS k
+     -- The due day of months k and k + 1 after from_day's month, clipped to each month's last day.
+     CROSS JOIN LATERAL (
+       SELECT d0 + (least(due_day, d1 - d0) - 1) AS first, d1 + (least(due_day, d2 - d1) - 1) AS next
+         FROM (SELECT make_date((month0 + k) / 12, (month0 + k) % 12 + 1, 1) AS d0,
+                      make_date((month0 + k + 1) / 12, (month0 + k + 1) % 12 + 1, 1) AS d1,
+                      make_date((month0 + k + 2) / 12, (month0 + k + 2) % 12 + 1, 1) AS d2) months
+     ) m
+  ), cut AS (
+    SELECT spans.*, greatest(first, from_day) AS s, least(next - 1, coalesce(end_date, next - 1)) AS e
+      FROM spans
+     WHERE next > from_day AND greatest(first, from_day) <= last_day
   ), due AS (
-    SELECT r.id, r.user_id, r.customer_id, r.vehicle_id, p.*
-      FROM rentals r
-      LEFT JOIN covered c ON c.rental_id = r.id
-     CROSS JOIN LATERAL app_rental_periods(r, coalesce(c.last + 1, r.start_date), until) p
-     WHERE r.is_deleted = 0 AND r.start_date IS NOT NULL AND r.customer_id IS NOT NULL
-       AND r.start_date <= until AND coalesce(c.last + 1, r.start_date) <= until
-       AND (r.end_date IS NULL OR coalesce(c.last + 1, r.start_date) <= r.end_date)
+    SELECT cut.*, round(price * (e - s + 1) / (next - first), 2)::double precision AS amount FROM cut
   ), made_rows AS (
     INSERT INTO rental_charges (user_id, rental_id, customer_id, vehicle_id, kind, description, amount, due_date, period_start, period_end)
-    SELECT d.user_id, d.id, d.customer_id, d.vehicle_id, 'ALUGUEL', 'Aluguel', d.amount, d.due_date, d.period_start, d.period_end
+    SELECT d.user_id, d.id, d.customer_id, d.vehicle_id, 'ALUGUEL', 'Aluguel', d.amount, d.s, d.s, d.e
       FROM due d
+     WHERE d.amount > 0
     ON CONFLICT (rental_id, period_start) WHERE kind = 'ALUGUEL' AND is_deleted = 0 DO NOTHING
     RETURNING 1
   )
   SELECT count(*) INTO made FROM made_rows;
 
+  PERFORM set_config('vantora.billing', 'off', true);
   -- Charges that came due since the last refresh change balances without any write: refresh them all.
-  PERFORM app_refresh_accounts(ARRAY(SELECT DISTINCT customer_id FROM rental_charges WHERE is_deleted = 0));
+  PERFORM app_refresh_accounts(NULL);
   RETURN made;
 END;
 $$;
