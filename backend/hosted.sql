@@ -228,6 +228,7 @@ LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
     ELSE false
   END
 $$;
+REVOKE ALL ON SCHEMA billing_private FROM PUBLIC;
 REVOKE EXECUTE ON FUNCTION app_bill_rentals(date), app_billing_allowed(), app_shop_today(), app_accounts(text[], date),
   app_refresh_accounts(text[]) FROM PUBLIC, anon, authenticated;
 GRANT EXECUTE ON FUNCTION app_bill_rentals(date) TO authenticated;

@@ -19,6 +19,15 @@ CREATE TABLE shop_profile (
 );
 INSERT INTO shop_profile (id) VALUES ('shop');
 
+-- The billing's own bookkeeping, out of every client interface: the shop's date the accounts were last
+-- brought up to.
+CREATE SCHEMA IF NOT EXISTS billing_private;
+CREATE TABLE billing_private.state (
+  id text PRIMARY KEY DEFAULT 'billing' CHECK (id = 'billing'),
+  accounts_as_of date
+);
+INSERT INTO billing_private.state (id) VALUES ('billing');
+
 -- The shop's calendar date: its own time zone, never the server's UTC date.
 CREATE OR REPLACE FUNCTION app_shop_today() RETURNS date
 LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
@@ -241,8 +250,6 @@ BEGIN
 END;
 $$;
 
--- The first day of the due-date period `n` of a plan: monthly, the due day of the n-th month after the
--- anchor month (clipped to the month's last day); weekly and fortnightly, the anchor day plus n periods.
 -- Whether the request may bill. The embedded service checks its callers itself; a hosted project
 -- replaces this with a check of the access token's rights (hosted.sql).
 CREATE OR REPLACE FUNCTION app_billing_allowed() RETURNS boolean
@@ -252,11 +259,16 @@ CREATE OR REPLACE FUNCTION app_bill_rentals(until date) RETURNS integer
 LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = public AS $$
 DECLARE
   made integer;
+  made_for text[];
+  cut_for text[];
+  dropped_for text[];
+  today date := app_shop_today();
+  as_of date;
 BEGIN
   IF NOT app_billing_allowed() THEN
     RAISE EXCEPTION 'permission denied for function app_bill_rentals' USING ERRCODE = '42501';
   END IF;
-  IF until IS NULL OR until > app_shop_today() + 366 THEN
+  IF until IS NULL OR until > today + 366 THEN
     RAISE EXCEPTION 'Data de cobrança inválida: %', until USING ERRCODE = '22008';
   END IF;
   PERFORM pg_advisory_xact_lock(hashtext('app_bill_rentals'));
@@ -264,25 +276,30 @@ BEGIN
   PERFORM set_config('vantora.billing', 'on', true);
 
   -- Ended rentals: the charge of the period they ended in, cut to the end day; later ones removed.
-  UPDATE rental_charges c
-     SET amount = greatest(0.01, round((c.amount::numeric * (r.end_date - c.period_start + 1)) / (c.period_end - c.period_start + 1), 2)),
-         period_end = r.end_date, updated_at = now(), version = c.version + 1
-    FROM rentals r
-   WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
-     AND c.period_start <= r.end_date AND c.period_end > r.end_date;
-  UPDATE rental_charges c SET is_deleted = 1, updated_at = now(), version = c.version + 1
-    FROM rentals r
-   WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
-     AND c.period_start > r.end_date;
+  WITH cut AS (
+    UPDATE rental_charges c
+       SET amount = greatest(0.01, round((c.amount::numeric * (r.end_date - c.period_start + 1)) / (c.period_end - c.period_start + 1), 2)),
+           period_end = r.end_date, updated_at = now(), version = c.version + 1
+      FROM rentals r
+     WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
+       AND c.period_start <= r.end_date AND c.period_end > r.end_date
+    RETURNING c.customer_id
+  )
+  SELECT array_agg(DISTINCT customer_id) INTO cut_for FROM cut;
+  WITH dropped AS (
+    UPDATE rental_charges c SET is_deleted = 1, updated_at = now(), version = c.version + 1
+      FROM rentals r
+     WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
+       AND c.period_start > r.end_date
+    RETURNING c.customer_id
+  )
+  SELECT array_agg(DISTINCT customer_id) INTO dropped_for FROM dropped;
 
   -- Each rental's periods from the first day no rent charge covers: monthly ones counted in months from
   -- that day's month, weekly and fortnightly ones from the first day of the due weekday on or after the
   -- start. A period cut at either end (a due day other than the start day, a plan change, the end day)
   -- is charged pro rata by days of its full period, rounded to cents.
-  WITH covered AS MATERIALIZED (
-    SELECT rental_id, max(period_end) AS last FROM rental_charges
-     WHERE kind = 'ALUGUEL' AND is_deleted = 0 GROUP BY rental_id
-  ), plan AS (
+  WITH plan AS (
     SELECT r.id, r.user_id, r.customer_id, r.vehicle_id, r.start_date, r.end_date,
            coalesce(c.last + 1, r.start_date) AS from_day,
            least(r.end_date, until) AS last_day,
@@ -291,7 +308,13 @@ BEGIN
            coalesce(r.due_day, CASE coalesce(r.billing_period, 'MENSAL') WHEN 'MENSAL' THEN extract(day FROM r.start_date)::integer
                                                                         ELSE extract(isodow FROM r.start_date)::integer END) AS due_day,
            CASE r.billing_period WHEN 'SEMANAL' THEN 7 WHEN 'QUINZENAL' THEN 14 ELSE 0 END AS len
-      FROM rentals r LEFT JOIN covered c ON c.rental_id = r.id
+      FROM rentals r
+      -- The last day rent charges cover, from the end of the rental's index entries.
+      LEFT JOIN LATERAL (
+        SELECT x.period_end AS last FROM rental_charges x
+         WHERE x.rental_id = r.id AND x.is_deleted = 0 AND x.kind = 'ALUGUEL' AND x.period_end IS NOT NULL
+         ORDER BY x.period_end DESC LIMIT 1
+      ) c ON true
      WHERE r.is_deleted = 0 AND r.start_date IS NOT NULL AND r.customer_id IS NOT NULL AND r.start_date <= until
   ), frame AS (
     SELECT plan.*,
@@ -329,13 +352,21 @@ BEGIN
       FROM due d
      WHERE d.amount > 0
     ON CONFLICT (rental_id, period_start) WHERE kind = 'ALUGUEL' AND is_deleted = 0 DO NOTHING
-    RETURNING 1
+    RETURNING customer_id
   )
-  SELECT count(*) INTO made FROM made_rows;
+  SELECT count(*), array_agg(DISTINCT customer_id) INTO made, made_for FROM made_rows;
 
   PERFORM set_config('vantora.billing', 'off', true);
-  -- Charges that came due since the last refresh change balances without any write: refresh them all.
-  PERFORM app_refresh_accounts(NULL);
+  -- The accounts of what changed here, and of every customer with a charge that came due or overdue since
+  -- the last billing (which changes a balance without any write); the first billing refreshes them all.
+  SELECT accounts_as_of INTO as_of FROM billing_private.state WHERE id = 'billing' FOR UPDATE;
+  IF as_of IS NULL THEN
+    PERFORM app_refresh_accounts(NULL);
+  ELSE
+    PERFORM app_refresh_accounts(coalesce(made_for, '{}') || coalesce(cut_for, '{}') || coalesce(dropped_for, '{}') || ARRAY(
+      SELECT DISTINCT customer_id FROM rental_charges WHERE is_deleted = 0 AND due_date BETWEEN least(as_of, today) AND today));
+  END IF;
+  UPDATE billing_private.state SET accounts_as_of = today WHERE id = 'billing';
   RETURN made;
 END;
 $$;
