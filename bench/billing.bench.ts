@@ -16,11 +16,9 @@ async function billing(engine: 'PGlite' | 'PostgreSQL'): Promise<void> {
   const backend = await startTestBackend({ databaseUrl: server?.url });
   try {
     await backend.query(`INSERT INTO customers (id, user_id, name) SELECT 'bc-' || i, '1', 'Cliente ' || i FROM generate_series(1, ${RENTALS}) i`);
-    // Each rental started on a day of the year before, on every plan: 12 months of periods (or more weeks).
-    await backend.query(`INSERT INTO rentals (id, user_id, customer_id, monthly_rate, start_date, status, billing_period, period_amount, due_day)
-      SELECT 'br-' || i, '1', 'bc-' || i, 1500, DATE '${UNTIL}' - 364 + (i % 28), 'ACTIVE',
-             (ARRAY['MENSAL', 'MENSAL', 'SEMANAL', 'QUINZENAL'])[1 + i % 4], CASE i % 4 WHEN 2 THEN 350 WHEN 3 THEN 700 ELSE 1500 END,
-             CASE WHEN i % 4 < 2 THEN 1 + i % 31 ELSE 1 + i % 7 END
+    // Monthly rentals that started a year before, on every due day (a part of them pro rata at the start).
+    await backend.query(`INSERT INTO rentals (id, user_id, customer_id, monthly_rate, start_date, status, due_day)
+      SELECT 'br-' || i, '1', 'bc-' || i, 1500, DATE '${UNTIL}' - 364, 'ACTIVE', 1 + i % 31
         FROM generate_series(1, ${RENTALS}) i`);
     let t = performance.now();
     const [{ made }] = await backend.query<{ made: number }>(`SELECT app_bill_rentals('${UNTIL}') AS made`);

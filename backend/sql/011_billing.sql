@@ -219,20 +219,13 @@ BEGIN
   IF current_setting('vantora.billing', true) = 'on' THEN
     RETURN NULL;
   END IF;
-  PERFORM app_refresh_accounts(ARRAY(
-    SELECT customer_id FROM changed_new WHERE customer_id IS NOT NULL
-    UNION SELECT customer_id FROM changed_old WHERE customer_id IS NOT NULL));
-  RETURN NULL;
-END;
-$$;
-
-CREATE OR REPLACE FUNCTION billing_accounts_after_insert() RETURNS trigger
-LANGUAGE plpgsql SECURITY DEFINER SET search_path = public AS $$
-BEGIN
-  IF current_setting('vantora.billing', true) = 'on' THEN
-    RETURN NULL;
+  IF TG_OP = 'INSERT' THEN
+    PERFORM app_refresh_accounts(ARRAY(SELECT DISTINCT customer_id FROM changed_new WHERE customer_id IS NOT NULL));
+  ELSE
+    PERFORM app_refresh_accounts(ARRAY(
+      SELECT customer_id FROM changed_new WHERE customer_id IS NOT NULL
+      UNION SELECT customer_id FROM changed_old WHERE customer_id IS NOT NULL));
   END IF;
-  PERFORM app_refresh_accounts(ARRAY(SELECT DISTINCT customer_id FROM changed_new WHERE customer_id IS NOT NULL));
   RETURN NULL;
 END;
 $$;
@@ -243,7 +236,7 @@ DECLARE
 BEGIN
   FOREACH t IN ARRAY ARRAY['rental_charges', 'payments'] LOOP
     EXECUTE format('CREATE TRIGGER f_accounts_after_insert AFTER INSERT ON %I REFERENCING NEW TABLE AS changed_new '
-                   'FOR EACH STATEMENT EXECUTE FUNCTION billing_accounts_after_insert()', t);
+                   'FOR EACH STATEMENT EXECUTE FUNCTION billing_accounts_in_step()', t);
     EXECUTE format('CREATE TRIGGER f_accounts_after_change AFTER UPDATE ON %I REFERENCING NEW TABLE AS changed_new OLD TABLE AS changed_old '
                    'FOR EACH STATEMENT EXECUTE FUNCTION billing_accounts_in_step()', t);
   END LOOP;

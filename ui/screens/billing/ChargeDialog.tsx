@@ -3,17 +3,18 @@ import { addCharge } from '../../data/operations/billing';
 import { today } from '../../data/dates';
 import type { Customer, Rental } from '../../data/types';
 import { textLimit } from '../../../rights/limits';
+import { FormDialog } from './FormDialog';
 import { useSaveAction } from '../../shell/useSaveAction';
-import { Button, Dialog, ErrorLine, Select, TextField } from '../../shell/ui';
-import { CHARGE_KINDS, checkCharge, type ChargeDraft, type ChargeFields } from './billingForms';
+import { Select, TextField } from '../../shell/ui';
+import { CHARGE_KINDS, checkCharge, type ChargeDraft } from './billingForms';
+import type { ChargeInput } from '../../data/operations/billing';
 import { CustomerPicker } from './CustomerPicker';
 import { BILLING_KEY } from './queries';
 import { rentalChoices } from './rentalChoices';
 import { useBillingWrite } from './useBillingWrite';
 
 /** "Nova Cobrança": a charge added by hand (damage, a fine, anything else). */
-export function ChargeDialog({ open, onClose, customers, rentals, customerId = '', rentalId = '' }: {
-  open: boolean;
+export function ChargeDialog({ onClose, customers, rentals, customerId = '', rentalId = '' }: {
   onClose: () => void;
   customers: readonly Customer[];
   rentals: readonly Rental[];
@@ -21,7 +22,7 @@ export function ChargeDialog({ open, onClose, customers, rentals, customerId = '
   rentalId?: string;
 }) {
   const [draft, setDraft] = useState<ChargeDraft>({ customerId, rentalId, kind: 'AVARIA', description: '', amount: '', dueDate: today() });
-  const write = useBillingWrite((fields: ChargeFields) => addCharge(fields, rentals), (c) => c.customer_id);
+  const write = useBillingWrite((fields: ChargeInput) => addCharge(fields, rentals), (c) => c.customer_id);
   const action = useSaveAction({
     write,
     failure: 'Não foi possível salvar a cobrança. Tente novamente.',
@@ -33,33 +34,15 @@ export function ChargeDialog({ open, onClose, customers, rentals, customerId = '
     onClose();
   };
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      dismissible={!action.busy}
-      title="Nova Cobrança"
-      footer={
-        <>
-          <Button variant="secondary" onClick={close} disabled={action.busy}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void action.save(checkCharge(draft), onClose)} disabled={action.busy}>
-            {action.busy ? 'Salvando...' : 'Salvar'}
-          </Button>
-        </>
-      }
-    >
-      <div className="space-y-4">
-        {customerId ? null : <CustomerPicker customers={customers} value={draft.customerId} onChange={(id) => set({ customerId: id, rentalId: '' })} />}
-        <Select label="Aluguel" placeholder="Sem aluguel específico" options={rentalChoices(rentals, draft.customerId)} value={draft.rentalId} onChange={(e) => set({ rentalId: e.target.value })} />
-        <Select label="Tipo" required options={CHARGE_KINDS} value={draft.kind} onChange={(e) => set({ kind: e.target.value as ChargeDraft['kind'] })} />
-        <TextField label="Descrição" maxLength={textLimit('rental_charges', 'description')} value={draft.description} onChange={(e) => set({ description: e.target.value })} />
-        <div className="grid grid-cols-2 gap-4">
-          <TextField label="Valor (R$)" required inputMode="decimal" placeholder="0,00" value={draft.amount} onChange={(e) => set({ amount: e.target.value })} />
-          <TextField label="Vencimento" required type="date" value={draft.dueDate} onChange={(e) => set({ dueDate: e.target.value })} />
-        </div>
-        <ErrorLine message={action.error} />
+    <FormDialog title="Nova Cobrança" busy={action.busy} error={action.error} saveLabel="Salvar" busyLabel="Salvando..." onSave={() => void action.save(checkCharge(draft), onClose)} onClose={close}>
+      {customerId ? null : <CustomerPicker customers={customers} value={draft.customerId} onChange={(id) => set({ customerId: id, rentalId: '' })} />}
+      <Select label="Aluguel" placeholder="Sem aluguel específico" options={rentalChoices(rentals, draft.customerId)} value={draft.rentalId} onChange={(e) => set({ rentalId: e.target.value })} />
+      <Select label="Tipo" required options={CHARGE_KINDS} value={draft.kind} onChange={(e) => set({ kind: e.target.value as ChargeDraft['kind'] })} />
+      <TextField label="Descrição" maxLength={textLimit('rental_charges', 'description')} value={draft.description} onChange={(e) => set({ description: e.target.value })} />
+      <div className="grid grid-cols-2 gap-4">
+        <TextField label="Valor (R$)" required inputMode="decimal" placeholder="0,00" value={draft.amount} onChange={(e) => set({ amount: e.target.value })} />
+        <TextField label="Vencimento" required type="date" value={draft.dueDate} onChange={(e) => set({ dueDate: e.target.value })} />
       </div>
-    </Dialog>
+    </FormDialog>
   );
 }

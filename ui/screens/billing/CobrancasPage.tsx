@@ -94,8 +94,8 @@ export default function CobrancasPage() {
       <Card title="Pagamentos recentes" bodyClassName="">
         <PaymentsTable payments={recentPayments} customers={customers} onReceipt={receipts.show} />
       </Card>
-      {dialog === 'payment' && <PaymentDialog open onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} onSaved={receipts.show} />}
-      {dialog === 'charge' && <ChargeDialog open onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} />}
+      {dialog === 'payment' && <PaymentDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} onSaved={receipts.show} />}
+      {dialog === 'charge' && <ChargeDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} />}
       <ReceiptDialog receipt={receipts.receipt} onClose={receipts.close} />
     </div>
   );

@@ -64,7 +64,7 @@ export function CustomerAccount({ customerId }: { customerId: string }) {
           <PaymentsTable payments={account.data.payments} onReceipt={receipts.show} />
         </>
       )}
-      {paying && <PaymentDialog open onClose={() => setPaying(false)} customers={customers} rentals={rentalContracts} customerId={customerId} onSaved={receipts.show} />}
+      {paying && <PaymentDialog onClose={() => setPaying(false)} customers={customers} rentals={rentalContracts} customerId={customerId} onSaved={receipts.show} />}
       <ReceiptDialog receipt={receipts.receipt} onClose={receipts.close} />
     </Card>
   );

@@ -49,7 +49,7 @@ export function FinesPanel({ vehicleId }: { vehicleId?: string }) {
         />
       )}
       <ErrorLine className="m-4" message={status.isError ? saveFailureText(status.error, 'Não foi possível mudar a situação da multa.') : null} />
-      {adding && <FineDialog open onClose={() => setAdding(false)} vehicles={vehicles} rentals={rentalContracts} customers={customers} vehicleId={vehicleId} />}
+      {adding && <FineDialog onClose={() => setAdding(false)} vehicles={vehicles} rentals={rentalContracts} customers={customers} vehicleId={vehicleId} />}
     </Card>
   );
 }

@@ -6,12 +6,13 @@ import { today } from '../../data/dates';
 import type { Rental } from '../../data/types';
 import { formatCurrency } from '../../shell/format';
 import { useSaveAction } from '../../shell/useSaveAction';
-import { Button, Card, Dialog, ErrorLine, Spinner } from '../../shell/ui';
+import { Button, Card, ErrorLine, Spinner } from '../../shell/ui';
 import { may } from './access';
 import { BillingPlanFields } from './BillingPlanFields';
 import { checkPlan, planDraftOf, planText, type PlanDraft, type PlanFields } from './billingForms';
 import { ChargeDialog } from './ChargeDialog';
 import { ChargesTable } from './ChargesTable';
+import { FormDialog } from './FormDialog';
 import { chargeTable, NO_CHARGE_FILTERS, filterCharges } from './chargeList';
 import { PaymentDialog } from './PaymentDialog';
 import { PaymentsTable } from './PaymentsTable';
@@ -78,9 +79,9 @@ export function RentalBillingTab({ rental }: { rental: Rental }) {
         <PaymentsTable payments={ledger.data?.payments ?? []} onReceipt={receipts.show} />
       </Card>
       {dialog === 'payment' && (
-        <PaymentDialog open onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} customerId={rental.customer_id} rentalId={rental.id} onSaved={receipts.show} />
+        <PaymentDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} customerId={rental.customer_id} rentalId={rental.id} onSaved={receipts.show} />
       )}
-      {dialog === 'charge' && <ChargeDialog open onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} customerId={rental.customer_id} rentalId={rental.id} />}
+      {dialog === 'charge' && <ChargeDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} customerId={rental.customer_id} rentalId={rental.id} />}
       {dialog === 'plan' && <PlanDialog rental={rental} onClose={() => setDialog(null)} save={(fields) => handleUpdateRental(rental.id, fields)} />}
       <ReceiptDialog receipt={receipts.receipt} onClose={receipts.close} />
     </div>
@@ -91,25 +92,17 @@ function PlanDialog({ rental, onClose, save }: { rental: Rental; onClose: () => 
   const [draft, setDraft] = useState<PlanDraft>(() => planDraftOf(rental));
   const action = useSaveAction({ write: save, failure: 'Não foi possível alterar o plano. Tente novamente.', invalidates: [BILLING_KEY] });
   return (
-    <Dialog
-      open
-      onClose={onClose}
-      dismissible={!action.busy}
+    <FormDialog
       title="Plano de cobrança"
       description="A mudança vale para as cobranças ainda não geradas."
-      footer={
-        <>
-          <Button variant="secondary" onClick={onClose} disabled={action.busy}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void action.save(checkPlan(draft), onClose)} disabled={action.busy}>
-            {action.busy ? 'Salvando...' : 'Salvar'}
-          </Button>
-        </>
-      }
+      busy={action.busy}
+      error={action.error}
+      saveLabel="Salvar"
+      busyLabel="Salvando..."
+      onSave={() => void action.save(checkPlan(draft), onClose)}
+      onClose={onClose}
     >
       <BillingPlanFields draft={draft} onChange={setDraft} startDate={rental.start_date} />
-      <ErrorLine message={action.error} />
-    </Dialog>
+    </FormDialog>
   );
 }

@@ -1,6 +1,7 @@
 // The billing forms' drafts and checks: amounts read by the one amount reader, dates and choices
 // checked, each refusal a short Portuguese message that leaves the draft as typed.
 import type { BillingPeriod, ChargeKind, FineStatus, PaymentMethod } from '../../data/types';
+import type { ChargeInput, FineInput, PaymentInput } from '../../data/operations/billing';
 import type { Checked } from '../../shell/checked';
 import { parseAmount } from '../../shell/br/amount';
 
@@ -57,16 +58,7 @@ export interface PaymentDraft {
   note: string;
 }
 
-export interface PaymentFields {
-  customer_id: string;
-  rental_id: string | null;
-  amount: number;
-  paid_on: string;
-  method: PaymentMethod;
-  note: string | null;
-}
-
-export function checkPayment(draft: PaymentDraft, today: string): Checked<PaymentFields> {
+export function checkPayment(draft: PaymentDraft, today: string): Checked<PaymentInput> {
   if (!draft.customerId) return { ok: false, message: 'Escolha o cliente que pagou.' };
   const amount = positiveAmount(draft.amount, 'o valor pago');
   if (!amount.ok) return amount;
@@ -88,16 +80,7 @@ export interface ChargeDraft {
   dueDate: string;
 }
 
-export interface ChargeFields {
-  customer_id: string;
-  rental_id: string | null;
-  kind: ChargeKind;
-  description: string | null;
-  amount: number;
-  due_date: string;
-}
-
-export function checkCharge(draft: ChargeDraft): Checked<ChargeFields> {
+export function checkCharge(draft: ChargeDraft): Checked<ChargeInput> {
   if (!draft.customerId) return { ok: false, message: 'Escolha o cliente da cobrança.' };
   if (!CHARGE_KINDS.some((k) => k.value === draft.kind)) return { ok: false, message: 'Escolha o tipo da cobrança.' };
   const amount = positiveAmount(draft.amount, 'o valor');
@@ -123,18 +106,7 @@ export interface FineDraft {
   chargeRenter: boolean;
 }
 
-export interface FineFields {
-  vehicle_id: string;
-  notice_number: string | null;
-  occurred_at: string;
-  place: string | null;
-  description: string | null;
-  amount: number;
-  due_date: string | null;
-  indication_deadline: string | null;
-}
-
-export function checkFine(draft: FineDraft): Checked<FineFields> {
+export function checkFine(draft: FineDraft): Checked<FineInput> {
   if (!draft.vehicleId) return { ok: false, message: 'Escolha o veículo da multa.' };
   const moment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(draft.occurredAt) ? new Date(draft.occurredAt) : null;
   if (!moment || Number.isNaN(moment.getTime())) return { ok: false, message: 'Informe a data e a hora da infração.' };
