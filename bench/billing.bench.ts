@@ -62,7 +62,7 @@ async function filterKeystroke(): Promise<void> {
     await page.getByTestId('pager-range').filter({ hasText: `de ${CHARGES}` }).waitFor({ timeout: 300_000 });
     record(`"Cobranças" open with ${CHARGES} charges in Chromium (ms)`, CHARGES, performance.now() - t);
     t = performance.now();
-    const times = await keystrokeTimes(page, ['maria', 'silva 12', 'ben0', 'lúcia', 'zz']);
+    const times = await keystrokeTimes(page, ['maria', 'silva 12', 'ben0', 'lucia', 'zz']);
     printKeystrokeTimes('"Cobranças" filter', times);
     record(`"Cobranças" filter per keystroke, median (ms; target under 16)`, CHARGES, median(times.work));
     record(`"Cobranças" filter per keystroke, p90 (ms)`, CHARGES, times.work.slice().sort((a, b) => a - b)[Math.floor(0.9 * times.work.length)]);
