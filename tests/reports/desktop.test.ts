@@ -81,7 +81,7 @@ describe('in the desktop window', () => {
     expect(opened).toHaveLength(1);
     const url = new URL(opened[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/5511988887777');
-    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$ 80\.00\* .* \*sua moto alugada\*\./);
+    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$\u00a080,00\*, vencido desde \*\d{2}\/\d{2}\/\d{4}\*, .* \*sua moto alugada\*\./);
     // The window stays the program's only page.
     expect(page.context().pages()).toHaveLength(1);
   });
