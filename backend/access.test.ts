@@ -51,15 +51,13 @@ describeOnEngines('access rights', (env) => {
   let anon: string;
   let manager: { token: string; access_token: string };
   let workshop: { token: string; access_token: string; user: { id: string } };
-  let managerCustomer: string;
   let ids: Record<string, string>;
 
   beforeAll(async () => {
     anon = env.backend.anonKey;
     manager = await signIn('gerente@vantora.com.br', env.backend.passwords.gerente);
     workshop = await signIn('OFICINA@vantora.com.br', env.backend.passwords.oficina);
-    const { data } = await env.client.from('customers').insert({ user_id: '1', name: 'Cliente do Gerente', cpf: '11122233344' }).select('id').single();
-    managerCustomer = data!.id as string;
+    await env.client.from('customers').insert({ user_id: '1', name: 'Cliente do Gerente', cpf: '11122233344' });
     // One row id per table, so writes have something to aim at.
     ids = {};
     for (const t of TABLES) {
@@ -161,46 +159,46 @@ describeOnEngines('access rights', (env) => {
     socket.close();
   });
 
-  it('lets a workshop user work on business tables as itself, read only its own user row and change no rights', async () => {
+  it('lets a workshop user write the shop\'s records its role allows, register rows as itself, read only its own user row and change no rights', async () => {
     const as = { key: anon, token: workshop.access_token };
     const me = workshop.user.id;
     const hash = '$2a$10$' + 'c'.repeat(53);
+    const [{ id: managerRecord }] = await env.backend.query<{ id: string }>("INSERT INTO maintenance_records (user_id, description) VALUES ('1', 'Troca de óleo') RETURNING id");
     const before = await fingerprint();
     const refused: [string, string, unknown, number][] = [
       ['GET', '/rest/v1/app_users?select=password', undefined, 403],
       ['GET', '/rest/v1/app_users?password=eq.x', undefined, 403],
       ['GET', '/rest/v1/app_users?order=password', undefined, 403],
+      ['GET', '/rest/v1/app_users?select=id,role:roles(permissions)', undefined, 403],
       ['PATCH', '/rest/v1/app_users?id=eq.1', { password: hash }, 403],
       ['PATCH', `/rest/v1/app_users?id=eq.${me}`, { role_id: '1' }, 403],
       ['POST', '/rest/v1/app_users', { email: 'novo@x.br', password: hash, role_id: '1' }, 403],
       ['DELETE', '/rest/v1/app_users?id=eq.1', undefined, 403],
       ['POST', '/rest/v1/roles', { name: 'Tudo', permissions: '["*"]' }, 403],
       ['PATCH', '/rest/v1/roles?id=eq.2', { permissions: '["*"]' }, 403],
-      ['POST', '/rest/v1/customers', { name: 'De outro', user_id: '1' }, 403],
-      ['POST', '/rest/v1/customers', { name: 'Sem dono' }, 403],
-      ['POST', '/rest/v1/rentals?columns=monthly_rate', [{ monthly_rate: 1, user_id: me }], 403],
-      ['PATCH', '/rest/v1/customers?user_id=eq.' + me, { user_id: '1' }, 403],
+      ['POST', '/rest/v1/maintenance_records', { description: 'Em nome de outro', user_id: '1' }, 403],
+      ['POST', '/rest/v1/customers', { name: 'Sem direito', user_id: me }, 403],
+      ['PATCH', `/rest/v1/maintenance_records?id=eq.${managerRecord}`, { is_deleted: 0, description: 'x'.repeat(10_001) }, 400],
+      ['DELETE', `/rest/v1/maintenance_records?id=eq.${managerRecord}`, undefined, 403],
       ['POST', '/rest/v1/workshops', JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) }), 413],
     ];
     for (const [verb, address, body, expected] of refused) {
       expect((await call(verb, address, as, body)).status, `${verb} ${address}`).toBe(expected);
     }
-    // Rows of another owner are out of reach: nothing matches.
-    expect(await call('PATCH', `/rest/v1/customers?id=eq.${managerCustomer}`, as, { name: 'Tomado' })).toMatchObject({ status: 200, body: [] });
-    expect(await call('DELETE', `/rest/v1/customers?id=eq.${managerCustomer}`, as)).toMatchObject({ status: 200, body: [] });
-    const upsert = await call('POST', '/rest/v1/customers', as, [{ id: managerCustomer, user_id: me, name: 'Tomado' }], { Prefer: 'return=representation,resolution=merge-duplicates' });
-    expect(upsert.body).toEqual([]);
     expect(await fingerprint()).toBe(before);
 
     expect((await call('GET', '/rest/v1/app_users?select=id,email', as)).body).toEqual([{ id: me, email: 'oficina@vantora.com.br' }]);
     expect((await call('GET', '/rest/v1/app_users?select=id&id=eq.1', as)).body).toEqual([]);
-    expect((await call('GET', `/rest/v1/customers?select=id&id=eq.${managerCustomer}`, as)).body).toHaveLength(1);
-    const own = await call('POST', '/rest/v1/customers', as, { name: 'Meu', user_id: me });
-    expect(own.status).toBe(201);
-    const ownId = (own.body as { id: string }[])[0].id;
-    expect((await call('PATCH', `/rest/v1/customers?id=eq.${ownId}`, as, { name: 'Meu 2' })).body).toMatchObject([{ name: 'Meu 2', user_id: me }]);
-    expect((await call('POST', '/rest/v1/vehicles', as, { plate: `OF-${Date.now()}` })).status).toBe(201);
+    // The shop's records: the manager's entry is read and edited, and stays registered by the manager.
+    expect((await call('PATCH', `/rest/v1/maintenance_records?id=eq.${managerRecord}`, as, { description: 'Troca de óleo e filtro', user_id: me })).body)
+      .toMatchObject([{ description: 'Troca de óleo e filtro', user_id: '1' }]);
+    const upsert = await call('POST', '/rest/v1/maintenance_records', as, [{ id: managerRecord, user_id: me, description: 'Revisão' }], { Prefer: 'return=representation,resolution=merge-duplicates' });
+    expect(upsert.body).toMatchObject([{ id: managerRecord, description: 'Revisão', user_id: '1' }]);
+    expect((await call('POST', '/rest/v1/maintenance_records', as, { description: 'Nova entrada' })).body).toMatchObject([{ user_id: me }]);
+    expect((await call('PATCH', `/rest/v1/vehicles?id=eq.${ids.vehicles}`, as, { status_id: '3' })).status).toBe(200);
     expect((await call('POST', '/storage/v1/object/workshop-documents/of/a.txt', as, 'ok')).status).toBe(200);
+    expect((await call('POST', '/storage/v1/object/workshop-documents/of/a.txt', as, 'outro', { 'x-upsert': 'true' })).status).toBe(403);
+    expect((await call('DELETE', '/storage/v1/object/workshop-documents', as, { prefixes: ['of/a.txt'] })).status).toBe(403);
   });
 
   it('lets a manager of access write users and roles; a deleted role grants nothing and a deleted user is signed out at once', async () => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { decodeJwt } from 'jose';
 import { expect, it } from 'vitest';
 import { describeOnEngines } from './test-support.ts';
@@ -61,6 +62,29 @@ describeOnEngines('sign-in functions', (env) => {
     expect(held[0]).toMatchObject({ code: 'VANTORA_SIGN_IN_HELD', message: expect.stringContaining('Aguarde 15 minutos') });
     // Others sign in as before.
     expect(await login(GERENTE, env.backend.passwords.gerente)).not.toBeNull();
+  });
+
+  it('counts tries before checking them, per e-mail and client address: 30 at once check 5 passwords, and a flood from one PC holds back no other', async () => {
+    const hash = (await env.backend.query<{ h: string }>("SELECT crypt('certa', gen_salt('bf', 4)) AS h"))[0].h;
+    const email = `corrida-${Date.now()}@vantora.com.br`;
+    await env.client.from('app_users').insert({ name: 'Corrida', email, password: hash, role_id: '2' });
+    // A sign-in sent from a loopback address of this machine's choosing.
+    const tryFrom = (localAddress: string, password: string) =>
+      new Promise<number | string>((resolve, reject) => {
+        const target = new URL(`${env.backend.url}/rest/v1/rpc/app_login`);
+        const req = http.request(target, { method: 'POST', localAddress, headers: { apikey: env.backend.anonKey, 'Content-Type': 'application/json' } }, (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d));
+          res.on('end', () => resolve(res.statusCode === 200 ? (body === 'null' ? 'wrong' : 'in') : res.statusCode!));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify({ email, password }));
+      });
+    const flood = await Promise.all(Array.from({ length: 30 }, () => tryFrom('127.0.0.2', 'errada')));
+    expect(flood.filter((a) => a === 'wrong')).toHaveLength(5);
+    expect(flood.filter((a) => a === 429)).toHaveLength(25);
+    expect(await tryFrom('127.0.0.2', 'certa')).toBe(429);
+    expect(await tryFrom('127.0.0.3', 'certa')).toBe('in');
   });
 
   it('ends a stored sign-in unused for 30 days; restoring one counts as using it', async () => {

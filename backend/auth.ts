@@ -1,6 +1,6 @@
 // Keys and access tokens: JWTs signed (HS256) with the installation's secret, which lives only in the
-// data folder. The two keys (anonymous, service) last a century; an access token names one signed-in
-// session and lasts at most an hour.
+// data folder. The keys (anonymous, sync, administrator) last a century; an access token names one
+// signed-in session and lasts at most an hour.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,13 +8,20 @@ import { jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'vantora';
 
-/** Role claims of the two installation keys: the anonymous key of every page, the Host's service key. */
-export type KeyRole = 'anon' | 'service_role';
+/**
+ * Role claims of the installation keys: the anonymous key of every page, the sync key of every PC's
+ * Host, and the administrator key that never leaves the data folder.
+ */
+export type KeyRole = 'anon' | 'vantora_sync' | 'vantora_admin';
+
+/** The claim of the former master key: PCs still holding one in their settings keep syncing with it. */
+const FORMER_SERVICE_ROLE = 'service_role';
 
 /** What a verified token stands for. */
 export type Bearer =
   | { kind: 'anon' }
-  | { kind: 'service' }
+  | { kind: 'sync' }
+  | { kind: 'admin' }
   | { kind: 'user'; userId: string; sessionId: string; /** ms since the epoch */ expiresAt: number };
 
 export interface IssuedToken {
@@ -67,7 +74,8 @@ export function createTokens(secret: Uint8Array, accessTokenSeconds: number): To
 
   function bearerOf(payload: Record<string, unknown>): Bearer | null {
     if (payload.role === 'anon') return { kind: 'anon' };
-    if (payload.role === 'service_role') return { kind: 'service' };
+    if (payload.role === 'vantora_sync' || payload.role === FORMER_SERVICE_ROLE) return { kind: 'sync' };
+    if (payload.role === 'vantora_admin') return { kind: 'admin' };
     if (payload.role === 'authenticated' && typeof payload.sub === 'string' && typeof payload.sid === 'string' && typeof payload.exp === 'number') {
       return { kind: 'user', userId: payload.sub, sessionId: payload.sid, expiresAt: payload.exp * 1000 };
     }

@@ -1,7 +1,6 @@
 // The billing functions under /rest/v1/rpc for signed-in callers: app_bill_rentals, callable by the
 // roles the rule table names for it, runs the schema's function of that name.
-import { allows } from '../rights/rules.ts';
-import type { Caller } from './access.ts';
+import { mayRead, type Caller } from './access.ts';
 import type { Queryable } from './db.ts';
 import { apiError } from './errors.ts';
 import type { AuthFunction } from './signin.ts';
@@ -9,8 +8,7 @@ import type { AuthFunction } from './signin.ts';
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 function mayCall(caller: Caller, name: string): void {
-  if (caller.kind === 'service') return;
-  if (caller.kind === 'user' && allows(caller.permissions, `rpc:${name}`, 'read')) return;
+  if (mayRead(caller, `rpc:${name}`)) return;
   throw apiError(caller.kind === 'anon' ? 401 : 403, '42501', `permission denied for function ${name}`);
 }
 
@@ -19,7 +17,7 @@ export function createBillingFunctions(options: { db: Queryable }): Record<strin
   return {
     app_bill_rentals: {
       args: ['until'],
-      async run(args, caller) {
+      async run(args, { caller }) {
         mayCall(caller, 'app_bill_rentals');
         const until = args.until;
         if (typeof until !== 'string' || !DATE.test(until) || Number.isNaN(Date.parse(until))) {

@@ -61,10 +61,10 @@ describe('npm run backend', () => {
     const keysFile = path.join(dataDir, 'keys.json');
     expect(fs.statSync(keysFile).mode & 0o777).toBe(0o600);
     expect(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
-    const keys = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string; service_key: string };
+    const keys = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string; sync_key: string; admin_key: string };
     expect(keys.url).toBe(url);
 
-    const client = clientFor(keys.url, keys.service_key);
+    const client = clientFor(keys.url, keys.admin_key);
     const { data: statuses } = await client.from('vehicle_statuses').select('code').order('id');
     expect(statuses!.map((s) => s.code)).toEqual(['AVAILABLE', 'RENTED', 'MAINTENANCE', 'UNAVAILABLE', 'RESERVED', 'STOLEN', 'TOTALED']);
     const { data: session } = await clientFor(keys.url, keys.anon_key).rpc('app_login', { email: 'gerente@vantora.com.br', password });
@@ -87,9 +87,9 @@ describe('npm run backend', () => {
     const url2 = await started(again);
     expect(fs.existsSync(leftover)).toBe(false);
     expect(again.output()).not.toContain('Senhas iniciais');
-    const keys2 = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string; service_key: string };
-    expect([keys2.anon_key, keys2.service_key]).toEqual([keys.anon_key, keys.service_key]);
-    const client2 = clientFor(url2, keys2.service_key);
+    const keys2 = JSON.parse(fs.readFileSync(keysFile, 'utf8')) as { url: string; anon_key: string; sync_key: string; admin_key: string };
+    expect([keys2.anon_key, keys2.sync_key, keys2.admin_key]).toEqual([keys.anon_key, keys.sync_key, keys.admin_key]);
+    const client2 = clientFor(url2, keys2.admin_key);
     expect((await client2.from('workshops').select('name').eq('id', 'kept').single()).data).toEqual({ name: 'Oficina persistida' });
     again.child.kill('SIGINT');
     expect(await again.exited).toBe(0);

@@ -100,8 +100,10 @@ export function acquireDataDir(dataDir: string): () => void {
 export interface PublishedKeys {
   url: string;
   anon_key: string;
-  /** The Host's own key (sync engine); never handed to a page. */
-  service_key?: string;
+  /** The key of the Host's sync engine, copied into every PC's settings; never handed to a page. */
+  sync_key?: string;
+  /** The administrator key: stays in this folder (never copied into settings). */
+  admin_key?: string;
 }
 
 export const KEYS_FILE = 'keys.json';

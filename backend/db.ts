@@ -29,9 +29,16 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
   return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(path.join(options.dataDir, 'pgdata'));
 }
 
+/**
+ * PGlite's WebAssembly heap only grows, so PostgreSQL's buffers are kept small: the shop's data is
+ * read through the file system's cache as well. shared_buffers is 128 MB by default (idle backend
+ * after a restart: 410 MiB PSS; with these, 263 MiB).
+ */
+const PGLITE_MEMORY = ['-c', 'shared_buffers=16MB', '-c', 'maintenance_work_mem=16MB', '-c', 'temp_buffers=1MB', '-c', 'wal_buffers=1MB'];
+
 async function openPglite(dir: string): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const db = await PGlite.create(dir, { extensions: { pgcrypto } });
+  const db = await PGlite.create(dir, { extensions: { pgcrypto }, startParams: [...PGlite.defaultStartParams, ...PGLITE_MEMORY] });
   await db.exec("SET TimeZone = 'UTC'");
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T extends Row>(sql: string, params: Param[] = []) {
@@ -101,7 +108,21 @@ CREATE TABLE IF NOT EXISTS backend_meta.objects (
   updated_at timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (bucket, name)
 );
+CREATE TABLE IF NOT EXISTS backend_meta.health (
+  id integer PRIMARY KEY CHECK (id = 1),
+  checked_at timestamptz NOT NULL
+);
 `;
+
+/** Why the database cannot take writes now (full disk, read-only, gone), or null when it can. */
+export async function writeRefusal(db: Database): Promise<string | null> {
+  try {
+    await db.query('INSERT INTO backend_meta.health (id, checked_at) VALUES (1, now()) ON CONFLICT (id) DO UPDATE SET checked_at = now()');
+    return null;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
+}
 
 /** Applies, in name order, every schema file not applied yet, each once and in its own transaction. */
 export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<string[]> {

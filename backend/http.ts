@@ -54,9 +54,17 @@ function nestedDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
-/** A JSON request body; empty counts as absent (undefined). */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A JSON request body; empty counts as absent (undefined). A body that is not UTF-8 is refused, never altered. */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const text = (await readBody(req, limit)).toString('utf8');
+  let text: string;
+  try {
+    text = utf8.decode(await readBody(req, limit));
+  } catch (err) {
+    if (err instanceof TypeError) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body is not valid UTF-8');
+    throw err;
+  }
   if (text.trim() === '') return undefined;
   let value: unknown;
   try {

@@ -151,6 +151,15 @@ function resolveEmbed(catalog: Catalog, table: Table, relation: string, hint?: s
   return { fk: candidates[0], target: catalog.tables.get(candidates[0].refTable)! };
 }
 
+/** The tables a select embeds, at any depth: reading them is part of the request. */
+export function embeddedTables(catalog: Catalog, table: Table, items: SelectItem[]): string[] {
+  return items.flatMap((item) => {
+    if (item.kind !== 'embed') return [];
+    const { target } = resolveEmbed(catalog, table, item.relation, item.hint);
+    return [target.name, ...embeddedTables(catalog, target, item.items)];
+  });
+}
+
 /** A column's value as it goes out: moments as YYYY-MM-DDTHH:MM:SS.mmmZ, the rest as JSON does natively. */
 function columnValueSql(alias: string, column: Column): string {
   const ref = `${alias}.${quoteIdent(column.name)}`;
@@ -390,8 +399,8 @@ export interface InsertQuery {
   columns: Column[];
   resolution?: 'merge' | 'ignore';
   onConflict?: Column[];
-  /** Filters an existing row must pass to be overwritten by an upsert. */
-  conflictScope?: Filter[];
+  /** Columns an upsert leaves as they are on a row that exists. */
+  keep?: string[];
 }
 
 export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out: WriteOutput) {
@@ -401,9 +410,10 @@ export function buildInsert(catalog: Catalog, table: Table, q: InsertQuery, out:
   let conflict = '';
   if (q.resolution) {
     const target = q.onConflict?.length ? q.onConflict.map((c) => c.name) : table.primaryKey;
-    const updates = q.columns.filter((c) => !target.includes(c.name)).map((c) => `${quoteIdent(c.name)} = EXCLUDED.${quoteIdent(c.name)}`);
-    const guard = q.conflictScope?.length ? whereSql('t', q.conflictScope, params) : '';
-    conflict = ` ON CONFLICT (${target.map(quoteIdent).join(', ')}) ${q.resolution === 'merge' && updates.length ? `DO UPDATE SET ${updates.join(', ')}${guard}` : 'DO NOTHING'}`;
+    const updates = q.columns
+      .filter((c) => !target.includes(c.name) && !q.keep?.includes(c.name))
+      .map((c) => `${quoteIdent(c.name)} = EXCLUDED.${quoteIdent(c.name)}`);
+    conflict = ` ON CONFLICT (${target.map(quoteIdent).join(', ')}) ${q.resolution === 'merge' && updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING'}`;
   }
   const insert = q.columns.length
     ? `INSERT INTO ${quoteIdent(table.name)} AS t (${names}) SELECT ${names} FROM ${source}`

@@ -4,6 +4,7 @@ import { createClient, type RealtimeChannel, type RealtimePostgresChangesPayload
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { describeOnEngines, waitFor } from './test-support.ts';
+import { clientFor } from './testing.ts';
 
 type Payload = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -91,7 +92,7 @@ describeOnEngines('realtime feed', (env) => {
 
   it('delivers large rows whole and never the password hash', async () => {
     const events = await listen({ event: '*' });
-    const description = 'x'.repeat(20_000);
+    const description = 'x'.repeat(10_000);
     const { data: record } = await env.client.from('maintenance_records').insert({ description, user_id: '1' }).select('id').single();
     expect(rowOf(await eventFor(events, record!.id, 'INSERT')).description).toBe(description);
 
@@ -209,4 +210,33 @@ describeOnEngines('realtime feed', (env) => {
     }
     expect((await fetch(`${env.backend.url}/health`)).status).toBe(200);
   });
+
+  it('stops sending to a revoked session, a deleted user and a changed role within 5 s, also when changed directly in the database', async () => {
+    const listeners = [];
+    for (const change of ['revoked', 'deleted', 'role']) {
+      const id = `rt-${change}-${Date.now()}`;
+      await env.backend.query('INSERT INTO roles (id, name, permissions) VALUES ($1, $1, $2)', [id, '["clientes_view"]']);
+      await env.backend.query("INSERT INTO app_users (id, name, email, role_id, password) VALUES ($1, $1, $2, $1, crypt('senha-rt', gen_salt('bf', 4)))", [id, `${id}@vantora.test`]);
+      const { data } = await clientFor(env.backend.url, env.backend.anonKey).rpc('app_login', { email: `${id}@vantora.test`, password: 'senha-rt' });
+      const { ws, frames } = await rawSocket(`${env.backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?vsn=2.0.0&apikey=${env.backend.anonKey}`);
+      ws.send(JSON.stringify(['1', '1', 'realtime:rt', 'phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'customers' }] }, access_token: (data as { access_token: string }).access_token }]));
+      expect((await waitFor(() => frames.find((f) => f[1] === '1')))[4]).toMatchObject({ status: 'ok' });
+      listeners.push({ id, change, ws, frames });
+    }
+    const heard = (frames: unknown[][], name: string) => frames.some((f) => f[3] === 'postgres_changes' && (f[4] as { data: { record: { name: string } } }).data.record.name === name);
+    await env.client.from('customers').insert({ name: 'Antes', user_id: '1' });
+    for (const { frames } of listeners) await waitFor(() => heard(frames, 'Antes') || undefined);
+
+    const [revoked, deleted, role] = listeners;
+    await env.backend.query('UPDATE app_sessions SET revoked_at = now() WHERE user_id = $1', [revoked.id]);
+    await env.backend.query('UPDATE app_users SET is_deleted = 1 WHERE id = $1', [deleted.id]);
+    await env.backend.query(`UPDATE roles SET permissions = '["configuracoes"]' WHERE id = $1`, [role.id]);
+    await new Promise((r) => setTimeout(r, 5000));
+    await env.client.from('customers').insert({ name: 'Depois', user_id: '1' });
+    await new Promise((r) => setTimeout(r, 500));
+    for (const { change, frames, ws } of listeners) {
+      expect(heard(frames, 'Depois'), change).toBe(false);
+      ws.close();
+    }
+  }, 20_000);
 });

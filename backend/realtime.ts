@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { managesAccess, type Access, type Caller } from './access.ts';
+import { managesAccess, mayRead, type Access, type Caller } from './access.ts';
 import type { Catalog } from './catalog.ts';
 import { refuseUpgrade } from './http.ts';
 
@@ -66,13 +66,15 @@ function matches(b: Binding, table: string, type?: Change['type']): boolean {
   return (b.schema === 'public' || b.schema === '*') && (!b.table || b.table === '*' || b.table === table) && (!type || b.event === '*' || b.event === type);
 }
 
-/** Whether a listener may see a change: signed-in users of a live role and the service key. */
+/** How often the rights of signed-in listeners are read again, so a change made directly in the database counts soon. */
+export const LISTENER_RECHECK_MS = 2000;
+
+/** Whether a listener may see a change: whoever may read its table; a user's own row of `app_users` too. */
 function maySee(caller: Caller | null, change: Change): boolean {
   if (!caller || caller.kind === 'anon') return false;
-  if (caller.kind === 'service') return true;
-  if (caller.expiresAt <= Date.now()) return false;
-  if (change.table === 'app_users') return managesAccess(caller) || (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
-  return caller.permissions !== null;
+  if (caller.kind === 'user' && (caller.expiresAt <= Date.now() || caller.permissions === null)) return false;
+  if (mayRead(caller, change.table)) return true;
+  return change.table === 'app_users' && caller.kind === 'user' && !managesAccess(caller) && (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
 }
 
 export function createRealtime(options: { catalog: Catalog; access: Access }) {
@@ -102,9 +104,9 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
   };
 
   /** Takes the caller a token stands for (the socket's key without one); false when it may not listen. */
-  async function authorize(client: Client, token: unknown): Promise<boolean> {
+  async function authorize(client: Client, token: unknown, fresh = false): Promise<boolean> {
     client.token = token === undefined || token === null ? null : String(token);
-    client.caller = client.token === null ? client.key : await access.callerOfToken(client.token);
+    client.caller = client.token === null ? client.key : await access.callerOfToken(client.token, fresh);
     return client.caller !== null && client.caller.kind !== 'anon';
   }
 
@@ -174,12 +176,20 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
     reply(ws, frame, 'ok', {});
   }
 
-  // A sign-out or a change of users or roles: every listener's rights are read again.
-  access.onInvalidate(() => {
+  // A sign-out or a change of users or roles through this service: every listener's rights are read
+  // again at once; a change made directly in the database is seen by the next periodic reading.
+  const recheck = (fresh: boolean) => {
+    // Listeners of one session share one reading of it.
+    const read = new Set<string | null>();
     for (const client of clients.values()) {
-      if (client.caller?.kind === 'user') void authorize(client, client.token).catch(() => (client.caller = null));
+      if (client.caller?.kind !== 'user') continue;
+      void authorize(client, client.token, fresh && !read.has(client.caller.sessionId)).catch(() => (client.caller = null));
+      read.add(client.caller.sessionId);
     }
-  });
+  };
+  access.onInvalidate(() => recheck(false));
+  const rechecking = setInterval(() => recheck(true), LISTENER_RECHECK_MS);
+  rechecking.unref();
 
   wss.on('connection', (ws: WebSocket, key: Caller, connection: Duplex, listener: string | null) => {
     const client: Client = { channels: new Map(), lastHeard: Date.now(), listener, connection, key, token: null, caller: null };
@@ -248,6 +258,7 @@ export function createRealtime(options: { catalog: Catalog; access: Access }) {
     },
     close(): void {
       clearInterval(sweep);
+      clearInterval(rechecking);
       for (const ws of clients.keys()) ws.terminate();
       clients.clear();
       wss.close();

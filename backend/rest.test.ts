@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
+import { textLimit } from '../rights/limits.ts';
 import { parseInList, parseSelect } from './query.ts';
 import { describeOnEngines } from './test-support.ts';
 import { clientFor } from './testing.ts';
@@ -242,17 +243,17 @@ describeOnEngines('REST interface', (env) => {
     expect((await db().from('vehicles').insert({ plate })).error).toBeNull();
   });
 
-  it('keeps CPFs unique per owner among live customers, empty CPFs excepted', async () => {
+  it('keeps CPFs unique among the shop\'s live customers, whoever registered them, empty CPFs excepted', async () => {
     const cpf = `${Date.now()}`;
     expect((await db().from('customers').insert({ name: 'x', user_id: '1', cpf })).error).toBeNull();
     expect((await db().from('customers').insert({ name: 'y', user_id: '1', cpf })).error?.code).toBe('23505');
-    expect((await db().from('customers').insert({ name: 'z', user_id: '2', cpf })).error).toBeNull();
-    expect((await db().from('customers').insert([{ name: 'e1', user_id: '1', cpf: '' }, { name: 'e2', user_id: '1', cpf: '' }])).error).toBeNull();
+    expect((await db().from('customers').insert({ name: 'z', user_id: '2', cpf })).error?.code).toBe('23505');
+    expect((await db().from('customers').insert([{ name: 'e1', user_id: '1', cpf: '' }, { name: 'e2', user_id: '2', cpf: '' }])).error).toBeNull();
     // The same CPF with and without its points and dash.
-    const digits = String(Date.now()).slice(-11);
+    const digits = String(Date.now() + 1).slice(-11);
     const formatted = `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6, 9)}-${digits.slice(9)}`;
     expect((await db().from('customers').insert({ name: 'f', user_id: '1', cpf: formatted })).error).toBeNull();
-    expect((await db().from('customers').insert({ name: 'g', user_id: '1', cpf: digits })).error?.code).toBe('23505');
+    expect((await db().from('customers').insert({ name: 'g', user_id: '3', cpf: digits })).error?.code).toBe('23505');
   });
 
   it('keeps is_deleted and deleted_at in step whichever side marks the row', async () => {
@@ -395,5 +396,51 @@ describeOnEngines('REST interface', (env) => {
       expect(allowed).toContain(h);
     }
     expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');
+  });
+
+  it('refuses texts past their column\'s limit with 400 naming column and limit, and the table stays readable', async () => {
+    const finance = clientFor(env.backend.url, env.backend.anonKey);
+    const { data: session } = await finance.rpc('app_login', { email: 'gerente@vantora.com.br', password: env.backend.passwords.gerente });
+    const asManager = { apikey: env.backend.anonKey, Authorization: `Bearer ${(session as { access_token: string }).access_token}`, 'Content-Type': 'application/json' };
+    const cases: [string, string, string, unknown][] = [
+      ['POST', '/workshops', 'address', { id: uid(), name: 'Oficina', address: 'R'.repeat(textLimit('workshops', 'address') + 1) }],
+      ['POST', '/workshops', 'name', [{ id: uid(), name: 'ok' }, { id: uid(), name: 'N'.repeat(textLimit('workshops', 'name') + 1) }]],
+      ['PATCH', '/maintenance_records?id=eq.x', 'description', { description: 'd'.repeat(textLimit('maintenance_records', 'description') + 1) }],
+      ['POST', '/customers', 'neighborhood', { id: uid(), neighborhood: '😀'.repeat(textLimit('customers', 'neighborhood') + 1) }],
+    ];
+    for (const [method, address, column, body] of cases) {
+      const res = await fetch(`${env.backend.url}/rest/v1${address}`, { method, body: JSON.stringify(body), headers: asManager });
+      expect(res.status, `${method} ${address} ${column}`).toBe(400);
+      const error = (await res.json()) as { message: string };
+      expect(error.message).toContain(column);
+      expect(error.message).toContain(textLimit(address.slice(1).split('?')[0], column).toLocaleString('pt-BR'));
+    }
+    // Exactly the limit is stored; a character counts once however many bytes it takes.
+    const full = { id: uid(), name: 'Á'.repeat(textLimit('workshops', 'name')), address: 'R'.repeat(textLimit('workshops', 'address')) };
+    expect((await fetch(`${env.backend.url}/rest/v1/workshops`, { method: 'POST', body: JSON.stringify(full), headers: asManager })).status).toBe(201);
+    const read = await fetch(`${env.backend.url}/rest/v1/workshops?select=*`, { headers: asManager });
+    expect(read.status).toBe(200);
+    expect(((await read.json()) as unknown[]).length).toBeLessThanOrEqual(MAX_ROWS);
+  });
+
+  it('refuses a body that is not UTF-8 instead of storing it altered', async () => {
+    const body = Buffer.concat([Buffer.from('{"id":"utf8","name":"Oficina '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]);
+    const res = await fetch(`${env.backend.url}/rest/v1/workshops`, { method: 'POST', body, headers: { apikey: env.backend.serviceKey, 'Content-Type': 'application/json' } });
+    expect(res.status).toBe(400);
+    expect(await env.backend.query("SELECT id FROM workshops WHERE id = 'utf8'")).toEqual([]);
+  });
+
+  it('answers /health with 503 and the reason while the database refuses writes', async () => {
+    expect((await fetch(`${env.backend.url}/health`)).status).toBe(200);
+    await env.backend.query(`CREATE FUNCTION backend_meta.refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = '53100'; END $$`);
+    await env.backend.query('CREATE TRIGGER refuse BEFORE INSERT OR UPDATE ON backend_meta.health FOR EACH ROW EXECUTE FUNCTION backend_meta.refuse()');
+    try {
+      const res = await fetch(`${env.backend.url}/health`);
+      expect(res.status).toBe(503);
+      expect(await res.json()).toMatchObject({ status: 'unavailable', reason: expect.stringContaining('No space left on device') });
+    } finally {
+      await env.backend.query('DROP FUNCTION backend_meta.refuse() CASCADE');
+    }
+    expect((await fetch(`${env.backend.url}/health`)).status).toBe(200);
   });
 }, { maxRows: MAX_ROWS });

@@ -1,6 +1,7 @@
 // The REST interface under /rest/v1: the subset of PostgREST that the program uses.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkOwner, scopeOf, type Caller, type Scope } from './access.ts';
+import type { Operation } from '../rights/rules.ts';
+import { authorize, registered, scopeOf, type Caller } from './access.ts';
 import type { Catalog, Table } from './catalog.ts';
 import type { Database, Param, Queryable } from './db.ts';
 import { apiError, type ApiError } from './errors.ts';
@@ -8,6 +9,7 @@ import { readJson, send } from './http.ts';
 import {
   buildDelete,
   buildInsert,
+  embeddedTables,
   buildRead,
   buildUpdate,
   getTable,
@@ -17,10 +19,12 @@ import {
   parseSelect,
   writableColumns,
   type Condition,
+  type SelectItem,
   type WriteOutput,
 } from './query.ts';
 import type { Change, ChangeFeed } from './realtime.ts';
 import type { AuthFunction } from './signin.ts';
+import { checkTextLimits } from './textLimits.ts';
 
 export interface RestOptions {
   db: Database;
@@ -36,7 +40,7 @@ export interface RestOptions {
   maxBodyBytes: number;
 }
 
-/** Largest JSON body the service key may send: the Host's sync engine pushes whole tables. */
+/** Largest JSON body the sync and administrator keys may send: the Host's sync engine pushes whole tables. */
 const SERVICE_BODY_LIMIT = 64 * 1024 * 1024;
 const ACCESS_TABLES = new Set(['app_users', 'roles']);
 
@@ -73,9 +77,22 @@ function filtersOf(table: Table, url: URL): Condition[] {
   return filters;
 }
 
+const isKey = (caller: Caller) => caller.kind === 'sync' || caller.kind === 'admin';
+
 function originOf(req: IncomingMessage, caller: Caller): string | null {
   const id = req.headers[LISTENER_HEADER];
-  return caller.kind === 'service' && typeof id === 'string' && id ? id : null;
+  return isKey(caller) && typeof id === 'string' && id ? id : null;
+}
+
+/** Whether a written row marks its record deleted: that is the soft delete, not an update. */
+function marksDeleted(row: Record<string, unknown>): boolean {
+  const flag = row.is_deleted;
+  return (flag !== undefined && flag !== null && flag !== 0 && flag !== false && flag !== '0' && flag !== 'false') || (row.deleted_at !== undefined && row.deleted_at !== null);
+}
+
+/** The embedded tables of a select must be readable too. */
+function authorizeEmbeds(catalog: Catalog, caller: Caller, table: Table, select: SelectItem[] | null): void {
+  if (select) for (const name of new Set(embeddedTables(catalog, table, select))) authorize(caller, name, ['read']);
 }
 
 function notSingle(count: number): ApiError {
@@ -96,14 +113,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 export function createRestApi(options: RestOptions) {
   const { db, catalog, maxRows, changes, functions } = options;
-  const bodyLimit = (caller: Caller) => (caller.kind === 'service' ? SERVICE_BODY_LIMIT : options.maxBodyBytes);
+  const bodyLimit = (caller: Caller) => (isKey(caller) ? SERVICE_BODY_LIMIT : options.maxBodyBytes);
 
-  async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, scope: Scope): Promise<void> {
+  async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
+    const scope = scopeOf(caller, table, ['read']);
+    const select = parseSelect(url.searchParams.get('select') ?? '*');
+    authorizeEmbeds(catalog, caller, table, select);
     const prefer = parsePrefer(req.headers.prefer);
+    // Whatever a request asks, a page holds at most maxRows rows.
     const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
     const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
     const q = buildRead(catalog, table, {
-      select: parseSelect(url.searchParams.get('select') ?? '*'),
+      select,
       filters: [...filtersOf(table, url), ...scope.rows],
       order: url.searchParams.has('order') ? parseOrder(table, url.searchParams.get('order')!) : [],
       limit,
@@ -139,11 +160,12 @@ export function createRestApi(options: RestOptions) {
   }
 
   /** Runs a write, answers with its rows when asked, and feeds the committed changes to subscribers. */
-  async function write(res: ServerResponse, { table, url, single, prefer, status, build, changeType, origin }: Write): Promise<void> {
+  async function write(res: ServerResponse, caller: Caller, { table, url, single, prefer, status, build, changeType, origin }: Write): Promise<void> {
     const out: WriteOutput = {
       select: prefer.representation ? parseSelect(url.searchParams.get('select') ?? '*') : null,
       full: changes.wants(table.name, origin),
     };
+    authorizeEmbeds(catalog, caller, table, out.select);
     const { sql, params } = build(out);
     const run = (q: Queryable) => q.query<{ r?: string; f?: string; k?: string; ins?: boolean }>(sql, params);
     // A single-object answer that would not hold exactly one row rolls the write back.
@@ -168,26 +190,32 @@ export function createRestApi(options: RestOptions) {
     sendRows(res, status, rows.map((row) => row.r!).join(','), single, headers);
   }
 
-  async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
+  async function insert(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
     const body = await readJson(req, bodyLimit(caller));
-    const rows = Array.isArray(body) ? body : [body];
-    if (!rows.every(isPlainObject)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or a list of objects');
+    const given = Array.isArray(body) ? body : [body];
+    if (!given.every(isPlainObject)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or a list of objects');
     const prefer = parsePrefer(req.headers.prefer);
+    const operations: Operation[] = ['insert'];
+    if (prefer.resolution === 'merge') operations.push('update');
+    if (given.some(marksDeleted)) operations.push('delete');
+    const scope = scopeOf(caller, table, operations);
+    const rows = registered(scope, table, given);
     const names = url.searchParams.has('columns')
       ? url.searchParams.get('columns')!.split(',').map((n) => n.trim().replace(/^"(.*)"$/, '$1'))
       : [...new Set(rows.flatMap((row) => Object.keys(row)))];
+    if (scope.registrant !== undefined && !names.includes('user_id')) names.push('user_id');
     const columns = writableColumns(table, names);
     const onConflict = url.searchParams.has('on_conflict') ? writableColumns(table, url.searchParams.get('on_conflict')!.split(',').map((n) => n.trim())) : undefined;
-    checkOwner(scope, table, rows, columns.map((c) => c.name));
+    checkTextLimits(table, columns, rows);
     if (rows.length === 0) {
       if (single) throw notSingle(0);
       send(res, 201, prefer.representation ? '[]' : undefined);
       return;
     }
-    await write(res, {
+    await write(res, caller, {
       table, url, single, prefer, status: 201,
-      // An upsert overwrites only rows the caller may write.
-      build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict, conflictScope: scope.rows }, out),
+      // An upsert by a user leaves who registered an existing row as it is.
+      build: (out) => buildInsert(catalog, table, { rows, columns, resolution: prefer.resolution, onConflict, keep: scope.registrant === undefined ? [] : ['user_id'] }, out),
       changeType: (row) => (row.ins === false ? 'UPDATE' : 'INSERT'),
       origin: originOf(req, caller),
     });
@@ -198,28 +226,33 @@ export function createRestApi(options: RestOptions) {
     if (!filters.length) throw apiError(400, '21000', `${verb} requires a WHERE clause`);
   }
 
-  async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
+  async function update(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
     const body = await readJson(req, bodyLimit(caller));
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object');
+    const scope = scopeOf(caller, table, marksDeleted(body) ? ['update', 'delete'] : ['update']);
     const filters = filtersOf(table, url);
     requireFilters(filters, 'UPDATE');
-    if ('user_id' in body) checkOwner(scope, table, [body], ['user_id']);
     filters.push(...scope.rows);
-    const columns = writableColumns(table, Object.keys(body));
+    // Who registered a row is never changed by an edit.
+    const columns = writableColumns(table, Object.keys(body)).filter((c) => scope.registrant === undefined || c.name !== 'user_id');
+    checkTextLimits(table, columns, [body]);
     const prefer = parsePrefer(req.headers.prefer);
     if (!columns.length) {
       if (single) throw notSingle(0);
       send(res, prefer.representation ? 200 : 204, prefer.representation ? '[]' : undefined);
       return;
     }
-    await write(res, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE', origin: originOf(req, caller) });
+    await write(res, caller, { table, url, single, prefer, status: 200, build: (out) => buildUpdate(catalog, table, body, columns, filters, out), changeType: () => 'UPDATE', origin: originOf(req, caller) });
   }
 
-  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller, scope: Scope): Promise<void> {
+  /** Rows are never removed through this interface but with the administrator key: records are marked deleted. */
+  async function remove(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
+    if (caller.kind !== 'admin') {
+      throw apiError(403, '42501', 'Registros não são apagados: marque-os como excluídos (is_deleted = 1).', null, `permission denied to delete from table ${table.name}`);
+    }
     const filters = filtersOf(table, url);
     requireFilters(filters, 'DELETE');
-    filters.push(...scope.rows);
-    await write(res, {
+    await write(res, caller, {
       table, url, single, prefer: parsePrefer(req.headers.prefer), status: 200,
       build: (out) => buildDelete(catalog, table, filters, out),
       changeType: () => 'DELETE',
@@ -236,7 +269,7 @@ export function createRestApi(options: RestOptions) {
     if (!fn || !keys.every((k) => fn.args.includes(k))) {
       throw apiError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`);
     }
-    const result = await fn.run(body, caller);
+    const result = await fn.run(body, { clientAddress: req.socket.remoteAddress ?? '', caller });
     if (result === undefined) {
       res.writeHead(204);
       res.end();
@@ -259,10 +292,11 @@ export function createRestApi(options: RestOptions) {
     if (!reading && req.method !== 'POST' && req.method !== 'PATCH' && req.method !== 'DELETE') {
       throw apiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     }
-    const scope = scopeOf(caller, table, !reading);
-    if (reading) return read(req, res, table, url, single, scope);
-    if (req.method === 'POST') return insert(req, res, table, url, single, caller, scope);
-    if (req.method === 'PATCH') return update(req, res, table, url, single, caller, scope);
-    return remove(req, res, table, url, single, caller, scope);
+    // The anonymous key reaches no table: refused before any body is read.
+    if (caller.kind === 'anon') authorize(caller, table.name, ['read']);
+    if (reading) return read(req, res, table, url, single, caller);
+    if (req.method === 'POST') return insert(req, res, table, url, single, caller);
+    if (req.method === 'PATCH') return update(req, res, table, url, single, caller);
+    return remove(req, res, table, url, single, caller);
   };
 }

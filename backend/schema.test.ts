@@ -2,28 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySchema, openDatabase, setSeedPasswords, type Database } from './db.ts';
+import { HOSTED_STAND_INS } from './hosted-stand-ins.ts';
+import { HOSTED_SQL } from './hostedRules.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './testing.ts';
 
-const HOSTED_SQL = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hosted.sql');
-
-// The parts of a hosted Supabase project that hosted.sql relies on: its API roles with their default
-// grants on the public schema, the storage tables and the realtime publication.
-const SUPABASE_STAND_IN = `
-CREATE ROLE anon NOLOGIN;
-CREATE ROLE authenticated NOLOGIN;
-GRANT USAGE ON SCHEMA public TO anon, authenticated;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON TABLES TO anon, authenticated;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON FUNCTIONS TO anon, authenticated;
-CREATE SCHEMA storage;
-CREATE TABLE storage.buckets (id text PRIMARY KEY, name text NOT NULL, public boolean DEFAULT false);
-CREATE TABLE storage.objects (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), bucket_id text REFERENCES storage.buckets (id), name text);
-ALTER TABLE storage.objects ENABLE ROW LEVEL SECURITY;
-CREATE PUBLICATION supabase_realtime;
-`;
 
 describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standing in for a hosted project', () => {
   let server: TestPostgres;
@@ -40,7 +25,11 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     const url = server.url.replace('/postgres?', '/hosted?');
     client = new pg.Client({ connectionString: url });
     await client.connect();
-    await client.query(SUPABASE_STAND_IN);
+    await client.query(HOSTED_STAND_INS);
+    await client.query('ALTER DATABASE hosted SET search_path = public, extensions');
+    await client.end();
+    client = new pg.Client({ connectionString: url });
+    await client.connect();
     db = await openDatabase({ dataDir, databaseUrl: url });
   });
 
@@ -52,7 +41,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
   });
 
   it('applies each schema file once, then the hosted file (twice without harm)', async () => {
-    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '011_billing.sql']);
+    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '011_billing.sql', '012_fleet_dues.sql']);
     expect(await applySchema(db)).toEqual([]);
     await setSeedPasswords(db, { gerente: 'g-senha', oficina: 'o-senha', financeiro: 'f-senha' });
     const hosted = fs.readFileSync(HOSTED_SQL, 'utf8');
@@ -61,13 +50,14 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     const buckets = await client.query('SELECT id, public FROM storage.buckets ORDER BY id');
     expect(buckets.rows).toEqual([
       { id: 'contract-documents', public: true },
+      { id: 'obligation-documents', public: true },
       { id: 'unavailable-documents', public: true },
       { id: 'workshop-documents', public: true },
     ]);
     const published = await client.query("SELECT tablename, attnames FROM pg_publication_tables WHERE pubname = 'supabase_realtime' ORDER BY tablename");
     expect(published.rows.map((r) => r.tablename)).toEqual([
-      'app_users', 'contracts', 'customers', 'documents', 'maintenance_records', 'payments', 'rental_charges', 'rentals', 'roles',
-      'traffic_fines', 'unavailable_vehicles', 'vehicle_models', 'vehicle_statuses', 'vehicles', 'workshops',
+      'app_users', 'contracts', 'customers', 'documents', 'maintenance_plans', 'maintenance_records', 'odometer_readings', 'payments', 'rental_charges',
+      'rentals', 'roles', 'traffic_fines', 'unavailable_vehicles', 'vehicle_models', 'vehicle_obligations', 'vehicle_statuses', 'vehicles', 'workshops',
     ]);
     expect(published.rows.find((r) => r.tablename === 'app_users').attnames).not.toContain('password');
   });
@@ -97,12 +87,13 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     const [head, body, mark] = (session.access_token as string).split('.');
     expect(crypto.createHmac('sha256', 'segredo-do-projeto').update(`${head}.${body}`).digest('base64url')).toBe(mark);
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
-    expect(claims).toMatchObject({ role: 'authenticated', sub: '2', permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] });
+    expect(claims).toMatchObject({ role: 'authenticated', user_id: '2', permissions: ['veiculos_view', 'oficina_view', 'oficina_edit'] });
+    expect(claims.sub).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-/);
     await client.query('INSERT INTO app_sessions (token_hash, user_id, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', ['h-' + String(claims.sid), '2', claims.sid]);
 
-    expect(await as('authenticated', "INSERT INTO vehicles (plate) VALUES ('HOST-1') RETURNING plate", [], claims)).toEqual([{ plate: 'HOST-1' }]);
-    expect(await as('authenticated', "INSERT INTO customers (name, user_id) VALUES ('Meu', '2') RETURNING user_id", [], claims)).toEqual([{ user_id: '2' }]);
-    await expect(as('authenticated', "INSERT INTO customers (name, user_id) VALUES ('De outro', '1')", [], claims)).rejects.toMatchObject({ code: '42501' });
+    expect(await as('authenticated', "INSERT INTO maintenance_records (description, user_id) VALUES ('Revisão', '2') RETURNING user_id", [], claims)).toEqual([{ user_id: '2' }]);
+    await expect(as('authenticated', "INSERT INTO maintenance_records (description, user_id) VALUES ('De outro', '1')", [], claims)).rejects.toMatchObject({ code: '42501' });
+    await expect(as('authenticated', "INSERT INTO vehicles (plate) VALUES ('HOST-1')", [], claims)).rejects.toMatchObject({ code: '42501' });
     expect(await as('authenticated', 'SELECT id FROM app_users ORDER BY id', [], claims)).toEqual([{ id: '2' }]);
     await refused('authenticated', 'SELECT password FROM app_users', claims);
     expect(await as('authenticated', "UPDATE roles SET permissions = '[\"*\"]' RETURNING id", [], claims)).toEqual([]);

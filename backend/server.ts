@@ -10,7 +10,7 @@ import { AccessDenied, createAccess, type Access, type Caller } from './access.t
 import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth.ts';
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
-import { applySchema, openDatabase, setSeedPasswords, type Database } from './db.ts';
+import { applySchema, openDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
 import { apiError, toApiError } from './errors.ts';
 import { refuseUpgrade, sendJson } from './http.ts';
 import { allowedHostNames, allowedOrigins, hostAllowed } from './origins.ts';
@@ -48,8 +48,10 @@ export interface BackendOptions {
 export interface Backend {
   url: string;
   anonKey: string;
-  /** The service key: every table and function, for the Host's sync engine only. */
-  serviceKey: string;
+  /** The sync key: the synchronised business tables and their files, for every PC's Host. */
+  syncKey: string;
+  /** The administrator key: every table and hard deletes; kept in the data folder, never in a PC's settings. */
+  adminKey: string;
   port: number;
   /** The service's database, for tools and benchmarks that compare against direct queries. */
   db: Database;
@@ -94,9 +96,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const secret = readOrCreateSecret(dataDir);
     const tokens = createTokens(secret, options.accessTokenSeconds ?? 3600);
     const known = readKeys(dataDir);
-    const keep = async (key: string | undefined, kind: 'anon' | 'service') => !!key && (await tokens.verify(key))?.kind === kind;
+    const keep = async (key: string | undefined, kind: 'anon' | 'sync' | 'admin') => !!key && (await tokens.verify(key))?.kind === kind;
     const anonKey = (await keep(known?.anon_key, 'anon')) ? known!.anon_key : await createKey(secret, 'anon');
-    const serviceKey = (await keep(known?.service_key, 'service')) ? known!.service_key! : await createKey(secret, 'service_role');
+    const syncKey = (await keep(known?.sync_key, 'sync')) ? known!.sync_key! : await createKey(secret, 'vantora_sync');
+    const adminKey = (await keep(known?.admin_key, 'admin')) ? known!.admin_key! : await createKey(secret, 'vantora_admin');
     const origins = allowedOrigins(options.allowedOrigins);
     const hostNames = allowedHostNames(options.allowedHosts ?? []);
 
@@ -147,7 +150,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const pathname = url.pathname;
       try {
-        if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+        if (pathname === '/health') {
+          const refusal = await writeRefusal(db!);
+          return refusal === null
+            ? sendJson(res, 200, { status: 'ok' })
+            : sendJson(res, 503, { status: 'unavailable', reason: `O banco de dados não aceita gravações: ${refusal}` });
+        }
         if (pathname.startsWith('/storage/v1/')) {
           const subpath = pathname.slice('/storage/v1'.length);
           let caller: Caller = { kind: 'anon' };
@@ -210,7 +218,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
     const port = (server.address() as AddressInfo).port;
     const url = publicUrl(host, port);
-    writeKeys(dataDir, { url, anon_key: anonKey, service_key: serviceKey });
+    writeKeys(dataDir, { url, anon_key: anonKey, sync_key: syncKey, admin_key: adminKey });
     log(`Backend do Vantora em ${url} (dados em ${dataDir}${options.databaseUrl ? ', banco PostgreSQL externo' : ''})`);
 
     const database = db;
@@ -218,7 +226,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return {
       url,
       anonKey,
-      serviceKey,
+      syncKey,
+      adminKey,
       port,
       db: database,
       close() {

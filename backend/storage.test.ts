@@ -20,13 +20,14 @@ describeOnEngines('storage interface', (env) => {
   const bucket = (name = 'contract-documents') => env.client.storage.from(name);
   const publicRead = (name: string, objectPath: string) => fetch(bucket(name).getPublicUrl(objectPath).data.publicUrl);
 
-  it('lists the three public buckets', async () => {
+  it('lists the four public buckets', async () => {
     const { data, error } = await env.client.storage.listBuckets();
     expect(error).toBeNull();
     expect(data!.map((b) => [b.name, b.public])).toEqual([
       ['contract-documents', true],
       ['unavailable-documents', true],
       ['workshop-documents', true],
+      ['obligation-documents', true],
     ]);
   });
 

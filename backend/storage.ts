@@ -9,11 +9,13 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
-import type { Caller } from './access.ts';
+import { allows, type Operation } from '../rights/rules.ts';
+import { authorize, rightsOf, type Caller } from './access.ts';
+import { ApiError } from './errors.ts';
 import type { Database } from './db.ts';
 import { readJson, sendJson } from './http.ts';
 
-const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents'] as const;
+const BUCKETS = ['contract-documents', 'unavailable-documents', 'workshop-documents', 'obligation-documents'] as const;
 
 /** An error in the form storage-js reads: {statusCode, error, message}. */
 class StorageError extends Error {
@@ -106,6 +108,16 @@ async function receive(req: IncomingMessage, file: string, limit: number): Promi
   });
 }
 
+/** Refuses what the rule table does not allow on the bucket, in the storage error form. */
+function checkRight(caller: Caller, bucket: string, operation: Operation): void {
+  try {
+    authorize(caller, `bucket:${bucket}`, [operation]);
+  } catch (err) {
+    if (err instanceof ApiError) throw new StorageError(err.status, 'Unauthorized', err.message);
+    throw err;
+  }
+}
+
 /** Public object reads need no key: pages show these addresses directly. */
 function isPublic(method: string | undefined, subpath: string): boolean {
   return (method === 'GET' || method === 'HEAD') && subpath.startsWith('/object/public/');
@@ -137,8 +149,11 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
     return { id, name: id, owner: '', public: true, file_size_limit: maxUploadBytes, allowed_mime_types: null, created_at: createdAt, updated_at: createdAt };
   }
 
-  async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
-    const upsert = String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+  async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, caller: Caller): Promise<void> {
+    checkRight(caller, bucket, 'insert');
+    // Replacing a stored object is for those who may replace objects; others get a refusal, not a 409.
+    const asked = String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+    const upsert = asked && allows(rightsOf(caller), `bucket:${bucket}`, 'update');
     const file = fileOf(bucket, name);
     const tmp = path.join(tmpRoot, crypto.randomUUID());
     try {
@@ -150,6 +165,7 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
            RETURNING id::text`,
           [bucket, name, received.contentType, received.cacheControl, String(received.size)],
         );
+        if (!rows.length && asked) checkRight(caller, bucket, 'update');
         if (!rows.length) throw new StorageError(409, 'Duplicate', 'The resource already exists');
         try {
           await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -186,7 +202,8 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
     await pipeline(fs.createReadStream(file), res);
   }
 
-  async function remove(req: IncomingMessage, res: ServerResponse, bucket: string): Promise<void> {
+  async function remove(req: IncomingMessage, res: ServerResponse, bucket: string, caller: Caller): Promise<void> {
+    checkRight(caller, bucket, 'delete');
     const body = (await readJson(req, 1024 * 1024)) as { prefixes?: unknown } | undefined;
     if (!body || !Array.isArray(body.prefixes)) throw new StorageError(400, 'InvalidRequest', 'The body must hold "prefixes", a list of object paths');
     const names = body.prefixes.flatMap((p) => {
@@ -219,21 +236,27 @@ export function createStorageApi(options: { db: Database; root: string; maxUploa
     async handle(req: IncomingMessage, res: ServerResponse, subpath: string, caller: Caller): Promise<void> {
       try {
         const [, area, ...rest] = subpath.split('/');
-        // Public reads need no sign-in; storing, removing and listing need a live role or the service key.
+        // Public reads need no sign-in; the bucket list needs a live role or a key; storing and removing
+        // follow the rule table.
         if (!isPublic(req.method, subpath)) {
-          if (caller.kind === 'anon') throw new StorageError(401, 'Unauthorized', 'Sign in to store, remove or list files');
-          if (caller.kind === 'user' && caller.permissions === null) throw new StorageError(403, 'Unauthorized', 'A user without a role stores nothing');
+          if (caller.kind === 'anon') throw new StorageError(401, 'Unauthorized', 'Entre no sistema para guardar, remover ou listar arquivos.');
+          if (caller.kind === 'user' && caller.permissions === null) throw new StorageError(403, 'Unauthorized', 'Um usuário sem perfil de acesso não guarda arquivos.');
         }
         if (area === 'bucket' && req.method === 'GET') {
-          if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return sendJson(res, 200, BUCKETS.map(bucketInfo));
-          if (rest.length === 1) return sendJson(res, 200, bucketInfo(bucketOf(decodeURIComponent(rest[0]))));
+          const visible = BUCKETS.filter((b) => allows(rightsOf(caller), `bucket:${b}`, 'read'));
+          if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return sendJson(res, 200, visible.map(bucketInfo));
+          if (rest.length === 1) {
+            const id = bucketOf(decodeURIComponent(rest[0]));
+            checkRight(caller, id, 'read');
+            return sendJson(res, 200, bucketInfo(id));
+          }
         }
         if (area === 'object') {
           if (rest[0] === 'public' && (req.method === 'GET' || req.method === 'HEAD')) {
             return await download(req, res, bucketOf(rest[1]), objectName(rest.slice(2)));
           }
-          if (req.method === 'POST' && rest.length >= 2) return await upload(req, res, bucketOf(rest[0]), objectName(rest.slice(1)));
-          if (req.method === 'DELETE' && rest.length === 1) return await remove(req, res, bucketOf(rest[0]));
+          if (req.method === 'POST' && rest.length >= 2) return await upload(req, res, bucketOf(rest[0]), objectName(rest.slice(1)), caller);
+          if (req.method === 'DELETE' && rest.length === 1) return await remove(req, res, bucketOf(rest[0]), caller);
         }
         throw new StorageError(404, 'not_found', 'No such storage operation');
       } catch (err) {

@@ -15,8 +15,10 @@ import { startBackend } from './server.ts';
 export interface TestBackend {
   url: string;
   anonKey: string;
-  /** The service key, for arranging data as the Host's sync engine can. */
+  /** The administrator key, for arranging data beyond what any caller of the program may. */
   serviceKey: string;
+  /** The sync key, as every PC's Host holds it. */
+  syncKey: string;
   dataDir: string;
   passwords: SeedPasswords;
   /** Runs SQL directly on the service's database (for setting up data or comparing against it). */
@@ -64,7 +66,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     return {
       url: backend.url,
       anonKey: backend.anonKey,
-      serviceKey: backend.serviceKey,
+      serviceKey: backend.adminKey,
+      syncKey: backend.syncKey,
       dataDir,
       passwords,
       query: (sql, params) => backend.db.query(sql, params),

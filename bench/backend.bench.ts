@@ -1,6 +1,7 @@
 // The embedded backend service: request latency beside the same query run directly on its database,
-// what the access checks add to a request, a one-row read during a sign-in flood, upsert throughput,
-// realtime delivery latency, and the service's resident memory with 10,000 rows per table.
+// what the access and rights checks add to a request, 50 signed-in clients at once, a one-row read
+// during a sign-in flood, upsert throughput, realtime delivery latency, and the service's resident
+// memory with 10,000 rows per table.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend } from '../backend/testing.ts';
-import { createAccess } from '../backend/access.ts';
+import { createAccess, scopeOf, type Caller } from '../backend/access.ts';
+import { loadCatalog } from '../backend/catalog.ts';
 import { createTokens } from '../backend/auth.ts';
 import { readKeys } from '../backend/datadir.ts';
 
@@ -144,6 +146,65 @@ async function accessCost(label: string, backend: TestBackend, service: Supabase
   const start = performance.now();
   for (let i = 0; i < runs; i++) await access.identify(backend.anonKey, token);
   console.log(`${label}: the checks of one signed-in request take ${(((performance.now() - start) / runs) * 1000).toFixed(1)} µs on average`);
+
+  // The rule table's check of a request, beside the key-only path (the administrator key passes all).
+  const catalog = await loadCatalog({ query: backend.query, exec: async () => {} });
+  const table = catalog.tables.get('customers')!;
+  const callers: Record<string, Caller> = {
+    'key only': { kind: 'admin' },
+    'signed-in user': { kind: 'user', userId: '3', sessionId: 's', permissions: ['financeiro_view', 'financeiro_edit'], expiresAt: Date.now() + 3_600_000 },
+  };
+  const perCheck: Record<string, number> = {};
+  for (const [name, caller] of Object.entries(callers)) {
+    const begin = performance.now();
+    for (let i = 0; i < runs; i++) scopeOf(caller, table, i % 2 ? ['read'] : ['update']);
+    perCheck[name] = ((performance.now() - begin) / runs) * 1000;
+  }
+  const over = perCheck['signed-in user'] - perCheck['key only'];
+  console.log(`${label}: rights check per request ${perCheck['signed-in user'].toFixed(2)} µs for a signed-in user, ${perCheck['key only'].toFixed(2)} µs on the key-only path (${over.toFixed(2)} µs more; goal < 200 µs)`);
+}
+
+/**
+ * 50 signed-in clients at once (the three sample users' sessions), each paging the customer list,
+ * opening a customer and a vehicle and saving a vehicle edit, as the screens do.
+ */
+async function signedInClients(label: string, backend: TestBackend, service: SupabaseClient): Promise<void> {
+  const users = [['gerente@vantora.com.br', backend.passwords.gerente], ['financeiro@vantora.com.br', backend.passwords.financeiro], ['oficina@vantora.com.br', backend.passwords.oficina]];
+  check(await service.from('customers').upsert(Array.from({ length: 200 }, (_, i) => ({ id: `cli-${i}`, user_id: '1', name: `Cliente ${i}` }))));
+  const tokens: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const [email, password] = users[i % users.length];
+    const res = await fetch(`${backend.url}/rest/v1/rpc/app_login`, { method: 'POST', headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+    tokens.push(((await res.json()) as { access_token: string }).access_token);
+  }
+  const times: number[] = [];
+  let errors = 0;
+  const stepsOf = (c: SupabaseClient, n: number) => [
+    () => c.from('customers').select('*', { count: 'exact' }).eq('is_deleted', 0).order('name').range(10 * (n % 20), 10 * (n % 20) + 9),
+    () => c.from('customers').select('*').eq('id', `cli-${n % 200}`).maybeSingle(),
+    () => c.from('vehicles').select('*').eq('id', `lat-${(n * 37) % 1000}`).maybeSingle(),
+    () => c.from('vehicles').update({ mileage: n }).eq('id', `lat-${n % 1000}`).select('id'),
+  ];
+  const run = async (c: SupabaseClient, n: number, timed: boolean) => {
+    const steps = stepsOf(c, n);
+    for (let k = 0; k < 40; k++) {
+      const start = performance.now();
+      const { error } = await steps[k % steps.length]();
+      if (error) errors++;
+      if (timed) times.push(performance.now() - start);
+    }
+  };
+  // The clients first make one untimed pass, as the clients of a running service have: fifty supabase-js
+  // clients starting in this one process, the database's first run of each query and the service's code
+  // not yet compiled take a second or more that a running shop does not see again.
+  const clients = tokens.map((token) => createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } }));
+  await Promise.all(clients.map((c, i) => run(c, i, false)));
+  const started = performance.now();
+  await Promise.all(clients.map((c, i) => run(c, i, true)));
+  const seconds = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))];
+  console.log(`${label}: 50 signed-in clients, ${times.length} requests in ${seconds.toFixed(1)} s: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms (goal ≤ 250 ms), ${errors} errors in both passes`);
 }
 
 /** A one-row read while ten callers guess passwords as fast as the service answers them. */
@@ -190,7 +251,7 @@ async function residentMemory(): Promise<void> {
     });
     const keys = readKeys(dataDir);
     if (!keys) throw new Error('backend published no keys.json');
-    const client = clientFor(url, keys.service_key!);
+    const client = clientFor(url, keys.admin_key!);
     const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
     const idle = rss();
     const rows: Record<string, (i: number) => object> = {
@@ -224,6 +285,7 @@ export default async function (): Promise<void> {
     const service = clientFor(pglite.url, pglite.serviceKey);
     await latencies('PGlite', pglite, service);
     await accessCost('PGlite', pglite, service);
+    await signedInClients('PGlite', pglite, service);
     await readDuringSignInFlood('PGlite', pglite, service);
   } finally {
     await pglite.close();
@@ -235,6 +297,7 @@ export default async function (): Promise<void> {
       const service = clientFor(backend.url, backend.serviceKey);
       await latencies('PostgreSQL', backend, service);
       await accessCost('PostgreSQL', backend, service);
+      await signedInClients('PostgreSQL', backend, service);
       await readDuringSignInFlood('PostgreSQL', backend, service);
     } finally {
       await backend.close();

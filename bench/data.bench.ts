@@ -45,11 +45,11 @@ const DIRECT = [
      WHERE v.is_deleted = 0 ORDER BY v.created_at DESC, v.id`,
   `SELECT * FROM vehicle_models WHERE is_deleted = 0 ORDER BY name, id`,
   `SELECT * FROM vehicle_statuses WHERE is_deleted = 0 ORDER BY name, id`,
-  `SELECT * FROM customers WHERE is_deleted = 0 AND user_id = '1' ORDER BY name, id`,
+  `SELECT * FROM customers WHERE is_deleted = 0 ORDER BY name, id`,
   `SELECT * FROM workshops WHERE is_deleted = 0 ORDER BY name, id`,
-  `SELECT * FROM rentals WHERE is_deleted = 0 AND user_id = '1' ORDER BY start_date DESC, id`,
-  `SELECT * FROM maintenance_records WHERE is_deleted = 0 AND user_id = '1' ORDER BY entry_date DESC, id`,
-  `SELECT * FROM unavailable_vehicles WHERE is_deleted = 0 AND user_id = '1' ORDER BY created_at DESC, id`,
+  `SELECT * FROM rentals WHERE is_deleted = 0 ORDER BY start_date DESC, id`,
+  `SELECT * FROM maintenance_records WHERE is_deleted = 0 ORDER BY entry_date DESC, id`,
+  `SELECT * FROM unavailable_vehicles WHERE is_deleted = 0 ORDER BY created_at DESC, id`,
 ];
 
 /** Timings of the client process against the service at `url`. */

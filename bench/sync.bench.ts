@@ -29,6 +29,9 @@ const SHARES: Record<SyncTable, number> = {
   contracts: 1000,
   maintenance_records: 1400,
   documents: 500,
+  vehicle_obligations: 200,
+  maintenance_plans: 20,
+  odometer_readings: 300,
   rental_charges: 400,
   payments: 200,
   traffic_fines: 50,
@@ -125,6 +128,18 @@ function dataset(total: number): Record<SyncTable, Row[]> {
       ...base(),
     })),
     documents: ids('documents').map((id, i) => ({ id, parent_id: pick(r, i), origin_type: 'CONTRACT', file_url: `http://x/${i}`, ...base() })),
+    vehicle_obligations: ids('vehicle_obligations').map((id, i) => ({
+      id, user_id: '1', vehicle_id: pick(v, i), kind: 'IPVA', reference: '2025', due_date: '2025-03-10', amount: 350, paid_on: null,
+      document_url: null, ...base(),
+    })),
+    maintenance_plans: ids('maintenance_plans').map((id, i) => ({
+      id, user_id: '1', model_id: pick(m, i), service_type: 'Troca de Óleo', every_km: 3000, every_days: 90, ...base(),
+    })),
+    // Kilometres grow with the moment of reading, as the backend requires of one vehicle's readings.
+    odometer_readings: ids('odometer_readings').map((id, i) => ({
+      id, user_id: '1', vehicle_id: pick(v, i), km: 1000 + i * 10, read_at: new Date(Date.UTC(2025, 1, 1) + i * 1000).toISOString(),
+      source: 'MANUAL', rental_id: null, maintenance_id: null, panel_replaced: 0, ...base(),
+    })),
   };
 }
 

@@ -54,7 +54,7 @@ describe('create, update, delete', () => {
 
   it('update leaves absent fields unchanged, writes null for null, and marks the row dirty', async () => {
     raw().prepare("UPDATE customers SET dirty = 0, updated_at = '2025-01-01T00:00:00.000Z' WHERE id = '3'").run();
-    const row = await t.invoke<Row>('db:customers:update', { id: 3, user_id: 1, name: 'Renomeada', phone: undefined, cpf: null });
+    const row = await t.invoke<Row>('db:customers:update', { id: 3, name: 'Renomeada', phone: undefined, cpf: null });
     expect(row).toMatchObject({ id: '3', name: 'Renomeada', cpf: null, balance_due: 150, dirty: 1 });
     expect(row.phone).toMatch(/^\(\d\d\) 9/);
     expect(row.updated_at).not.toBe('2025-01-01T00:00:00.000Z');
@@ -68,12 +68,12 @@ describe('create, update, delete', () => {
   it('delete is soft: deleted_at and updated_at set to one new moment, dirty 1, gone from reads, counted as pending', async () => {
     raw().prepare("UPDATE customers SET dirty = 0, updated_at = '2025-01-01T00:00:00.000Z' WHERE id = '2'").run();
     const pending = (await t.invoke<{ pendingCount: number }>('sync:status')).pendingCount;
-    await t.invoke('db:customers:delete', { id: 2, user_id: 1 });
+    await t.invoke('db:customers:delete', { id: 2 });
     const after = stored('customers', 2)!;
     expect(after).toMatchObject({ dirty: 1, deleted_at: after.updated_at });
     expect(Date.parse(String(after.updated_at))).toBeGreaterThan(Date.parse('2025-01-01T00:00:00.000Z'));
-    expect(await t.invoke('db:customers:getById', { id: 2, user_id: 1 })).toBeNull();
-    expect((await t.invoke<Row[]>('db:customers:getAll', { user_id: 1 })).map((c) => c.id)).not.toContain('2');
+    expect(await t.invoke('db:customers:getById', { id: 2 })).toBeNull();
+    expect((await t.invoke<Row[]>('db:customers:getAll')).map((c) => c.id)).not.toContain('2');
     expect((await t.invoke<{ pendingCount: number }>('sync:status')).pendingCount).toBe(pending + 1);
   });
 
@@ -84,22 +84,25 @@ describe('create, update, delete', () => {
   });
 });
 
-describe('owner scoping', () => {
-  it.each([
-    ['getAll', { user_id: 2 }, (r: unknown) => expect(r).toEqual([])],
-    ['getById', { id: 1, user_id: 2 }, (r: unknown) => expect(r).toBeNull()],
-    ['update', { id: 1, user_id: 2, name: 'Invasor' }, (r: unknown) => expect(r).toBeNull()],
-    ['delete', { id: 1, user_id: 2 }, (r: unknown) => expect(r).toBeUndefined()],
-  ])('%s with another owner sees and changes nothing of owner 1', async (op, arg, check) => {
-    const before = stored('customers', 1);
-    check(await t.invoke(`db:customers:${op}`, arg));
-    expect(stored('customers', 1)).toEqual(before);
+describe('shared records and who registered them', () => {
+  it('reads, updates and deletes a row of any registering user; an update keeps who registered it', async () => {
+    raw().prepare("UPDATE customers SET user_id = '2' WHERE id = '1'").run();
+    expect((await t.invoke<Row[]>('db:customers:getAll')).map((c) => c.id)).toContain('1');
+    expect(await t.invoke('db:customers:getById', { id: 1 })).toMatchObject({ id: '1', user_id: '2' });
+    expect(await t.invoke('db:customers:update', { id: 1, user_id: 3, name: 'Editada' })).toMatchObject({ name: 'Editada', user_id: '2' });
+    await t.invoke('db:customers:delete', { id: 1 });
+    expect(stored('customers', 1)).toMatchObject({ user_id: '2', deleted_at: expect.any(String) });
   });
 
-  it('the owner matches as number or text', async () => {
-    expect(await t.invoke<Row[]>('db:customers:getAll', { user_id: 1 })).toHaveLength(5);
-    expect(await t.invoke<Row[]>('db:customers:getAll', { user_id: '1' })).toHaveLength(5);
-    await expect(t.invoke('db:customers:getAll')).rejects.toThrow(/user_id/);
+  it.each([
+    ['customers', { name: 'Sem cadastrante' }],
+    ['rentals', { vehicle_id: 1, customer_id: 1, status: 'ACTIVE' }],
+    ['maintenance', { vehicle_id: 1, status: 'OPEN' }],
+  ])('%s: a create without the registering user is refused and stores nothing', async (segment, fields) => {
+    const count = () => raw().prepare(`SELECT count(*) AS n FROM ${segment === 'maintenance' ? 'maintenance_records' : segment}`).get();
+    const before = count();
+    await expect(t.invoke(`db:${segment}:create`, fields)).rejects.toThrow(/user_id/);
+    expect(count()).toEqual(before);
   });
 });
 
@@ -141,6 +144,7 @@ describe('upsertBatch', () => {
       name: 'Do Backend',
       phone: '(11) 91111-2222',
       cpf: '111.444.777-35',
+      cnh_expiry: null,
       active_contract: 1,
       balance_due: 12.5,
       last_payment_date: '2025-02-01',
@@ -156,7 +160,7 @@ describe('upsertBatch', () => {
     ['absent', {}],
     ['0', { user_id: 0 }],
     ['empty', { user_id: '' }],
-  ])('an owned row with %s owner is stored with owner 1', async (_label, over) => {
+  ])('a customer with %s user_id is stored as registered by user 1', async (_label, over) => {
     const row = backendCustomer({ user_id: undefined, ...over });
     await t.invoke('db:customers:upsertBatch', { rows: [row] });
     expect(stored('customers', 'c-uuid-1')).toMatchObject({ user_id: '1' });
@@ -174,7 +178,7 @@ describe('upsertBatch', () => {
     expect(stored('customers', 'bad-1')).toBeUndefined();
   });
 
-  it('an empty list does nothing; a shared table ignores a user_id', async () => {
+  it('an empty list does nothing; a table without user_id ignores one', async () => {
     await expect(t.invoke('db:vehicles:upsertBatch', { rows: [] })).resolves.toBeUndefined();
     await t.invoke('db:vehicles:upsertBatch', {
       rows: [

@@ -24,11 +24,11 @@ export function registerStoreChannels(registry: ChannelRegistry, store: Store): 
       vehicleStatus: crud.vehicleStatuses.anyById(vehicle.status_id),
     };
   /** Every live vehicle, its `model` and `vehicleStatus` looked up among live rows only. */
-  const allWithLiveRelations = (args: Row): Row[] => {
+  const allWithLiveRelations = (): Row[] => {
     const byId = (c: Crud) => new Map(c.getAll().map((r) => [r.id, r]));
     const models = byId(crud.vehicleModels);
     const statuses = byId(crud.vehicleStatuses);
-    return crud.vehicles.getAll(args).map((v) => ({
+    return crud.vehicles.getAll().map((v) => ({
       ...v,
       model: models.get(v.model_id) ?? null,
       vehicleStatus: statuses.get(v.status_id) ?? null,

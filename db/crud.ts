@@ -1,17 +1,20 @@
 // The CRUD family over one local table: live reads, create/update/soft delete with the record
-// conventions (one timestamp per operation, dirty flag, owner scoping, absent fields dropped), and
+// conventions (one timestamp per operation, dirty flag, who registered a row, absent fields dropped), and
 // the batch upsert of backend rows through one prepared statement in one transaction.
 import { and, asc, desc, eq, getTableColumns, getTableName, isNull, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { nowIso, ownerFromBackend, presentFields, toColumnValue } from './records.ts';
+import { nowIso, registrantFromBackend, presentFields, toColumnValue } from './records.ts';
 import type { StoreConnection } from './store.ts';
 
 export type Row = Record<string, unknown>;
 
 export interface TableSpec {
   table: SQLiteTable;
-  /** Rows belong to the user in user_id: reads, updates and deletes match it. */
-  owned: boolean;
+  /**
+   * Rows name the user who registered them in user_id: required on create, never changed by an update;
+   * reads, updates and deletes do not match it (the rows are the shop's).
+   */
+  registered: boolean;
   /** One of the nine synchronised tables: writes through the channels set dirty = 1. */
   synced: boolean;
   /** Order of getAll: [column, direction]; none keeps storage order. */
@@ -33,19 +36,19 @@ export function argRecord(arg: unknown): Row {
   return arg as Row;
 }
 
-/** A required id or owner argument, as the text the column holds. */
+/** A required id or user argument, as the text the column holds. */
 function requireKey(args: Row, field: string): string {
   const value = args[field];
   if (value === undefined || value === null || value === '') throw new InputError(`Campo obrigatório ausente: ${field}.`);
   return String(value);
 }
 
-/** Present fields converted for SQLite; unknown columns are refused, an owner field of a shared table dropped. */
+/** Present fields converted for SQLite; unknown columns are refused, a user_id of a table without one dropped. */
 function writableFields(spec: TableSpec, fields: Row): Row {
   const cols = columnsOf(spec.table);
   const out: Row = {};
   for (const [key, value] of Object.entries(presentFields(fields))) {
-    if (!spec.owned && key === 'user_id') continue;
+    if (!spec.registered && key === 'user_id') continue;
     if (!(key in cols)) throw new InputError(`Coluna desconhecida em ${getTableName(spec.table)}: ${key}.`);
     out[key] = toColumnValue(value, cols[key].getSQLType());
   }
@@ -67,21 +70,21 @@ export class Crud {
     return columnsOf(this.spec.table);
   }
 
-  /** The id (and, for owned tables, owner) condition of a single-row operation. */
+  /** The id condition of a single-row operation. */
   private selection(args: Row, liveOnly: boolean): SQL {
     const cols = this.cols;
-    const parts: SQL[] = [eq(cols.id, requireKey(args, 'id'))];
-    if (this.spec.owned) parts.push(eq(cols.user_id, requireKey(args, 'user_id')));
-    if (liveOnly) parts.push(isNull(cols.deleted_at));
-    return and(...parts)!;
+    const byId = eq(cols.id, requireKey(args, 'id'));
+    return liveOnly ? and(byId, isNull(cols.deleted_at))! : byId;
   }
 
-  getAll(args: Row = {}): Row[] {
+  getAll(): Row[] {
     const cols = this.cols;
-    const where = this.spec.owned
-      ? and(isNull(cols.deleted_at), eq(cols.user_id, requireKey(args, 'user_id')))
-      : isNull(cols.deleted_at);
-    return this.conn().orm.select().from(this.spec.table).where(where).orderBy(ordering(cols, this.spec.order)).all() as Row[];
+    return this.conn()
+      .orm.select()
+      .from(this.spec.table)
+      .where(isNull(cols.deleted_at))
+      .orderBy(ordering(cols, this.spec.order))
+      .all() as Row[];
   }
 
   getById(args: Row): Row | null {
@@ -113,6 +116,7 @@ export class Crud {
   }
 
   create(fields: Row): Row {
+    if (this.spec.registered) requireKey(fields, 'user_id');
     const now = nowIso();
     const values: Row = { ...writableFields(this.spec, fields), created_at: now, updated_at: now };
     if (this.spec.synced) values.dirty = 1;
@@ -121,7 +125,8 @@ export class Crud {
 
   update(args: Row): Row | null {
     const where = this.selection(args, false);
-    const { id: _id, user_id: _owner, ...changes } = args;
+    // Who registered the row stays as it was.
+    const { id: _id, user_id: _registrant, ...changes } = args;
     const values: Row = { ...writableFields(this.spec, changes), updated_at: nowIso() };
     if (this.spec.synced) values.dirty = 1;
     const row = this.conn().orm.update(this.spec.table).set(values).where(where).returning().get();
@@ -161,7 +166,7 @@ export class Crud {
         if (r.id === undefined || r.id === null || r.id === '') throw new InputError(`Registro ${index + 1} do lote sem id.`);
         stmt.run(
           columns.map((c) =>
-            c === 'dirty' ? 0 : toColumnValue(c === 'user_id' ? ownerFromBackend(r.user_id) : r[c], cols[c].getSQLType()),
+            c === 'dirty' ? 0 : toColumnValue(c === 'user_id' ? registrantFromBackend(r.user_id) : r[c], cols[c].getSQLType()),
           ),
         );
       });

@@ -1,4 +1,4 @@
-// Conventions shared by every writer of the local file: timestamps, value conversion, owner rule.
+// Conventions shared by every writer of the local file: timestamps, value conversion, who registered a row.
 
 /** The synchronised business tables, in the order every push and pull walks them. */
 export const SYNC_TABLES = [
@@ -11,6 +11,9 @@ export const SYNC_TABLES = [
   'contracts',
   'maintenance_records',
   'documents',
+  'vehicle_obligations',
+  'maintenance_plans',
+  'odometer_readings',
   'rental_charges',
   'payments',
   'traffic_fines',
@@ -58,7 +61,7 @@ export function presentFields(fields: Record<string, unknown>): Record<string, u
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
 }
 
-/** Owner of a row that comes from the backend: absent, empty or 0 means the local user 1. */
-export function ownerFromBackend(userId: unknown): unknown {
+/** Who registered a row that comes from the backend: absent, empty or 0 means the local user 1. */
+export function registrantFromBackend(userId: unknown): unknown {
   return userId === undefined || userId === null || userId === '' || userId === 0 || userId === '0' ? 1 : userId;
 }

@@ -56,6 +56,7 @@ export const customers = sqliteTable('customers', {
   name: text('name'),
   phone: text('phone'),
   cpf: text('cpf'),
+  cnh_expiry: text('cnh_expiry'),
   active_contract: integer('active_contract').default(0),
   balance_due: real('balance_due').default(0),
   last_payment_date: text('last_payment_date'),
@@ -87,6 +88,8 @@ export const rentals = sqliteTable('rentals', {
   billing_period: text('billing_period'),
   period_amount: real('period_amount'),
   due_day: integer('due_day'),
+  km_allowance_month: integer('km_allowance_month'),
+  cnh_confirmed: text('cnh_confirmed'),
   ...synced(),
 });
 
@@ -163,6 +166,42 @@ export const documents = sqliteTable('documents', {
   parent_id: text('parent_id'),
   origin_type: text('origin_type'),
   file_url: text('file_url'),
+  ...synced(),
+});
+
+export const vehicleObligations = sqliteTable('vehicle_obligations', {
+  id: id(),
+  user_id: text('user_id'),
+  vehicle_id: text('vehicle_id'),
+  kind: text('kind'),
+  reference: text('reference'),
+  due_date: text('due_date'),
+  amount: real('amount'),
+  paid_on: text('paid_on'),
+  document_url: text('document_url'),
+  ...synced(),
+});
+
+export const odometerReadings = sqliteTable('odometer_readings', {
+  id: id(),
+  user_id: text('user_id'),
+  vehicle_id: text('vehicle_id'),
+  km: integer('km'),
+  read_at: text('read_at'),
+  source: text('source'),
+  rental_id: text('rental_id'),
+  maintenance_id: text('maintenance_id'),
+  panel_replaced: integer('panel_replaced').default(0),
+  ...synced(),
+});
+
+export const maintenancePlans = sqliteTable('maintenance_plans', {
+  id: id(),
+  user_id: text('user_id'),
+  model_id: text('model_id'),
+  service_type: text('service_type'),
+  every_km: integer('every_km'),
+  every_days: integer('every_days'),
   ...synced(),
 });
 

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import bcrypt from 'bcryptjs';
-import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChannelRegistry } from './registry.ts';
 import { registerStoreChannels } from './channels.ts';
+import { openSqlite, type SqliteDb } from './sqlite.ts';
 import { openStore, resolveMigrationsDir, STORE_FILE } from './store.ts';
 import { makeTempDir, memoryLog, MIGRATIONS_DIR, openTestStore, TEST_PASSWORDS, type TestStore } from './testing.ts';
 
@@ -30,16 +30,16 @@ afterEach(() => {
   for (const s of opened.splice(0)) s.dispose();
 });
 
-function counts(raw: Database.Database): Record<string, number> {
+function counts(raw: SqliteDb): Record<string, number> {
   return Object.fromEntries(
     Object.keys(SEEDED).map((t) => [t, (raw.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]),
   );
 }
 
 /** A migrated but unseeded file in a new folder, prepared by `prepare`. */
-function preparedDir(prepare: (raw: Database.Database) => void): string {
+function preparedDir(prepare: (raw: SqliteDb) => void): string {
   const dir = makeTempDir();
-  const raw = new Database(path.join(dir, STORE_FILE));
+  const raw = openSqlite(path.join(dir, STORE_FILE));
   migrate(drizzle(raw), { migrationsFolder: MIGRATIONS_DIR });
   prepare(raw);
   raw.close();
@@ -143,7 +143,7 @@ describe('upgrading a file', () => {
     const journalFile = path.join(first, 'meta', '_journal.json');
     const journal = JSON.parse(fs.readFileSync(journalFile, 'utf8'));
     fs.writeFileSync(journalFile, JSON.stringify({ ...journal, entries: journal.entries.slice(0, 1) }));
-    const raw = new Database(path.join(dir, STORE_FILE));
+    const raw = openSqlite(path.join(dir, STORE_FILE));
     migrate(drizzle(raw), { migrationsFolder: first });
     const insert = raw.prepare('INSERT INTO customers (id, user_id, name, created_at, updated_at, deleted_at, dirty) VALUES (?, 1, ?, ?, ?, ?, ?)');
     insert.run('pending', 'Apagada aqui', stamp, stamp, '2025-02-01T00:00:00.000Z', 1);
@@ -161,7 +161,7 @@ describe('upgrading a file', () => {
 
 describe('seed count rules', () => {
   const workshop = (id: number) => ({ id: String(id), name: `Própria ${id}`, created_at: stamp, updated_at: stamp });
-  const insertWorkshops = (raw: Database.Database, ids: number[]) => {
+  const insertWorkshops = (raw: SqliteDb, ids: number[]) => {
     const stmt = raw.prepare('INSERT INTO workshops (id, name, created_at, updated_at) VALUES (@id, @name, @created_at, @updated_at)');
     for (const id of ids) stmt.run(workshop(id));
   };
@@ -169,8 +169,8 @@ describe('seed count rules', () => {
   it.each([
     {
       name: 'workshops 1-3 present: 4-10 are added, 1-3 kept',
-      prepare: (raw: Database.Database) => insertWorkshops(raw, [1, 2, 3]),
-      check: (raw: Database.Database) => {
+      prepare: (raw: SqliteDb) => insertWorkshops(raw, [1, 2, 3]),
+      check: (raw: SqliteDb) => {
         const rows = raw.prepare('SELECT id, name FROM workshops ORDER BY CAST(id AS INTEGER)').all() as { id: string; name: string }[];
         expect(rows.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
         expect(rows.slice(0, 3).map((r) => r.name)).toEqual(['Própria 1', 'Própria 2', 'Própria 3']);
@@ -178,27 +178,27 @@ describe('seed count rules', () => {
     },
     {
       name: 'five workshops present (one deleted): none added',
-      prepare: (raw: Database.Database) => {
+      prepare: (raw: SqliteDb) => {
         insertWorkshops(raw, [11, 12, 13, 14, 15]);
         raw.prepare("UPDATE workshops SET deleted_at = ? WHERE id = '15'").run(stamp);
       },
-      check: (raw: Database.Database) => expect(counts(raw).workshops).toBe(5),
+      check: (raw: SqliteDb) => expect(counts(raw).workshops).toBe(5),
     },
     {
       name: 'roles without users: no users',
-      prepare: (raw: Database.Database) =>
+      prepare: (raw: SqliteDb) =>
         raw.prepare("INSERT INTO roles (id, name, created_at, updated_at) VALUES ('9', 'Própria', ?, ?)").run(stamp, stamp),
-      check: (raw: Database.Database) => {
+      check: (raw: SqliteDb) => {
         expect(counts(raw)).toMatchObject({ roles: 1, app_users: 0 });
       },
     },
     {
       name: 'one custom status and no built-in ones: keeps its one status',
-      prepare: (raw: Database.Database) =>
+      prepare: (raw: SqliteDb) =>
         raw
           .prepare("INSERT INTO vehicle_statuses (id, name, created_at, updated_at) VALUES ('x', 'Reservada', ?, ?)")
           .run(stamp, stamp),
-      check: (raw: Database.Database) => {
+      check: (raw: SqliteDb) => {
         expect(raw.prepare('SELECT id FROM vehicle_statuses').all()).toEqual([{ id: 'x' }]);
       },
     },

@@ -1,14 +1,14 @@
 // Opening of the Host's local file: path, migrations, seed, and the two access paths (drizzle for
-// the request channels, the raw better-sqlite3 connection for batch writes and the sync engine).
+// the request channels, the raw connection with better-sqlite3's API for batch writes and the sync engine).
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import type { SeedPasswords } from '../settings/settings.ts';
 import { nowIso } from './records.ts';
 import * as schema from './schema.ts';
 import { seed } from './seed.ts';
+import { openSqlite, type SqliteDb } from './sqlite.ts';
 
 export const STORE_FILE = 'vantora.sqlite';
 const MIGRATIONS_SUBDIR = path.join('db', 'migrations', 'sqlite');
@@ -21,7 +21,7 @@ export interface Logger {
 export type Orm = BetterSQLite3Database<typeof schema>;
 
 export interface StoreConnection {
-  raw: Database.Database;
+  raw: SqliteDb;
   orm: Orm;
 }
 
@@ -60,10 +60,10 @@ export function openStore({ dataDir, migrationsDir, log, seedPasswords }: OpenSt
   log.info('Exists?', folderExists);
   if (folderExists) log.info('Meta Exists?', fs.existsSync(path.join(migrationsDir, 'meta', '_journal.json')));
 
-  let raw: Database.Database | undefined;
+  let raw: SqliteDb | undefined;
   try {
     fs.mkdirSync(dataDir, { recursive: true });
-    raw = new Database(file);
+    raw = openSqlite(file);
     // WAL lets readers run beside a writer; NORMAL sync is durable across crashes of the program.
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');

@@ -13,8 +13,9 @@ import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
 import { createChannelRegistry, type ChannelRegistry } from '../db/registry.ts';
 import { documentOpener, OPEN_DOCUMENT_CHANNEL } from './openDocument.ts';
-import { servePageRequest } from './pages.ts';
-import { createShell, openFile, openWebAddress, type MainWindow, type ShellPaths } from './shell/index.ts';
+import { BACKEND_NOTICE_KEY, servePageRequest } from './pages.ts';
+import { REVEAL_FILE_CHANNEL, savedFiles } from './savedFiles.ts';
+import { createShell, openFile, openWebAddress, showInFolder, type MainWindow, type ShellPaths } from './shell/index.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -27,6 +28,7 @@ const ADMITTED_CHANNELS = [
   'window:close',
   'window:isMaximized',
   OPEN_DOCUMENT_CHANNEL,
+  REVEAL_FILE_CHANNEL,
 ] as const;
 
 const MAIN_WINDOW = {
@@ -135,6 +137,8 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   registry.handle('app:isDesktop', () => true);
   registry.handle('app:getVersion', () => shell.version);
   registry.handle(OPEN_DOCUMENT_CHANNEL, documentOpener({ open: (file) => openFile(file, (message, error) => log.error(message, error), env) }));
+  const downloads = savedFiles((file) => showInFolder(file, (message, error) => log.error(message, error), env));
+  registry.handle(REVEAL_FILE_CHANNEL, (arg) => downloads.reveal(arg));
   let localSide: LocalSide | undefined;
   try {
     localSide = startLocalSide(registry, { ...paths, isPackaged: shell.isPackaged }, log, env);
@@ -160,7 +164,9 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
   // 5. Page scheme, packaged pages only.
   if (!devServerUrl) {
     const pagesDir = path.join(programDir, 'out');
-    shell.handleAppScheme((address) => servePageRequest(pagesDir, address, () => readSettings(env)));
+    shell.handleAppScheme((address) =>
+      servePageRequest(pagesDir, address, () => ({ ...readSettings(env), [BACKEND_NOTICE_KEY]: env[BACKEND_NOTICE_KEY] ?? '' })),
+    );
   }
 
   const createWindow = async (): Promise<MainWindow> => {
@@ -176,6 +182,7 @@ export async function startHost({ devServerUrl, env = process.env, programDir = 
         if (openWebAddress(address, (message, error) => log.error(message, error), env)) log.info('Opened in the system browser:', address);
       },
       downloadsDir: downloadsDir(env),
+      downloadSaved: (file) => downloads.add(file),
       backendUrl: backendAddress(env, log),
       inspector: Boolean(devServerUrl),
     });

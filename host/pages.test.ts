@@ -94,6 +94,7 @@ describe('settings script', () => {
       SUPABASE_PUBLISHABLE_DEFAULT_KEY: '',
       VANTORA_SUPPORT_WHATSAPP: '',
       VANTORA_SUPPORT_MESSAGE: '',
+      VANTORA_BACKEND_NOTICE: '',
     });
   });
 

@@ -12,13 +12,20 @@ export const ASSET_DIR = 'assets';
 /** Address of the script that hands the UI its backend settings. */
 export const SETTINGS_SCRIPT_PATH = '/settings.js';
 
-/** The only settings the pages receive: the backend's address and key, and the support contact of the about screen. */
+/** Why the launcher could not start the embedded backend (given to the Host in its environment). */
+export const BACKEND_NOTICE_KEY = 'VANTORA_BACKEND_NOTICE';
+
+/**
+ * The only settings the pages receive: the backend's address and key, the support contact of the about
+ * screen, and why the embedded backend did not start.
+ */
 const UI_SETTING_KEYS = [
   'SUPABASE_URL',
   'SUPABASE_ANON_KEY',
   'SUPABASE_PUBLISHABLE_DEFAULT_KEY',
   'VANTORA_SUPPORT_WHATSAPP',
   'VANTORA_SUPPORT_MESSAGE',
+  BACKEND_NOTICE_KEY,
 ] as const;
 
 export interface PageResponse {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMBEDDED_BACKEND_URL, readSettings, readSettingsFile, SEED_PASSWORD_KEYS, updateSettings } from '../settings/settings.ts';
-import { prepareSettings, startEmbeddedBackend } from './start.ts';
+import { embeddedAddress, prepareSettings, startEmbeddedBackend } from './start.ts';
 
 let dataDir: string;
 let env: NodeJS.ProcessEnv;
@@ -88,13 +88,41 @@ describe('startEmbeddedBackend', () => {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       fs.mkdirSync(path.join(dataDir, 'backend'));
-      fs.writeFileSync(path.join(dataDir, 'backend', 'keys.json'), JSON.stringify({ url, anon_key: 'chave', service_key: 'servico' }));
+      fs.writeFileSync(path.join(dataDir, 'backend', 'keys.json'), JSON.stringify({ url, anon_key: 'chave', sync_key: 'sincronia', admin_key: 'administrador' }));
       updateSettings({ SUPABASE_URL: url }, env);
-      expect(await startEmbeddedBackend(env, url)).toBeNull();
-      expect(readSettings(env)).toMatchObject({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'chave', SUPABASE_SERVICE_ROLE_KEY: 'servico' });
+      expect(await startEmbeddedBackend(env)).toBeNull();
+      expect(readSettings(env)).toMatchObject({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'chave', SUPABASE_SERVICE_ROLE_KEY: 'sincronia' });
+      expect(Object.values(readSettings(env))).not.toContain('administrador');
     } finally {
       server.close();
     }
+  });
+
+  it('says in the terminal and for the window why it did not start when another program holds the port', async () => {
+    const server = http.createServer((_req, res) => res.writeHead(200).end('outro'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      updateSettings({ SUPABASE_URL: url }, env);
+      expect(await startEmbeddedBackend(env)).toBeNull();
+      const why = `O backend embutido não foi iniciado: outro programa já responde em ${url}.`;
+      expect(env.VANTORA_BACKEND_NOTICE).toContain(why);
+      expect(logged.mock.calls.flat().join(' ')).toContain(why);
+      expect(readSettings(env).SUPABASE_ANON_KEY).toBeUndefined();
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:8500', '8500'],
+    ['http://localhost:9000/', '9000'],
+    ['https://127.0.0.1:8500', null],
+    ['http://192.168.0.10:8000', null],
+    ['http://127.0.0.1:8500/rest', null],
+  ])('the embedded backend serves %s: port %s', (url, port) => {
+    expect(embeddedAddress(url)?.port ?? null).toBe(port);
   });
 
   it('does not start a backend when the settings cannot be read', async () => {
@@ -111,7 +139,7 @@ describe('startEmbeddedBackend', () => {
       // The file's next version cannot be written.
       fs.mkdirSync(`${path.join(dataDir, 'settings.env')}.${process.pid}.tmp`);
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const started = startEmbeddedBackend({ ...process.env, ...env }, url);
+      const started = startEmbeddedBackend({ ...process.env, ...env });
       try {
         const child = await started;
         expect(child).not.toBeNull();
@@ -130,13 +158,14 @@ describe('startEmbeddedBackend', () => {
     async () => {
       const url = `http://127.0.0.1:${await freePort()}`;
       updateSettings({ SUPABASE_URL: url }, env);
-      const child = await startEmbeddedBackend({ ...process.env, ...env }, url);
+      const child = await startEmbeddedBackend({ ...process.env, ...env });
       try {
         expect(child).not.toBeNull();
-        const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as { url: string; anon_key: string; service_key: string };
-        expect(readSettings(env)).toMatchObject({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key, SUPABASE_SERVICE_ROLE_KEY: keys.service_key });
+        const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as { url: string; anon_key: string; sync_key: string; admin_key: string };
+        expect(readSettings(env)).toMatchObject({ SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key, SUPABASE_SERVICE_ROLE_KEY: keys.sync_key });
         expect(keys.anon_key).not.toBe('');
-        expect(keys.service_key).not.toBe(keys.anon_key);
+        expect(keys.sync_key).not.toBe(keys.anon_key);
+        expect(Object.values(readSettings(env))).not.toContain(keys.admin_key);
       } finally {
         if (child && child.exitCode === null) {
           const exited = new Promise((resolve) => child.once('exit', resolve));

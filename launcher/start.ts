@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readKeys } from '../backend/datadir.ts';
 import { startHost, mainLog as log } from '../host/main.ts';
+import { BACKEND_NOTICE_KEY } from '../host/pages.ts';
 import {
   appDataDir,
   backendDataDir,
@@ -30,15 +31,27 @@ const reason = (err: unknown) => (err instanceof Error ? err.message : String(er
  * Step 1: the data folder and the settings file, with the embedded address and the initial passwords.
  * A folder or file that cannot be used is logged; start-up goes on with what can be read.
  */
-export function prepareSettings(env: NodeJS.ProcessEnv = process.env): void {
+export function prepareSettings(env: NodeJS.ProcessEnv = process.env): ReturnType<typeof ensureSeedPasswords> | null {
   try {
     fs.mkdirSync(appDataDir(env), { recursive: true, mode: 0o700 });
     if (!readSettings(env).SUPABASE_URL) updateSettings({ SUPABASE_URL: EMBEDDED_BACKEND_URL }, env);
-    for (const line of seedPasswordNotice(ensureSeedPasswords(env).generated, env)) console.log(line);
+    const seed = ensureSeedPasswords(env);
+    for (const line of seedPasswordNotice(seed.generated, env)) console.log(line);
+    return seed;
   } catch (err) {
     log.error(`Settings file ${settingsFile(env)} could not be prepared: ${reason(err)}`);
+    return null;
   }
 }
+
+/** How the embedded backend is started: from the sources here, from the bundle in the installed program. */
+export interface BackendCommand {
+  /** Arguments of the Node runtime before `--data … --port …`; the last one is the script. */
+  args: string[];
+  cwd: string;
+}
+
+const SOURCE_BACKEND: BackendCommand = { args: ['--import', 'tsx', BACKEND_CLI], cwd: root };
 
 /** Whether anything answers HTTP at the address (any status counts). */
 async function answers(url: string): Promise<boolean> {
@@ -50,8 +63,6 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-const sameAddress = (a: string, b: string) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
-
 /**
  * Copies the embedded backend's address and keys (from its keys.json) into the settings file; false
  * while the backend has not published them. A settings file that cannot take them is logged.
@@ -61,7 +72,8 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
   if (typeof keys?.url !== 'string' || typeof keys.anon_key !== 'string') return false;
   try {
     const wanted: Record<string, string> = { SUPABASE_URL: keys.url, SUPABASE_ANON_KEY: keys.anon_key };
-    if (typeof keys.service_key === 'string') wanted.SUPABASE_SERVICE_ROLE_KEY = keys.service_key;
+    // The Host's sync engine gets the sync key; the administrator key stays in the backend's folder.
+    if (typeof keys.sync_key === 'string') wanted.SUPABASE_SERVICE_ROLE_KEY = keys.sync_key;
     const current = readSettings(env);
     if (Object.entries(wanted).some(([key, value]) => current[key] !== value)) updateSettings(wanted, env);
   } catch (err) {
@@ -70,53 +82,88 @@ function adoptBackendKeys(dataDir: string, env: NodeJS.ProcessEnv): boolean {
   return true;
 }
 
+/** The embedded backend's address: a plain-http loopback address (any port), or null for any other backend. */
+export function embeddedAddress(url: string | undefined): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url ?? '');
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' || !['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)) return null;
+  if (parsed.pathname !== '/' || parsed.search || parsed.username) return null;
+  return parsed;
+}
+
+/** Says in the terminal and, through the environment the Host reads, in the window why the backend is not there. */
+function notStarted(env: NodeJS.ProcessEnv, why: string): null {
+  const message = `O backend embutido não foi iniciado: ${why}`;
+  log.error(message);
+  env[BACKEND_NOTICE_KEY] = message;
+  return null;
+}
+
 /**
- * Step 2: when the settings name the embedded backend and nothing answers there, start it as a child
- * of this process and take over its key. Fails soft: the window opens without a backend.
+ * Step 2: when the settings name a loopback address (the embedded backend, on whatever port) and nothing
+ * answers there, start it on that port as a child of this process and take over its key. Fails soft: the
+ * window opens without a backend and says why.
  */
 export async function startEmbeddedBackend(
   env: NodeJS.ProcessEnv = process.env,
-  embeddedUrl: string = EMBEDDED_BACKEND_URL,
+  command: BackendCommand = SOURCE_BACKEND,
 ): Promise<ChildProcess | null> {
   let settings;
   try {
     settings = readSettings(env);
   } catch (err) {
-    log.error(`Embedded backend not started: the settings cannot be read (${reason(err)})`);
-    return null;
+    return notStarted(env, `o arquivo de configurações ${settingsFile(env)} não pôde ser lido (${reason(err)}).`);
   }
-  if (!sameAddress(settings.SUPABASE_URL ?? '', embeddedUrl)) return null;
+  const address = embeddedAddress(settings.SUPABASE_URL);
+  if (!address) return null;
+  const url = address.origin;
   const dataDir = backendDataDir(settings, env);
-  if (await answers(embeddedUrl)) {
-    adoptBackendKeys(dataDir, env);
-    return null;
+  const port = address.port || '80';
+  if (await answers(url)) {
+    // Ours when the backend of this data folder published this port.
+    const keys = readKeys(dataDir);
+    if (typeof keys?.url === 'string' && embeddedAddress(keys.url)?.port === address.port) {
+      adoptBackendKeys(dataDir, env);
+      return null;
+    }
+    return notStarted(env, `outro programa já responde em ${url}. Feche-o ou escolha outra porta em SUPABASE_URL (${settingsFile(env)}).`);
   }
-  if (!fs.existsSync(BACKEND_CLI)) {
-    log.error(`Embedded backend not started: ${path.relative(root, BACKEND_CLI)} is missing; the window opens without a backend`);
-    return null;
-  }
-  const port = new URL(embeddedUrl).port;
-  log.info(`Starting the embedded backend on ${embeddedUrl} (data: ${dataDir})`);
-  const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_CLI, '--data', dataDir, '--port', port], {
-    cwd: root,
+  const script = command.args.at(-1) ?? '';
+  if (!fs.existsSync(script)) return notStarted(env, `${script} não foi encontrado.`);
+  log.info(`Starting the embedded backend on ${url} (data: ${dataDir})`);
+  const child = spawn(process.execPath, [...command.args, '--data', dataDir, '--port', port], {
+    cwd: command.cwd,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // The IPC channel lets the installed program ask the backend to stop (Windows has no SIGTERM).
+    stdio: ['ignore', 'inherit', 'pipe', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
+  });
+  // Its messages still reach the terminal; the last one tells the window why it stopped.
+  let lastError = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    const lines = chunk.toString().split('\n').map((l) => l.trim()).filter(Boolean);
+    if (lines.length) lastError = lines[lines.length - 1];
   });
   let exited = false;
-  child.once('exit', (code, signal) => {
-    exited = true;
-    log.error(`Embedded backend stopped (${signal ?? code})`);
-  });
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', (code, signal) => {
+      exited = true;
+      log.error(`Embedded backend stopped (${signal ?? code})`);
+      resolve();
+    }),
+  );
   const until = Date.now() + BACKEND_START_TIMEOUT_MS;
   while (!exited && Date.now() < until) {
-    if ((await answers(embeddedUrl)) && adoptBackendKeys(dataDir, env)) return child;
-    await new Promise((r) => setTimeout(r, 200));
+    if ((await answers(url)) && adoptBackendKeys(dataDir, env)) return child;
+    await Promise.race([exit, new Promise((r) => setTimeout(r, 200))]);
   }
-  if (!exited) {
-    log.error(`Embedded backend did not answer within ${BACKEND_START_TIMEOUT_MS / 1000} s; the window opens without it`);
-    child.kill('SIGTERM');
-  }
-  return null;
+  if (exited) return notStarted(env, lastError || 'o processo terminou ao iniciar.');
+  child.kill('SIGTERM');
+  return notStarted(env, `não respondeu em ${BACKEND_START_TIMEOUT_MS / 1000} s.`);
 }
 
 async function main(): Promise<void> {

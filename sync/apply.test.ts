@@ -56,6 +56,7 @@ describe('applying backend rows', () => {
       name: 'Remota',
       phone: null,
       cpf: '{"not":"text"}',
+      cnh_expiry: null,
       active_contract: 1,
       balance_due: 10,
       last_payment_date: null,

@@ -6,8 +6,8 @@
 // (`is_deleted`) is stored with `deleted_at`, so every read leaves it out.
 import type Database from 'better-sqlite3';
 import type { Row } from '../db/crud.ts';
-import { nowIso, ownerFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
-import { OWNED_TABLES } from '../db/tables.ts';
+import { nowIso, registrantFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import { REGISTERED_TABLES } from '../db/tables.ts';
 import { compareInstants, isAtLeastAsNew } from './instants.ts';
 
 interface TableStatements {
@@ -60,7 +60,7 @@ function statements(db: Database.Database, table: SyncTable): TableStatements {
  */
 export function applyBackendRows(db: Database.Database, table: SyncTable, rows: Row[]): number {
   const s = statements(db, table);
-  const owned = OWNED_TABLES.has(table);
+  const registered = REGISTERED_TABLES.has(table);
   return db.transaction(() => {
     let written = 0;
     for (const row of rows) {
@@ -68,15 +68,15 @@ export function applyBackendRows(db: Database.Database, table: SyncTable, rows: 
       const id = String(row.id);
       const stored = s.stored.get(id) as Stored | undefined;
       if (stored && !replaces(row, stored)) continue;
-      s.upsert.run(s.columns.map(({ name, type }) => toColumnValue(incomingValue(row, name, owned), type)));
+      s.upsert.run(s.columns.map(({ name, type }) => toColumnValue(incomingValue(row, name, registered), type)));
       written++;
     }
     return written;
   })();
 }
 
-function incomingValue(row: Row, column: string, owned: boolean): unknown {
-  if (column === 'user_id' && owned) return ownerFromBackend(row.user_id);
+function incomingValue(row: Row, column: string, registered: boolean): unknown {
+  if (column === 'user_id' && registered) return registrantFromBackend(row.user_id);
   if (column === 'deleted_at' && (row.deleted_at === undefined || row.deleted_at === null) && isMarkedDeleted(row.is_deleted)) {
     return row.updated_at ?? nowIso();
   }

@@ -13,6 +13,7 @@ import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore }
 import { createChannelRegistry } from '../db/registry.ts';
 import { copyCredentials } from './credentials.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
+import { textLimit } from '../rights/limits.ts';
 
 type Row = Record<string, unknown>;
 
@@ -267,6 +268,27 @@ describe('push', { timeout: 60_000 }, () => {
     const [name, at] = wins === 'local' ? ['Versão local', mine.updated_at] : ['Versão do backend', theirs];
     expect(await remote('customers', '3')).toMatchObject({ name, updated_text: at });
     expect(local(later, 'customers', '3')).toMatchObject({ name, updated_at: at, dirty: 0 });
+  });
+
+  it('who registered a row travels intact: pulled, edited here, pushed, pulled by another PC', async () => {
+    const customer = { ...envelope(), user_id: '2', name: 'Da oficina', cpf: '', phone: '(11) 94444-0000', active_contract: false, balance_due: 0 };
+    await uiWrite(ui.from('customers').insert(customer));
+    const here = localSide();
+    expect(await here.invoke('sync:force')).toEqual({ success: true });
+    expect(local(here, 'customers', customer.id)).toMatchObject({ user_id: '2' });
+
+    await here.invoke('db:customers:update', { id: customer.id, user_id: 3, name: 'Editada no caixa' });
+    const made = await here.invoke<Row>('db:customers:create', { user_id: 3, name: 'Cadastrada no caixa', cpf: '' });
+    expect(await here.invoke('sync:force')).toEqual({ success: true });
+    expect(await remote('customers', customer.id)).toMatchObject({ name: 'Editada no caixa', user_id: '2' });
+    expect(await remote('customers', String(made.id))).toMatchObject({ user_id: '3' });
+
+    const there = localSide();
+    expect(await there.invoke('sync:force')).toEqual({ success: true });
+    expect([local(there, 'customers', customer.id), local(there, 'customers', String(made.id))]).toMatchObject([
+      { name: 'Editada no caixa', user_id: '2' },
+      { user_id: '3' },
+    ]);
   });
 
   it.each([
@@ -525,9 +547,9 @@ describe('realtime feed', { timeout: 60_000 }, () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const own = clientFor(backend.url, backend.serviceKey);
+    const own = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void own.removeAllChannels());
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
 
     await backend.close();
@@ -555,7 +577,7 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
-    const s = localSide({ url: backend.url, key: backend.serviceKey });
+    const s = localSide({ url: backend.url, key: backend.syncKey });
     const { raw } = s.t.store.connection();
     const now = new Date().toISOString();
     const insert = raw.prepare("INSERT INTO documents (id, parent_id, origin_type, file_url, created_at, updated_at, dirty) VALUES (?, 'p', 'CONTRACT', ?, ?, ?, 1)");
@@ -576,8 +598,8 @@ describe('a backend restarted in the middle of a push', { timeout: 120_000 }, ()
     expect(counted[0]).toEqual({ n: 6000, distinct: 6000 });
 
     // 500 rows written by one request reach the file through the realtime feed.
-    await feedCaughtUpOn(s, backend.url, backend.serviceKey);
-    const writer = clientFor(backend.url, backend.serviceKey);
+    await feedCaughtUpOn(s, backend.url, backend.syncKey);
+    const writer = clientFor(backend.url, backend.syncKey);
     cleanups.push(() => void writer.removeAllChannels());
     await uiWrite(writer.from('workshops').insert(Array.from({ length: 500 }, (_, i) => ({ ...envelope(), id: `rt-${i}`, name: `Em rajada ${i}` }))));
     await until(() => raw.prepare("SELECT count(*) FROM workshops WHERE id LIKE 'rt-%'").pluck().get() === 500, 'the burst');
@@ -589,7 +611,7 @@ describe('two PCs on one backend', { timeout: 90_000 }, () => {
     const a = localSide();
     expect(await a.invoke('sync:force')).toEqual({ success: true });
     const name = 'Luciana 🏍️ Barbosa Rocha';
-    const address = 'Rua Longa, '.repeat(10_000).slice(0, 100_000);
+    const address = 'Rua Longa, '.repeat(100).slice(0, textLimit('workshops', 'address'));
     await a.invoke('db:customers:update', { id: 5, user_id: 1, name });
     await a.invoke('db:workshops:update', { id: 10, address });
     await a.invoke('db:vehicles:delete', { id: 5 });

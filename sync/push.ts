@@ -7,7 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Row } from '../db/crud.ts';
 import type { Logger, Store } from '../db/store.ts';
-import { OWNED_TABLES } from '../db/tables.ts';
+import { REGISTERED_TABLES } from '../db/tables.ts';
 import type { SyncTable } from '../db/records.ts';
 import { applyBackendRows, dirtyRows, markPushed, unchangedSinceMade } from './apply.ts';
 import { compareInstants } from './instants.ts';
@@ -38,10 +38,13 @@ export interface TablePush {
   failure: Failure | null;
 }
 
-/** A local row as the backend receives it: no dirty flag, no owner on shared tables, owner 1 as a number. */
+/**
+ * A local row as the backend receives it: no dirty flag; on tables that record who registered a row,
+ * that user as stored (user 1 as the number 1), on the others no user_id.
+ */
 function outgoing(table: SyncTable, row: Row): Row {
   const { dirty: _dirty, user_id, ...rest } = row;
-  if (!OWNED_TABLES.has(table)) return rest;
+  if (!REGISTERED_TABLES.has(table)) return rest;
   return { ...rest, user_id: user_id === 1 || user_id === '1' ? 1 : user_id };
 }
 

@@ -38,6 +38,7 @@ export const routes: PageRoute[] = [
   { path: '/oficina/manutencao/:id', page: () => import('./screens/workshop/MaintenanceDetailScreen.tsx') },
   { path: '/relatorios', page: () => import('./screens/reports/RelatoriosPage.tsx') },
   { path: '/setup', page: () => import('./HomeRedirect.tsx') },
+  { path: '/vencimentos', page: () => import('./screens/dues/DuesPage.tsx') },
   { path: '/veiculos', page: () => import('./screens/fleet/VeiculosPage.tsx') },
   { path: '/veiculo/novo_veiculo', page: () => import('./screens/fleet/VeiculoNovoPage.tsx') },
   { path: '/veiculo/:id', page: () => import('./screens/fleet/VeiculoDetalhePage.tsx') },

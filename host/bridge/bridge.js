@@ -10,7 +10,7 @@
 
   console.log('[Bridge] Starting desktop bridge');
 
-  const ADMITTED = ['app:isDesktop', 'app:getVersion', 'window:minimize', 'window:maximize', 'window:close', 'window:isMaximized', 'document:open'];
+  const ADMITTED = ['app:isDesktop', 'app:getVersion', 'window:minimize', 'window:maximize', 'window:close', 'window:isMaximized', 'document:open', 'file:reveal'];
 
   const invoke = (channel, arg) =>
     ADMITTED.includes(channel) ? send(channel, arg) : Promise.reject(new Error(`Canal IPC inválido: ${channel}`));

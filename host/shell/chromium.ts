@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { readSettings } from '../../settings/settings.ts';
+import { windowsBrowser } from './windowsBrowser.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
@@ -30,7 +31,10 @@ function configuredBrowser(env: NodeJS.ProcessEnv): string | undefined {
   }
 }
 
-/** The browser named by the setting VANTORA_CHROMIUM, else the first Chromium-family browser on PATH. */
+/**
+ * The browser named by the setting VANTORA_CHROMIUM, else (Windows) Edge or Chrome where they install,
+ * else the first Chromium-family browser on PATH.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = configuredBrowser(env);
   if (configured) {
@@ -38,12 +42,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     if (found && fs.existsSync(found)) return found;
     throw new Error(`VANTORA_CHROMIUM names a browser that does not exist: ${configured}`);
   }
+  const installed = process.platform === 'win32' ? windowsBrowser(env) : undefined;
+  if (installed) return installed;
   for (const name of CANDIDATES) {
     const found = onPath(name, env);
     if (found) return found;
   }
   throw new Error(
-    `No Chromium-family browser found on PATH (tried ${CANDIDATES.join(', ')}). Install one (Debian: apt-get install chromium) or name it in the setting VANTORA_CHROMIUM.`,
+    `No Chromium-family browser found on PATH (tried ${CANDIDATES.join(', ')}). Install one (Windows: Microsoft Edge; Debian: apt-get install chromium) or name it in the setting VANTORA_CHROMIUM.`,
   );
 }
 

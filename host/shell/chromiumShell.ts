@@ -14,6 +14,7 @@ import mime from 'mime-types';
 import { chromium, type CDPSession, type Download, type Page } from 'playwright-core';
 import type { PageResponse } from '../pages.ts';
 import { backendFlags, chromiumFlags, findChromium } from './chromium.ts';
+import { showNotice } from './notice.ts';
 import type { AppSchemeHandler, MainWindow, Shell, ShellPaths, WindowOptions } from './shell.ts';
 
 /** The secure origin standing for `app://app`. */
@@ -157,7 +158,17 @@ async function openWindow(
     })();
   });
 
-  page.on('download', (download) => void saveDownload(download, options.downloadsDir, log));
+  page.on('download', (download) => {
+    void saveDownload(download, options.downloadsDir, log).then((target) => {
+      if (!target) return;
+      options.downloadSaved?.(target);
+      // The page says where the file went: its own name and the name it was saved under.
+      const detail = { suggested: download.suggestedFilename(), name: path.basename(target) };
+      void page
+        .evaluate((d) => void globalThis.dispatchEvent(new CustomEvent('vantora:download-saved', { detail: d })), detail)
+        .catch(() => {});
+    });
+  });
 
   if (schemeHandler) {
     const handler = schemeHandler;
@@ -213,6 +224,14 @@ async function openWindow(
     async close() {
       if (!closed) await context.close();
     },
+    async bringToFront() {
+      if (closed) return;
+      if ((await bounds()).windowState === 'minimized') await setState('normal');
+      await page.bringToFront();
+    },
+    async showNotice(notice) {
+      if (!closed) await showNotice(page, notice);
+    },
     get closed() {
       return closed;
     },
@@ -226,22 +245,34 @@ async function openWindow(
 }
 
 /**
- * Profile preferences for an application window: no offer to translate the Portuguese pages, and no
- * password-manager bubble after the sign-in form (the program keeps no passwords in the browser).
+ * Profile preferences for an application window: no offer to translate the Portuguese pages, no
+ * password-manager bubble after the sign-in form (the program keeps no passwords in the browser), and no
+ * offer to remember addresses, e-mails or payment data typed into the program's forms.
  */
 function setProfilePreferences(profile: string): void {
   const file = path.join(profile, 'Default', 'Preferences');
-  type Prefs = { translate?: { enabled?: boolean }; credentials_enable_service?: boolean; profile?: Record<string, unknown> };
+  type Prefs = {
+    translate?: { enabled?: boolean };
+    credentials_enable_service?: boolean;
+    profile?: Record<string, unknown>;
+    autofill?: Record<string, unknown>;
+  };
   let prefs: Prefs = {};
   try {
     prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Prefs;
   } catch {
     // first start, or a damaged file that the browser would replace anyway
   }
-  if (prefs.translate?.enabled === false && prefs.credentials_enable_service === false) return;
+  const autofillOff = { enabled: false, profile_enabled: false, credit_card_enabled: false, payment_methods_mandatory_reauth: false };
+  const set =
+    prefs.translate?.enabled === false &&
+    prefs.credentials_enable_service === false &&
+    Object.entries(autofillOff).every(([key, value]) => prefs.autofill?.[key] === value);
+  if (set) return;
   prefs.translate = { ...prefs.translate, enabled: false };
   prefs.credentials_enable_service = false;
   prefs.profile = { ...prefs.profile, password_manager_enabled: false };
+  prefs.autofill = { ...prefs.autofill, ...autofillOff };
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify(prefs));
 }
@@ -262,8 +293,8 @@ async function keepMinimumSize(cdp: CDPSession, windowId: number, minWidth: numb
   await check().catch((err) => log('[Main] Could not check the window size', err));
 }
 
-/** Saves a download into the downloads folder under its suggested name, never overwriting a file. */
-async function saveDownload(download: Download, downloadsDir: string, log: Log): Promise<void> {
+/** Saves a download into the downloads folder under its suggested name, never overwriting a file; yields its path. */
+async function saveDownload(download: Download, downloadsDir: string, log: Log): Promise<string | null> {
   try {
     const name = path.basename(download.suggestedFilename().replace(/[\\/]/g, '_')) || 'download';
     await fsp.mkdir(downloadsDir, { recursive: true });
@@ -273,8 +304,10 @@ async function saveDownload(download: Download, downloadsDir: string, log: Log):
     for (let n = 1; fs.existsSync(target); n++) target = path.join(downloadsDir, `${stem} (${n})${ext}`);
     await download.saveAs(target);
     log(`[Main] Download saved: ${target}`);
+    return target;
   } catch (err) {
     log('[Main] Download failed', err);
+    return null;
   }
 }
 

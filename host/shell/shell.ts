@@ -39,6 +39,8 @@ export interface WindowOptions {
   backendUrl?: string;
   /** Folder where downloads are saved under their suggested name. */
   downloadsDir: string;
+  /** Told of every download saved, with its path; the page then gets a `vantora:download-saved` event. */
+  downloadSaved?(file: string): void;
   /** Opens the page inspector beside the page (development mode). */
   inspector?: boolean;
 }
@@ -51,9 +53,20 @@ export interface MainWindow {
   toggleMaximize(): Promise<void>;
   isMaximized(): Promise<boolean>;
   close(): Promise<void>;
+  /** Restores the window when minimised and brings it in front of the others. */
+  bringToFront(): Promise<void>;
+  /** Shows a message over the page until the user dismisses it; it is kept nowhere else. */
+  showNotice(notice: Notice): Promise<void>;
   readonly closed: boolean;
   /** Called once when the window has closed, however it was closed. */
   onClosed(listener: () => void): void;
+}
+
+export interface Notice {
+  title: string;
+  lines: string[];
+  /** Label of the button that dismisses the notice. */
+  dismiss: string;
 }
 
 export interface Shell {

@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWebServer } from '../../launcher/web.ts';
-import { GERENTE_EMAIL, goInApp, insertOne, rows, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { GERENTE_EMAIL, goInApp, insertOne, rows, seedUser, signedInPage, startHarness, type Harness } from '../support/app.ts';
 import { builtPages } from '../support/pages.ts';
 
 /** The status of a GET, with headers fetch() would not send (Host). */
@@ -55,7 +55,7 @@ describe('signed-in session', () => {
       await goInApp(page, '/cliente/novo');
       await page.getByLabel('Nome Completo').fill(name);
       await page.getByLabel('Telefone (WhatsApp)').pressSequentially('11988887777');
-      await page.getByLabel('CPF').pressSequentially(`${round}2345678900`);
+      await page.getByLabel('CPF').pressSequentially(['52998224725', '12345678909', '11144477735'][round]);
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await page.waitForURL('**/clientes');
       await expect.poll(async () => (await rows(h.db.from('customers').select('id').eq('name', name))).length).toBe(1);
@@ -84,6 +84,21 @@ describe('signed-in session', () => {
     expect((await rows(h.db.from('customers').select('id'))).length).toBe(before);
     await context.close();
     await otherContext.close();
+  });
+
+  it('after "Desconectar" on a page of the manager, a workshop user signs in to the workshop board, not "Acesso não permitido"', async () => {
+    await seedUser(h.db, 'oficina.saida@vantora.com.br', 'senha-oficina-1', ['oficina_view', 'oficina_edit']);
+    const page = await signedInPage(h);
+    await goInApp(page, '/relatorios');
+    await page.getByRole('heading', { name: /Relatórios/ }).first().waitFor();
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page.getByLabel('E-mail').fill('oficina.saida@vantora.com.br');
+    await page.getByLabel('Senha').fill('senha-oficina-1');
+    await page.getByRole('button', { name: 'Entrar no Sistema' }).click();
+    await page.waitForURL('**/oficina');
+    await page.getByRole('heading', { name: 'Oficina', exact: true }).waitFor();
+    expect(await page.getByText('Acesso não permitido').count()).toBe(0);
+    await page.close();
   });
 
   it('a user of a deleted role sees nothing but the empty layout', async () => {

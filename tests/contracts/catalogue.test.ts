@@ -22,7 +22,8 @@ describe('catalogue', () => {
     ['customer.cpf', customer({ cpf: '12345678900' }), '123.456.789-00'],
     ['customer.cpf', customer({}), ''],
     ['customer.cep', customer({ city: 'Franca' }), ''],
-    ['customer.phone', customer({ phone: '16991234567' }), '16991234567'],
+    ['customer.phone', customer({ phone: '16991234567' }), '(16) 99123-4567'],
+    ['customer.phone', customer({ phone: '991234567' }), '991234567'],
     ['customer.name', null, ''],
   ])('%s of %o gives "%s"', (source, c, value) => {
     expect(sourceValue(source, c, null)).toBe(value);
@@ -104,9 +105,11 @@ describe('contract records', () => {
   });
 
   it('lists the recorded values in stored order with readable labels and "—" for empty ones', () => {
-    expect(recordedValues(record({ form_data: { nome_cliente: 'Ana', cep_cliente: '' } }))).toEqual([
-      { key: 'nome_cliente', label: 'nome cliente', value: 'Ana' },
-      { key: 'cep_cliente', label: 'cep cliente', value: '—' },
+    expect(recordedValues(record({ form_data: { nome_cliente: 'Ana', cep_cliente: '', mes_contrato_extenso: 'Março', campo_antigo: 'x' } }))).toEqual([
+      { key: 'nome_cliente', label: 'Nome do Locatário', value: 'Ana' },
+      { key: 'cep_cliente', label: 'CEP', value: '—' },
+      { key: 'mes_contrato_extenso', label: 'Mês do contrato por extenso', value: 'Março' },
+      { key: 'campo_antigo', label: 'campo antigo', value: 'x' },
     ]);
   });
 

@@ -1,5 +1,6 @@
 // Contracts in Chromium against the real local backend: generation from a rental, the stored record and
 // document, downloading again on another day, drafts made by attachments, and a failed upload retried.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,6 +100,7 @@ describe('contract generation', () => {
     expect(first.text).toContain('R$ 1.500,00');
     expect(first.text).toContain('Pix R$ 1.000,00 Dinheiro R$ 500,00');
     expect(first.text).toContain('Ribeirão Preto-SP, 05 de Março de 2026');
+    expect(first.text).toContain('(16) 99123-4567');
 
     const [record] = await rows<{ form_data: string; status: string; template_id: string }>(h.db.from('contracts').select('*').eq('id', contractId));
     expect(record).toMatchObject({ status: 'ativo', template_id: 'aluguel-12-meses-dk150' });
@@ -108,6 +110,7 @@ describe('contract generation', () => {
       mes_contrato_extenso: 'Março',
       ano_contrato: '2026',
       cpf_cliente: '123.456.789-00',
+      telefone_cliente: '(16) 99123-4567',
     });
     const docs = await rows<{ file_url: string }>(h.db.from('documents').select('*').eq('parent_id', contractId));
     expect(docs).toHaveLength(1);
@@ -116,7 +119,9 @@ describe('contract generation', () => {
     expect(stored.subarray(0, 2).toString()).toBe('PK');
 
     await page.getByText('Dados do Contrato').waitFor();
-    await page.getByText('valor recebido').waitFor();
+    await page.getByText('Valor da Caução').waitFor();
+    await page.getByText('Mês do contrato por extenso').waitFor();
+    expect(await page.getByText('mes contrato extenso').count()).toBe(0);
     await page.getByRole('link', { name: 'Contrato salvo' }).waitFor();
 
     // Another day: the stored values keep the generation's date.
@@ -126,6 +131,30 @@ describe('contract generation', () => {
     const second = await savedDocument(await again);
     expect(second.text).toContain('05 de Março de 2026');
     expect(second.text).not.toContain('09 de Março');
+
+    await page.getByRole('status').getByText('Arquivo salvo em Downloads: Contrato Plano 12 Meses DK150 - MARIA DE LOURDES & FILHA.docx').waitFor();
+
+    // "PDF": the contract drawn as pages inside the program, printed alone, with no browser header or footer.
+    await page.evaluate(() => {
+      const w = globalThis as unknown as { printed: number; print(): void };
+      w.printed = 0;
+      w.print = () => void w.printed++;
+    });
+    await page.getByRole('button', { name: 'PDF' }).click();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as { printed: number }).printed)).toBe(1);
+    const printDir = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-print-'));
+    const pdfFile = path.join(printDir, 'contrato.pdf');
+    await page.pdf({ path: pdfFile, preferCSSPageSize: true, displayHeaderFooter: false });
+    const printed = execFileSync('pdftotext', ['-layout', pdfFile, '-']).toString();
+    expect(printed).toContain('MARIA DE LOURDES & FILHA');
+    expect(printed).toContain('R$ 1.500,00');
+    expect(printed).not.toContain('Detalhe do Contrato');
+    expect(printed).not.toMatch(/https?:\/\//);
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdfFile]).toString())![1]);
+    expect(pages).toBeGreaterThan(1);
+    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '2', pdfFile, path.join(printDir, 'pagina')]);
+    if (process.env.VANTORA_KEEP_PRINTS) fs.cpSync(printDir, process.env.VANTORA_KEEP_PRINTS, { recursive: true });
+    fs.rmSync(printDir, { recursive: true, force: true });
 
     // The rental shows the files of both of its records, newest first.
     await goInApp(page, `/alugueis/${rental.id}`);

@@ -69,7 +69,7 @@ describe('contract in the desktop window', () => {
       expect(text).toContain('R$ 700,00');
       expect(text).not.toContain('{{');
 
-      await page.getByRole('button', { name: 'PDF' }).click();
+      await page.getByRole('button', { name: 'Abrir no Word' }).click();
       const log = path.join(fakeBin, 'opened.log');
       await expect.poll(() => fs.readFile(log, 'utf8').catch(() => ''), { timeout: 15_000 }).toMatch(/\.docx\n$/);
       const opened = (await fs.readFile(log, 'utf8')).trim();
@@ -78,7 +78,15 @@ describe('contract in the desktop window', () => {
       const copy = path.join(work, 'impressao.docx');
       await fs.copyFile(path.join(fakeBin, 'copy.docx'), copy);
       expect(documentText(copy)).toContain('Paulo Janela');
-      expect(await page.getByText('Erro ao preparar impressão.').count()).toBe(0);
+      expect(await page.getByText('Erro ao abrir o contrato no Word.').count()).toBe(0);
+
+      // "PDF" draws the contract inside the window and opens the window's own print dialog.
+      const cdp = await page.context().newCDPSession(page);
+      type Targets = { targetInfos: { url: string }[] };
+      const printTarget = async () => ((await cdp.send('Target.getTargets')) as Targets).targetInfos.find((t) => t.url.startsWith('chrome://print'));
+      await page.getByRole('button', { name: 'PDF' }).click();
+      await expect.poll(printTarget, { timeout: 20_000 }).toBeTruthy();
+      // The page waits while the dialog is open; closing the window ends it.
     } finally {
       await fs.rm(work, { recursive: true, force: true });
     }

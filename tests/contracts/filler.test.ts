@@ -5,7 +5,7 @@ import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEMPLATES } from '../../ui/screens/contracts/catalogue.ts';
-import { depositText, documentValues, readBrazilianMoney } from '../../ui/screens/contracts/contractValues.ts';
+import { depositText, documentValues, INVALID_DEPOSIT, requiredErrors } from '../../ui/screens/contracts/contractValues.ts';
 import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/screens/contracts/filler.ts';
 import { documentText } from '../support/libreoffice.ts';
 
@@ -124,8 +124,15 @@ describe('values', () => {
     expect(depositText(typed).replace(/\u00a0/g, ' ')).toBe(written);
   });
 
-  it('reads no amount from an empty or odd text', () => {
-    expect([readBrazilianMoney(''), readBrazilianMoney('1,2,3'), readBrazilianMoney('R$')]).toEqual([null, null, null]);
+  it.each([
+    ['', 'Campo obrigatório.'],
+    ['1,2,3', INVALID_DEPOSIT],
+    ['12abc', INVALID_DEPOSIT],
+    ['-700', INVALID_DEPOSIT],
+    ['1.500', undefined],
+  ])('checks the deposit %j', (typed, message) => {
+    const [twelve] = TEMPLATES;
+    expect(requiredErrors(twelve, { valor_recebido: typed }).valor_recebido).toBe(message);
   });
 
   it('gives the day a leading blank only for the template that asks for it, and dates day/month/year', () => {
@@ -134,6 +141,8 @@ describe('values', () => {
     expect(documentValues(twelve, { valor_recebido: '700' }, at)).toMatchObject({ dia_contrato: '09', valor_recebido: 'R$\u00a0700,00' });
     expect(documentValues(easy, {}, at).dia_contrato).toBe(' 09');
     expect(documentValues(easy, { data_inicio_contrato: '2026-06-09' }, at).data_inicio_contrato).toBe('09/06/2026');
+    expect(documentValues(easy, { telefone_cliente: '+55 16 99123-4567' }, at).telefone_cliente).toBe('(16) 99123-4567');
+    expect(documentValues(easy, { telefone_cliente: '' }, at).telefone_cliente).toBe('');
   });
 
   it('adds .docx to a file name only when it is missing', () => {

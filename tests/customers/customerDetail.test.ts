@@ -71,7 +71,9 @@ describe('customer page', () => {
     await page.getByText('Nenhum veículo vinculado').waitFor();
     expect(await page.getByRole('button', { name: 'Enviar WhatsApp' }).isDisabled()).toBe(true);
 
-    await page.route('**/rest/v1/customers?**', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.fallback()));
+    await page.route('**/rest/v1/customers?**', (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { message: 'falha' } }) : route.fallback(),
+    );
     await page.getByRole('button', { name: 'Ações' }).click();
     await page.getByRole('menuitem', { name: 'Excluir Cliente' }).click();
     const dialog = page.getByRole('dialog', { name: 'Excluir Cliente' });
@@ -103,6 +105,7 @@ describe('new rental form', () => {
     await page.getByText(/150 clientes|\d+ clientes/).waitFor();
     await page.getByLabel('Buscar cliente').fill('700.000.001-50');
     await page.getByRole('button', { name: /Locatário 150/ }).click();
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL('**/alugueis/*');
     const [last] = await rows<{ id: string }>(h.db.from('customers').select('id').eq('name', 'Locatário 150'));

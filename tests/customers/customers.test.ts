@@ -16,34 +16,34 @@ describe('customer forms', () => {
     await goInApp(page, '/cliente/novo');
     await page.getByLabel('Nome Completo').fill('Zélia Duarte');
     await page.getByLabel('Telefone (WhatsApp)').pressSequentially('11988887777');
-    await page.getByLabel('CPF').pressSequentially('123456789001');
+    await page.getByLabel('CPF').pressSequentially('123456789091');
     expect(await page.getByLabel('Telefone (WhatsApp)').inputValue()).toBe('(11) 98888-7777');
-    expect(await page.getByLabel('CPF').inputValue()).toBe('123.456.789-00');
+    expect(await page.getByLabel('CPF').inputValue()).toBe('123.456.789-09');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
 
     await page.waitForURL('**/clientes');
     const firstRow = page.locator('tbody tr').first();
     // New customers come first until the next load, whatever the name order.
     await expect.poll(() => firstRow.locator('td').first().innerText()).toBe('Zélia Duarte');
-    expect(await firstRow.innerText()).toContain('123.456.789-00');
+    expect(await firstRow.innerText()).toContain('123.456.789-09');
     expect(await firstRow.innerText()).toContain('Inativo');
     const [stored] = await rows<{ phone: string; cpf: string; user_id: string }>(
       h.db.from('customers').select('phone, cpf, user_id').eq('name', 'Zélia Duarte'),
     );
-    expect(stored).toMatchObject({ phone: '11988887777', cpf: '12345678900', user_id: '1' });
+    expect(stored).toMatchObject({ phone: '11988887777', cpf: '12345678909', user_id: '1' });
     expect(await firstRow.getByRole('link', { name: 'WhatsApp' }).getAttribute('href')).toBe('https://wa.me/5511988887777');
     expect(await firstRow.getByRole('link', { name: 'WhatsApp' }).getAttribute('target')).toBe('_blank');
 
     await page.getByRole('link', { name: 'Novo Cliente' }).click();
     await page.getByLabel('Nome Completo').fill('Outra Pessoa');
     await page.getByLabel('Telefone (WhatsApp)').pressSequentially('11977776666');
-    await page.getByLabel('CPF').pressSequentially('12345678900');
+    await page.getByLabel('CPF').pressSequentially('12345678909');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     await page.getByText('Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.').waitFor();
     expect(page.url()).toMatch(/\/cliente\/novo$/);
     expect(await page.getByLabel('Nome Completo').inputValue()).toBe('Outra Pessoa');
     expect(await page.getByLabel('Telefone (WhatsApp)').inputValue()).toBe('(11) 97777-6666');
-    expect(await page.getByLabel('CPF').inputValue()).toBe('123.456.789-00');
+    expect(await page.getByLabel('CPF').inputValue()).toBe('123.456.789-09');
     expect(await page.getByRole('button', { name: 'Cadastrar' }).isEnabled()).toBe(true);
     await page.close();
   });
@@ -129,7 +129,8 @@ describe('customer forms', () => {
     await search.fill('Davi');
     const davi = page.locator('tbody tr').first();
     await expect.poll(() => davi.innerText()).toContain('Davi Rocha');
-    expect(await davi.getByRole('link', { name: 'WhatsApp' }).getAttribute('href')).toBe('https://wa.me/');
+    // Without a phone there is no chat to open.
+    expect(await davi.getByRole('link', { name: 'WhatsApp' }).count()).toBe(0);
     await page.close();
   });
 });

@@ -58,6 +58,8 @@ describe('operational summary', () => {
     await page.getByRole('button', { name: /DSH-0001/ }).click();
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('caio');
     await page.getByRole('button', { name: /Caio Nunes/ }).click();
+    // A customer without a licence on file is rented to once confirmed.
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
     await goInApp(page, '/');

@@ -63,7 +63,7 @@ describe('vehicle page', () => {
     const dialog = page.getByRole('dialog', { name: 'Encerrar Contrato' });
     await dialog.getByText(`Tem certeza que deseja encerrar o contrato de aluguel de Cliente ${plate} para o veículo ${plate}?`).waitFor();
     await dialog.getByText('15/01/2026').waitFor();
-    await dialog.getByText('R$ 800.00').waitFor();
+    await dialog.getByText('R$ 800,00').waitFor();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -96,7 +96,9 @@ describe('vehicle page', () => {
     const vehicle = await seedVehicle(h.db, 'APAGA01', 700);
     const page = await signedInPage(h);
     await goInApp(page, `/veiculo/${vehicle.id}`);
-    await page.route('**/rest/v1/vehicles?**', (route) => (route.request().method() === 'PATCH' ? route.abort() : route.fallback()));
+    await page.route('**/rest/v1/vehicles?**', (route) =>
+      route.request().method() === 'PATCH' ? route.fulfill({ status: 500, json: { message: 'falha' } }) : route.fallback(),
+    );
     await page.getByRole('button', { name: 'Ações' }).click();
     await page.getByRole('menuitem', { name: 'Excluir Veículo' }).click();
     const dialog = page.getByRole('dialog', { name: 'Excluir Veículo' });
@@ -246,6 +248,37 @@ describe('unavailability', () => {
     await page.getByText('Não informado').waitFor();
     expect(await one('vehicles', vehicle.id, 'status_notes')).toEqual({ status_notes: null });
     await page.getByText('Roubada', { exact: true }).first().waitFor();
+    await page.close();
+  });
+
+  it('a vehicle impounded ("Outros") shows its record on its page and its reason in the list, never "Disponível"', async () => {
+    const { vehicle } = await rentedVehicle();
+    const page = await signedInPage(h);
+    await goInApp(page, `/veiculo/${vehicle.id}`);
+    await page.getByRole('button', { name: 'Ações' }).click();
+    await page.getByRole('menuitem', { name: 'Indisponível' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Marcar como Indisponível' });
+    await dialog.getByRole('button', { name: 'Outros' }).click();
+    await dialog.getByLabel('Substatus').fill('Apreendida');
+    await dialog.getByLabel('Descrição do ocorrido').fill('Apreendida numa blitz por licenciamento vencido.');
+    await dialog.locator('input[type=file]').setInputFiles([
+      { name: 'auto.pdf', mimeType: 'application/pdf', buffer: PDF },
+      { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('um texto, não uma foto') },
+    ]);
+    await dialog.getByText('"fake.jpg" não é uma imagem válida: o conteúdo do arquivo não corresponde ao nome.').waitFor();
+    expect(await dialog.getByTitle('Remover').count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await page.waitForURL('**/veiculos');
+
+    await page.getByPlaceholder('Buscar por placa...').fill(vehicle.plate);
+    const cell = page.locator('tbody tr').first().locator('td').nth(2);
+    await expect.poll(async () => (await cell.innerText()).replace(/\s+/g, ' ')).toBe('INDISPONÍVEL Apreendida');
+
+    await goInApp(page, `/veiculo/${vehicle.id}`);
+    const panel = page.locator('section', { has: page.getByRole('heading', { name: 'Veículo Indisponível' }) });
+    await panel.getByText('Apreendida numa blitz por licenciamento vencido.').waitFor();
+    await panel.getByText('Fotos e documentos (1)').waitFor();
+    expect(await panel.getByText('Outros', { exact: true }).count()).toBe(1);
     await page.close();
   });
 

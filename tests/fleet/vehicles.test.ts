@@ -65,10 +65,11 @@ describe('vehicle forms', () => {
       expect(await validity(page, 'Ano')).toBe(false);
     }
     await page.getByLabel('Ano').fill('2024');
-    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.555');
-    expect(await validity(page, 'Valor Contratual Padrão (R$)')).toBe(false);
+    await page.getByLabel('Valor Contratual Padrão (R$)').fill('850,555');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
+    await page.getByText('Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).').waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
+    expect(await page.getByLabel('Valor Contratual Padrão (R$)').inputValue()).toBe('850,555');
     await page.getByLabel('Valor Contratual Padrão (R$)').fill('850.55');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
 
@@ -139,7 +140,7 @@ describe('vehicle forms', () => {
 
     await page.getByLabel('Marca do modelo').fill('Honda');
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
-    const failure = page.getByText('Erro ao cadastrar veículo. Verifique se a placa já não está cadastrada.');
+    const failure = page.getByText('Já existe um veículo com a placa DUP-0001.');
     await failure.waitFor();
     expect(page.url()).toMatch(/\/veiculo\/novo_veiculo$/);
     const kept = {
@@ -155,12 +156,13 @@ describe('vehicle forms', () => {
     expect(await page.getByRole('button', { name: 'Salvar Veículo' }).isEnabled()).toBe(true);
     expect(await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).toHaveLength(1);
 
-    // Saving again makes a second model of the same name; both are offered.
+    // Saving again takes the model made by the first try instead of a second one of the same name.
     await page.getByRole('button', { name: 'Salvar Veículo' }).click();
-    await expect.poll(async () => (await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).length).toBe(2);
+    await failure.waitFor();
+    expect(await rows(h.db.from('vehicle_models').select('id').eq('name', 'Pop 110i'))).toHaveLength(1);
     await page.getByRole('group', { name: 'Modelo do Veículo' }).getByRole('button', { name: 'Cancelar' }).click();
     const choices = await page.getByLabel('Modelo do Veículo').locator('option').allInnerTexts();
-    expect(choices.filter((c) => c === 'Pop 110i (Honda)')).toHaveLength(2);
+    expect(choices.filter((c) => c === 'Pop 110i (Honda)')).toHaveLength(1);
     expect(choices[0]).toBe('Selecione um modelo...');
     expect(await rows(h.db.from('vehicles').select('id').eq('plate', 'DUP-0001'))).toHaveLength(1);
     await page.close();
@@ -175,10 +177,14 @@ describe('vehicle forms', () => {
     await goInApp(page, `/veiculo/editar/${orphan.id}`);
     await page.getByRole('heading', { name: 'ORF-0001 - Biz 125' }).waitFor();
 
-    await page.getByLabel('Placa').fill('ORF-0002');
+    // The same letters and digits are the same plate.
+    await page.getByLabel('Placa').fill('orf0002');
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
-    await page.getByText('Erro ao atualizar veículo.').waitFor();
-    expect(await page.getByLabel('Placa').inputValue()).toBe('ORF-0002');
+    await page.getByText('Já existe um veículo com a placa ORF-0002.').waitFor();
+    expect(await page.getByLabel('Placa').inputValue()).toBe('ORF0002');
+    await page.getByLabel('Placa').fill('ORF-00021');
+    await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('Informe a placa no formato ABC-1234 ou ABC1D23.').waitFor();
 
     await page.getByLabel('Placa').fill('ORF-0003');
     await page.getByLabel('Quilometragem').fill('4321');
@@ -193,12 +199,13 @@ describe('vehicle forms', () => {
 
 describe('vehicle list', () => {
   it('filters by status and substatus, searches plates, sorts and links the third column', async () => {
-    const [stolen, rented, inShop, totalLoss, lowerPt] = await Promise.all([
+    const [stolen, rented, inShop, totalLoss, lowerPt, noTicket] = await Promise.all([
       seedVehicle(h.db, 'ZZA-3003', 800),
       seedVehicle(h.db, 'zzb-1001', 800),
       seedVehicle(h.db, 'ZZC-2002', 800),
       seedVehicle(h.db, 'Zzd-4004', 800),
       seedVehicle(h.db, 'ZZE-5005', 800),
+      seedVehicle(h.db, 'ZZF-6006', 800),
     ]);
     const customer = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Rita Lopes', phone: '', cpf: '' });
     const ticket = await insertOne<{ id: string }>(h.db, 'maintenance_records', {
@@ -218,6 +225,7 @@ describe('vehicle list', () => {
       [inShop.id, { status_id: '3', year: 2025 }],
       [totalLoss.id, { status_id: '7', status_notes: 'PT', year: 2019 }],
       [lowerPt.id, { status_id: '4', status_notes: 'pt', year: 2020 }],
+      [noTicket.id, { status_id: '3', year: 2024 }],
     ];
     for (const [id, changes] of updates) {
       const { error } = await h.db.from('vehicles').update(changes).eq('id', id);
@@ -228,7 +236,7 @@ describe('vehicle list', () => {
     await goInApp(page, '/veiculos');
     const search = page.getByPlaceholder('Buscar por placa...');
     await search.fill('zz');
-    await expect.poll(() => tableRows(page).count()).toBe(5);
+    await expect.poll(() => tableRows(page).count()).toBe(6);
 
     const filter = page.getByLabel('Filtrar por status');
     expect(await filter.locator('optgroup').evaluateAll((groups) => groups.map((g) => g.getAttribute('label')))).toEqual([
@@ -249,26 +257,27 @@ describe('vehicle list', () => {
 
     // Plates sort lower-cased; years ascending with ties in list order (newest first).
     await page.getByRole('button', { name: 'Placa' }).click();
-    await expect.poll(() => platesShown(page)).toEqual(['ZZA-3003', 'zzb-1001', 'ZZC-2002', 'Zzd-4004', 'ZZE-5005']);
+    await expect.poll(() => platesShown(page)).toEqual(['ZZA-3003', 'zzb-1001', 'ZZC-2002', 'Zzd-4004', 'ZZE-5005', 'ZZF-6006']);
     expect(await page.getByRole('columnheader', { name: 'Placa' }).getAttribute('aria-sort')).toBe('ascending');
     await page.getByRole('button', { name: 'Placa' }).click();
-    await expect.poll(() => platesShown(page)).toEqual(['ZZE-5005', 'Zzd-4004', 'ZZC-2002', 'zzb-1001', 'ZZA-3003']);
+    await expect.poll(() => platesShown(page)).toEqual(['ZZF-6006', 'ZZE-5005', 'Zzd-4004', 'ZZC-2002', 'zzb-1001', 'ZZA-3003']);
     await page.getByRole('button', { name: 'Ano' }).click();
     const byYear = await platesShown(page);
-    expect(byYear.slice(2)).toEqual(['ZZE-5005', 'ZZA-3003', 'ZZC-2002']);
+    expect(byYear.slice(2)).toEqual(['ZZE-5005', 'ZZA-3003', 'ZZF-6006', 'ZZC-2002']);
     expect(new Set(byYear.slice(0, 2))).toEqual(new Set(['zzb-1001', 'Zzd-4004']));
 
     const cells = Object.fromEntries(
       await Promise.all(
-        (await tableRows(page).all()).map(async (row) => [await row.locator('td').first().innerText(), await row.locator('td').nth(2).innerText()]),
+        (await tableRows(page).all()).map(async (row) => [await row.locator('td').first().innerText(), (await row.locator('td').nth(2).innerText()).replace(/\s+/g, ' ')]),
       ),
     );
     expect(cells).toEqual({
       'zzb-1001': 'Rita Lopes',
       'Zzd-4004': 'PT',
-      'ZZE-5005': 'Disponível',
+      'ZZE-5005': 'INDISPONÍVEL pt',
       'ZZA-3003': 'ROUBADA',
-      'ZZC-2002': 'Ver ticket',
+      'ZZC-2002': 'EM MANUTENÇÃO Ver ticket',
+      'ZZF-6006': 'EM MANUTENÇÃO sem ticket aberto',
     });
 
     // Links in the third column open their own page, not the vehicle's.

@@ -41,7 +41,7 @@ describe('billing messages', () => {
 
     await customerButton(page, 'Ana Cobrança').click();
     expect(await customerButton(page, 'Ana Cobrança').innerText()).toContain('Ativo · WPP1A23');
-    await page.getByText('Para: 11988887777').waitFor();
+    await page.getByText('Para: (11) 98888-7777').waitFor();
     const message = page.getByLabel('Mensagem', { exact: true });
     const text = await message.inputValue();
     expect(text).toContain('*R$\u00a01.234,50*, vencido desde *');

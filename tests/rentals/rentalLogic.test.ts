@@ -40,6 +40,8 @@ describe('edit rules', () => {
     [{ startDate: '2026-02-01', rateText: '800' }, { start_date: '2026-02-01', monthly_rate: 800 }],
     [{ startDate: '2026-02-01', rateText: '800,50' }, { start_date: '2026-02-01', monthly_rate: 800.5 }],
     [{ startDate: '2026-02-01', rateText: '0' }, { start_date: '2026-02-01', monthly_rate: 0 }],
+    [{ startDate: '2026-02-01', rateText: '1.500' }, { start_date: '2026-02-01', monthly_rate: 1500 }],
+    [{ startDate: '2026-02-01', rateText: 'R$ 1.234,56' }, { start_date: '2026-02-01', monthly_rate: 1234.56 }],
     [{ startDate: '2026-02-01' }, { start_date: '2026-02-01' }],
   ])('writes %o as %o', (edit, changes) => {
     expect(rules.rentalEditChanges(edit)).toEqual(changes);
@@ -50,6 +52,8 @@ describe('edit rules', () => {
     [{ startDate: '2026-02-01', rateText: '   ' }, 'RATE_REQUIRED'],
     [{ startDate: '2026-02-01', rateText: '-5' }, 'RATE_INVALID'],
     [{ startDate: '2026-02-01', rateText: 'oitocentos' }, 'RATE_INVALID'],
+    [{ startDate: '2026-02-01', rateText: '12abc' }, 'RATE_INVALID'],
+    [{ startDate: '2026-02-01', rateText: '1,2,3' }, 'RATE_INVALID'],
     [{ startDate: '', rateText: '800' }, 'START_REQUIRED'],
   ] as const)('refuses %o', (edit, message) => {
     expect(() => rules.rentalEditChanges(edit)).toThrow(rules[message]);

@@ -12,6 +12,7 @@ import {
   type Harness,
   type InPage,
 } from '../support/app.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('new rental and rental list', () => {
     await goInApp(page, '/cliente/novo');
     await page.getByLabel('Nome Completo').fill('Helena Prado');
     await page.getByLabel('Telefone (WhatsApp)').pressSequentially('16991234567');
-    await page.getByLabel('CPF').pressSequentially('32165498700');
+    await page.getByLabel('CPF').pressSequentially('32165498791');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     await page.waitForURL('**/clientes');
 
@@ -39,23 +40,24 @@ describe('new rental and rental list', () => {
     await page.getByText('Selecione o veículo e o condutor').waitFor();
     const submit = page.getByRole('button', { name: 'Registrar Aluguel' });
     expect(await submit.isDisabled()).toBe(true);
-    // The start date is today's UTC date.
-    expect(await page.getByLabel('Data de Início').inputValue()).toBe(new Date().toISOString().slice(0, 10));
+    // The start date is the shop's date, in this machine's time zone.
+    expect(await page.getByLabel('Data de Início').inputValue()).toBe(localDate(new Date()));
 
     await page.getByRole('button', { name: /RNT1A23/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800,00');
     // A vehicle without a rate keeps the value.
     await page.getByRole('button', { name: 'Trocar' }).click();
     await page.getByRole('button', { name: /SEM0R00/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('800,00');
     await page.getByRole('button', { name: 'Trocar' }).click();
     await page.getByRole('button', { name: /RNT1A23/ }).click();
     await page.getByText('Iniciando contrato para o veículo RNT1A23.').waitFor();
 
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('helena');
     await page.getByRole('button', { name: /Helena Prado/ }).click();
-    await page.getByText('CPF: 321.654.987-00 • (16) 99123-4567').waitFor();
+    await page.getByText('CPF: 321.654.987-91 • (16) 99123-4567').waitFor();
     expect(await submit.isEnabled()).toBe(true);
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await submit.click();
 
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
@@ -78,7 +80,7 @@ describe('new rental and rental list', () => {
     await page.getByPlaceholder('Buscar por cliente, placa, modelo ou CPF...').fill('rnt1');
     const rentalRow = page.locator('tbody tr').first();
     await expect.poll(() => rentalRow.innerText()).toContain('Helena Prado');
-    expect(await rentalRow.innerText()).toContain('R$ 800.00');
+    expect(await rentalRow.innerText()).toContain('R$\u00a0800,00');
     expect(await page.evaluate(() => (globalThis as unknown as InPage).stayed)).toBe(true);
 
     await rentalRow.click();
@@ -93,17 +95,17 @@ describe('new rental and rental list', () => {
     await goInApp(page, `/aluguel/novo/${bike.id}`);
     await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
     expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650,00');
 
     // The router keeps the form from one of its addresses to the other; the address decides the vehicle.
     await goInApp(page, '/alugueis/novo');
     await page.getByText('Preencha os dados para criar um novo contrato.').waitFor();
     await page.getByRole('button', { name: /OUT7R00/ }).click();
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('720');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('720,00');
     await goInApp(page, `/aluguel/novo/${bike.id}`);
     await page.getByText('Iniciando contrato para o veículo PRE5L00.').waitFor();
     expect(await page.getByText('Selecionar Veículo').count()).toBe(0);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('650,00');
     await page.getByRole('link', { name: 'Cancelar' }).click();
     await page.waitForURL(`**/veiculo/${bike.id}`);
     await page.close();
@@ -117,6 +119,7 @@ describe('new rental and rental list', () => {
     await page.getByText('Iniciando contrato para o veículo ERR9X00.').waitFor();
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('444555');
     await page.getByRole('button', { name: /Gustavo Falha/ }).click();
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     // Without the stored user id the rentals repository refuses before sending anything.
     await page.evaluate(() => (globalThis as unknown as { localStorage: { removeItem(key: string): void } }).localStorage.removeItem('desktop_user_id'));
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
@@ -124,7 +127,7 @@ describe('new rental and rental list', () => {
     await page.getByText('Erro ao criar contrato. Tente novamente.').waitFor();
     expect(page.url()).toContain(`/aluguel/novo/${bike.id}`);
     expect(await page.getByText('CPF: 444.555.666-77 • (11) 91111-2222').count()).toBe(1);
-    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('700');
+    expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('700,00');
     expect(await page.getByRole('button', { name: 'Registrar Aluguel' }).isEnabled()).toBe(true);
     expect(await rows(h.db.from('rentals').select('id').eq('vehicle_id', bike.id))).toEqual([]);
     await page.close();

@@ -7,11 +7,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goInApp, insertOne, rows, seedAccount, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
+import { localDate } from '../../ui/data/dates.ts';
 
 let h: Harness;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-reports-'));
 const DAY = 86_400_000;
-const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
+// The shop's calendar days, in this machine's time zone.
+const day = (offset: number) => {
+  const now = new Date();
+  return localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
+};
 const br = (iso: string) => iso.split('-').reverse().join('/');
 
 const JOSE = 'José <b>Ávila</b>, "Zé"';
@@ -67,6 +72,18 @@ async function exportAs(page: Page, item: 'Exportar XLSX' | 'Exportar CSV'): Pro
   return file;
 }
 
+/**
+ * A cell of the workbook as Calc shows the same cell read from the CSV: amounts and counts in the
+ * standard number form (1.200 → 1200, R$ 150,50 → 150,5), dates in its short form, and a text that would
+ * run as a formula behind an apostrophe.
+ */
+function csvView(cell: string): string {
+  if (/^-?R\$ /.test(cell)) return String(Number(cell.replace(/R\$ /, '').replace(/\./g, '').replace(',', '.'))).replace('.', ',');
+  if (/^\d{1,3}(\.\d{3})+$/.test(cell)) return cell.replace(/\./g, '');
+  if (/^\d{2}\/\d{2}\/\d{4}/.test(cell)) return cell.replace(/^(\d{2}\/\d{2}\/)\d{2}(\d{2})/, '$1$2');
+  return /^[=+\-@]/.test(cell) ? `'${cell}` : cell;
+}
+
 const period = (days: number) => `${day(-days)}_${day(0)}`;
 
 const expected = {
@@ -75,9 +92,9 @@ const expected = {
     sheet: 'Aluguéis',
     rows: [
       ['Cliente', 'Placa', 'Modelo', 'Data Início', 'Data Fim', 'Valor Mensal (R$)', 'Status'],
-      [JOSE, 'REL1A11', 'CG 160 Fan', br(day(-5)), '—', '800.00', 'Ativo'],
-      [MARCIA, 'REL2B22', 'Biz 125', br(day(-10)), br(day(-2)), '0.00', 'Encerrado'],
-      [MARCIA, 'REL2B22', 'Biz 125', br(day(-20)), br(day(-12)), '900.00', 'Encerrado'],
+      [JOSE, 'REL1A11', 'CG 160 Fan', br(day(-5)), '—', 'R$ 800,00', 'Ativo'],
+      [MARCIA, 'REL2B22', 'Biz 125', br(day(-10)), br(day(-2)), 'R$ 0,00', 'Encerrado'],
+      [MARCIA, 'REL2B22', 'Biz 125', br(day(-20)), br(day(-12)), 'R$ 900,00', 'Encerrado'],
       // The deleted customer is shown by its id (checked below).
     ],
     count: 4,
@@ -97,8 +114,8 @@ const expected = {
     sheet: 'Veículos',
     rows: [
       ['Placa', 'Modelo', 'Marca', 'Ano', 'Status', 'Quilometragem Atual', 'Aluguéis no Período', 'Meses Alugado', 'Valor Mensal (R$)'],
-      ['REL1A11', 'CG 160 Fan', 'Honda', '2024', 'Disponível', '1.200 km', '2', '2', '800.00'],
-      ['REL2B22', 'Biz 125', 'Honda', '2024', 'Disponível', '1.200 km', '3', '3', '950.00'],
+      ['REL1A11', 'CG 160 Fan', 'Honda', '2024', 'Disponível', '1.200', '2', '2', 'R$ 800,00'],
+      ['REL2B22', 'Biz 125', 'Honda', '2024', 'Disponível', '1.200', '3', '3', 'R$ 950,00'],
     ],
     count: 2,
   },
@@ -107,9 +124,9 @@ const expected = {
     sheet: 'Clientes',
     rows: [
       ['Nome', 'CPF', 'Telefone', 'Status', 'Saldo Devedor (R$)', 'Último Pagamento', 'Aluguéis no Período', 'Veículos Alugados'],
-      [FORMULA, '—', '(11) 3333-4444', 'Inativo', '0.00', '—', '0', '—'],
-      [JOSE, '123.456.789-00', '(11) 98888-7777', 'Ativo', '150.50', br(day(-3)), '2', 'REL1A11'],
-      [MARCIA, '987.654.321-00', '—', 'Inativo', '0.01', '—', '2', 'REL2B22'],
+      [FORMULA, '—', '(11) 3333-4444', 'Inativo', 'R$ 0,00', '—', '0', '—'],
+      [JOSE, '123.456.789-00', '(11) 98888-7777', 'Ativo', 'R$ 150,50', br(day(-3)), '2', 'REL1A11'],
+      [MARCIA, '987.654.321-00', '—', 'Inativo', 'R$ 0,01', '—', '2', 'REL2B22'],
     ],
     count: 3,
   },
@@ -132,14 +149,15 @@ describe('report centre', () => {
       // Vehicles come in the order the backend lists them; the other reports in their own order.
       const ordered = tab === 'Veículos' ? [...sheet.rows.slice(1)].sort((a, b) => a[0].localeCompare(b[0])) : sheet.rows.slice(1);
       for (const [i, row] of want.rows.slice(1).entries()) expect(ordered[i].slice(0, row.length)).toEqual(row);
-      // The CSV holds the same cells; a text that would run as a formula starts with an apostrophe.
-      const neutral = sheet.rows.map((r) => r.map((cell) => (/^[=+\-@]/.test(cell) && !/^[-+]?\d+([.,]\d+)?$/.test(cell) ? `'${cell}` : cell)));
-      expect(csvSheet.rows).toEqual(neutral);
+      // The CSV holds the same cells in its columns, numbers and dates read as such by Calc.
+      expect(csvSheet.rows).toEqual(sheet.rows.map((r) => r.map(csvView)));
+      const digitsText = (i: number) => /^\d+$/.test(sheet.rows[1][i]);
+      expect(csvSheet.types).toEqual(sheet.types.map((t, i) => (t === 'currency' || (t === 'string' && digitsText(i)) ? 'float' : t)));
       expect(fs.readFileSync(csv).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
       if (tab === 'Aluguéis') expect(sheet.rows[4][0]).toMatch(/^[0-9a-f-]{36}$/);
-      if (tab === 'Oficina') expect(sheet.rows[2][7]).toBe('0.00');
+      if (tab === 'Oficina') expect(sheet.rows[2][7]).toBe('R$ 0,00');
     }
-    expect(fs.readFileSync(path.join(dir, `${expected.Clientes.file}.csv`), 'utf8')).toContain(`\n'${FORMULA},`);
+    expect(fs.readFileSync(path.join(dir, `${expected.Clientes.file}.csv`), 'utf8')).toContain(`\n'${FORMULA};`);
     await page.close();
   });
 
@@ -170,8 +188,8 @@ describe('report centre', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { prints: number }).prints)).toBe(1);
     const cells = await frame.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
     expect(cells).toEqual([
-      [JOSE, '123.456.789-00', '(11) 98888-7777', 'Ativo', '150.50', br(day(-3)), '2', 'REL1A11'],
-      [MARCIA, '987.654.321-00', '—', 'Inativo', '0.01', '—', '2', 'REL2B22'],
+      [JOSE, '123.456.789-00', '(11) 98888-7777', 'Ativo', 'R$\u00a0150,50', br(day(-3)), '2', 'REL1A11'],
+      [MARCIA, '987.654.321-00', '—', 'Inativo', 'R$\u00a00,01', '—', '2', 'REL2B22'],
     ]);
     const html = await frame.locator('tbody').evaluate((el) => el.innerHTML);
     expect(html).toContain('José &lt;b&gt;Ávila&lt;/b&gt;, "Zé"');
@@ -251,13 +269,15 @@ describe('report centre', () => {
     const headers = await page.locator('thead th').allTextContents();
     expect(headers.map((t) => t.toLowerCase())).toEqual(['nome', 'cpf', 'telefone', 'status', 'último pagamento', 'aluguéis', 'veículos']);
     expect(await page.getByLabel('Status do Cliente').locator('option').allTextContents()).toEqual(['Todos', 'Com contrato ativo', 'Sem contrato ativo']);
-    await page.getByTestId('report-count').filter({ hasText: '1 registro encontrado' }).waitFor();
-    expect(await page.locator('tbody tr').first().textContent()).not.toContain('99');
+    // The shop's customers, whoever registered them.
+    const live = (await rows(h.db.from('customers').select('id').eq('is_deleted', 0))).length;
+    expect(live).toBeGreaterThan(1);
+    await page.getByTestId('report-count').filter({ hasText: `${live} registros encontrados` }).waitFor();
+    expect(await page.locator('tbody tr', { hasText: 'Cliente da Frota' }).textContent()).not.toContain('99');
     const [sheet] = await readWithLibreOffice(await exportAs(page, 'Exportar XLSX'));
-    expect(sheet.rows).toEqual([
-      ['Nome', 'CPF', 'Telefone', 'Status', 'Último Pagamento', 'Aluguéis no Período', 'Veículos Alugados'],
-      ['Cliente da Frota', '—', '—', 'Inativo', '—', '0', '—'],
-    ]);
+    expect(sheet.rows[0]).toEqual(['Nome', 'CPF', 'Telefone', 'Status', 'Último Pagamento', 'Aluguéis no Período', 'Veículos Alugados']);
+    expect(sheet.rows).toHaveLength(live + 1);
+    expect(sheet.rows).toContainEqual(['Cliente da Frota', '—', '—', 'Inativo', '—', '0', '—']);
     await page.getByRole('tab', { name: 'Veículos' }).click();
     expect((await page.locator('thead th').allTextContents()).map((t) => t.toLowerCase())).not.toContain('valor mensal');
     await page.close();

@@ -1,4 +1,6 @@
-// The report files as LibreOffice reads them: sheet name, column widths, accents, emoji and quoting.
+// The report files as LibreOffice reads them for a Brazilian shop: sheet name, column widths, accents,
+// emoji and quoting, numbers, amounts and dates as such, on the shop's clock.
+import '../../ui/data/shopTimeZone.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,23 +16,50 @@ const columns = [
   { key: 'description', label: 'Descrição' },
   { key: 'name', label: 'Cliente' },
   { key: 'address', label: 'Endereço' },
+  { key: 'rate', label: 'Valor (R$)' },
+  { key: 'start', label: 'Início' },
+  { key: 'entry', label: 'Entrada' },
+  { key: 'count', label: 'Aluguéis' },
 ];
 const rows = [
-  { status: 'Encerrado', description: 'Revisão completa '.repeat(4).trim(), name: 'José "Zé" <Ávila> 🏍️', address: 'Rua A, 10' },
-  { status: 'Ativo', description: 'linha 1\nlinha 2', name: '=HYPERLINK("http://x","y")', address: '-12.50' },
+  {
+    status: 'Encerrado',
+    description: 'Revisão completa '.repeat(4).trim(),
+    name: 'José "Zé" <Ávila> 🏍️',
+    address: 'Rua A, 10; fundos',
+    rate: { money: 1234.56 },
+    start: { date: '2026-01-15' },
+    // 01:30 UTC is 22:30 of the day before in São Paulo.
+    entry: { moment: '2026-01-16T01:30:00.000Z' },
+    count: { count: 12345 },
+  },
+  {
+    status: 'Ativo',
+    description: 'linha 1\nlinha 2',
+    name: '=HYPERLINK("http://x","y")',
+    address: '-12.50',
+    rate: { money: -10 },
+    start: '—',
+    entry: '—',
+    count: { count: 0 },
+  },
 ];
 const table = exportTable(rows, columns);
 
 describe('report files read by LibreOffice', () => {
-  it('XLSX: one sheet named as the report, widths in characters, every cell text as written', async () => {
+  it('XLSX: one sheet named as the report, widths in characters, texts as written, numbers, amounts and dates typed', async () => {
     const file = path.join(dir, 'relatorio-veiculos-2026-01-01_2026-01-31.xlsx');
     fs.writeFileSync(file, Buffer.from(await xlsxBytes(table, 'Veículos')));
     const [sheet, ...others] = await readWithLibreOffice(file);
     expect(others).toEqual([]);
     expect(sheet.name).toBe('Veículos');
-    expect(sheet.rows).toEqual(table);
-    // A formula-like name stays text in the workbook.
-    expect(sheet.types).toEqual(['string', 'string', 'string', 'string']);
+    expect(sheet.rows).toEqual([
+      columns.map((c) => c.label),
+      [rows[0].status, rows[0].description, rows[0].name, rows[0].address, 'R$ 1.234,56', '15/01/2026', '15/01/2026 22:30', '12.345'],
+      // A formula-like name stays text in the workbook.
+      ['Ativo', 'linha 1\nlinha 2', '=HYPERLINK("http://x","y")', '-12.50', '-R$ 10,00', '—', '—', '0'],
+    ]);
+    expect(sheet.types).toEqual(['string', 'string', 'string', 'string', 'currency', 'date', 'date', 'float']);
     // LibreOffice keeps the proportions of the widths in characters: 11 ("Encerrado" + 2), 40 (the cap).
     const chars = columnWidths(table);
     expect(chars.slice(0, 2)).toEqual([11, 40]);
@@ -40,16 +69,18 @@ describe('report files read by LibreOffice', () => {
     expect(perChar[0]).toBeLessThan(0.12);
   });
 
-  it('CSV: UTF-8 behind a byte-order mark, quoted fields whole, formulas neutralised', async () => {
+  it('CSV: ";"-separated UTF-8 behind a byte-order mark, quoted fields whole, formulas neutralised, numbers and dates read as such', async () => {
     const file = path.join(dir, 'relatorio-clientes-_.csv');
     fs.writeFileSync(file, csvText(table), 'utf8');
     expect([...fs.readFileSync(file).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [sheet] = await readWithLibreOffice(file);
     expect(sheet.rows).toEqual([
-      table[0],
-      table[1],
-      // The plain number is left as it is.
-      ['Ativo', 'linha 1\nlinha 2', `'=HYPERLINK("http://x","y")`, '-12.50'],
+      columns.map((c) => c.label),
+      // Calc shows a read date in its own short form.
+      [rows[0].status, rows[0].description, rows[0].name, rows[0].address, '1234,56', '15/01/26', '15/01/26 22:30', '12345'],
+      // A negative amount stays a number; the formula-like text gets its apostrophe.
+      ['Ativo', 'linha 1\nlinha 2', `'=HYPERLINK("http://x","y")`, '-12.50', '-10', '—', '—', '0'],
     ]);
+    expect(sheet.types).toEqual(['string', 'string', 'string', 'string', 'float', 'date', 'date', 'float']);
   });
 });

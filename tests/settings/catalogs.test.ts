@@ -55,6 +55,52 @@ describe('vehicle models', () => {
   });
 });
 
+describe('catalogue entries in use and duplicates', () => {
+  it('refuses a second model with the same name and brand, and keeps a model used by three vehicles', async () => {
+    const [model] = await rows<{ id: string }>(h.db.from('vehicle_models').insert({ name: 'Fazer 250', brand: 'Yamaha', status: 'ACTIVE' }).select('id'));
+    for (const plate of ['USO1A11', 'USO2B22', 'USO3C33']) {
+      await rows(h.db.from('vehicles').insert({ plate, model_id: model.id, year: 2023, status_id: '1', mileage: 0 }).select('id'));
+    }
+    const page = await signedInPage(h);
+    await open(page, '/configuracoes/modelos', 'Modelos de Veículos');
+    await page.getByRole('button', { name: 'Novo Modelo' }).click();
+    await page.getByLabel('Nome do Modelo').fill(' fazer 250 ');
+    await page.getByLabel('Marca').fill('YAMAHA');
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await page.getByText('Já existe um modelo com este nome e esta marca.').waitFor();
+    expect(await page.getByLabel('Nome do Modelo').inputValue()).toBe(' fazer 250 ');
+    expect(await rows(h.db.from('vehicle_models').select('id').eq('brand', 'YAMAHA'))).toHaveLength(0);
+    await page.getByLabel('Marca').fill('Honda');
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await expect.poll(() => row(page, 'Honda').filter({ hasText: 'fazer 250' }).count()).toBe(1);
+
+    await row(page, 'Yamaha').filter({ hasText: 'Fazer 250' }).getByRole('button', { name: /^Excluir / }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Excluir' }).click();
+    await dialog.getByText('Este modelo é usado por 3 veículos.').waitFor();
+    expect((await rows<{ is_deleted: number }>(h.db.from('vehicle_models').select('is_deleted').eq('id', model.id)))[0].is_deleted).toBe(0);
+    await page.close();
+  });
+
+  it('keeps a workshop named by a maintenance record', async () => {
+    const [workshop] = await rows<{ id: string }>(h.db.from('workshops').insert({ name: 'Oficina em Uso', status: 'ACTIVE' }).select('id'));
+    const [model] = await rows<{ id: string }>(h.db.from('vehicle_models').insert({ name: 'Pop 110', brand: 'Honda', status: 'ACTIVE' }).select('id'));
+    const [bike] = await rows<{ id: string }>(h.db.from('vehicles').insert({ plate: 'USO4D44', model_id: model.id, year: 2023, status_id: '3', mileage: 0 }).select('id'));
+    await rows(h.db.from('maintenance_records').insert({
+      user_id: '1', vehicle_id: bike.id, workshop_id: workshop.id, vehicle_plate: 'USO4D44', entry_date: new Date().toISOString(),
+      mechanic_name: 'Jorge', description: 'Freio', type: 'Corretiva', cost: 0, status: 'OPEN',
+    }).select('id'));
+    const page = await signedInPage(h);
+    await open(page, '/configuracoes/oficinas', 'Gestão de Oficinas');
+    await row(page, 'Oficina em Uso').getByRole('button', { name: /^Excluir / }).click();
+    const dialog = page.getByRole('dialog', { name: 'Excluir Oficina' });
+    await dialog.getByRole('button', { name: 'Excluir' }).click();
+    await dialog.getByText('Esta oficina é usada por 1 manutenção.').waitFor();
+    expect((await rows<{ is_deleted: number }>(h.db.from('workshops').select('is_deleted').eq('id', workshop.id)))[0].is_deleted).toBe(0);
+    await page.close();
+  });
+});
+
 describe('workshops', () => {
   it('creates a workshop, clears its address on edit, and deletes it through the dialog', async () => {
     const page = await signedInPage(h);

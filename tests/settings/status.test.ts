@@ -64,10 +64,31 @@ describe('backend status screen', () => {
     await goInApp(page, '/configuracoes/banco-de-dados');
     await page.getByText('Tudo Operacional').waitFor();
     for (const title of ['PostgreSQL', 'Storage', 'Realtime']) expect(await card(title).innerText()).toContain('Ativo');
-    expect(await card('Storage').innerText()).toContain('3 buckets conectados');
+    expect(await card('Storage').innerText()).toContain('4 buckets conectados');
     expect(await page.getByText(backend.url, { exact: true }).count()).toBe(1);
     expect(await page.getByText('~/.config/vantora/backend').count()).toBe(1);
     expect(await page.getByRole('link', { name: 'Ver no Console' }).count()).toBe(0);
+  });
+
+  it('lists live customers sharing a CPF, as a shop upgraded with such duplicates has them; none, no list', async () => {
+    expect(await page.getByRole('heading', { name: 'CPFs repetidos' }).count()).toBe(0);
+    // The per-user CPF index a shop keeps when it had duplicates across its users.
+    await backend.query('DROP INDEX customers_live_cpf');
+    await backend.query(`CREATE UNIQUE INDEX customers_live_cpf ON customers (user_id, (regexp_replace(cpf, '[^0-9]', '', 'g'))) WHERE is_deleted = 0 AND cpf <> ''`);
+    await backend.query(`INSERT INTO customers (user_id, name, phone, cpf) VALUES
+      ('1', 'Joana Repetida', '11911110000', '529.982.247-25'), ('2', 'Joana da Oficina', '11911110001', '52998224725'),
+      ('3', 'Outro CPF', '11911110002', '11144477735')`);
+    // A new load of the pages reads the customers anew.
+    await page.reload();
+    await goInApp(page, '/configuracoes/banco-de-dados');
+    const list = page.locator('section', { has: page.getByRole('heading', { name: 'CPFs repetidos' }) });
+    await list.waitFor();
+    const text = await list.innerText();
+    expect(text).toContain('529.982.247-25');
+    expect(text).toMatch(/Joana da Oficina\s+Joana Repetida/);
+    expect(text).not.toContain('Outro CPF');
+    await list.getByRole('link', { name: 'Joana da Oficina' }).click();
+    await page.getByRole('heading', { name: 'Joana da Oficina' }).first().waitFor();
   });
 
   it('with the backend stopped: "Verificando serviços..." and then every service offline and named, never "Tudo Operacional"', async () => {

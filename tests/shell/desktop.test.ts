@@ -1,4 +1,6 @@
 // The frame inside the Host's window (Xvfb): the bridge badge and the title-bar window buttons.
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing.ts';
@@ -31,6 +33,13 @@ describe('inside the Host', () => {
   it('the login badge reports the working bridge', async () => {
     await page.getByText('Ponte IPC Ativa').waitFor();
     expect(await page.getByText('Ambiente: DESKTOP').count()).toBe(1);
+  });
+
+  it('the window profile does not offer to remember addresses, e-mails or payment data', async () => {
+    const prefs = JSON.parse(await fs.readFile(path.join(desktop.dataDir, 'browser-profile', 'Default', 'Preferences'), 'utf8')) as {
+      autofill?: Record<string, unknown>;
+    };
+    expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
   });
 
   it('after sign-in the title bar buttons maximise and restore the window', async () => {

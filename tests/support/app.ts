@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { startTestBackend, type TestBackendOptions } from '../../backend/testing.ts';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../backend/testing.ts';
 import { startWebServer } from '../../launcher/web.ts';
 import type { Settings } from '../../settings/settings.ts';
 import { launchBrowser } from './browser.ts';
@@ -18,6 +18,8 @@ export interface Harness {
   browser: Browser;
   backendUrl: string;
   gerentePassword: string;
+  /** The initial passwords of the three sample users. */
+  passwords: TestBackend['passwords'];
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startHarness(backendOptions: Omit<TestBackendOptions, 'all
     browser,
     backendUrl: backend.url,
     gerentePassword: backend.passwords.gerente,
+    passwords: backend.passwords,
     async close() {
       await browser.close();
       await web.close();
@@ -100,9 +103,9 @@ export async function seedUser(db: SupabaseClient, email: string, password: stri
   });
 }
 
-/** A fresh page at 1280×800, signed in through the login screen. */
-export async function signedInPage(h: Harness, email = GERENTE_EMAIL, password = h.gerentePassword): Promise<Page> {
-  const page = await h.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+/** A fresh page at 1280×800 (in the given time zone, else the machine's), signed in through the login screen. */
+export async function signedInPage(h: Harness, email = GERENTE_EMAIL, password = h.gerentePassword, timezoneId?: string): Promise<Page> {
+  const page = await h.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR', timezoneId });
   await page.goto(h.webUrl + '/');
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Senha').fill(password);

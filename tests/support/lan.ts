@@ -18,7 +18,7 @@ export interface LanBackend {
   /** http://<address inside the namespace>:8000 */
   url: string;
   anonKey: string;
-  /** The service key (the sync engine's). */
+  /** The administrator key, for arranging and checking rows. */
   serviceKey: string;
   passwords: SeedPasswords;
   close(): Promise<void>;
@@ -111,13 +111,13 @@ export async function startBackendProcess(options: { dataDir: string; host: stri
       async () => {
         if (child.exitCode !== null) throw new Error(`the backend exited (${child.exitCode})`);
         const published = readKeys(path.join(options.dataDir, 'backend'));
-        if (!published?.service_key) return undefined;
+        if (!published?.admin_key) return undefined;
         const serving = await fetch(`${published.url}/health`).then((r) => r.ok, () => false);
-        return serving ? { ...published, service_key: published.service_key } : undefined;
+        return serving ? { ...published, admin_key: published.admin_key } : undefined;
       },
       90_000,
     );
-    return { child, backend: { url: keys.url, anonKey: keys.anon_key, serviceKey: keys.service_key, passwords } };
+    return { child, backend: { url: keys.url, anonKey: keys.anon_key, serviceKey: keys.admin_key, passwords } };
   } catch (err) {
     await stopChild(child);
     throw err;

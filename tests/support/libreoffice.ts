@@ -30,8 +30,8 @@ function cellText(cellXml: string): string {
 
 function parseFods(xml: string): SheetRead[] {
   const widthOfStyle = new Map<string, number>();
-  for (const m of xml.matchAll(/<style:style style:name="([^"]+)" style:family="table-column">\s*<style:table-column-properties[^>]*style:column-width="([\d.]+)in"/g)) {
-    widthOfStyle.set(m[1], Number(m[2]));
+  for (const m of xml.matchAll(/<style:style style:name="([^"]+)" style:family="table-column">\s*<style:table-column-properties[^>]*style:column-width="([\d.]+)(in|cm)"/g)) {
+    widthOfStyle.set(m[1], Number(m[2]) / (m[3] === 'cm' ? 2.54 : 1));
   }
   return [...xml.matchAll(/<table:table table:name="([^"]*)"[^>]*>([\s\S]*?)<\/table:table>/g)].map(([, name, body]) => {
     const widths: number[] = [];
@@ -66,13 +66,13 @@ function parseFods(xml: string): SheetRead[] {
   });
 }
 
-// Comma-separated, double-quoted, UTF-8, from line 1, and the first 30 columns as text: the cells
-// hold the file's fields exactly (Calc would read 800.00 as the number 800).
-const CSV_FILTER = `CSV:44,34,76,1,${Array.from({ length: 30 }, (_, i) => `${i + 1}/2`).join('/')}`;
+// ";"-separated, double-quoted, UTF-8, from line 1, standard columns in Brazilian Portuguese (1046) with
+// dates and other special numbers detected: what Calc proposes to a Brazilian user for the file.
+const CSV_FILTER = 'CSV:59,34,76,1,,1046,false,true';
 
 /**
- * Opens the file with LibreOffice and returns its sheets. A CSV file is read as comma-separated UTF-8
- * with double-quoted fields, as Calc's import dialog proposes for a file with a byte-order mark.
+ * Opens the file with LibreOffice as it runs for a Brazilian shop (pt-BR locale: numbers shown as
+ * 1.234,56, dates dd/mm/aaaa) and returns its sheets. A CSV file is read with the import settings above.
  */
 export async function readWithLibreOffice(file: string): Promise<SheetRead[]> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-lo-'));
@@ -80,7 +80,7 @@ export async function readWithLibreOffice(file: string): Promise<SheetRead[]> {
     const args = [`-env:UserInstallation=file://${work}/profile`, '--headless', '--norestore'];
     if (file.endsWith('.csv')) args.push(`--infilter=${CSV_FILTER}`);
     args.push('--convert-to', 'fods', '--outdir', work, file);
-    await run('soffice', args, { timeout: 90_000 });
+    await run('soffice', args, { timeout: 90_000, env: { ...process.env, LC_ALL: 'pt_BR.UTF-8', LANG: 'pt_BR.UTF-8' } });
     const out = path.join(work, `${path.basename(file).replace(/\.[^.]+$/, '')}.fods`);
     return parseFods(fs.readFileSync(out, 'utf8'));
   } finally {

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.ts';
 import { builtPages } from '../support/pages.ts';
-import { startWeb } from '../support/web.ts';
+import { startWeb, type WebOptions } from '../support/web.ts';
 
 const expectedPages = [
   'index.html',
@@ -33,6 +33,7 @@ const expectedPages = [
   'relatorios/index.html',
   'setup/index.html',
   'veiculos/index.html',
+  'vencimentos/index.html',
   'veiculo/novo_veiculo/index.html',
   'veiculo/placeholder/index.html',
   'veiculo/editar/placeholder/index.html',
@@ -104,6 +105,7 @@ describe('web mode in a plain browser', () => {
       SUPABASE_PUBLISHABLE_DEFAULT_KEY: '',
       VANTORA_SUPPORT_WHATSAPP: '',
       VANTORA_SUPPORT_MESSAGE: '',
+      VANTORA_BACKEND_NOTICE: '',
     });
     expect(await page.evaluate("'desktopBridge' in window")).toBe(false);
   });
@@ -129,13 +131,19 @@ describe('pages that cannot load', () => {
     await browser?.close();
   });
 
-  it('shows the missing-settings message instead of the loading screen', async () => {
-    const web = await startWeb();
+  it.each<[string, WebOptions, string]>([
+    ['nothing', {}, 'SUPABASE_URL e SUPABASE_ANON_KEY (ou SUPABASE_PUBLISHABLE_DEFAULT_KEY) não estão definidas.'],
+    ['only the key', { supabaseUrl: 'http://127.0.0.1:8500' }, 'Configuração do backend ausente: SUPABASE_ANON_KEY (ou SUPABASE_PUBLISHABLE_DEFAULT_KEY) não está definida.'],
+    ['only the address', { anonKey: 'chave' }, 'Configuração do backend ausente: SUPABASE_URL não está definida.'],
+  ])('shows the missing-settings message, naming only what is missing (%s), instead of the loading screen', async (_case, options, line) => {
+    const web = await startWeb(options);
     try {
       const page = await browser.newPage();
       await page.goto(`${web.url}/veiculos`);
       const alert = page.getByRole('alert');
-      await expect.poll(() => alert.innerText()).toMatch(/SUPABASE_URL.*SUPABASE_ANON_KEY.*SUPABASE_PUBLISHABLE_DEFAULT_KEY/s);
+      await expect.poll(() => alert.innerText()).toContain('Configuração incompleta');
+      expect(await alert.innerText()).toContain(line);
+      if (options.supabaseUrl) expect(await alert.innerText()).not.toMatch(/SUPABASE_URL/);
       expect(await page.locator('.loading-ring').count()).toBe(0);
     } finally {
       await web.close();

@@ -94,7 +94,14 @@ describe('workshop', () => {
 
     await goInApp(page, '/oficina');
     const finish = row.getByRole('button', { name: 'Finalizar' });
+    // One click only asks; "Cancelar" leaves the maintenance open.
     await finish.click();
+    const ask = page.getByRole('dialog', { name: 'Finalizar manutenção' });
+    await ask.getByText(/Finalizar a manutenção de OFI1A11, com entrada em \d\d\/\d\d\/\d{4}/).waitFor();
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    expect((await recordsOf(bike.id))[0].status).toBe('OPEN');
+    await finish.click();
+    await ask.getByRole('button', { name: 'Finalizar' }).click();
     const historyCard = page.locator('section', { hasText: 'Histórico de Manutenções' });
     await expect.poll(() => historyCard.locator('tbody tr').first().innerText()).toContain('OFI1A11');
     expect(await historyCard.innerText()).toContain('R$\u00a00,00');
@@ -125,7 +132,7 @@ describe('workshop', () => {
     await page.getByLabel('Custo (R$)').fill('1.234,56');
     await page.locator('input[type=file]').setInputFiles([photo('motor.png'), photo('roda.png')]);
     await page.getByRole('button', { name: 'Salvar Alterações' }).click();
-    await page.getByText('R$ 1234.56').waitFor();
+    await page.getByText('R$ 1.234,56').first().waitFor();
     expect((await recordsOf(bike.id))[0].cost).toBe(1234.56);
     await expect.poll(async () => (await photosOf(record.id)).length).toBe(2);
 
@@ -136,12 +143,34 @@ describe('workshop', () => {
     await expect.poll(async () => (await photosOf(record.id)).length).toBe(1);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.getByRole('dialog', { name: 'Finalizar manutenção' }).getByRole('button', { name: 'Finalizar' }).click();
     await page.waitForURL(`**/oficina/${bike.id}`);
     const done = page.locator('section', { hasText: 'Histórico Concluído' });
     await expect.poll(() => done.locator('tbody tr').count()).toBe(1);
-    expect(await done.innerText()).toContain('R$ 1234.56');
+    expect(await done.innerText()).toContain('R$\u00a01.234,56');
     await page.getByText('DISPONÍVEL').waitFor();
     expect(await vehicleStatus(bike.id)).toBe('1');
+    await page.close();
+  });
+
+  it('refuses to finish a maintenance whose entry lies in the future: the completion would come before it', async () => {
+    const bike = await seedVehicle(h.db, 'OFI9F99', 700, 'Pop 110');
+    await h.db.from('vehicles').update({ status_id: '3' }).eq('id', bike.id);
+    const tomorrow = new Date(Date.now() + 36 * 3600_000).toISOString();
+    const { error } = await h.db.from('maintenance_records').insert({
+      user_id: '1', vehicle_id: bike.id, vehicle_plate: bike.plate, entry_date: tomorrow,
+      mechanic_name: 'Jorge', description: 'Agendada', type: 'Revisão Periódica', cost: 0, status: 'OPEN',
+    });
+    if (error) throw new Error(error.message);
+    const page = await signedInPage(h);
+    await goInApp(page, '/oficina');
+    await page.locator('tbody tr', { hasText: 'OFI9F99' }).getByRole('button', { name: 'Finalizar' }).click();
+    const ask = page.getByRole('dialog', { name: 'Finalizar manutenção' });
+    await ask.getByRole('button', { name: 'Finalizar' }).click();
+    await ask.getByText('A conclusão não pode ser anterior à data de entrada. Confira a data de entrada antes de finalizar.').waitFor();
+    const [record] = await recordsOf(bike.id);
+    expect(record.status).toBe('OPEN');
+    expect(await vehicleStatus(bike.id)).toBe('3');
     await page.close();
   });
 
@@ -161,9 +190,9 @@ describe('workshop', () => {
     await dialog.getByText(`OS-${record.id.slice(-8).toUpperCase()}`).waitFor();
     expect(await dialog.innerText()).toContain('Marcos Dias');
     await dialog.getByLabel('Mecânico responsável').fill('Mecânico da OS');
-    await dialog.getByRole('button', { name: 'Salvar PDF' }).click();
-    await dialog.getByRole('button', { name: 'PDF Salvo' }).waitFor({ timeout: 30_000 });
-    await dialog.getByRole('button', { name: 'PDF Salvo' }).click();
+    await dialog.getByRole('button', { name: 'Salvar imagem (JPEG)' }).click();
+    await dialog.getByRole('button', { name: 'Imagem salva (JPEG)' }).waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Imagem salva (JPEG)' }).click();
     await expect.poll(async () => (await rows(h.db.from('documents').select('id').eq('parent_id', record.id).eq('origin_type', 'SERVICE_ORDER'))).length, { timeout: 30_000 }).toBe(2);
     await expect.poll(() => page.getByRole('link', { name: 'Abrir' }).count()).toBe(2);
 

@@ -198,17 +198,21 @@ describe('AppProvider', () => {
 
   it('stops at the first failed step, leaving earlier writes done and the lists unchanged', async () => {
     const vehicle = await seedVehicle();
-    const [foreign] = await backend.query<{ id: string }>(
-      "INSERT INTO customers (user_id, name, phone, cpf) VALUES ('2', 'Cliente de outro usuário', '11988887777', '') RETURNING id",
-    );
-    await renderSignedIn();
-    const [rentals, vehicles, customers] = [ctx.rentalContracts, ctx.vehicles, ctx.customers];
+    const refusing = await seedCustomer('Cliente que o backend recusa');
+    // The backend refuses the customer's update, the last step of a rental.
+    await backend.query(`ALTER TABLE customers ADD CONSTRAINT refuses_contract CHECK (id <> '${refusing.id}' OR NOT active_contract)`);
+    try {
+      await renderSignedIn();
+      const [rentals, vehicles, customers] = [ctx.rentalContracts, ctx.vehicles, ctx.customers];
 
-    await expect(act(() => ctx.handleCreateRental(vehicle.id, foreign.id, 600, '2026-03-01'))).rejects.toBeTruthy();
-    expect([ctx.rentalContracts, ctx.vehicles, ctx.customers]).toEqual([rentals, vehicles, customers]);
-    // The rental and the vehicle were written before the customer update failed.
-    expect((await repos.rentalRepository.getByVehicle(vehicle.id)).map((r) => r.customer_id)).toEqual([foreign.id]);
-    expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe('2');
+      await expect(act(() => ctx.handleCreateRental(vehicle.id, refusing.id, 600, '2026-03-01'))).rejects.toBeTruthy();
+      expect([ctx.rentalContracts, ctx.vehicles, ctx.customers]).toEqual([rentals, vehicles, customers]);
+      // The rental and the vehicle were written before the customer update failed.
+      expect((await repos.rentalRepository.getByVehicle(vehicle.id)).map((r) => r.customer_id)).toEqual([refusing.id]);
+      expect((await repos.vehicleRepository.getById(vehicle.id))?.status_id).toBe('2');
+    } finally {
+      await backend.query('ALTER TABLE customers DROP CONSTRAINT refuses_contract');
+    }
   });
 
   it('lets an older load that answers late not overwrite a newer one', async () => {
@@ -350,7 +354,7 @@ describe('AppProvider', () => {
     expect(await repos.customerRepository.getById(customer.id)).toBeNull();
   });
 
-  it('without a stored user loads only the shared lists', async () => {
+  it('without a stored user loads the lists the backend answers and refuses operations', async () => {
     const token = localStorage.getItem('desktop_session_token');
     localStorage.removeItem('desktop_user_id');
     localStorage.removeItem('desktop_user_email');
@@ -364,7 +368,6 @@ describe('AppProvider', () => {
       expect(ctx.user).toBeNull();
       expect(ctx.vehicles.length).toBeGreaterThan(0);
       expect(ctx.vehicleStatuses).toHaveLength(7);
-      expect([ctx.customers, ctx.rentalContracts, ctx.maintenanceRecords, ctx.unavailableVehicles]).toEqual([[], [], [], []]);
       await expect(ctx.handleCreateRental('v', 'c', 1, '2026-01-01')).rejects.toThrow('Usuário não autenticado.');
     } finally {
       localStorage.setItem('desktop_user_id', '1');

@@ -15,6 +15,7 @@ import {
 import { refreshAccounts } from './operations/billing';
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
+import { endRentalWithReading, enterWorkshopWithReading, openRentalWithReading } from './operations/fleetDues';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
 import { attachToRental, createRental, editRental, endRental, loadRental, updateRental } from './operations/rentals';
 import {
@@ -24,6 +25,7 @@ import {
   storeServiceOrder,
   updateMaintenance,
 } from './operations/workshop';
+import { failureText, isBackendReachable, subscribeBackend } from './connection';
 import { restoreSession } from './session';
 import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
@@ -53,6 +55,9 @@ const operations = {
   handleSubmitUnavailability: submitUnavailability,
   handleReleaseRentedVehicle: releaseRentedVehicle,
   handleRefreshAccounts: refreshAccounts,
+  handleOpenRentalWithReading: openRentalWithReading,
+  handleEndRentalWithReading: endRentalWithReading,
+  handleEnterWorkshopWithReading: enterWorkshopWithReading,
 };
 type Bound<F> = F extends (ctx: OperationContext, ...args: infer A) => infer R ? (...args: A) => R : never;
 type Operations = { [K in keyof typeof operations]: Bound<(typeof operations)[K]> };
@@ -132,10 +137,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Only the latest load publishes: an earlier one (say, from before a sign-in) may answer later.
   const loadGeneration = useRef(0);
 
-  const refreshData = useCallback(async () => {
+  // A quiet load (after the backend answers again) leaves the screens as they are while it runs.
+  const load = useCallback(async (quiet: boolean) => {
     const generation = ++loadGeneration.current;
     const current = () => generation === loadGeneration.current;
-    setLoading(true);
+    if (!quiet) setLoading(true);
     setError(null);
     try {
       // Each part replaces only its own lists, so changes made meanwhile to the others stay.
@@ -143,11 +149,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (current()) setLists((lists) => ({ ...lists, ...part }));
       });
     } catch (err) {
-      if (current()) setError((err instanceof Error && err.message) || LOAD_ERROR);
+      if (current()) setError(failureText(err, (err instanceof Error && err.message) || LOAD_ERROR));
     } finally {
       if (current()) setLoading(false);
     }
   }, [setLists]);
+  const refreshData = useCallback(() => load(false), [load]);
 
   useEffect(() => {
     let active = true;
@@ -167,6 +174,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void refreshData();
   }, [user, refreshData]);
+
+  // When the backend answers again the screens recover by themselves: a sign-in kept while it was away is
+  // restored, and the shared lists are loaded anew.
+  useEffect(
+    () =>
+      subscribeBackend(() => {
+        if (!isBackendReachable()) return;
+        if (userRef.current) void load(true);
+        else
+          void restoreSession().then(
+            (restored) => restored && setUser((current) => current ?? restored),
+            () => undefined,
+          );
+      }),
+    [load],
+  );
 
   const { vehicles, vehicleModels, customers, rentalContracts, maintenanceRecords } = ctx.set;
   const value = useMemo<AppContextValue>(

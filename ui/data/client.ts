@@ -2,6 +2,7 @@
 // anonymous key reaches only the sign-in functions; every other request carries the access token of
 // the sign-in, renewed before it runs out.
 import { createClient } from '@supabase/supabase-js';
+import { reportingFetch } from './connection';
 
 export interface UiSettings {
   SUPABASE_URL?: string;
@@ -10,22 +11,36 @@ export interface UiSettings {
   /** Support contact of the about screen: WhatsApp number with country code, and the prefilled message. */
   VANTORA_SUPPORT_WHATSAPP?: string;
   VANTORA_SUPPORT_MESSAGE?: string;
+  /** Why the embedded backend did not start. */
+  VANTORA_BACKEND_NOTICE?: string;
 }
 
 declare global {
   var VANTORA_SETTINGS: UiSettings | undefined;
 }
 
-export const MISSING_SETTINGS_MESSAGE =
-  'Configuração do backend ausente: SUPABASE_URL, SUPABASE_ANON_KEY e SUPABASE_PUBLISHABLE_DEFAULT_KEY são ' +
-  'obrigatórias. Adicione-as ao arquivo de configurações locais (settings.env) e abra o programa novamente.';
-
 const settings = globalThis.VANTORA_SETTINGS ?? {};
 const url = settings.SUPABASE_URL?.trim() ?? '';
-const anonKey = settings.SUPABASE_ANON_KEY?.trim() ?? '';
+const anonKey = (settings.SUPABASE_ANON_KEY?.trim() || settings.SUPABASE_PUBLISHABLE_DEFAULT_KEY?.trim()) ?? '';
+
+/** Why the embedded backend did not start, as the launcher said; empty when it did or was not asked to. */
+export const backendNotice = settings.VANTORA_BACKEND_NOTICE?.trim() ?? '';
+
+/** The message of the configuration screen: only what is missing, and why the embedded backend is not there. */
+export function missingSettingsMessage(missingUrl: boolean, missingKey: boolean, notice = ''): string {
+  const missing = [...(missingUrl ? ['SUPABASE_URL'] : []), ...(missingKey ? ['SUPABASE_ANON_KEY (ou SUPABASE_PUBLISHABLE_DEFAULT_KEY)'] : [])];
+  const what = missing.length === 1 ? `${missing[0]} não está definida` : `${missing.join(' e ')} não estão definidas`;
+  return [
+    `Configuração do backend ausente: ${what}.`,
+    notice,
+    'Adicione o que falta ao arquivo de configurações locais (settings.env) e abra o programa novamente.',
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
 
 if (!url || !anonKey) {
-  const error = new Error(MISSING_SETTINGS_MESSAGE);
+  const error = new Error(missingSettingsMessage(!url, !anonKey, backendNotice));
   // The frame's error screen shows configuration errors as they are.
   error.name = 'ConfigurationError';
   throw error;
@@ -80,11 +95,14 @@ async function accessToken(): Promise<string | null> {
 /** Without a sign-in the backend answers nothing but the sign-in functions: such requests are not sent. */
 const NOT_SIGNED_IN = JSON.stringify({ code: 'PGRST301', message: 'Not signed in', details: null, hint: null });
 
+/** Every request of the page: each one tells the connection watch whether the backend answered. */
+const watchedFetch = reportingFetch((input, init) => fetch(input, init));
+
 function signedInFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   if (new Headers(init?.headers).get('Authorization') === `Bearer ${anonKey}`) {
     return Promise.resolve(new Response(NOT_SIGNED_IN, { status: 401, headers: { 'Content-Type': 'application/json' } }));
   }
-  return fetch(input, init);
+  return watchedFetch(input, init);
 }
 
 export const supabase = createClient(url, anonKey, { accessToken, global: { fetch: signedInFetch } });
@@ -94,7 +112,7 @@ export const supabase = createClient(url, anonKey, { accessToken, global: { fetc
  * alone, outside the access token it may be renewing; answers like the client's own calls.
  */
 export async function callSignInFunction<T>(name: string, args: Record<string, unknown>): Promise<{ data: T | null; error: unknown }> {
-  const res = await fetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
+  const res = await watchedFetch(`${url.replace(/\/+$/, '')}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(args),

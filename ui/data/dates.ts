@@ -19,14 +19,19 @@ export function nowIso(): string {
   return clock().toISOString();
 }
 
-/** Today's calendar date (YYYY-MM-DD) taken from the current UTC moment. */
-export function todayUtc(): string {
-  return nowIso().slice(0, 10);
+/** The calendar date (YYYY-MM-DD) of a moment in the machine's time zone. */
+export function localDate(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
 /** Today's calendar date (YYYY-MM-DD) in the machine's time zone: the shop's date. */
 export function today(): string {
+  return localDate(clock());
+}
+
+/** The moment today began in the machine's time zone, as an ISO 8601 text in UTC. */
+export function startOfToday(): string {
   const d = clock();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString();
 }

@@ -107,8 +107,8 @@ describe('document stores', () => {
   it('lets two service orders of one millisecond share a path, the second overwriting', async () => {
     const maintenance = crypto.randomUUID();
     dates.setClock(() => new Date(1767225600999));
-    const a = await docs.workshopDocumentStore.uploadServiceOrderPdf(maintenance, new Blob(['A']), 7);
-    const b = await docs.workshopDocumentStore.uploadServiceOrderPdf(maintenance, new Blob(['B']), 7);
+    const a = await docs.workshopDocumentStore.uploadServiceOrderImage(maintenance, new Blob(['A']), 7);
+    const b = await docs.workshopDocumentStore.uploadServiceOrderImage(maintenance, new Blob(['B']), 7);
     expect(a.file_url).toBe(b.file_url);
     expect(a.file_url).toMatch(new RegExp(`/workshop-documents/${maintenance}/OS-7-1767225600999\\.jpg$`));
     expect(await fetchText(b.file_url)).toBe('B');

@@ -8,6 +8,7 @@ import type { DocumentOrigin, DocumentRecord } from './types';
 export const CONTRACT_BUCKET = 'contract-documents';
 export const UNAVAILABLE_BUCKET = 'unavailable-documents';
 export const WORKSHOP_BUCKET = 'workshop-documents';
+export const OBLIGATION_BUCKET = 'obligation-documents';
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -224,7 +225,7 @@ export const workshopDocumentStore = {
       origin: 'WORKSHOP',
     }),
 
-  uploadServiceOrderPdf: (maintenanceId: string, image: Blob, orderNumber: string | number): Promise<DocumentRecord> =>
+  uploadServiceOrderImage: (maintenanceId: string, image: Blob, orderNumber: string | number): Promise<DocumentRecord> =>
     uploadAndRegister({
       bucket: WORKSHOP_BUCKET,
       path: serviceOrderPath(maintenanceId, orderNumber),
@@ -236,4 +237,20 @@ export const workshopDocumentStore = {
     }),
 
   delete: (doc: DocumentRecord): Promise<void> => markAndRemove(doc, WORKSHOP_BUCKET),
+};
+
+/** The one stored document of a vehicle's due date (a tax slip, a policy), named by its public address. */
+export const obligationDocumentStore = {
+  /** Stores the file under the obligation's id and answers its public address. */
+  async upload(obligationId: string, file: File): Promise<string> {
+    const storage = supabase.storage.from(OBLIGATION_BUCKET);
+    const path = uploadPath(obligationId, file.name);
+    unwrap(await storage.upload(path, file, { contentType: file.type || 'application/octet-stream', upsert: false }));
+    return storage.getPublicUrl(path).data.publicUrl;
+  },
+  /** Removes the object a public address names; one outside the bucket is left alone. */
+  async remove(fileUrl: string): Promise<void> {
+    const path = objectPathOf(fileUrl, OBLIGATION_BUCKET);
+    if (path !== null) unwrap(await supabase.storage.from(OBLIGATION_BUCKET).remove([path]));
+  },
 };

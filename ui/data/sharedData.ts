@@ -9,7 +9,6 @@ import {
   vehicleStatusRepository,
   workshopRepository,
 } from './repositories';
-import { storedUserId } from './sessionStore';
 import type {
   Customer,
   MaintenanceRecord,
@@ -55,14 +54,12 @@ async function allOf<T extends Record<string, Promise<unknown>>>(reads: T): Prom
 }
 
 /**
- * Every shared list; a list whose read fails is empty. The fleet, catalogues and customers are read in
- * parallel and handed to `publish` as soon as they are in (the dashboard needs no more), then the owned
- * lists of rentals, maintenance and unavailability, which are empty without a request when no user id
- * is stored. Answers all of them.
+ * Every shared list, of the whole shop as far as the signed-in user may read it; a list whose read fails
+ * is empty. The fleet, catalogues and customers are read in parallel and handed to `publish` as soon as
+ * they are in (the dashboard needs no more), then the rentals, maintenance and unavailability lists.
+ * Answers all of them.
  */
 export async function loadSharedLists(publish: (part: Partial<SharedLists>) => void = () => {}): Promise<SharedLists> {
-  const userId = storedUserId();
-  const owned = <T>(read: () => Promise<T[]>) => (userId ? orEmpty(read) : Promise.resolve([] as T[]));
   const common = await allOf({
     vehicles: orEmpty(vehicleRepository.getAll),
     vehicleModels: orEmpty(vehicleModelRepository.getAll),
@@ -71,11 +68,11 @@ export async function loadSharedLists(publish: (part: Partial<SharedLists>) => v
     workshops: orEmpty(workshopRepository.getAll),
   });
   publish(common);
-  const ownedLists = await allOf({
-    rentalContracts: owned(rentalRepository.getAll),
-    maintenanceRecords: owned(maintenanceRepository.getAll),
-    unavailableVehicles: owned(unavailableVehicleRepository.getAll),
+  const records = await allOf({
+    rentalContracts: orEmpty(rentalRepository.getAll),
+    maintenanceRecords: orEmpty(maintenanceRepository.getAll),
+    unavailableVehicles: orEmpty(unavailableVehicleRepository.getAll),
   });
-  publish(ownedLists);
-  return { ...common, ...ownedLists };
+  publish(records);
+  return { ...common, ...records };
 }

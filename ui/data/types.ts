@@ -78,6 +78,8 @@ export interface Customer extends RecordEnvelope {
   state: string | null;
   cnh: string | null;
   cnh_category: string | null;
+  /** The licence's expiry date (YYYY-MM-DD). */
+  cnh_expiry: string | null;
   active_contract: boolean;
   balance_due: number;
   last_payment_date: string | null;
@@ -99,6 +101,10 @@ export interface Rental extends RecordEnvelope {
   billing_period?: BillingPeriod | null;
   period_amount?: number | null;
   due_day?: number | null;
+  /** Kilometres a month the plan includes; null or absent: no limit. */
+  km_allowance_month: number | null;
+  /** Why the renter's licence was doubtful when the rental was opened all the same. */
+  cnh_confirmed: string | null;
 }
 
 export type BillingPeriod = 'SEMANAL' | 'QUINZENAL' | 'MENSAL';
@@ -245,4 +251,42 @@ export interface PageResult<T> {
   page: number;
   pageSize: number;
   totalPages: number;
+}
+
+export type ObligationKind = 'IPVA' | 'LICENCIAMENTO' | 'SEGURO' | 'RASTREADOR' | 'OUTRO';
+
+/** A due date of a vehicle's paperwork: tax, licensing, insurance, tracker. */
+export interface VehicleObligation extends RecordEnvelope {
+  user_id: string | null;
+  vehicle_id: string;
+  kind: ObligationKind;
+  /** Year, policy number, ... */
+  reference: string | null;
+  due_date: string;
+  amount: number | null;
+  paid_on: string | null;
+  document_url: string | null;
+}
+
+export type OdometerSource = 'ALUGUEL_INICIO' | 'ALUGUEL_FIM' | 'OFICINA' | 'MANUAL';
+
+export interface OdometerReading extends RecordEnvelope {
+  user_id: string | null;
+  vehicle_id: string;
+  km: number;
+  read_at: string;
+  source: OdometerSource;
+  rental_id: string | null;
+  maintenance_id: string | null;
+  /** Below the previous reading because the instrument panel was replaced. */
+  panel_replaced: boolean;
+}
+
+/** A service a vehicle model needs every `every_km` kilometres and/or every `every_days` days. */
+export interface MaintenancePlan extends RecordEnvelope {
+  user_id: string | null;
+  model_id: string;
+  service_type: string;
+  every_km: number | null;
+  every_days: number | null;
 }

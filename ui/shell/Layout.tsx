@@ -12,6 +12,7 @@ import {
   visibleMainEntries,
   type NavEntry,
 } from './navigation';
+import { SavedFileNotice } from './SavedFileNotice';
 import { ConnectionChip, DRAG_AREA, TitleBar } from './TitleBar';
 
 export interface LayoutProps {
@@ -200,14 +201,13 @@ export function Layout({ user, onSignOut, children }: LayoutProps) {
       {menuOpen ? <NarrowMenu user={user} pathname={pathname} onClose={closeMenu} onSignOut={onSignOut} /> : null}
 
       <div className="flex min-h-0 min-w-0 flex-1 flex-col" inert={menuOpen}>
-        {inHost ? (
-          <div className="hidden md:block">
-            <TitleBar />
-          </div>
-        ) : null}
+        <div className="hidden md:block">
+          <TitleBar windowButtons={inHost} />
+        </div>
         <main className="min-h-0 flex-1 overflow-y-auto" id="page-area">
           <div className="mx-auto w-full max-w-7xl p-4 md:p-6 lg:p-8">{children}</div>
         </main>
+        <SavedFileNotice />
       </div>
     </div>
   );

@@ -60,7 +60,7 @@ export function ListPager({
         <NavButton icon={ChevronLeft} label="Página anterior" disabled={onFirst} onClick={() => onPageChange(page - 1)} />
         {pageWindow(page, totalPages).map((token, i) =>
           token === '...' ? (
-            <span key={`gap-${i}`} className="px-1 text-slate-400">
+            <span key={`gap-${i}`} className="px-1 text-slate-500">
               ...
             </span>
           ) : (

@@ -49,16 +49,18 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    [new Error('Failed to fetch'), 'Erro ao conectar: Failed to fetch', 'Erro de conexão: Failed to fetch'],
-    [new Error(''), 'Erro ao conectar: Erro desconhecido', 'Erro de conexão: Verifique os logs do sistema'],
-  ])('a failed request (%s) shows the error and a blocking alert', async (failure, line, alertText) => {
+    [new TypeError('Failed to fetch'), 'Sem conexão com o servidor. Verifique se o computador do servidor está ligado e tente de novo.'],
+    [new Error('relation does not exist'), 'Não foi possível entrar agora. Tente de novo em instantes.'],
+  ])('a failed request (%s) shows a Portuguese message, never an alert, and keeps the fields', async (failure, line) => {
     signIn.mockRejectedValue(failure);
     const alert = vi.fn();
     window.alert = alert;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(<LoginPage onSignedIn={vi.fn()} />);
     fillAndSubmit();
     expect(await screen.findByText(line)).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith(alertText);
+    expect(alert).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('segredo');
     expect((screen.getByRole('button', { name: 'Entrar no Sistema' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -74,6 +76,16 @@ describe('LoginPage sign-in', () => {
     expect(await screen.findByText(line)).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('segredo');
+  });
+
+  it('says why the embedded backend did not start, as the launcher told the pages', () => {
+    globalThis.VANTORA_SETTINGS = { VANTORA_BACKEND_NOTICE: 'O backend embutido não foi iniciado: a porta 8500 já está em uso.' };
+    try {
+      render(<LoginPage onSignedIn={vi.fn()} />);
+      expect(screen.getByText('O backend embutido não foi iniciado: a porta 8500 já está em uso.')).toBeTruthy();
+    } finally {
+      delete globalThis.VANTORA_SETTINGS;
+    }
   });
 
   it('cannot be submitted twice while a sign-in is under way', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Lock, LogIn, Mail, Motorbike, Send } from 'lucide-react';
+import { failureText } from '../data/connection';
 import { signIn } from '../data/session';
 import type { SignedInUser } from '../data/types';
 import { isDesktop } from '../bridge';
@@ -13,23 +14,22 @@ import { ErrorLine, Notice } from './ui/Notice';
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
 export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
 export const SIGN_IN_HELD = 'Muitas tentativas de acesso sem sucesso com este e-mail. Aguarde 15 minutos e tente novamente.';
+export const SIGN_IN_FAILED = 'Não foi possível entrar agora. Tente de novo em instantes.';
 export const SIGN_IN_BUSY = 'O servidor está recebendo muitos acessos ao mesmo tempo. Tente novamente em instantes.';
 
 /** Refusals of the backend's sign-in that are answers, not connection failures. */
 const SIGN_IN_REFUSALS: Record<string, string> = { VANTORA_SIGN_IN_HELD: SIGN_IN_HELD, VANTORA_SIGN_IN_BUSY: SIGN_IN_BUSY };
 const RECOVERY_RETURN_MS = 3000;
 
-function failureMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err && typeof err.message === 'string') return err.message;
-  return '';
-}
 
 const badgeTones = {
   ok: 'border-emerald-400/40 bg-emerald-500/15 text-emerald-200',
   error: 'border-red-400/40 bg-red-500/15 text-red-200',
   neutral: 'border-white/15 bg-white/10 text-slate-300',
 };
+
+/** Why the launcher could not start the embedded backend, when it says so. */
+const backendNotice = () => globalThis.VANTORA_SETTINGS?.VANTORA_BACKEND_NOTICE?.trim() || null;
 
 export interface LoginPageProps {
   /** Receives the signed-in user once the session keys are stored. */
@@ -79,9 +79,8 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
           setError(refusal);
           return;
         }
-        const message = failureMessage(err);
-        setError(`Erro ao conectar: ${message || 'Erro desconhecido'}`);
-        window.alert(`Erro de conexão: ${message || 'Verifique os logs do sistema'}`);
+        console.warn('Falha ao entrar:', err);
+        setError(failureText(err, SIGN_IN_FAILED));
         return;
       }
       if (user) onSignedIn(user);
@@ -116,6 +115,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         <form onSubmit={submit} className="space-y-4">
           <ErrorLine message={error} />
           <Notice tone="success" message={success} />
+          <Notice tone="error" message={backendNotice()} />
 
           <Field label="E-mail">
             {({ id }) => (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppContext } from '../data/AppProvider';
 import { onSessionEnded, signOut } from '../data/session';
+import type { SignedInUser } from '../data/types';
 import { LoadingScreen } from '../LoadingScreen';
 import { AccessRefused } from './AccessRefused';
 import { Layout } from './Layout';
@@ -26,14 +27,25 @@ export function RootGuard({ children }: { children: ReactNode }) {
 
   // signOut() forgets the stored sign-in before its first await; the login screen follows at once
   // instead of waiting for the backend to revoke the token, which a slow network can hold up.
+  // The next user starts at the root, which leads to that user's own home page.
   const handleSignOut = useCallback(() => {
     void signOut();
     setUser(null);
-  }, [setUser]);
+    navigate('/', { replace: true });
+  }, [setUser, navigate]);
+
+  // A sign-in on a page the user's role does not open (left there when a session ended) goes home instead.
+  const handleSignedIn = useCallback(
+    (signedIn: SignedInUser) => {
+      setUser(signedIn);
+      if (!mayOpen(signedIn, pathname)) navigate(homeRouteFor(signedIn), { replace: true });
+    },
+    [setUser, navigate, pathname],
+  );
 
   if (redirect) return <Navigate to={{ pathname: redirect, search, hash }} replace />;
   if (isAuthLoading) return <LoadingScreen />;
-  if (!user) return <LoginPage onSignedIn={setUser} />;
+  if (!user) return <LoginPage onSignedIn={handleSignedIn} />;
   const home = homeRouteFor(user);
   // At / a user without the dashboard is on the way home (the effect above); elsewhere a page the
   // role does not open is refused, whatever address led there.

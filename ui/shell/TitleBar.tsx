@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Copy, Minus, Square, X, type LucideIcon } from 'lucide-react';
 import { windowControls } from '../bridge';
+import { isBackendReachable, subscribeBackend } from '../data/connection';
 
 // The window's own title bar inside the Host (the main window has no system frame).
 
@@ -8,23 +9,19 @@ import { windowControls } from '../bridge';
 export const DRAG_AREA = '[-webkit-app-region:drag] [app-region:drag]';
 const NO_DRAG = '[-webkit-app-region:no-drag] [app-region:no-drag]';
 
-function subscribeOnline(onChange: () => void) {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
-
-/** Small network indicator shown before the window buttons and in the narrow top bar. */
+/** Whether the backend answers, shown before the window buttons and in the narrow top bar. */
 export function ConnectionChip({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
-  const online = useSyncExternalStore(subscribeOnline, () => navigator.onLine, () => true);
-  const text = tone === 'dark' ? 'text-slate-200' : 'text-slate-500';
+  const reachable = useSyncExternalStore(subscribeBackend, isBackendReachable, () => true);
+  const text = reachable ? (tone === 'dark' ? 'text-slate-200' : 'text-slate-600') : tone === 'dark' ? 'text-red-200' : 'text-red-700';
   return (
-    <span className={`inline-flex items-center gap-1.5 text-xs font-medium ${text}`} title={online ? 'Conectado à rede' : 'Sem conexão de rede'}>
-      <span className={`size-2 rounded-full ${online ? 'bg-emerald-500' : 'bg-red-500'}`} aria-hidden />
-      {online ? 'Online' : 'Offline'}
+    <span
+      role="status"
+      className={`inline-flex items-center gap-1.5 text-xs font-medium ${text}`}
+      title={reachable ? 'O servidor está respondendo' : 'O servidor não responde'}
+      data-testid="connection-chip"
+    >
+      <span className={`size-2 rounded-full ${reachable ? 'bg-emerald-500' : 'bg-red-500'}`} aria-hidden />
+      {reachable ? 'Online' : 'Sem conexão'}
     </span>
   );
 }
@@ -90,12 +87,12 @@ export function WindowButtons({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
   );
 }
 
-/** Drag area along the top of the page area with the indicator and the window buttons at its right end. */
-export function TitleBar() {
+/** Drag area along the top of the page area with the indicator and, in the Host, the window buttons at its right end. */
+export function TitleBar({ windowButtons }: { windowButtons: boolean }) {
   return (
-    <div className={`${DRAG_AREA} flex h-10 shrink-0 items-center justify-end gap-3 border-b border-slate-200 bg-white pl-4`} data-testid="title-bar">
+    <div className={`${DRAG_AREA} flex h-10 shrink-0 items-center justify-end gap-3 border-b border-slate-200 bg-white pl-4 ${windowButtons ? '' : 'pr-4'}`} data-testid="title-bar">
       <ConnectionChip />
-      <WindowButtons />
+      {windowButtons ? <WindowButtons /> : null}
     </div>
   );
 }

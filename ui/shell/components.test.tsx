@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { useState } from 'react';
 import { PageHeader } from './PageHeader';
 import { RecordScreen } from './RecordScreen';
-import { StatusBadge, statusBadgeStyle } from './StatusBadge';
+import { contrastRatio, StatusBadge, statusBadgeStyle } from './StatusBadge';
 import { ConfirmDialog } from './ui/Dialog';
 import { Menu } from './ui/Menu';
 import { Popover } from './ui/Popover';
@@ -14,12 +14,25 @@ import { Cell, HeaderCell, Table, TableRow } from './ui/Table';
 afterEach(cleanup);
 
 describe('status badge', () => {
+  const tintOf = (hex: string): [number, number, number] =>
+    [1, 3, 5].map((i) => 255 + (parseInt(hex.slice(i, i + 2), 16) - 255) * (0x20 / 255)) as [number, number, number];
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+
   it.each([
-    ['#22c55e', { color: '#22c55e', backgroundColor: '#22c55e20', borderColor: '#22c55e40' }],
-    [null, { color: '#6b7280', backgroundColor: '#6b728020', borderColor: '#6b728040' }],
-    ['red;position:fixed', { color: '#6b7280', backgroundColor: '#6b728020', borderColor: '#6b728040' }],
-  ])('colour %j', (color, style) => {
-    expect(statusBadgeStyle(color)).toEqual(style);
+    ['#22c55e', '#22c55e'],
+    ['#f59e0b', '#f59e0b'],
+    ['#004AAD', '#004AAD'],
+    ['#1e293b', '#1e293b'],
+    [null, '#6b7280'],
+    ['red;position:fixed', '#6b7280'],
+  ])('colour %j: tint and border of the status colour, text readable on the tint', (color, base) => {
+    const style = statusBadgeStyle(color);
+    expect([style.backgroundColor, style.borderColor]).toEqual([`${base}20`, `${base}40`]);
+    expect(contrastRatio(rgb(style.color as string), tintOf(base))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a dark status colour as it is', () => {
+    expect(statusBadgeStyle('#1e293b').color).toBe('#1e293b');
   });
 
   it('shows the name in upper case', () => {

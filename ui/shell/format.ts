@@ -1,4 +1,7 @@
 // Brazilian display forms and input masks shared by every screen.
+import { parseAmount } from './br/amount';
+import { cpfDisplay, cpfInputText } from './br/cpf';
+import { phoneDisplay, phoneInputText, whatsAppDigits } from './br/phone';
 
 const EMPTY = '—';
 
@@ -7,19 +10,11 @@ export function digitsOnly(value: string | null | undefined): string {
 }
 
 export function formatCpf(value: string | null | undefined): string {
-  if (!value) return EMPTY;
-  const d = digitsOnly(value);
-  if (d.length !== 11) return value;
-  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
+  return value ? cpfDisplay(value) : EMPTY;
 }
 
 export function formatPhone(value: string | null | undefined): string {
-  if (!value) return EMPTY;
-  let d = digitsOnly(value);
-  if (d.length === 13 && d.startsWith('55')) d = d.slice(2);
-  if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
-  if (d.length === 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
-  return value;
+  return value ? phoneDisplay(value) : EMPTY;
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -92,37 +87,20 @@ export function formatDateTime(value: string | null | undefined): string {
 }
 
 const currencyFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 
-/** Reads "R$ 1.234,56", "1234.56" or a number; anything that is no number comes back as given. */
+/** "R$ 1.234,56" of an amount or of a text the amount reader reads; "—" for none or NaN; any other text as given. */
 export function formatCurrency(value: number | string | null | undefined): string {
   if (value === null || value === undefined) return EMPTY;
-  if (typeof value === 'number') return Number.isFinite(value) ? currencyFormat.format(value) : String(value);
-  let text = value.replace(/[R$\s]/g, '');
-  if (text.includes(',')) text = text.replace(/\./g, '').replace(',', '.');
-  return DECIMAL.test(text) ? currencyFormat.format(Number(text)) : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? currencyFormat.format(value) : EMPTY;
+  if (value.trim() === '') return EMPTY;
+  const amount = parseAmount(value);
+  return amount === null ? value : currencyFormat.format(amount);
 }
 
-/** Digits for a WhatsApp click-to-chat address, with the country code 55. */
+/** Digits for a WhatsApp click-to-chat address (country code 55 first), or "" when the phone is no valid Brazilian number. */
 export function toWhatsAppNumber(value: string | null | undefined): string {
-  if (!value) return '';
-  const d = digitsOnly(value);
-  return d.startsWith('55') && d.length >= 12 ? d : `55${d}`;
+  return whatsAppDigits(value) ?? '';
 }
 
-export function maskCpf(value: string): string {
-  const d = digitsOnly(value).slice(0, 11);
-  if (d.length <= 3) return d;
-  if (d.length <= 6) return `${d.slice(0, 3)}.${d.slice(3)}`;
-  if (d.length <= 9) return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6)}`;
-  return `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
-}
-
-export function maskPhone(value: string): string {
-  const d = digitsOnly(value).slice(0, 11);
-  if (d.length === 0) return '';
-  if (d.length <= 2) return `(${d}`;
-  if (d.length <= 7) return `(${d.slice(0, 2)}) ${d.slice(2)}`;
-  if (d.length <= 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
-  return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`;
-}
+export const maskCpf = cpfInputText;
+export const maskPhone = phoneInputText;

@@ -6,15 +6,15 @@ const labels = (permissions: string[] | null) => visibleMainEntries(user(permiss
 
 describe('navigation by permission', () => {
   it.each<[string[] | null, string[], string, boolean]>([
-    [['*'], ['Dashboard', 'Aluguéis', 'Cobranças', 'Veículos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
+    [['*'], ['Dashboard', 'Aluguéis', 'Cobranças', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
     [['oficina_view'], ['Oficina', 'Relatórios'], '/oficina', false],
     [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
-    [['veiculos_view'], ['Veículos', 'Relatórios'], '/veiculos', false],
+    [['veiculos_view'], ['Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', false],
     [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
     [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
     [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
     [['financeiro_edit'], ['Aluguéis', 'Cobranças'], '/alugueis', false],
-    [['veiculos_edit', 'oficina_edit'], ['Veículos', 'Oficina'], '/oficina', false],
+    [['veiculos_edit', 'oficina_edit'], ['Veículos', 'Vencimentos', 'Oficina'], '/oficina', false],
     [['configuracoes'], [], '/', true],
     [null, [], '/', false],
   ])('%j sees %j, home %s, settings %s', (permissions, shown, home, settings) => {

@@ -1,6 +1,7 @@
 // What the sidebar offers, by permission, and which entry is current.
 import {
   Building,
+  CalendarClock,
   ChartBar,
   Database,
   FileText,
@@ -19,7 +20,7 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { hasAnyPermission, hasPermission, type PermissionHolder, type PermissionKey } from './permissions';
+import { hasAnyPermission, hasPermission, mayAct, type Action, type PermissionHolder, type PermissionKey } from './permissions';
 
 export interface NavEntry {
   to: string;
@@ -37,6 +38,7 @@ const mainNavigation: readonly MainEntry[] = [
   { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
   { to: '/cobrancas', label: 'Cobranças', icon: Wallet, anyOf: ['financeiro_view', 'financeiro_edit'] },
   { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
+  { to: '/vencimentos', label: 'Vencimentos', icon: CalendarClock, anyOf: ['veiculos_view', 'veiculos_edit'] },
   { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
   { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view', 'oficina_edit'] },
   { to: '/contratos', label: 'Contratos', icon: FileText, anyOf: ['financeiro_view', 'clientes_view'] },
@@ -86,20 +88,23 @@ export function homeRouteFor(user: PermissionHolder | null | undefined): string 
 }
 
 /**
- * The rights a page needs, by its address: the view or edit right of its area, and for the create and
- * edit forms the area's edit right. Unlisted addresses (the not-found page) need none.
+ * The rights a page needs, by its address: the view or edit right of its area; the create and edit
+ * forms need their action (the area's edit right and every write the form makes). Unlisted addresses
+ * (the not-found page) need none.
  */
-const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
+const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[] | Action]> = [
   [/^\/$/, ['dashboard']],
-  [/^\/(alugueis\/novo|aluguel\/novo\/[^/]+)$/, ['financeiro_edit']],
+  [/^\/(alugueis\/novo|aluguel\/novo\/[^/]+)$/, 'rent'],
   [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view', 'financeiro_edit']],
-  [/^\/veiculo\/(novo_veiculo|editar\/[^/]+)$/, ['veiculos_edit']],
+  [/^\/veiculo\/novo_veiculo$/, 'newVehicle'],
+  [/^\/veiculo\/editar\/[^/]+$/, 'editVehicle'],
   [/^\/(veiculos|veiculo)(\/|$)/, ['veiculos_view', 'veiculos_edit']],
-  [/^\/cliente\/(novo|editar\/[^/]+)$/, ['clientes_edit']],
+  [/^\/vencimentos(\/|$)/, ['veiculos_view', 'veiculos_edit']],
+  [/^\/cliente\/(novo|editar\/[^/]+)$/, 'editCustomers'],
   [/^\/(clientes|cliente)(\/|$)/, ['financeiro_view', 'clientes_view', 'clientes_edit']],
-  [/^\/oficina\/novo_entrada$/, ['oficina_edit']],
+  [/^\/oficina\/novo_entrada$/, 'workshop'],
   [/^\/oficina(\/|$)/, ['oficina_view', 'oficina_edit']],
-  [/^\/contratos\/novo$/, ['financeiro_edit']],
+  [/^\/contratos\/novo$/, 'newContract'],
   [/^\/contratos(\/|$)/, ['financeiro_view', 'clientes_view']],
   [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
   [/^\/automacao(\/|$)/, ['financeiro_view']],
@@ -108,11 +113,13 @@ const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[]]> = [
   [/^\/configuracoes(\/|$)/, ['configuracoes']],
 ];
 
-/** Whether the user may open the page at `pathname` (holding any of the rights it needs). */
+/** Whether the user may open the page at `pathname` (holding any of the rights it needs, or its action). */
 export function mayOpen(user: PermissionHolder | null | undefined, pathname: string): boolean {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   const rule = pageRights.find(([pattern]) => pattern.test(path));
-  return !rule || hasAnyPermission(user, rule[1]);
+  if (!rule) return true;
+  const needs = rule[1];
+  return typeof needs === 'string' ? mayAct(user, needs) : hasAnyPermission(user, needs);
 }
 
 /** Addresses without a screen of their own, replaced at once by another. */

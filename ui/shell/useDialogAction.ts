@@ -1,5 +1,6 @@
 // The confirm action of a dialog: busy while it runs; a failure keeps the dialog open with a message.
 import { useState } from 'react';
+import { failureText } from '../data/connection';
 
 /** Runs an action of a dialog: busy meanwhile; on failure the dialog stays with a message. */
 export function useDialogAction(failure: string) {
@@ -11,8 +12,8 @@ export function useDialogAction(failure: string) {
     try {
       await action();
       done();
-    } catch {
-      setError(failure);
+    } catch (err) {
+      setError(failureText(err, failure));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,5 @@
 // Opening, changing and ending rentals, with the vehicle and customer they bind kept in step.
+import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { documentStore } from '../documents';
 import { contractRepository, customerRepository, rentalRepository, vehicleRepository } from '../repositories';
 import type { BillingPeriod, Contract, Customer, DocumentRecord, Rental } from '../types';
@@ -27,16 +28,16 @@ export async function createRental(
   customerId: string,
   monthlyRate: number,
   startDate: string,
-  plan: RentalPlan | null = null,
+  terms: Partial<Pick<Rental, 'km_allowance_month' | 'cnh_confirmed'> & RentalPlan> = {},
 ): Promise<Rental> {
   requireUser(ctx);
   const rental = await rentalRepository.create({
+    ...terms,
     vehicle_id: vehicleId,
     customer_id: customerId,
     monthly_rate: monthlyRate,
     start_date: startDate,
     status: 'ACTIVE',
-    ...(plan ?? {}),
   });
   return ctx.withPendingRental(rental, async () => {
     const vehicle = await vehicleRepository.update(vehicleId, {
@@ -90,7 +91,7 @@ export async function endRental(ctx: OperationContext, rentalId: string): Promis
 // ---- the rental page: edits, files and ending with closing photos ----
 
 export const RATE_REQUIRED = 'Informe o valor contratual.';
-export const RATE_INVALID = 'Informe um valor contratual válido (zero ou mais).';
+export const RATE_INVALID = 'Informe um valor contratual válido, como 1.500,00 (zero ou mais).';
 export const START_REQUIRED = 'Informe a data de início.';
 /** The messages of an edit refused before anything was sent. */
 export const EDIT_REFUSALS: readonly string[] = [RATE_REQUIRED, RATE_INVALID, START_REQUIRED];
@@ -101,20 +102,13 @@ export interface RentalEdit {
   rateText?: string;
 }
 
-/** A rate typed as "800", "800.50" or "800,50"; null when it is no amount of zero or more. */
-function readRate(text: string): number | null {
-  const normal = text.trim().replace(/\s/g, '').replace(',', '.');
-  if (!/^\d+(\.\d+)?$/.test(normal)) return null;
-  return Number(normal);
-}
-
 /** The fields an edit writes; fails with a message for the user when a value is missing or wrong. */
 export function rentalEditChanges(edit: RentalEdit): Partial<Rental> {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(edit.startDate)) throw new Error(START_REQUIRED);
   const changes: Partial<Rental> = { start_date: edit.startDate };
   if (edit.rateText !== undefined) {
     if (!edit.rateText.trim()) throw new Error(RATE_REQUIRED);
-    const rate = readRate(edit.rateText);
+    const rate = parseNonNegativeAmount(edit.rateText);
     if (rate === null) throw new Error(RATE_INVALID);
     changes.monthly_rate = rate;
   }

@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/testing';
 import { prepareDataLayer } from '../testing';
-import type { SharedLists } from '../sharedData';
-import type { OperationContext } from './context';
+import { testContext } from './testContext';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let ops: typeof import('./workshop');
@@ -11,29 +10,7 @@ let repos: typeof import('../repositories');
 let shared: typeof import('../sharedData');
 
 /** A context over lists loaded from the backend, changed in place by the operations. */
-async function context(): Promise<OperationContext & { current: SharedLists }> {
-  const state = { current: await shared.loadSharedLists() };
-  const set = Object.fromEntries(
-    Object.keys(state.current).map((key) => [
-      key,
-      (action: unknown) => {
-        const k = key as keyof SharedLists;
-        const next = typeof action === 'function' ? (action as (l: unknown) => unknown)(state.current[k]) : action;
-        state.current = { ...state.current, [k]: next };
-      },
-    ]),
-  ) as unknown as OperationContext['set'];
-  return {
-    get current() {
-      return state.current;
-    },
-    user: () => ({ id: '1' }) as never,
-    lists: () => state.current,
-    set,
-    knownRentals: () => state.current.rentalContracts,
-    withPendingRental: (_rental, rest) => rest(),
-  };
-}
+const context = async () => testContext(await shared.loadSharedLists());
 
 let plates = 0;
 async function seedVehicle() {
@@ -106,7 +83,7 @@ describe('workshop entry and finish', () => {
   });
 
   it.each([
-    ['rented by another user', 'other-rental', '2'],
+    ['rented meanwhile at another PC', 'other-rental', '2'],
     ['without any rental', 'none', '1'],
     ['marked stolen meanwhile', 'stolen', '6'],
     ['with another open maintenance', 'second-entry', '3'],
@@ -116,7 +93,7 @@ describe('workshop entry and finish', () => {
     const record = entry(vehicle);
     await ops.addMaintenanceRecord(ctx, record);
     if (arrange === 'other-rental') {
-      // A rental of the second user: not among the signed-in user's rentals.
+      // A rental another user registered meanwhile: not among the lists this page holds.
       const customer = crypto.randomUUID();
       await backend.query(`INSERT INTO customers (id, user_id, name, phone, cpf) VALUES ($1, 2, 'Cliente de outra pessoa', '11911112222', '')`, [customer]);
       await backend.query(

@@ -1,5 +1,6 @@
 // Sending a vehicle to the workshop and taking it back, and the service orders of a maintenance record.
 import { workshopDocumentStore } from '../documents';
+import { Refusal } from '../refusal';
 import { maintenanceRepository, rentalRepository, vehicleRepository } from '../repositories';
 import type { DocumentRecord, MaintenanceRecord, RecordChanges, Vehicle } from '../types';
 import { activeRentalOf, replaced, requireUser, vehicleStatusIds, type OperationContext } from './context';
@@ -47,7 +48,7 @@ export async function addMaintenanceRecord(ctx: OperationContext, record: Mainte
     created = await maintenanceRepository.create({ ...(record.id ? { id: record.id } : {}), ...fields });
   } catch (err) {
     if (!record.id || !isDuplicate(err)) throw err;
-    // Only the signed-in user's own record of that id is taken up; anyone else's fails here.
+    // The id is this entry form's own, so the record of that id is the one its earlier attempt wrote.
     created = await maintenanceRepository.update(record.id, fields);
   }
   const vehicle = await vehicleRepository.updateStatus(record.vehicle_id, vehicleStatusIds.MAINTENANCE);
@@ -59,15 +60,14 @@ export async function addMaintenanceRecord(ctx: OperationContext, record: Mainte
 /**
  * The vehicle's state once a maintenance of it is over, decided on what the backend holds now: a vehicle
  * that left the maintenance state meanwhile (stolen, total loss, unavailable, ...) or has another open
- * maintenance keeps its state; otherwise it is rented when any user holds an active rental of it, else
- * available. Null when the vehicle is gone.
+ * maintenance keeps its state; otherwise it is rented when an active rental of it exists, else available. Null when the vehicle is gone.
  */
 async function vehicleAfterWorkshop(ctx: OperationContext, record: MaintenanceRecord): Promise<Vehicle | null> {
   const current = await vehicleRepository.getById(record.vehicle_id);
   if (!current || current.status_id !== vehicleStatusIds.MAINTENANCE) return current;
   const [history, rental] = await Promise.all([
     maintenanceRepository.getByVehicle(record.vehicle_id),
-    rentalRepository.first({ scoped: false, filter: (q) => q.eq('vehicle_id', record.vehicle_id).eq('status', 'ACTIVE') }),
+    rentalRepository.first({ filter: (q) => q.eq('vehicle_id', record.vehicle_id).eq('status', 'ACTIVE') }),
   ]);
   if (history.some((m) => m.id !== record.id && m.status === 'OPEN')) return current;
   const rented = rental !== null || activeRentalOf(ctx.knownRentals(), record.vehicle_id) !== undefined;
@@ -78,9 +78,15 @@ async function vehicleAfterWorkshop(ctx: OperationContext, record: MaintenanceRe
  * Completes the record with its present cost and gives the vehicle its state after the workshop. The
  * shared lists change only when both are written, so a finish whose vehicle step failed can be repeated.
  */
+export const COMPLETION_BEFORE_ENTRY = 'A conclusão não pode ser anterior à data de entrada. Confira a data de entrada antes de finalizar.';
+
 export async function finishMaintenance(ctx: OperationContext, maintenanceId: string): Promise<void> {
   const record = ctx.lists().maintenanceRecords.find((m) => m.id === maintenanceId);
   if (!record) return;
+  const entry = Date.parse(record.entry_date);
+  if (entry > Date.now()) {
+    throw new Refusal(COMPLETION_BEFORE_ENTRY);
+  }
   const completed = await maintenanceRepository.complete(record.id, record.cost);
   const vehicle = await vehicleAfterWorkshop(ctx, record);
   ctx.set.maintenanceRecords(replaced(completed));
@@ -108,7 +114,7 @@ export async function storeServiceOrder(
   image: Blob,
   orderNumber: string,
 ): Promise<DocumentRecord> {
-  const doc = await workshopDocumentStore.uploadServiceOrderPdf(maintenanceId, image, orderNumber);
+  const doc = await workshopDocumentStore.uploadServiceOrderImage(maintenanceId, image, orderNumber);
   let updated: MaintenanceRecord;
   try {
     updated = await maintenanceRepository.update(maintenanceId, { service_order_url: doc.file_url });

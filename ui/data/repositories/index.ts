@@ -1,5 +1,5 @@
 // The repositories of the business tables.
-import { nowIso, todayUtc } from '../dates';
+import { nowIso, startOfToday, today } from '../dates';
 import type {
   Customer,
   MaintenanceRecord,
@@ -15,6 +15,7 @@ import type {
 import { readAll, selectFrom, tableRepository, type Row } from './table';
 
 export { contractRepository } from './contracts';
+export { maintenancePlanRepository, odometerReadingRepository, vehicleObligationRepository } from './fleetDues';
 export { roleRepository } from './roles';
 export { userRepository, type SignIn } from './users';
 export { NOT_SIGNED_IN_LOCAL } from './table';
@@ -106,8 +107,7 @@ export const workshopRepository = tableRepository<Workshop, NewRecord<Workshop>,
 const customers = tableRepository<Customer, NewRecord<Customer>, RecordChanges<Customer>>({
   table: 'customers',
   order: { column: 'name', ascending: true },
-  owned: true,
-  keepCallerUserId: true,
+  registered: true,
 });
 
 export const customerRepository = {
@@ -121,7 +121,7 @@ export const customerRepository = {
 const rentals = tableRepository<Rental, NewRecord<Rental>, RecordChanges<Rental>>({
   table: 'rentals',
   order: { column: 'start_date', ascending: false },
-  owned: true,
+  registered: true,
 });
 
 export const rentalRepository = {
@@ -131,13 +131,13 @@ export const rentalRepository = {
   getByCustomer: async (customerId: string) => (await rentals.getAll()).filter((r) => r.customer_id === customerId),
   getActiveByVehicle: async (vehicleId: string) =>
     (await rentals.getAll()).find((r) => r.vehicle_id === vehicleId && r.status === 'ACTIVE') ?? null,
-  end: (id: string) => rentals.update(id, { status: 'ENDED', end_date: todayUtc() }),
+  end: (id: string) => rentals.update(id, { status: 'ENDED', end_date: today() }),
 };
 
 const maintenance = tableRepository<MaintenanceRecord, NewRecord<MaintenanceRecord>, RecordChanges<MaintenanceRecord>>({
   table: 'maintenance_records',
   order: { column: 'entry_date', ascending: false },
-  owned: true,
+  registered: true,
   keepCallerId: true,
 });
 
@@ -145,16 +145,14 @@ export const maintenanceRepository = {
   ...maintenance,
   getOpen: async () => (await maintenance.getAll()).filter((m) => m.status === 'OPEN'),
   getCompleted: async () => (await maintenance.getAll()).filter((m) => m.status === 'COMPLETED'),
-  /** The vehicle's workshop history, of every user. */
-  getByVehicle: (vehicleId: string) =>
-    maintenance.list({ scoped: false, filter: (q) => q.eq('vehicle_id', vehicleId) }),
+  /** The vehicle's workshop history. */
+  getByVehicle: (vehicleId: string) => maintenance.list({ filter: (q) => q.eq('vehicle_id', vehicleId) }),
   complete: (id: string, cost?: number) =>
     maintenance.update(id, { status: 'COMPLETED', completion_date: nowIso(), cost: cost ?? 0 }),
-  /** Every user's records that entered the workshop today (UTC). */
+  /** The records that entered the workshop today (the shop's day). */
   getToday: () =>
     maintenance.list({
-      scoped: false,
-      filter: (q) => q.gte('entry_date', `${todayUtc()}T00:00:00.000Z`),
+      filter: (q) => q.gte('entry_date', startOfToday()),
       order: { column: 'id', ascending: true },
     }),
 };
@@ -162,7 +160,7 @@ export const maintenanceRepository = {
 const unavailable = tableRepository<UnavailableVehicle, NewRecord<UnavailableVehicle>, RecordChanges<UnavailableVehicle>>({
   table: 'unavailable_vehicles',
   order: { column: 'created_at', ascending: false },
-  owned: true,
+  registered: true,
 });
 
 export const unavailableVehicleRepository = {

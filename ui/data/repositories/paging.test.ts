@@ -55,7 +55,7 @@ describe('whole-list reads', () => {
       id,
       [c.column]: key,
       [c.scope]: tag,
-      ...(c.table === 'vehicles' ? { plate: id } : {}),
+      ...(c.table === 'vehicles' ? { plate: crypto.randomUUID() } : {}),
     });
     const insert = async (rows: Row[]) => expect((await supabase.from(c.table).insert(rows)).error).toBeNull();
     const before = Array.from({ length: ROWS }, (_, i) => make(`${tag}-${String(i).padStart(3, '0')}`, c.key(i)));
@@ -94,7 +94,7 @@ describe('whole-list reads', () => {
     expect(ids).toEqual(expected);
   });
 
-  it('repositories read owned lists of one user in Brazilian name order past the row limit', async () => {
+  it('repositories read the shop\'s lists in Brazilian name order past the row limit', async () => {
     const names = ['Zélia', 'Érica', 'Ana', 'alberto', 'Álvaro', 'Bruno', 'Çarla', 'carlos', 'Ícaro', 'ivo'];
     for (const name of names) await repos.customerRepository.create({ name: `${name} Paginação`, phone: '', cpf: '' });
     const mine = (await repos.customerRepository.getAll()).map((c) => c.name ?? '').filter((n) => n.endsWith(' Paginação'));

@@ -1,7 +1,9 @@
-// Repositories against the real local backend service, with a small row limit per request.
+// Repositories against the real local backend service, with a small row limit per request, on the shop's clock.
+import '../shopTimeZone';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../backend/testing';
 import { prepareDataLayer } from '../testing';
+
 
 const MAX_ROWS = 40;
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -84,8 +86,8 @@ async function newRental(startDate = '2026-03-01') {
   return { vehicle, customer, rental };
 }
 
-describe('record envelope and owner', () => {
-  it('replaces the caller\'s envelope fields and owner at creation', async () => {
+describe('record envelope and registering user', () => {
+  it('replaces the caller\'s envelope fields at creation and names the signed-in user as registrant', async () => {
     const model = await repos.vehicleModelRepository.create({
       id: 'meu-id',
       device_id: 'outro',
@@ -124,27 +126,47 @@ describe('record envelope and owner', () => {
     expect((await repos.maintenanceRepository.create(entry)).id).toMatch(UUID);
   });
 
-  it('refuses owned operations without a stored user, before any request', async () => {
+  it('refuses to register a record without a stored user, before any request', async () => {
     await actAs(null);
     const calls = [
-      () => repos.customerRepository.getAll(),
+      () => repos.customerRepository.create({ name: 'Sem usuário' }),
       () => repos.rentalRepository.create({}),
-      () => repos.maintenanceRepository.getToday(),
-      () => repos.unavailableVehicleRepository.getPaginated(1, 10),
+      () => repos.maintenanceRepository.create({}),
+      () => repos.unavailableVehicleRepository.create({}),
     ];
     for (const call of calls) await expect(call()).rejects.toThrow('Usuário não autenticado no contexto local.');
   });
 
-  it('does not let another user read, update or delete a rental', async () => {
-    const { rental } = await newRental();
+  it('lets every user read, edit and delete the shop\'s records their role allows; who registered them stays', async () => {
+    const { rental, customer } = await newRental();
     await actAs('2');
-    expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
-    await expect(repos.rentalRepository.update(rental.id, { monthly_rate: 1 })).rejects.toMatchObject({
-      code: expect.any(String),
-    });
+    expect((await repos.rentalRepository.getByVehicle(rental.vehicle_id)).map((r) => r.id)).toEqual([rental.id]);
+    await actAs('3');
+    expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ id: rental.id, user_id: '1' });
+    expect((await repos.customerRepository.getAll()).map((c) => c.id)).toContain(customer.id);
+    expect(await repos.customerRepository.update(customer.id, { name: 'Editado', user_id: '3' } as never)).toMatchObject({ name: 'Editado', user_id: '1' });
+    expect(await repos.rentalRepository.update(rental.id, { monthly_rate: 900 })).toMatchObject({ monthly_rate: 900, user_id: '1' });
     await repos.rentalRepository.delete(rental.id);
     await actAs('1');
-    expect(await repos.rentalRepository.getById(rental.id)).toMatchObject({ monthly_rate: 800, is_deleted: 0 });
+    expect(await repos.rentalRepository.getById(rental.id)).toBeNull();
+  });
+
+  it('registers a record under the signed-in user, whatever user_id the caller gives', async () => {
+    const { vehicle } = await newVehicle();
+    await actAs('2');
+    const entry = await repos.maintenanceRepository.create({ vehicle_id: vehicle.id, description: 'Da oficina', status: 'OPEN', user_id: '1' } as never);
+    expect(entry.user_id).toBe('2');
+  });
+
+  it('refuses a second customer with a stored CPF, registered by another user, with or without points', async () => {
+    const cpf = String(Date.now()).slice(-11);
+    await repos.customerRepository.create({ name: 'Primeiro', phone: '', cpf });
+    const email = `atendimento-${Date.now()}@vantora.test`;
+    await backend.query("INSERT INTO roles (id, name, permissions) VALUES ('role-atendimento', 'Atendimento', '[\"clientes_edit\"]') ON CONFLICT (id) DO NOTHING");
+    await backend.query("INSERT INTO app_users (name, email, password, role_id) VALUES ('Atendente', $1, crypt('senha-atendimento', gen_salt('bf', 4)), 'role-atendimento')", [email]);
+    expect(await session.signIn(email, 'senha-atendimento')).not.toBeNull();
+    const formatted = `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
+    await expect(repos.customerRepository.create({ name: 'Segundo', phone: '', cpf: formatted })).rejects.toMatchObject({ code: '23505' });
   });
 
   it('passes backend errors on unchanged (duplicate plate)', async () => {
@@ -156,13 +178,16 @@ describe('record envelope and owner', () => {
 });
 
 describe('reads', () => {
-  it('pages with exact counts: page 3 of 25 records holds 5', async () => {
-    await actAs('3');
-    for (let i = 0; i < 25; i++) await newCustomer(`Página ${String(i).padStart(2, '0')}`);
-    const page = await repos.customerRepository.getPaginated(3, 10);
-    expect(page).toMatchObject({ total: 25, page: 3, pageSize: 10, totalPages: 3 });
-    expect(page.data.map((c) => c.name)).toEqual([20, 21, 22, 23, 24].map((i) => `Página ${i}`));
-    expect(await repos.customerRepository.getPaginated(4, 10)).toMatchObject({ data: [], total: 25 });
+  it('pages with exact counts: the last page holds what is left, one past it is empty', async () => {
+    const before = (await repos.customerRepository.getPaginated(1, 1)).total;
+    const names = Array.from({ length: 25 }, (_, i) => `Zz Página ${String(i).padStart(2, '0')}`);
+    for (const name of names) await newCustomer(name);
+    const total = before + 25;
+    const last = Math.ceil(total / 10);
+    const page = await repos.customerRepository.getPaginated(last, 10);
+    expect(page).toMatchObject({ total, page: last, pageSize: 10, totalPages: last });
+    expect(page.data.map((c) => c.name)).toEqual(names.slice(-(total - (last - 1) * 10)));
+    expect(await repos.customerRepository.getPaginated(last + 1, 10)).toMatchObject({ data: [], total });
   });
 
   it('reads every row past the backend\'s row limit, in order and once each', async () => {
@@ -214,26 +239,26 @@ describe('reads', () => {
   });
 
   it('lists debtors largest debt first', async () => {
-    await actAs('2');
     await newCustomer('Deve 50', 50);
     await newCustomer('Deve 0', 0);
     await newCustomer('Deve 200', 200);
+    await actAs('3');
     expect((await repos.customerRepository.getWithDebt()).map((c) => c.name)).toEqual(['Deve 200', 'Deve 50']);
   });
 });
 
 describe('further operations', () => {
-  it('ends a rental in the Brasília evening on the UTC date', async () => {
+  it('ends a rental in the Brasília evening on the shop\'s date', async () => {
     const { rental } = await newRental();
-    dates.setClock(() => new Date('2026-03-05T21:30:00-03:00'));
+    dates.setClock(() => new Date('2026-03-05T22:30:00-03:00'));
     const ended = await repos.rentalRepository.end(rental.id);
-    expect(ended).toMatchObject({ status: 'ENDED', end_date: '2026-03-06' });
-    expect(ended.updated_at).toBe('2026-03-06T00:30:00.000Z');
+    expect(ended).toMatchObject({ status: 'ENDED', end_date: '2026-03-05' });
+    expect(ended.updated_at).toBe('2026-03-06T01:30:00.000Z');
   });
 
   it('completes maintenance with a cost and finds today\'s entries of every user', async () => {
     const { vehicle } = await newVehicle();
-    // A day after every other test's entries.
+    // A day after every other test's entries; the shop's day began at 03:00 UTC.
     dates.setClock(() => new Date('2099-04-10T12:00:00.000Z'));
     const base = {
       vehicle_id: vehicle.id,
@@ -245,9 +270,9 @@ describe('further operations', () => {
       status: 'OPEN' as const,
     };
     const today = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T08:00:00.000Z' });
-    await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-09T23:59:59.999Z' });
+    await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T02:59:59.999Z' });
     await actAs('2');
-    const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T00:00:00.000Z' });
+    const other = await repos.maintenanceRepository.create({ ...base, entry_date: '2099-04-10T03:00:00.000Z' });
     expect((await repos.maintenanceRepository.getToday()).map((m) => m.id).sort()).toEqual(
       [today.id, other.id].sort(),
     );

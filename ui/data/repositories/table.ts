@@ -34,16 +34,17 @@ export interface TableSpec<T> {
   select?: string;
   /** Order of `getAll` and `getPaginated`; `id` follows as a tie-break so that pages are stable. */
   order: OrderBy;
-  /** Records belong to the signed-in user in `user_id`. */
-  owned?: boolean;
+  /**
+   * Records name in `user_id` the user who registered them: `create` writes the signed-in user (and
+   * fails before any request without one), `update` never changes it, reads and writes do not filter by it.
+   */
+  registered?: boolean;
   /** `device_id` written at creation. */
   deviceId?: string;
   /** Leave `created_at` and `updated_at` of a new row to the backend. */
   backendTimestamps?: boolean;
   /** `create` keeps an `id` the caller gives. */
   keepCallerId?: boolean;
-  /** `create` keeps a `user_id` the caller gives. */
-  keepCallerUserId?: boolean;
   /** Names of embedded relations, which are never written. */
   embedded?: string[];
   /** Turns a stored row into the record handed out. */
@@ -195,8 +196,6 @@ export function pageResult<T>(data: T[], count: number | null, page: number, pag
 export interface ListOptions {
   /** Further filters of the request. */
   filter?: Filter;
-  /** Match the signed-in user's `user_id` (owned tables; default true). */
-  scoped?: boolean;
   /** Order of the result (default: the table's order). */
   order?: OrderBy;
 }
@@ -209,31 +208,24 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
   const toRow = spec.toRow ?? ((fields: Row) => fields);
   const embedded = spec.embedded ?? [];
 
-  /** The owner's id for owned tables (throws before any request when absent), else null. */
-  function owner(): string | null {
-    return spec.owned ? requireUserId() : null;
-  }
-
   /** The live records matching the options, not yet ordered. */
-  function matching(withCount: boolean, userId: string | null, options: ListOptions): Query {
-    let q = selectFrom(spec.table, select, withCount).eq('is_deleted', 0);
-    if (userId !== null && options.scoped !== false) q = q.eq('user_id', userId);
+  function matching(withCount: boolean, options: ListOptions): Query {
+    const q = selectFrom(spec.table, select, withCount).eq('is_deleted', 0);
     return options.filter ? options.filter(q) : q;
   }
 
-  function live(withCount: boolean, userId: string | null, options: ListOptions = {}): Query {
-    return ordered(matching(withCount, userId, options), options.order ?? spec.order);
+  function live(withCount: boolean, options: ListOptions = {}): Query {
+    return ordered(matching(withCount, options), options.order ?? spec.order);
   }
 
-  function byId(q: Query, id: string, userId: string | null): Query {
-    q = q.eq('id', id);
-    return userId === null ? q : q.eq('user_id', userId);
+  /** The columns an edit writes: never the embedded relations, nor who registered the record. */
+  function changedColumns(changes: Row): Row {
+    return toRow(without(changes, spec.registered ? [...embedded, 'user_id'] : embedded));
   }
 
-  /** Every live record matching the options (owned tables: of the current user unless `scoped` is false). */
+  /** Every live record matching the options. */
   async function list(options: ListOptions = {}): Promise<T[]> {
-    const userId = owner();
-    const rows = await readAll(() => matching(false, userId, options), options.order ?? spec.order);
+    const rows = await readAll(() => matching(false, options), options.order ?? spec.order);
     return rows.map(fromRow);
   }
 
@@ -242,22 +234,19 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
 
     /** The first live record in the given order, or null. */
     async first(options: ListOptions = {}): Promise<T | null> {
-      const userId = owner();
-      const row = unwrap(await live(false, userId, options).limit(1).maybeSingle()) as Row | null;
+      const row = unwrap(await live(false, options).limit(1).maybeSingle()) as Row | null;
       return row ? fromRow(row) : null;
     },
 
     getAll: (): Promise<T[]> => list(),
 
     async getById(id: string): Promise<T | null> {
-      const userId = owner();
-      const q = selectFrom(spec.table, select).eq('is_deleted', 0);
-      const row = unwrap(await byId(q, id, userId).maybeSingle()) as Row | null;
+      const row = unwrap(await selectFrom(spec.table, select).eq('is_deleted', 0).eq('id', id).maybeSingle()) as Row | null;
       return row ? fromRow(row) : null;
     },
 
     async create(fields: New): Promise<T> {
-      const userId = owner();
+      const registeredBy = spec.registered ? requireUserId() : null;
       const given = fields as Row;
       const moment = nowIso();
       const row: Row = {
@@ -269,32 +258,26 @@ export function tableRepository<T, New extends object = Partial<T>, Changes exte
         sync_status: 'synced',
         ...(spec.backendTimestamps ? {} : { created_at: moment, updated_at: moment }),
       };
-      if (userId !== null) row.user_id = spec.keepCallerUserId && given.user_id ? given.user_id : userId;
+      if (registeredBy !== null) row.user_id = registeredBy;
       const stored = unwrap(await supabase.from(spec.table).insert(row).select(select).single()) as Row;
       return fromRow(stored);
     },
 
     async update(id: string, changes: Changes): Promise<T> {
-      const userId = owner();
-      const row = { ...toRow(without(changes as Row, embedded)), updated_at: nowIso() };
-      const q = supabase.from(spec.table).update(row);
-      const scoped = userId === null ? q.eq('id', id) : q.eq('id', id).eq('user_id', userId);
-      return fromRow(unwrap(await scoped.select(select).single()) as Row);
+      const row = { ...changedColumns(changes as Row), updated_at: nowIso() };
+      return fromRow(unwrap(await supabase.from(spec.table).update(row).eq('id', id).select(select).single()) as Row);
     },
 
     async delete(id: string): Promise<void> {
-      const userId = owner();
-      const q = supabase.from(spec.table).update({ is_deleted: 1, updated_at: nowIso() }).eq('id', id);
-      unwrap(await (userId === null ? q : q.eq('user_id', userId)));
+      unwrap(await supabase.from(spec.table).update({ is_deleted: 1, updated_at: nowIso() }).eq('id', id));
     },
 
     async getPaginated(page: number, pageSize: number): Promise<PageResult<T>> {
-      const userId = owner();
       const from = (page - 1) * pageSize;
-      const answer = await live(true, userId).range(from, from + pageSize - 1);
+      const answer = await live(true).range(from, from + pageSize - 1);
       if (pastEnd(answer)) {
         // A page after the last one is empty; its result still tells the total.
-        const counted = await live(true, userId).range(0, 0);
+        const counted = await live(true).range(0, 0);
         unwrap(counted);
         return pageResult([], counted.count, page, pageSize);
       }

@@ -3,7 +3,7 @@ import bcrypt from 'bcryptjs';
 import { callSignInFunction, type AccessToken } from '../client';
 import type { AppUser, AppUserInput, SignedInUser } from '../types';
 import { liveRole } from './roles';
-import { tableRepository, unwrap, type Row } from './table';
+import { selectFrom, tableRepository, unwrap, type Row } from './table';
 
 /** Work factor of stored password hashes. */
 const PASSWORD_COST = 10;
@@ -68,6 +68,12 @@ const users = tableRepository<AppUser, Row, Row>({
 
 export const userRepository = {
   getAll: users.getAll,
+
+  /** The name of a user, deleted or not; null when there is none or the signed-in role may not read it. */
+  async nameOf(id: string): Promise<string | null> {
+    const row = unwrap(await selectFrom('app_users', 'name').eq('id', id).maybeSingle()) as { name?: string | null } | null;
+    return row?.name || null;
+  },
 
   async create(fields: AppUserInput): Promise<AppUser> {
     return users.create(await userColumns(fields));

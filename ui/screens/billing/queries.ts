@@ -47,7 +47,7 @@ export const customerLedgerQuery = (customerId: string) => ({
   queryKey: [...BILLING_KEY, 'customer', customerId],
   queryFn: async () => {
     const [customer, charges, payments] = await Promise.all([
-      customerRepository.list({ scoped: false, filter: (q) => q.eq('id', customerId) }).then((found) => found[0] ?? null),
+      customerRepository.list({ filter: (q) => q.eq('id', customerId) }).then((found) => found[0] ?? null),
       chargeRepository.getByCustomer(customerId),
       paymentRepository.getByCustomer(customerId),
     ]);

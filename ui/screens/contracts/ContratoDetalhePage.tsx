@@ -12,6 +12,7 @@ import { canViewFinancials } from '../../shell/permissions';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, ErrorLine, Spinner } from '../../shell/ui';
 import { generatedOn, recordedValues, statusBadge } from './contractRecords';
+import { printContract } from './contractPrint';
 import { saveDocx } from './filler';
 import { produceAgain } from './generation';
 
@@ -19,7 +20,8 @@ type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'done'; cont
 
 const ACTIONS = {
   docx: { failure: 'Erro ao baixar DOCX.', hand: async (docx: Blob, name: string) => saveDocx(docx, name) },
-  pdf: { failure: 'Erro ao preparar impressão.', hand: openDocumentOutside },
+  pdf: { failure: 'Erro ao preparar impressão.', hand: (docx: Blob) => printContract(docx) },
+  word: { failure: 'Erro ao abrir o contrato no Word.', hand: openDocumentOutside },
 } as const;
 
 export default function ContratoDetalhePage() {
@@ -89,10 +91,20 @@ export default function ContratoDetalhePage() {
               icon={Printer}
               busy={working === 'pdf'}
               disabled={working !== null}
-              title="Abrir para impressão / salvar como PDF"
+              title="Imprimir ou salvar como PDF"
               onClick={() => void run('pdf')}
             >
               PDF
+            </Button>
+            <Button
+              variant="secondary"
+              icon={ExternalLink}
+              busy={working === 'word'}
+              disabled={working !== null}
+              title="Abrir o contrato no programa de documentos do computador"
+              onClick={() => void run('word')}
+            >
+              Abrir no Word
             </Button>
             <Button icon={Download} busy={working === 'docx'} disabled={working !== null} onClick={() => void run('docx')}>
               Baixar DOCX

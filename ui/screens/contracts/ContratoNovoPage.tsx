@@ -5,14 +5,15 @@ import { useAppContext } from '../../data/AppProvider';
 import type { Contract, Customer, Rental, Vehicle } from '../../data/types';
 import { formatCpf, maskCpf, maskPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
-import { hasPermission } from '../../shell/permissions';
-import { Badge, Button, Card, ErrorLine, Field, Input, SearchBox, Spinner } from '../../shell/ui';
+import { mayAct } from '../../shell/permissions';
+import { Badge, Button, Card, ErrorLine, Field, Input, limitHint, SearchBox, Spinner } from '../../shell/ui';
 import { controlBorder, controlClasses } from '../../shell/ui/fieldStyles';
 import { manualFieldCount, sourceValue, TEMPLATES, type ContractTemplate, type TemplateField } from './catalogue';
-import { failureMessage, requiredErrors } from './contractValues';
+import { failureMessage, fieldLimit, requiredErrors } from './contractValues';
 import { saveDocx, type Values } from './filler';
 import { generateContract } from './generation';
 import { activeRentalOf, fillStepValues, matchCustomers, STEP_LABELS, stepsInUse, vehicleChip, vehicleOfCustomer, type Step } from './wizard';
+import { isConnectionFailure, NO_CONNECTION } from '../../data/connection';
 
 const CUSTOMERS_SHOWN = 100;
 
@@ -119,7 +120,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
       navigate(`/contratos/${done.contract.id}`);
     } catch (err) {
       console.error('Contract generation error:', err);
-      setError(`Erro ao gerar contrato: ${failureMessage(err)}`);
+      setError(isConnectionFailure(err) ? NO_CONNECTION : `Erro ao gerar contrato: ${failureMessage(err)}`);
     } finally {
       setGenerating(false);
     }
@@ -133,7 +134,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
         ? `Template: ${template?.name ?? ''}`
         : `${template?.name ?? ''} — ${customer?.name ?? ''}`;
 
-  if (!hasPermission(user, 'financeiro_edit')) {
+  if (!mayAct(user, 'newContract')) {
     return (
       <div>
         <PageHeader title="Novo Contrato" breadcrumbs={[{ label: 'Contratos', to: '/contratos' }, { label: 'Novo Contrato' }]} />
@@ -219,6 +220,7 @@ function Wizard({ rentalId }: { rentalId: string }) {
                   value={values[field.key] ?? ''}
                   error={errors[field.key]}
                   automatic={Boolean(field.source && sourceValue(field.source, customer, vehicle))}
+                  maxLength={fieldLimit(template)}
                   onChange={(v) => change(field.key, v)}
                 />
               ))}
@@ -248,10 +250,10 @@ function StepIndicator({ steps, current }: { steps: Step[]; current: Step }) {
           {i > 0 ? <ChevronRight className="size-4 text-slate-400" aria-hidden /> : null}
           <li
             aria-current={i === at ? 'step' : undefined}
-            className={`flex items-center gap-2 font-medium ${i === at ? 'text-brand' : i < at ? 'text-emerald-600' : 'text-slate-400'}`}
+            className={`flex items-center gap-2 font-medium ${i === at ? 'text-brand' : i < at ? 'text-emerald-700' : 'text-slate-500'}`}
           >
             <span
-              className={`flex size-6 items-center justify-center rounded-full text-xs text-white ${i === at ? 'bg-brand' : i < at ? 'bg-emerald-600' : 'bg-slate-300'}`}
+              className={`flex size-6 items-center justify-center rounded-full text-xs text-white ${i === at ? 'bg-brand' : i < at ? 'bg-emerald-700' : 'bg-slate-300'}`}
             >
               {i + 1}
             </span>
@@ -309,7 +311,7 @@ function CustomerStep({
                     <span className="block truncate font-medium text-slate-900">{c.name}</span>
                     <span className="block text-xs text-slate-500">{formatCpf(c.cpf)}</span>
                   </span>
-                  {plate ? <Badge tone="green">{plate}</Badge> : <span className="text-xs text-slate-400">sem aluguel ativo</span>}
+                  {plate ? <Badge tone="green">{plate}</Badge> : <span className="text-xs text-slate-500">sem aluguel ativo</span>}
                 </button>
               </li>
             );
@@ -325,12 +327,14 @@ function FieldInput({
   value,
   error,
   automatic,
+  maxLength,
   onChange,
 }: {
   field: TemplateField;
   value: string;
   error?: string;
   automatic: boolean;
+  maxLength: number;
   onChange: (value: string) => void;
 }) {
   const tint = error ? 'bg-red-50!' : automatic ? 'bg-sky-50!' : '';
@@ -346,7 +350,7 @@ function FieldInput({
     </span>
   );
   return (
-    <Field label={label} error={error} className={field.type === 'textarea' ? 'md:col-span-2' : ''}>
+    <Field label={label} error={error} hint={limitHint(value, maxLength, undefined)} className={field.type === 'textarea' ? 'md:col-span-2' : ''}>
       {({ id, describedBy, invalid }) => {
         const common = { id, 'aria-describedby': describedBy, 'aria-invalid': invalid || undefined };
         if (field.type === 'select') {
@@ -367,6 +371,7 @@ function FieldInput({
               {...common}
               rows={4}
               value={value}
+              maxLength={maxLength}
               placeholder={field.placeholder}
               onChange={(e) => onChange(e.target.value)}
               className={`${controlClasses} ${controlBorder(invalid)} py-2 ${tint}`}
@@ -380,6 +385,7 @@ function FieldInput({
             invalid={invalid}
             type={field.type === 'date' ? 'date' : field.type === 'number' ? 'number' : 'text'}
             value={value}
+            maxLength={maxLength}
             placeholder={field.placeholder}
             onChange={(e) => onChange(mask(e.target.value))}
             className={tint}

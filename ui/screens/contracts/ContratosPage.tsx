@@ -6,7 +6,7 @@ import { contractRepository } from '../../data/repositories';
 import type { Contract } from '../../data/types';
 import { formatDate } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { Badge, ButtonLink, Card, Cell, EmptyState, HeaderCell, SearchBox, Spinner, Table, TableRow } from '../../shell/ui';
 import { clientOf, searchContracts, statusBadge } from './contractRecords';
 
@@ -37,7 +37,7 @@ export default function ContratosPage() {
         subtitle="Geração e gerenciamento de contratos a partir de templates."
         breadcrumbs={[{ label: 'Contratos' }]}
         actions={
-          hasPermission(user, 'financeiro_edit') ? (
+          mayAct(user, 'newContract') ? (
             <ButtonLink to="/contratos/novo" icon={Plus}>
               Novo Contrato
             </ButtonLink>

@@ -1,7 +1,7 @@
 // The contract templates: their Word files and the fields filled before generation, with the record
 // field each automatic value comes from.
 import type { Customer, Vehicle } from '../../data/types';
-import { formatCpf } from '../../shell/format';
+import { formatCpf, formatPhone } from '../../shell/format';
 
 export type FieldType = 'text' | 'cpf' | 'phone' | 'date' | 'select' | 'textarea' | 'number';
 
@@ -145,6 +145,18 @@ export const TEMPLATES: readonly ContractTemplate[] = [
 
 export const findTemplate = (id: string) => TEMPLATES.find((t) => t.id === id);
 
+/** Labels of the values every contract gets from its date. */
+const DATE_LABELS: Readonly<Record<string, string>> = {
+  dia_contrato: 'Dia do contrato',
+  mes_contrato_extenso: 'Mês do contrato por extenso',
+  ano_contrato: 'Ano do contrato',
+};
+
+/** The label of a recorded value's key: its field's label, else the key with its underscores as blanks. */
+export function fieldLabel(key: string): string {
+  return FIELDS[key]?.label ?? DATE_LABELS[key] ?? key.replace(/_/g, ' ');
+}
+
 export const manualFieldCount = (template: ContractTemplate) => template.fields.filter((field) => !field.source).length;
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -163,7 +175,7 @@ export function sourceValue(source: FieldSource | string, customer?: Customer | 
       case 'customer.cpf':
         return customer.cpf ? formatCpf(customer.cpf) : '';
       case 'customer.phone':
-        return text(customer.phone);
+        return customer.phone ? formatPhone(customer.phone) : '';
       case 'customer.email':
         return text(customer.email);
       case 'customer.cnh':

@@ -1,6 +1,7 @@
 // Contract records as the list and the detail show them: status badges, the search, the recorded values
 // and the generation date.
 import type { Contract } from '../../data/types';
+import { fieldLabel } from './catalogue';
 
 /** Badge tones of the statuses (a subset of the UI kit's). */
 type StatusTone = 'gray' | 'green' | 'blue' | 'red';
@@ -30,13 +31,13 @@ export function searchContracts(contracts: Contract[], search: string): Contract
 const MONEY_KEYS = new Set(['valor_recebido']);
 
 /**
- * The recorded values in stored order, labelled with the key's underscores as blanks; "—" for empty
+ * The recorded values in stored order, labelled with their fields' labels; "—" for empty
  * ones; money left out unless `showMoney`.
  */
 export function recordedValues(contract: Contract, showMoney = true): { key: string; label: string; value: string }[] {
   return Object.entries(contract.form_data).filter(([key]) => showMoney || !MONEY_KEYS.has(key)).map(([key, value]) => ({
     key,
-    label: key.replace(/_/g, ' '),
+    label: fieldLabel(key),
     value: value === null || value === undefined || String(value) === '' ? '—' : String(value),
   }));
 }

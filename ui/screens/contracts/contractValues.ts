@@ -1,35 +1,38 @@
 // The values a contract is generated with: the deposit read the Brazilian way, the contract date, the
 // required-field checks, the file name and the message of a failure.
-import { formatCurrency, formatDate } from '../../shell/format';
+import { textLimit } from '../../../rights/limits';
+import { parseNonNegativeAmount } from '../../shell/br/amount';
+import { formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import type { ContractTemplate } from './catalogue';
 import { contractDateValues, type Values } from './filler';
 
 export const REQUIRED = 'Campo obrigatório.';
+export const INVALID_DEPOSIT = 'Informe um valor válido, como 1.500,00.';
 
-/**
- * An amount typed the Brazilian way: a comma is the decimal mark; without one, points followed by
- * exactly three digits group thousands ("1.500" is one thousand five hundred) and any other point is
- * the decimal mark ("12.5"). Null when the text is no amount.
- */
-export function readBrazilianMoney(typed: string): number | null {
-  let text = typed.replace(/[R$\s\u00a0]/g, '');
-  if (text.includes(',')) text = text.replace(/\./g, '').replace(',', '.');
-  else if (/^-?\d{1,3}(\.\d{3})+$/.test(text)) text = text.replace(/\./g, '');
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return Number(text);
-}
+/** Fields holding an amount: written into the document in the currency form. */
+const MONEY_FIELDS = new Set(['valor_recebido']);
 
 /** The deposit in its currency form (R$ 1.500,00); a text that is no amount stays as typed. */
 export function depositText(typed: string): string {
-  const amount = readBrazilianMoney(typed);
+  const amount = parseNonNegativeAmount(typed);
   return amount === null ? typed : formatCurrency(amount);
 }
 
-/** "Campo obrigatório." for every required field whose trimmed value is empty. */
+/**
+ * The most characters one field of the template may hold: the stored form data (every value, its key
+ * and the JSON around it) stays within the backend's limit.
+ */
+export function fieldLimit(template: ContractTemplate): number {
+  return Math.floor(textLimit('contracts', 'form_data') / (2 * Math.max(1, template.fields.length)));
+}
+
+/** "Campo obrigatório." for every required field whose trimmed value is empty; a message for an amount that reads as none. */
 export function requiredErrors(template: ContractTemplate, values: Values): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const field of template.fields) {
-    if (field.required && !(values[field.key] ?? '').trim()) errors[field.key] = REQUIRED;
+    const value = (values[field.key] ?? '').trim();
+    if (field.required && !value) errors[field.key] = REQUIRED;
+    else if (value && MONEY_FIELDS.has(field.key) && parseNonNegativeAmount(value) === null) errors[field.key] = INVALID_DEPOSIT;
   }
   return errors;
 }
@@ -40,9 +43,10 @@ export function documentValues(template: ContractTemplate, form: Values, at: Dat
   const blanks = Object.fromEntries(template.fields.map((field) => [field.key, '']));
   const values: Values = { ...contractDateValues(at), ...blanks, ...form };
   if (values.valor_recebido) values.valor_recebido = depositText(values.valor_recebido);
-  // Date inputs hold ISO dates; a Brazilian contract reads them day/month/year.
+  // Date inputs hold ISO dates; a Brazilian contract reads them day/month/year, and a phone "(11) 98765-4321".
   for (const field of template.fields) {
     if (field.type === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(values[field.key])) values[field.key] = formatDate(values[field.key]);
+    if (field.type === 'phone' && values[field.key].trim()) values[field.key] = formatPhone(values[field.key]);
   }
   if (template.dayWithLeadingBlank && values.dia_contrato) values.dia_contrato = ` ${values.dia_contrato}`;
   return values;

@@ -140,5 +140,5 @@ export const docxName = (name: string) => (name.toLowerCase().endsWith('.docx') 
 
 /** Hands the document to the user as a download under `name` (".docx" added when missing). */
 export function saveDocx(docx: Blob, name: string): void {
-  downloadFile(docx, docxName(name));
+  void downloadFile(docx, docxName(name));
 }

@@ -5,9 +5,10 @@ import { CUSTOMER_HAS_ACTIVE_RENTAL, useAppContext } from '../../data/AppProvide
 import type { Customer } from '../../data/types';
 import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { CustomerAccount } from '../billing/panels';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Card, Cell, ConfirmDialog, HeaderCell, Menu, Table, TableRow, buttonClasses, type MenuEntry } from '../../shell/ui';
@@ -29,7 +30,7 @@ function CustomerDetail({ customer }: { customer: Customer }) {
   const { user, rentalContracts } = useAppContext();
   const navigate = useNavigate();
   const [deleting, setDeleting] = useState(false);
-  const canEdit = hasPermission(user, 'clientes_edit');
+  const canEdit = mayAct(user, 'editCustomers');
   const deletable = canDeleteCustomer(customer.id, rentalContracts);
 
   const items: MenuEntry[] = canEdit
@@ -100,9 +101,9 @@ function CustomerCard({ customer }: { customer: Customer }) {
     .filter(Boolean);
   const address = addressLine(customer);
   const cnh = cnhLine(customer);
+  // Only a valid Brazilian number opens a chat.
   const whatsApp = toWhatsAppNumber(customer.phone);
-  // Digits beyond the country code are needed for a chat to open.
-  const hasPhone = whatsApp.length > 2;
+  const hasPhone = whatsApp !== '';
 
   return (
     <Card>
@@ -131,6 +132,7 @@ function CustomerCard({ customer }: { customer: Customer }) {
               {cnh}
             </p>
           ) : null}
+          <RegisteredBy userId={customer.user_id} />
         </div>
         {hasPhone ? (
           <a href={`https://wa.me/${whatsApp}`} target="_blank" rel="noopener noreferrer" className={buttonClasses('success', 'md')}>
@@ -138,7 +140,11 @@ function CustomerCard({ customer }: { customer: Customer }) {
             Enviar WhatsApp
           </a>
         ) : (
-          <button type="button" disabled title="Cliente sem telefone cadastrado" className={buttonClasses('success', 'md')}>
+          <button
+            type="button"
+            disabled
+            title={customer.phone ? 'Telefone inválido para o WhatsApp' : 'Cliente sem telefone cadastrado'}
+            className={buttonClasses('success', 'md')}>
             <MessageCircle className="size-4 shrink-0" aria-hidden />
             Enviar WhatsApp
           </button>

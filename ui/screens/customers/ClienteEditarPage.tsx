@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Save } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
+import { readCnhExpiry } from '../../data/dues/licence';
 import { customerRepository } from '../../data/repositories';
 import type { Customer } from '../../data/types';
 import { FormScreen } from '../../shell/FormScreen';
@@ -17,6 +18,8 @@ import {
   normaliseUf,
   type EditCustomerForm,
 } from './customerForm';
+import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 const categoryOptions = CNH_CATEGORIES.map((c) => ({ value: c, label: c }));
 
@@ -35,7 +38,8 @@ export default function ClienteEditarPage() {
 function EditForm({ customer }: { customer: Customer }) {
   const { setCustomers } = useAppContext();
   const navigate = useNavigate();
-  const [form, setForm] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [opened] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
+  const [form, setForm] = useState<EditCustomerForm>(opened);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -49,15 +53,21 @@ function EditForm({ customer }: { customer: Customer }) {
       setError('Informe um e-mail válido.');
       return;
     }
-    setError(null);
+    const expiry = readCnhExpiry(form.cnh_expiry);
+    if ('error' in expiry) {
+      setError(expiry.error);
+      return;
+    }
+    const { changes, error: refused } = customerChangesFromForm(form, opened);
+    setError(refused);
+    if (!changes) return;
     setSaving(true);
-    const changes = customerChangesFromForm(form);
     try {
       await customerRepository.update(customer.id, changes);
       setCustomers((list) => list.map((c) => (c.id === customer.id ? { ...c, ...changes } : c)));
       navigate(`/cliente/${customer.id}`);
-    } catch {
-      setError('Erro ao atualizar o cliente.');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao atualizar o cliente.'));
     } finally {
       setSaving(false);
     }
@@ -81,10 +91,10 @@ function EditForm({ customer }: { customer: Customer }) {
       submitIcon={Save}
       saving={saving}
     >
-      <TextField label="Nome Completo" required value={form.name} onChange={(e) => set('name', e.target.value)} />
+      <TextField label="Nome Completo" maxLength={textLimit('customers', 'name')} required value={form.name} onChange={(e) => set('name', e.target.value)} />
       <ContactFields phone={form.phone} cpf={form.cpf} onChange={set} />
       <TextField
-        label="E-mail"
+        label="E-mail" maxLength={textLimit('customers', 'email')}
         inputMode="email"
         autoComplete="email"
         placeholder="cliente@exemplo.com.br"
@@ -92,20 +102,20 @@ function EditForm({ customer }: { customer: Customer }) {
         onChange={(e) => set('email', e.target.value)}
       />
       <TextField
-        label="Endereço (rua e número)"
+        label="Endereço (rua e número)" maxLength={textLimit('customers', 'address')}
         placeholder="Ex: Rua das Flores, 123"
         value={form.address}
         onChange={(e) => set('address', e.target.value)}
       />
       <div className="grid gap-4 sm:grid-cols-[1fr_1fr_8rem]">
         <TextField
-          label="Bairro"
+          label="Bairro" maxLength={textLimit('customers', 'neighborhood')}
           placeholder="Ex: Centro"
           value={form.neighborhood}
           onChange={(e) => set('neighborhood', e.target.value)}
         />
         <TextField
-          label="Cidade"
+          label="Cidade" maxLength={textLimit('customers', 'city')}
           placeholder="Ex: Ribeirão Preto"
           value={form.city}
           onChange={(e) => set('city', e.target.value)}
@@ -118,9 +128,9 @@ function EditForm({ customer }: { customer: Customer }) {
           onChange={(e) => set('state', normaliseUf(e.target.value))}
         />
       </div>
-      <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid gap-4 sm:grid-cols-3">
         <TextField
-          label="Número da CNH"
+          label="Número da CNH" maxLength={textLimit('customers', 'cnh')}
           placeholder="Ex: 12345678900"
           value={form.cnh}
           onChange={(e) => set('cnh', e.target.value)}
@@ -132,6 +142,7 @@ function EditForm({ customer }: { customer: Customer }) {
           value={form.cnh_category}
           onChange={(e) => set('cnh_category', e.target.value)}
         />
+        <TextField label="Validade da CNH" type="date" value={form.cnh_expiry} onChange={(e) => set('cnh_expiry', e.target.value)} />
       </div>
       <Switch
         label="Contrato Ativo"

@@ -7,6 +7,8 @@ import { FormScreen } from '../../shell/FormScreen';
 import { TextField } from '../../shell/ui';
 import { ContactFields } from './ContactFields';
 import { EMPTY_NEW_CUSTOMER, newCustomerFields, type NewCustomerForm } from './customerForm';
+import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 export default function ClienteNovoPage() {
   const { setCustomers } = useAppContext();
@@ -18,16 +20,17 @@ export default function ClienteNovoPage() {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const fields = newCustomerFields(form);
-    if (!fields || saving) return;
-    setError(null);
+    if (saving) return;
+    const { fields, error: refused } = newCustomerFields(form);
+    setError(refused);
+    if (!fields) return;
     setSaving(true);
     try {
       const created = await customerRepository.create(fields);
       setCustomers((list) => [created, ...list]);
       navigate('/clientes');
-    } catch {
-      setError('Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.'));
     } finally {
       setSaving(false);
     }
@@ -49,7 +52,7 @@ export default function ClienteNovoPage() {
       saving={saving}
     >
       <TextField
-        label="Nome Completo"
+        label="Nome Completo" maxLength={textLimit('customers', 'name')}
         required
         placeholder="Nome do Cliente"
         value={form.name}

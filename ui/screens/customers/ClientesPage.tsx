@@ -2,10 +2,12 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { Eye, MessageCircle, Pencil, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
+import { formatCpf, formatDate, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
+import { isExpired } from '../../data/dues/licence';
+import { today } from '../../data/dates';
 import { Badge, ButtonLink, Cell, HeaderCell, SearchBox, Table, TableRow, iconButtonClasses } from '../../shell/ui';
 import { buildCustomerEntries, searchCustomers, type CustomerEntry } from './customerSearch';
 
@@ -13,7 +15,7 @@ const rowButton = iconButtonClasses();
 
 export default function ClientesPage() {
   const { customers, vehicles, user } = useAppContext();
-  const canEdit = hasPermission(user, 'clientes_edit');
+  const canEdit = mayAct(user, 'editCustomers');
   const [search, setSearch] = useState('');
   const entries = useMemo(() => buildCustomerEntries(customers, vehicles), [customers, vehicles]);
   const matches = useMemo(() => searchCustomers(entries, search), [entries, search]);
@@ -70,12 +72,18 @@ export default function ClientesPage() {
 
 function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolean }) {
   const { customer, vehicle } = entry;
+  const whatsApp = toWhatsAppNumber(customer.phone);
   return (
     <TableRow>
       <Cell>
         <Link to={`/cliente/${customer.id}`} className="font-medium text-slate-900 hover:text-brand">
           {customer.name}
         </Link>
+        {isExpired(customer.cnh_expiry, today()) ? (
+          <Badge tone="red" className="ml-2">
+            CNH vencida em {formatDate(customer.cnh_expiry)}
+          </Badge>
+        ) : null}
       </Cell>
       <Cell className="whitespace-nowrap text-slate-600">{formatCpf(customer.cpf)}</Cell>
       <Cell>
@@ -84,23 +92,18 @@ function CustomerRow({ entry, canEdit }: { entry: CustomerEntry; canEdit: boolea
             {vehicle.plate}
           </Badge>
         ) : (
-          <span className="text-slate-400">—</span>
+          <span className="text-slate-500">—</span>
         )}
       </Cell>
       <Cell className="whitespace-nowrap text-slate-600">{formatPhone(customer.phone)}</Cell>
       <Cell>{customer.active_contract ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Inativo</Badge>}</Cell>
       <Cell pinned>
         <div className="flex justify-end gap-1">
-          <a
-            href={`https://wa.me/${toWhatsAppNumber(customer.phone)}`}
-            target="_blank"
-            rel="noopener noreferrer"
-            title="WhatsApp"
-            aria-label="WhatsApp"
-            className={rowButton}
-          >
-            <MessageCircle className="size-4 shrink-0" aria-hidden />
-          </a>
+          {whatsApp ? (
+            <a href={`https://wa.me/${whatsApp}`} target="_blank" rel="noopener noreferrer" title="WhatsApp" aria-label="WhatsApp" className={rowButton}>
+              <MessageCircle className="size-4 shrink-0" aria-hidden />
+            </a>
+          ) : null}
           {canEdit && (
             <Link to={`/cliente/editar/${customer.id}`} title="Editar" aria-label="Editar" className={rowButton}>
               <Pencil className="size-4 shrink-0" aria-hidden />

@@ -1,5 +1,6 @@
 import { maskCpf, maskPhone } from '../../shell/format';
 import { TextField } from '../../shell/ui';
+import { textLimit } from '../../../rights/limits';
 
 /** Telefone (WhatsApp) and CPF side by side, masked as they are typed. */
 export function ContactFields({ phone, cpf, required = false, onChange }: {
@@ -11,7 +12,7 @@ export function ContactFields({ phone, cpf, required = false, onChange }: {
   return (
     <div className="grid gap-4 sm:grid-cols-2">
       <TextField
-        label="Telefone (WhatsApp)"
+        label="Telefone (WhatsApp)" maxLength={textLimit('customers', 'phone')}
         required={required}
         inputMode="tel"
         placeholder="(11) 99999-9999"
@@ -19,7 +20,7 @@ export function ContactFields({ phone, cpf, required = false, onChange }: {
         onChange={(e) => onChange('phone', maskPhone(e.target.value))}
       />
       <TextField
-        label="CPF"
+        label="CPF" maxLength={textLimit('customers', 'cpf')}
         required={required}
         inputMode="numeric"
         placeholder="000.000.000-00"

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer } from '../../data/types';
+import { CPF_INVALID } from '../../shell/br/cpf';
+import { PHONE_INVALID, PHONE_NEEDS_AREA_CODE } from '../../shell/br/phone';
 import { maskCpf, maskPhone } from '../../shell/format';
 import {
   customerChangesFromForm,
@@ -63,14 +65,22 @@ describe('new customer', () => {
   it.each<[string, { name: string; phone: string; cpf: string }, ReturnType<typeof newCustomerFields>]>([
     [
       'stores phone and CPF as digits',
-      { name: 'Ana', phone: '(11) 98888-7777', cpf: '123.456.789-00' },
-      { name: 'Ana', phone: '11988887777', cpf: '12345678900' },
+      { name: 'Ana', phone: '(11) 98888-7777', cpf: '529.982.247-25' },
+      { fields: { name: 'Ana', phone: '11988887777', cpf: '52998224725' }, error: null },
     ],
-    ['accepts a short CPF', { name: 'Ana', phone: '(11', cpf: '123' }, { name: 'Ana', phone: '11', cpf: '123' }],
-    ['keeps the name untrimmed', { name: ' Ana ', phone: '1', cpf: '1' }, { name: ' Ana ', phone: '1', cpf: '1' }],
-    ['refuses an empty name', { name: '', phone: '1', cpf: '1' }, null],
-    ['refuses an empty phone', { name: 'Ana', phone: '', cpf: '1' }, null],
-    ['refuses an empty CPF', { name: 'Ana', phone: '1', cpf: '' }, null],
+    [
+      'reads a phone with country code',
+      { name: ' Ana ', phone: '+55 11 98888-7777', cpf: '52998224725' },
+      { fields: { name: ' Ana ', phone: '11988887777', cpf: '52998224725' }, error: null },
+    ],
+    ['refuses a phone without area code', { name: 'Ana', phone: '98888-7777', cpf: '52998224725' }, { fields: null, error: PHONE_NEEDS_AREA_CODE }],
+    ['refuses a foreign phone', { name: 'Ana', phone: '+1 202 555 0143', cpf: '52998224725' }, { fields: null, error: PHONE_INVALID }],
+    ['refuses wrong check digits', { name: 'Ana', phone: '11988887777', cpf: '123.456.789-00' }, { fields: null, error: CPF_INVALID }],
+    ['refuses repeated digits', { name: 'Ana', phone: '11988887777', cpf: '111.111.111-11' }, { fields: null, error: CPF_INVALID }],
+    ['refuses a short CPF', { name: 'Ana', phone: '11988887777', cpf: '123' }, { fields: null, error: CPF_INVALID }],
+    ['waits for an empty name', { name: '', phone: '1', cpf: '1' }, { fields: null, error: null }],
+    ['waits for an empty phone', { name: 'Ana', phone: '', cpf: '1' }, { fields: null, error: null }],
+    ['waits for an empty CPF', { name: 'Ana', phone: '1', cpf: '' }, { fields: null, error: null }],
   ])('%s', (_label, form, expected) => {
     expect(newCustomerFields(form)).toEqual(expected);
   });
@@ -89,13 +99,10 @@ describe('edit form prefill and save', () => {
   });
 
   it('saves CPF and phone as digits, empty as empty text, other empty texts as null', () => {
-    const form = {
-      ...editFormFromCustomer(stored({ cpf: '123.456.789-00', city: 'Ribeirão Preto', cnh_category: 'AB' })),
-      phone: '',
-      state: 'SP',
-      neighborhood: '',
-    };
-    expect(customerChangesFromForm(form)).toEqual({
+    const opened = editFormFromCustomer(stored({ cpf: '123.456.789-00', city: 'Ribeirão Preto', cnh_category: 'AB' }));
+    const form = { ...opened, phone: '', state: 'SP', neighborhood: '' };
+    // The CPF stored before the check digits were verified is kept while it is not changed.
+    expect(customerChangesFromForm(form, opened).changes).toEqual({
       name: 'Ana Souza',
       phone: '',
       cpf: '12345678900',
@@ -106,12 +113,27 @@ describe('edit form prefill and save', () => {
       state: 'SP',
       cnh: null,
       cnh_category: 'AB',
+      cnh_expiry: null,
       active_contract: false,
     });
-    expect(customerChangesFromForm({ ...form, cnh_category: '', cnh: ' 123 ' })).toMatchObject({
+    expect(customerChangesFromForm({ ...form, cnh_category: '', cnh: ' 123 ', cnh_expiry: '2027-03-01' }, opened).changes).toMatchObject({
+      cnh_expiry: '2027-03-01',
       cnh_category: null,
       cnh: ' 123 ',
     });
+  });
+
+  it.each<[string, Partial<EditCustomerForm>, string | null]>([
+    ['a changed CPF is checked', { cpf: '123.456.789-01' }, CPF_INVALID],
+    ['a corrected CPF is taken', { cpf: '529.982.247-25' }, null],
+    ['an emptied CPF is taken', { cpf: '' }, null],
+    ['a changed phone is checked', { phone: '98888-7777' }, PHONE_NEEDS_AREA_CODE],
+    ['a phone typed with country code is stored as digits', { phone: '+55 11 97777-6666' }, null],
+  ])('%s', (_label, change, error) => {
+    const opened = editFormFromCustomer(stored({ cpf: '123.456.789-00' }));
+    const result = customerChangesFromForm({ ...opened, ...change }, opened);
+    expect(result.error).toBe(error);
+    if (change.phone && !error) expect(result.changes?.phone).toBe('11977776666');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // Field rules of the customer forms: what is shown when a record opens and what is stored on save.
 import type { Customer } from '../../data/types';
+import { CPF_INVALID, isValidCpf } from '../../shell/br/cpf';
+import { readPhone } from '../../shell/br/phone';
 import { digitsOnly, formatCpf, formatPhone } from '../../shell/format';
 
 export const CNH_CATEGORIES = ['A', 'AB', 'AC', 'AD', 'AE'] as const;
@@ -18,20 +20,45 @@ export interface EditCustomerForm extends NewCustomerForm {
   state: string;
   cnh: string;
   cnh_category: string;
+  /** YYYY-MM-DD, or empty. */
+  cnh_expiry: string;
   active_contract: boolean;
 }
 
 export type CustomerChanges = Pick<
   Customer,
-  'name' | 'phone' | 'cpf' | 'email' | 'address' | 'neighborhood' | 'city' | 'state' | 'cnh' | 'cnh_category' | 'active_contract'
+  'name' | 'phone' | 'cpf' | 'email' | 'address' | 'neighborhood' | 'city' | 'state' | 'cnh' | 'cnh_category' | 'cnh_expiry' | 'active_contract'
 >;
 
 export const EMPTY_NEW_CUSTOMER: NewCustomerForm = { name: '', phone: '', cpf: '' };
 
-/** The fields of a new customer, or null while name, phone or CPF is still empty. */
-export function newCustomerFields(form: NewCustomerForm): NewCustomerForm | null {
-  if (form.name === '' || form.phone === '' || form.cpf === '') return null;
-  return { name: form.name, phone: digitsOnly(form.phone), cpf: digitsOnly(form.cpf) };
+export interface Contact {
+  phone: string;
+  cpf: string;
+}
+
+/**
+ * Phone and CPF as stored (digits; empty stays empty), or the message of the first one refused. A field
+ * still holding the text the edit form opened with (`opened`) is stored as before, unchecked: a number
+ * stored before these checks blocks no other change and can be corrected.
+ */
+export function readContact(form: Contact, opened?: Contact): { contact: Contact; error: null } | { contact: null; error: string } {
+  let phone = digitsOnly(form.phone);
+  if (form.phone !== opened?.phone) {
+    const read = readPhone(form.phone);
+    if (read.error !== null) return { contact: null, error: read.error };
+    phone = read.phone;
+  }
+  const cpf = digitsOnly(form.cpf);
+  if (form.cpf !== opened?.cpf && cpf !== '' && !isValidCpf(form.cpf)) return { contact: null, error: CPF_INVALID };
+  return { contact: { phone, cpf }, error: null };
+}
+
+/** The fields of a new customer; none (and no message) while name, phone or CPF is still empty. */
+export function newCustomerFields(form: NewCustomerForm): { fields: NewCustomerForm | null; error: string | null } {
+  if (form.name === '' || form.phone === '' || form.cpf === '') return { fields: null, error: null };
+  const read = readContact(form);
+  return read.error !== null ? { fields: null, error: read.error } : { fields: { name: form.name, ...read.contact }, error: null };
 }
 
 /** The state field keeps at most two characters, upper-cased. */
@@ -64,6 +91,7 @@ export function editFormFromCustomer(customer: Customer): EditCustomerForm {
     state: customer.state ?? '',
     cnh: customer.cnh ?? '',
     cnh_category: customer.cnh_category ?? '',
+    cnh_expiry: customer.cnh_expiry ?? '',
     active_contract: customer.active_contract ?? false,
   };
 }
@@ -72,12 +100,21 @@ function textOrNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** What the edit form writes: CPF and phone as digits (empty stays empty), other empty texts as null. */
-export function customerChangesFromForm(form: EditCustomerForm): CustomerChanges {
+/**
+ * What the edit form writes: CPF and phone read as `readContact` does against the texts it opened with,
+ * other empty texts as null; or the message of a refused phone or CPF.
+ */
+export function customerChangesFromForm(form: EditCustomerForm, opened: Contact): { changes: CustomerChanges; error: null } | { changes: null; error: string } {
+  const read = readContact(form, opened);
+  if (read.error !== null) return { changes: null, error: read.error };
+  return { changes: changesOf(form, read.contact), error: null };
+}
+
+function changesOf(form: EditCustomerForm, contact: Contact): CustomerChanges {
   return {
     name: form.name,
-    phone: digitsOnly(form.phone),
-    cpf: digitsOnly(form.cpf),
+    phone: contact.phone,
+    cpf: contact.cpf,
     email: textOrNull(form.email),
     address: textOrNull(form.address),
     neighborhood: textOrNull(form.neighborhood),
@@ -85,6 +122,7 @@ export function customerChangesFromForm(form: EditCustomerForm): CustomerChanges
     state: textOrNull(form.state),
     cnh: textOrNull(form.cnh),
     cnh_category: textOrNull(form.cnh_category),
+    cnh_expiry: textOrNull(form.cnh_expiry),
     active_contract: form.active_contract,
   };
 }

@@ -4,6 +4,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { PageHeader } from '../../shell/PageHeader';
 import { Card } from '../../shell/ui';
 import { DashboardBillingCards } from '../billing/panels';
+import { DuesKpis } from './DuesKpis';
 import { FleetGauge, FleetLegend } from './FleetGauge';
 import { KpiCard } from './KpiCard';
 import { fleetCounts, fleetSegments, occupancy } from './fleetSummary';
@@ -47,6 +48,7 @@ export default function DashboardPage() {
         />
         <KpiCard title="Em Manutenção" value={counts.maintenance} label="Atenção" icon={Wrench} accent="amber" />
       </div>
+      <DuesKpis />
       <DashboardBillingCards />
       <Card title="Status Geral da Frota">
         <FleetGauge segments={segments} />

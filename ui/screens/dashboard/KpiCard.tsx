@@ -4,8 +4,8 @@ export type KpiAccent = 'blue' | 'green' | 'amber';
 
 const accents: Record<KpiAccent, { value: string; pill: string }> = {
   blue: { value: 'text-blue-700', pill: 'bg-blue-50 text-blue-700' },
-  green: { value: 'text-emerald-600', pill: 'bg-emerald-50 text-emerald-700' },
-  amber: { value: 'text-amber-600', pill: 'bg-amber-50 text-amber-700' },
+  green: { value: 'text-emerald-700', pill: 'bg-emerald-50 text-emerald-700' },
+  amber: { value: 'text-amber-700', pill: 'bg-amber-50 text-amber-700' },
 };
 
 /** One indicator of the summary: title, large value and a labelled pill in the accent colour. */

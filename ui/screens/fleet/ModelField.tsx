@@ -3,6 +3,7 @@ import type { VehicleModel } from '../../data/types';
 import { Button, IconButton, Input, Select } from '../../shell/ui';
 import { labelClasses } from '../../shell/ui/fieldStyles';
 import { modelLabel, type NewModelFields } from './vehicleForm';
+import { textLimit } from '../../../rights/limits';
 
 /** The model choice, or, in new-model mode, the inputs of a model to create with the vehicle. */
 export function ModelField({ label, models, modelId, onModelId, newModelMode, onNewModelMode, newModel, onNewModel }: {
@@ -36,19 +37,19 @@ export function ModelField({ label, models, modelId, onModelId, newModelMode, on
       <legend className={labelClasses}>{label}</legend>
       <div className="grid gap-2 rounded-lg border border-dashed border-slate-300 bg-slate-50 p-3 sm:grid-cols-2">
         <Input
-          aria-label="Nome do modelo"
+          aria-label="Nome do modelo" maxLength={textLimit('vehicle_models', 'name')}
           placeholder="Nome do Modelo (Ex: CG 160 Fan)"
           value={newModel.name}
           onChange={(e) => onNewModel({ name: e.target.value })}
         />
         <Input
-          aria-label="Marca do modelo"
+          aria-label="Marca do modelo" maxLength={textLimit('vehicle_models', 'brand')}
           placeholder="Marca (Ex: Honda)"
           value={newModel.brand}
           onChange={(e) => onNewModel({ brand: e.target.value })}
         />
         <Input
-          aria-label="URL da imagem do modelo"
+          aria-label="URL da imagem do modelo" maxLength={textLimit('vehicle_models', 'image_url')}
           type="url"
           placeholder="URL da Imagem (Opicional)"
           value={newModel.imageUrl}

@@ -12,6 +12,7 @@ import {
   unavailabilityArguments,
   type UnavailabilityDraft,
 } from './unavailability';
+import { textLimit } from '../../../rights/limits';
 
 const emptyDraft = (): UnavailabilityDraft => ({ type: 'STOLEN', description: '', substatus: '' });
 
@@ -105,7 +106,7 @@ export function UnavailabilityDialog({ open, vehicle, onClose }: UnavailabilityD
           />
         ) : null}
         <TextArea
-          label="Descrição do ocorrido"
+          label="Descrição do ocorrido" maxLength={textLimit('unavailable_vehicles', 'reason')}
           placeholder="Descreva o motivo da indisponibilidade..."
           rows={3}
           value={draft.description}

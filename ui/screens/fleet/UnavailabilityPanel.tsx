@@ -6,12 +6,14 @@ import { vehicleRepository } from '../../data/repositories';
 import type { DocumentRecord, UnavailableVehicle, Vehicle } from '../../data/types';
 import { formatDate } from '../../shell/format';
 import { PhotoViewer, type MediaItem } from '../../shell/media';
+import { RegisteredBy } from '../../shell/RegisteredBy';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { Button, IconButton, Input } from '../../shell/ui';
 import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } from './unavailability';
 import { statusColorOf } from './vehicleDetail';
+import { failureText } from '../../data/connection';
 
-/** The latest unavailability record of a stolen or total-loss vehicle, its files and its substatus. */
+/** The latest unavailability record of a vehicle out of service, its files and its substatus. */
 export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: boolean }) {
   const { unavailableVehicles } = useAppContext();
   const record = latestRecordOf(vehicle.id, unavailableVehicles);
@@ -47,6 +49,7 @@ export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; ca
           <p className="mt-1 whitespace-pre-wrap break-words text-slate-900">{record.reason}</p>
         </div>
         <RecordFiles record={record} />
+        <RegisteredBy userId={record.user_id} />
       </div>
     </section>
   );
@@ -72,8 +75,8 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
       const updated = await vehicleRepository.update(vehicle.id, { status_notes: substatusToStore(text) });
       setVehicles((list) => list.map((v) => (v.id === updated.id ? updated : v)));
       setEditing(false);
-    } catch {
-      setError('Não foi possível salvar o substatus. Tente novamente.');
+    } catch (err) {
+      setError(failureText(err, 'Não foi possível salvar o substatus. Tente novamente.'));
     } finally {
       setSaving(false);
     }

@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { DUES_KEYS } from '../../data/dues/queries';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
-import { formatDate } from '../../shell/format';
+import { formatCurrency, formatDate } from '../../shell/format';
 import { canViewFinancials } from '../../shell/permissions';
 import { ConfirmDialog } from '../../shell/ui';
 import { useDialogAction } from '../../shell/useDialogAction';
-import { activeRentalOf, endRentalQuestion, rateWithPoint, renterOf } from './vehicleDetail';
+import { activeRentalOf, endRentalQuestion, renterOf } from './vehicleDetail';
 
 interface VehicleDialogProps {
   open: boolean;
@@ -14,16 +18,21 @@ interface VehicleDialogProps {
 }
 
 export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) {
-  const { customers, rentalContracts, user, handleEndRental, handleReleaseRentedVehicle } = useAppContext();
-  const action = useDialogAction('Não foi possível encerrar o contrato. Tente novamente.');
+  const { customers, rentalContracts, user, handleEndRentalWithReading, handleReleaseRentedVehicle } = useAppContext();
   const rental = activeRentalOf(vehicle.id, rentalContracts);
   const renter = renterOf(vehicle, customers);
+  const [reading, setReading] = useState(() => emptyReading(vehicle.mileage));
+  const action = useSaveMutation(
+    () => (rental ? handleEndRentalWithReading(rental, reading) : handleReleaseRentedVehicle(vehicle.id)),
+    { failure: 'Não foi possível encerrar o contrato. Tente novamente.', invalidates: [DUES_KEYS.readings] },
+  );
   const close = () => {
     action.reset();
     onClose();
   };
-  const confirm = () =>
-    action.run(() => (rental ? handleEndRental(rental.id) : handleReleaseRentedVehicle(vehicle.id)), close);
+  const confirm = async () => {
+    if ((await action.run(undefined)) !== null) close();
+  };
 
   return (
     <ConfirmDialog
@@ -34,9 +43,12 @@ export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) 
       busyLabel="Encerrando..."
       busy={action.busy}
       error={action.error}
-      onConfirm={confirm}
+      onConfirm={() => void confirm()}
       onCancel={close}
     >
+      {rental ? (
+        <OdometerField value={reading} onChange={setReading} lastKm={vehicle.mileage} askPanel={action.needsPanel} disabled={action.busy} />
+      ) : null}
       {rental ? (
         <div className="space-y-1 rounded-lg bg-slate-50 px-4 py-3 text-sm">
           <p>
@@ -45,7 +57,7 @@ export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) 
           {canViewFinancials(user) ? (
             <p>
               <span className="text-slate-500">Valor Contratual:</span>{' '}
-              <span className="font-medium">{rateWithPoint(rental.monthly_rate)}</span>
+              <span className="font-medium">{formatCurrency(rental.monthly_rate)}</span>
             </p>
           ) : null}
         </div>

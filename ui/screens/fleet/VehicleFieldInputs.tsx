@@ -8,6 +8,7 @@ import {
   normalisePlate,
   type VehicleFields,
 } from './vehicleForm';
+import { textLimit } from '../../../rights/limits';
 
 /** Two columns of Placa, Chassi, the model field given by the form, Ano, Quilometragem and the form's own further fields. */
 export function VehicleFieldInputs({ fields, onChange, modelField, platePlaceholder, children }: {
@@ -20,7 +21,7 @@ export function VehicleFieldInputs({ fields, onChange, modelField, platePlacehol
   return (
     <div className="grid gap-4 sm:grid-cols-2">
       <TextField
-        label="Placa"
+        label="Placa" maxLength={textLimit('vehicles', 'plate')}
         required
         placeholder={platePlaceholder}
         value={fields.plate}

@@ -6,16 +6,17 @@ import { FinesPanel } from '../billing/panels';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
 import { PageHeader } from '../../shell/PageHeader';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Menu, type MenuEntry } from '../../shell/ui';
 import { DeleteVehicleDialog, EndRentalDialog } from './VehicleDialogs';
 import { MaintenanceHistoryCard, RentalHistoryCard } from './VehicleHistory';
+import { VehicleDuesCard } from './VehicleDuesCard';
 import { VehicleInfoCard } from './VehicleInfoCard';
 import { UnavailabilityDialog } from './UnavailabilityDialog';
 import { UnavailabilityPanel } from './UnavailabilityPanel';
-import { isStolenOrTotalLoss, vehicleActions, type VehicleAction } from './vehicleDetail';
+import { showsUnavailability, vehicleActions, type VehicleAction } from './vehicleDetail';
 
 export default function VeiculoDetalhePage() {
   const id = useRouteId();
@@ -43,7 +44,7 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
   const { user, vehicleStatusIds } = useAppContext();
   const navigate = useNavigate();
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const canEditVehicles = hasPermission(user, 'veiculos_edit');
+  const canEditVehicles = mayAct(user, 'editVehicle');
 
   const go: Record<VehicleAction, () => void> = {
     rent: () => navigate(`/aluguel/novo/${vehicle.id}`),
@@ -55,8 +56,8 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
   };
   const actions = vehicleActions(vehicle, vehicleStatusIds, {
     vehicles: canEditVehicles,
-    rentals: hasPermission(user, 'financeiro_edit'),
-    workshop: hasPermission(user, 'oficina_edit'),
+    rentals: mayAct(user, 'rent') && mayAct(user, 'editRental'),
+    workshop: mayAct(user, 'workshop'),
   });
   const items: MenuEntry[] = actions.flatMap((action) => {
     const entry: MenuEntry = { ...ACTION_ITEMS[action], onSelect: go[action] };
@@ -75,8 +76,9 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
       <EndRentalDialog open={dialog === 'end'} vehicle={vehicle} onClose={close} />
       <DeleteVehicleDialog open={dialog === 'delete'} vehicle={vehicle} onClose={close} />
       <UnavailabilityDialog open={dialog === 'unavailable'} vehicle={vehicle} onClose={close} />
-      {isStolenOrTotalLoss(vehicle) ? <UnavailabilityPanel vehicle={vehicle} canEdit={canEditVehicles} /> : null}
+      {showsUnavailability(vehicle) ? <UnavailabilityPanel vehicle={vehicle} canEdit={canEditVehicles} /> : null}
       <VehicleInfoCard vehicle={vehicle} />
+      {allows(user?.role?.permissions, 'vehicle_obligations', 'read') ? <VehicleDuesCard vehicle={vehicle} /> : null}
       <RentalHistoryCard vehicle={vehicle} />
       <MaintenanceHistoryCard vehicle={vehicle} />
       {allows(user?.role?.permissions, 'traffic_fines', 'read') && <FinesPanel vehicleId={vehicle.id} />}

@@ -9,7 +9,7 @@ import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Select } from '../../shell/ui';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
-import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, type VehicleFields } from './vehicleForm';
+import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, saveFailure, type VehicleFields } from './vehicleForm';
 
 /** The edit form at /veiculo/editar/{id}. */
 export default function VeiculoEditarPage() {
@@ -36,16 +36,17 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    setError(null);
+    const { changes, error: refused } = editChanges(fields, vehicle);
+    setError(refused);
+    if (!changes) return;
     setSaving(true);
-    const changes = editChanges(fields, vehicle);
     try {
       await vehicleRepository.update(vehicle.id, changes);
       setVehicles((list) => list.map((v) => (v.id === vehicle.id ? applyEdit(v, changes, vehicleModels) : v)));
       navigate(`/veiculo/${vehicle.id}`);
     } catch (cause) {
       console.error('[VeiculoEditar] Erro ao atualizar veículo:', cause);
-      setError(UPDATE_FAILED);
+      setError(saveFailure(cause, changes.plate, UPDATE_FAILED));
     } finally {
       setSaving(false);
     }

@@ -8,6 +8,7 @@ import { TextField } from '../../shell/ui';
 import { ModelField } from './ModelField';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
 import { INITIAL_NEW_MODEL, initialNewVehicleFields, saveNewVehicle, type NewModelFields, type NewVehicleFields } from './vehicleForm';
+import { sameModelAs } from '../../data/modelNames';
 
 /** The creation form at /veiculo/novo_veiculo; a new vehicle always starts available. */
 export default function VeiculoNovoPage() {
@@ -26,6 +27,7 @@ export default function VeiculoNovoPage() {
     setError(null);
     setSaving(true);
     const outcome = await saveNewVehicle(fields, newModelMode ? newModel : null, vehicleStatusIds.AVAILABLE, {
+      existingModel: (name, brand) => sameModelAs(vehicleModels, name, brand),
       createModel: (model) => vehicleModelRepository.create(model),
       modelCreated: (model) => setVehicleModels((list) => [...list, model]),
       createVehicle: (input) => vehicleRepository.create(input),
@@ -69,10 +71,9 @@ export default function VeiculoNovoPage() {
       >
         <TextField
           label="Valor Contratual Padrão (R$)"
-          type="number"
+          inputMode="decimal"
+          placeholder="800,00"
           required
-          min={0}
-          step={0.01}
           value={fields.defaultMonthlyRate}
           onChange={(e) => change({ defaultMonthlyRate: e.target.value })}
         />

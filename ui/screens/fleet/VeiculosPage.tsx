@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { ListScreen } from '../../shell/ListScreen';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { usePagedList } from '../../shell/paging';
 import { ButtonLink, EmptyState, SearchBox } from '../../shell/ui';
 import { StatusFilter } from './StatusFilter';
@@ -34,7 +34,7 @@ export default function VeiculosPage() {
       subtitle="Gestão completa das motocicletas Vantora."
       breadcrumbs={[{ label: 'Veículos' }]}
       actions={
-        hasPermission(user, 'veiculos_edit') && (
+        mayAct(user, 'newVehicle') && (
           <ButtonLink to="/veiculo/novo_veiculo" icon={Plus}>
             Novo Veículo
           </ButtonLink>

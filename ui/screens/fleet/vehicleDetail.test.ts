@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MaintenanceRecord, Rental, Vehicle } from '../../data/types';
-import { endRentalQuestion, maintenanceHistory, mileageText, rateWithPoint, rentalHistory, vehicleActions, type ActionRights } from './vehicleDetail';
+import { endRentalQuestion, maintenanceHistory, mileageText, rentalHistory, vehicleActions, type ActionRights } from './vehicleDetail';
 
 const ids = { AVAILABLE: '1', RENTED: '2', MAINTENANCE: '3' };
 const vehicle = (status_id: string, statusName?: string) =>
@@ -56,14 +56,6 @@ describe('texts', () => {
       'Tem certeza que deseja encerrar o contrato de aluguel de Ana para o veículo ABC1D23?',
     );
     expect(endRentalQuestion('ABC1D23', undefined)).toBe('Tem certeza que deseja encerrar o contrato de aluguel para o veículo ABC1D23?');
-  });
-
-  it.each<[number | null, string]>([
-    [800, 'R$ 800.00'],
-    [1234.5, 'R$ 1234.50'],
-    [null, 'R$ 0.00'],
-  ])('contractual value %j', (rate, text) => {
-    expect(rateWithPoint(rate)).toBe(text);
   });
 
   it('groups the mileage by thousands', () => {

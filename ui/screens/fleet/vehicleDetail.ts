@@ -6,6 +6,8 @@ import { NO_STATUS_COLOR, isStolenOrTotalLossName } from './vehicleStatus';
 export const statusNameOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.name || 'Desconhecido';
 export const statusColorOf = (vehicle: Vehicle) => vehicle.vehicleStatus?.color || NO_STATUS_COLOR;
 export const isStolenOrTotalLoss = (vehicle: Vehicle) => isStolenOrTotalLossName(vehicle.vehicleStatus?.name);
+/** Out of service with a record to show: stolen, total loss, or unavailable for another reason. */
+export const showsUnavailability = (vehicle: Vehicle) => isStolenOrTotalLoss(vehicle) || vehicle.vehicleStatus?.code === 'UNAVAILABLE';
 
 export type VehicleAction = 'rent' | 'endRental' | 'workshop' | 'edit' | 'unavailable' | 'delete';
 
@@ -60,12 +62,6 @@ export function maintenanceHistory(vehicleId: string, records: readonly Maintena
 export function endRentalQuestion(plate: string, renter: Customer | undefined): string {
   const of = renter ? ` de ${renter.name}` : '';
   return `Tem certeza que deseja encerrar o contrato de aluguel${of} para o veículo ${plate}?`;
-}
-
-/** "R$ 800.00": two decimals with a point, as the end-of-rental dialog shows the contractual value. */
-export function rateWithPoint(rate: number | null | undefined): string {
-  const value = Number(rate);
-  return `R$ ${(Number.isFinite(value) ? value : 0).toFixed(2)}`;
 }
 
 /** "12.345 km". */

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Vehicle, VehicleModel } from '../../data/types';
+import { PLATE_INVALID } from '../../shell/br/plate';
 import {
   CREATE_FAILED,
   MODEL_FIELDS_REQUIRED,
   MODEL_REQUIRED,
+  RATE_INVALID,
+  UPDATE_FAILED,
+  saveFailure,
   applyEdit,
-  decimalNumber,
   editChanges,
   editFieldsFromVehicle,
   initialNewVehicleFields,
@@ -27,17 +30,16 @@ describe('field rules', () => {
   });
 
   it.each([
-    ['2024', 2024, 2024],
-    ['', 0, 0],
-    ['12abc', 12, 12],
-    ['800.55', 800, 800.55],
-    ['abc', 0, 0],
+    ['2024', 2024],
+    ['', 0],
+    ['12abc', 12],
+    ['800.55', 800],
+    ['abc', 0],
     // A number field accepts the exponent form as the number it stands for.
-    ['2e3', 2000, 2000],
-    ['1.5E3', 1500, 1500],
-  ])('numbers from %j: whole %d, decimal %d', (typed, whole, decimal) => {
+    ['2e3', 2000],
+    ['1.5E3', 1500],
+  ])('numbers from %j: whole %d', (typed, whole) => {
     expect(wholeNumber(typed)).toBe(whole);
-    expect(decimalNumber(typed)).toBe(decimal);
   });
 
   it('starts a new vehicle at the current year, 0 km and 800', () => {
@@ -66,14 +68,15 @@ describe('saveNewVehicle', () => {
     modelId: 'm1',
     year: '2024',
     mileage: '120',
-    defaultMonthlyRate: '850.5',
+    defaultMonthlyRate: '1.850,5',
   };
   const newModel: NewModelFields = { name: 'CG 160 Fan', brand: 'Honda', imageUrl: '' };
   const storedModel = { id: 'm-new', name: 'CG 160 Fan', brand: 'Honda' } as VehicleModel;
 
-  function steps(vehicleFails = false) {
+  function steps(vehicleFails = false, existing?: VehicleModel) {
     const calls: string[] = [];
     const s: CreateVehicleSteps = {
+      existingModel: vi.fn(() => existing),
       createModel: vi.fn(async () => (calls.push('createModel'), storedModel)),
       modelCreated: vi.fn(() => void calls.push('modelCreated')),
       createVehicle: vi.fn(async () => {
@@ -97,7 +100,7 @@ describe('saveNewVehicle', () => {
       year: 2024,
       status_id: '1',
       mileage: 120,
-      default_monthly_rate: 850.5,
+      default_monthly_rate: 1850.5,
     });
     expect(calls).toEqual(['createVehicle', 'vehicleCreated']);
   });
@@ -110,11 +113,23 @@ describe('saveNewVehicle', () => {
     expect(calls).toEqual(['createModel', 'modelCreated', 'createVehicle', 'vehicleCreated']);
   });
 
+  it('takes the live model of the same name and brand instead of creating a second one', async () => {
+    const live = { id: 'm-live', name: 'CG 160 Fan', brand: 'Honda' } as VehicleModel;
+    const { s, calls } = steps(false, live);
+    expect(await saveNewVehicle({ ...fields, modelId: '' }, newModel, '1', s)).toEqual({ ok: true });
+    expect(s.existingModel).toHaveBeenCalledWith('CG 160 Fan', 'Honda');
+    expect(vi.mocked(s.createVehicle).mock.calls[0][0].model_id).toBe('m-live');
+    expect(calls).toEqual(['createVehicle', 'vehicleCreated']);
+  });
+
   it.each([
     ['empty plate', { ...fields, plate: '' }, null, null],
     ['model name missing', fields, { ...newModel, name: '' }, MODEL_FIELDS_REQUIRED],
     ['brand missing', fields, { ...newModel, brand: '' }, MODEL_FIELDS_REQUIRED],
     ['no model chosen', { ...fields, modelId: '' }, null, MODEL_REQUIRED],
+    ['rate with letters', { ...fields, defaultMonthlyRate: '12abc' }, null, RATE_INVALID],
+    ['negative rate', { ...fields, defaultMonthlyRate: '-800' }, null, RATE_INVALID],
+    ['empty rate', { ...fields, defaultMonthlyRate: '' }, newModel, RATE_INVALID],
   ])('refuses without writing: %s', async (_case, f, m, error) => {
     const { s, calls } = steps();
     expect(await saveNewVehicle(f, m, '1', s)).toEqual({ ok: false, error });
@@ -157,8 +172,24 @@ describe('edit', () => {
   const models = [{ id: 'm1', name: 'A' }, { id: 'm2', name: 'B' }] as VehicleModel[];
 
   it('writes only plate, chassis, model, year and mileage, keeping the model when none is chosen', () => {
-    const fields = { plate: 'NEW-1', chassi: '', modelId: '', year: '2023', mileage: '77' };
-    expect(editChanges(fields, vehicle)).toEqual({ plate: 'NEW-1', chassi: null, model_id: 'm1', year: 2023, mileage: 77 });
+    const fields = { plate: 'new1d23', chassi: '', modelId: '', year: '2023', mileage: '77' };
+    expect(editChanges(fields, vehicle).changes).toEqual({ plate: 'NEW1D23', chassi: null, model_id: 'm1', year: 2023, mileage: 77 });
+  });
+
+  it.each([
+    ['ghi9012', 'GHI-9012', null],
+    ['GHI-90123', null, PLATE_INVALID],
+    ['', null, PLATE_INVALID],
+  ])('reads the plate %j as %j', (plate, stored, error) => {
+    const result = editChanges({ plate, chassi: '', modelId: '', year: '2023', mileage: '0' }, vehicle);
+    expect([result.changes?.plate ?? null, result.error]).toEqual([stored, error]);
+  });
+
+  it('keeps a stored plate of neither form while it is not changed, and names a taken plate', () => {
+    const legacy = { ...vehicle, plate: 'XY 12' };
+    expect(editChanges({ plate: 'XY 12', chassi: '', modelId: '', year: '2023', mileage: '0' }, legacy).changes?.plate).toBe('XY 12');
+    expect(saveFailure({ code: '23505' }, 'GHI-9012', UPDATE_FAILED)).toBe('Já existe um veículo com a placa GHI-9012.');
+    expect(saveFailure(new Error('rede'), 'GHI-9012', UPDATE_FAILED)).toBe(UPDATE_FAILED);
   });
 
   it('replaces those fields in the shared entry and embeds the shared model', () => {

@@ -1,5 +1,8 @@
 // Field rules and save steps of the vehicle create and edit forms.
 import type { Vehicle, VehicleModel } from '../../data/types';
+import { parseNonNegativeAmount } from '../../shell/br/amount';
+import { PLATE_INVALID, plateTaken, readPlate } from '../../shell/br/plate';
+import { failureText } from '../../data/connection';
 
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
@@ -9,6 +12,7 @@ export const MODEL_FIELDS_REQUIRED = 'Nome e marca do modelo são obrigatórios.
 export const MODEL_REQUIRED = 'Selecione ou crie um modelo de veículo.';
 export const CREATE_FAILED = 'Erro ao cadastrar veículo. Verifique se a placa já não está cadastrada.';
 export const UPDATE_FAILED = 'Erro ao atualizar veículo.';
+export const RATE_INVALID = 'Informe um valor contratual padrão válido, como 1.500,00 (zero ou mais).';
 
 /** The typed texts of the fields both forms share. */
 export interface VehicleFields {
@@ -59,20 +63,27 @@ export function wholeNumber(typed: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** The decimal number of a typed text; 0 when it holds none. */
-export function decimalNumber(typed: string): number {
-  const value = Number.parseFloat(typed);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 export function modelLabel(model: VehicleModel): string {
   return `${model.name} (${model.brand})`;
 }
 
-/** The fields that both forms write. */
-function sharedChanges(fields: VehicleFields) {
+/** The backend's answer to a write whose unique key (here the plate) is taken. */
+const DUPLICATE_KEY = '23505';
+
+/** The message of a failed save: the taken plate named, else the form's own message. */
+export function saveFailure(error: unknown, plate: string, message: string): string {
+  return (error as { code?: string } | null)?.code === DUPLICATE_KEY ? plateTaken(plate) : failureText(error, message);
+}
+
+/** The plate a form writes in its stored form; a plate left as the vehicle had it is kept as it is. */
+function platePart(fields: VehicleFields, vehicle?: Vehicle): string | null {
+  return vehicle && fields.plate === vehicle.plate ? vehicle.plate : readPlate(fields.plate);
+}
+
+/** The fields that both forms write (the plate read beforehand). */
+function sharedChanges(fields: VehicleFields, plate: string) {
   return {
-    plate: fields.plate,
+    plate,
     chassi: fields.chassi === '' ? null : fields.chassi,
     model_id: fields.modelId,
     year: wholeNumber(fields.year),
@@ -88,6 +99,8 @@ export interface NewVehicleInput extends VehicleChanges {
 }
 
 export interface CreateVehicleSteps {
+  /** A live model with this name and brand: the vehicle takes it instead of a second copy. */
+  existingModel(name: string, brand: string): VehicleModel | undefined;
   createModel(model: { name: string; brand: string; status: 'ACTIVE'; image_url: string | null }): Promise<VehicleModel>;
   /** The model was stored: it joins the shared list even when the vehicle then fails. */
   modelCreated(model: VehicleModel): void;
@@ -109,36 +122,46 @@ export async function saveNewVehicle(
   steps: CreateVehicleSteps,
 ): Promise<SaveOutcome> {
   if (fields.plate === '') return { ok: false, error: null };
+  const plate = platePart(fields);
+  if (plate === null) return { ok: false, error: PLATE_INVALID };
+  const rate = parseNonNegativeAmount(fields.defaultMonthlyRate);
+  if (rate === null) return { ok: false, error: RATE_INVALID };
   try {
     let modelId = fields.modelId;
     if (newModel) {
       if (newModel.name === '' || newModel.brand === '') return { ok: false, error: MODEL_FIELDS_REQUIRED };
-      const model = await steps.createModel({
+      const existing = steps.existingModel(newModel.name, newModel.brand);
+      const model = existing ?? await steps.createModel({
         name: newModel.name,
         brand: newModel.brand,
         status: 'ACTIVE',
         image_url: newModel.imageUrl === '' ? null : newModel.imageUrl,
       });
-      steps.modelCreated(model);
+      if (!existing) steps.modelCreated(model);
       modelId = model.id;
     }
     if (!modelId) return { ok: false, error: MODEL_REQUIRED };
     const vehicle = await steps.createVehicle({
-      ...sharedChanges({ ...fields, modelId }),
+      ...sharedChanges({ ...fields, modelId }, plate),
       status_id: availableStatusId,
-      default_monthly_rate: decimalNumber(fields.defaultMonthlyRate),
+      default_monthly_rate: rate,
     });
     steps.vehicleCreated(vehicle);
     return { ok: true };
   } catch (error) {
     steps.logError('[VeiculoNovo] Erro ao criar veículo:', error);
-    return { ok: false, error: CREATE_FAILED };
+    return { ok: false, error: saveFailure(error, plate, CREATE_FAILED) };
   }
 }
 
-/** Changes of the edit form; an empty model choice keeps the vehicle's present model. */
-export function editChanges(fields: VehicleFields, vehicle: Vehicle): VehicleChanges {
-  return sharedChanges({ ...fields, modelId: fields.modelId || (vehicle.model_id ?? '') });
+/**
+ * Changes of the edit form, or the message of a plate in neither form; an empty model choice keeps the
+ * vehicle's present model.
+ */
+export function editChanges(fields: VehicleFields, vehicle: Vehicle): { changes: VehicleChanges; error: null } | { changes: null; error: string } {
+  const plate = platePart(fields, vehicle);
+  if (plate === null) return { changes: null, error: PLATE_INVALID };
+  return { changes: sharedChanges({ ...fields, modelId: fields.modelId || (vehicle.model_id ?? '') }, plate), error: null };
 }
 
 /**

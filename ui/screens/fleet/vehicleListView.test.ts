@@ -18,7 +18,7 @@ function vehicle(id: string, fields: VehicleFields = {}): Vehicle {
   return { id, plate: id.toUpperCase(), year: 2020, status_id: '1', created_at: '2026-01-01T00:00:00.000Z', ...fields } as Vehicle;
 }
 
-const lookups = buildRowLookups({ RENTED: '2', MAINTENANCE: '3' }, [], []);
+const lookups = buildRowLookups({ AVAILABLE: '1', RENTED: '2', MAINTENANCE: '3' }, [], []);
 const rowsOf = (vehicles: Vehicle[]) => vehicles.map((v) => buildVehicleRow(v, lookups));
 
 describe('substatus choices', () => {

@@ -27,7 +27,7 @@ const maintenance = [
   { id: 'm-new', vehicle_id: 'v1', status: 'OPEN' },
   { id: 'm-old', vehicle_id: 'v1', status: 'OPEN' },
 ] as MaintenanceRecord[];
-const statusIds = { RENTED: '2', MAINTENANCE: '3' };
+const statusIds = { AVAILABLE: '1', RENTED: '2', MAINTENANCE: '3' };
 const lookups = buildRowLookups(statusIds, customers, maintenance);
 
 describe('buildVehicleRow', () => {
@@ -47,28 +47,29 @@ describe('buildVehicleRow', () => {
       renter: 'Ana Souza',
       renterId: 'c1',
       maintenanceId: 'm-new',
+      notes: '',
       renterOrStatus: 'Ana Souza',
     });
   });
 
   it.each([
-    ['no status', vehicle({ status_id: null }), 'Desconhecido', '#6b7280', 'Disponível'],
-    ['maintenance', vehicle({ status_id: '3', vehicleStatus: statuses.manutencao }), 'Manutenção', '#f59e0b', 'Manutenção'],
+    ['no status', vehicle({ status_id: null }), 'Desconhecido', '#6b7280', 'Desconhecido'],
+    ['maintenance with a ticket', vehicle({ status_id: '3', vehicleStatus: statuses.manutencao }), 'Manutenção', '#f59e0b', 'Em manutenção'],
     [
       'renter not in the shared list',
       vehicle({ status_id: '2', vehicleStatus: statuses.alugada, current_renter_id: 'gone' }),
       'Alugada',
       '#004AAD',
-      'Alugada',
+      'Ver locatário',
     ],
     [
-      'renter without a name',
-      vehicle({ status_id: '2', vehicleStatus: statuses.alugada, current_renter_id: 'c2' }),
-      'Alugada',
-      '#004AAD',
-      'Alugada',
+      'impounded',
+      vehicle({ status_id: '4', vehicleStatus: statuses.indisponivel, status_notes: 'Apreendida' }),
+      'Indisponível',
+      '#ef4444',
+      'Indisponível · Apreendida',
     ],
-    ['stolen', vehicle({ status_id: '6', vehicleStatus: statuses.roubada }), 'Roubada', '#7c3aed', 'Roubada'],
+    ['stolen', vehicle({ status_id: '6', vehicleStatus: statuses.roubada, status_notes: 'Roubada' }), 'Roubada', '#7c3aed', 'Roubada'],
   ])('%s', (_case, v, status, color, renterOrStatus) => {
     const row = buildVehicleRow(v, lookups);
     expect([row.status, row.statusColor, row.renterOrStatus]).toEqual([status, color, renterOrStatus]);
@@ -80,6 +81,7 @@ describe('buildVehicleRow', () => {
 });
 
 describe('situationCell', () => {
+  const badge = (label: string, color: string, detail = '', shield = false) => ({ kind: 'badge', label, color, detail, shield }) as const;
   const cases: [string, VehicleFields, ReturnType<typeof situationCell>][] = [
     [
       'rented with a known renter',
@@ -91,22 +93,32 @@ describe('situationCell', () => {
       { status_id: '2', vehicleStatus: statuses.alugada, current_renter_id: 'gone' },
       { kind: 'renter', label: 'Ver locatário', to: '/cliente/gone' },
     ],
-    ['rented without renter id', { status_id: '2', vehicleStatus: statuses.alugada }, { kind: 'available', label: 'Disponível' }],
+    ['rented without renter id', { status_id: '2', vehicleStatus: statuses.alugada }, badge('Alugada', '#004AAD')],
     [
       'maintenance with an open ticket',
       { status_id: '3', vehicleStatus: statuses.manutencao },
-      { kind: 'ticket', label: 'Ver ticket', to: '/oficina/manutencao/m-new' },
+      { kind: 'ticket', label: 'Em manutenção', link: 'Ver ticket', to: '/oficina/manutencao/m-new' },
     ],
     [
       'maintenance without a ticket',
       { id: 'v2', status_id: '3', vehicleStatus: statuses.manutencao },
+      badge('Em manutenção', '#f59e0b', 'sem ticket aberto'),
+    ],
+    ['stolen', { status_id: '6', vehicleStatus: statuses.roubada, status_notes: 'Roubada' }, badge('Roubada', '#7c3aed', '', true)],
+    ['total loss', { status_id: '7', vehicleStatus: statuses.pt, status_notes: 'Perda Total' }, badge('PT', '#1e293b', 'Perda Total', true)],
+    ['unavailable', { status_id: '4', vehicleStatus: statuses.indisponivel }, badge('Indisponível', '#ef4444')],
+    [
+      'other reason (impounded)',
+      { status_id: '4', vehicleStatus: statuses.indisponivel, status_notes: ' Apreendida ' },
+      badge('Indisponível', '#ef4444', 'Apreendida'),
+    ],
+    ['available', { status_id: '1', vehicleStatus: statuses.disponivel }, { kind: 'available', label: 'Disponível' }],
+    [
+      'available with a substatus kept from before',
+      { status_id: '1', vehicleStatus: statuses.disponivel, status_notes: 'Roubada' },
       { kind: 'available', label: 'Disponível' },
     ],
-    ['stolen', { status_id: '6', vehicleStatus: statuses.roubada }, { kind: 'badge', label: 'Roubada', color: '#7c3aed' }],
-    ['total loss', { status_id: '7', vehicleStatus: statuses.pt }, { kind: 'badge', label: 'PT', color: '#1e293b' }],
-    ['unavailable', { status_id: '4', vehicleStatus: statuses.indisponivel }, { kind: 'available', label: 'Disponível' }],
-    ['available', { status_id: '1', vehicleStatus: statuses.disponivel }, { kind: 'available', label: 'Disponível' }],
-    ['no status', { status_id: null }, { kind: 'available', label: 'Disponível' }],
+    ['no status', { status_id: null }, badge('Desconhecido', '#6b7280')],
   ];
   it.each(cases)('%s', (_case, fields, expected) => {
     expect(situationCell(buildVehicleRow(vehicle(fields), lookups), statusIds)).toEqual(expected);

@@ -3,8 +3,7 @@ import type { Customer, MaintenanceRecord, Vehicle, VehicleStatusCode } from '..
 import { NO_STATUS_COLOR, isStolenOrTotalLossName } from './vehicleStatus';
 
 /** The fixed status ids the list depends on (`vehicleStatusIds` of the shared data). */
-export type ListStatusIds = Pick<Record<VehicleStatusCode, string>, 'RENTED' | 'MAINTENANCE'>;
-
+export type ListStatusIds = Pick<Record<VehicleStatusCode, string>, 'AVAILABLE' | 'RENTED' | 'MAINTENANCE'>;
 
 export interface VehicleRow {
   id: string;
@@ -17,6 +16,9 @@ export interface VehicleRow {
   renter: string;
   renterId: string | null;
   maintenanceId?: string;
+  /** The substatus: why the vehicle is out of service, as the staff wrote it. */
+  notes: string;
+  /** The text of the situation cell, by which the column sorts. */
   renterOrStatus: string;
 }
 
@@ -44,12 +46,7 @@ export function buildRowLookups(
 export function buildVehicleRow(vehicle: Vehicle, lookups: RowLookups): VehicleRow {
   const status = vehicle.vehicleStatus;
   const renterId = vehicle.current_renter_id ?? null;
-  const renter = (renterId && lookups.renterNames.get(renterId)) || '';
-  let renterOrStatus: string;
-  if (renter) renterOrStatus = renter;
-  else if (vehicle.status_id === lookups.statusIds.MAINTENANCE) renterOrStatus = 'Manutenção';
-  else renterOrStatus = status ? status.name : 'Disponível';
-  return {
+  const row: VehicleRow = {
     id: vehicle.id,
     year: vehicle.year ?? null,
     plate: vehicle.plate,
@@ -57,27 +54,43 @@ export function buildVehicleRow(vehicle: Vehicle, lookups: RowLookups): VehicleR
     status: status ? status.name : 'Desconhecido',
     status_id: vehicle.status_id ?? null,
     statusColor: status?.color || NO_STATUS_COLOR,
-    renter,
+    renter: (renterId && lookups.renterNames.get(renterId)) || '',
     renterId,
     maintenanceId: lookups.openTickets.get(vehicle.id),
-    renterOrStatus,
+    notes: vehicle.status_notes?.trim() ?? '',
+    renterOrStatus: '',
   };
+  row.renterOrStatus = situationText(situationCell(row, lookups.statusIds));
+  return row;
 }
 
 export type SituationCell =
   | { kind: 'renter'; label: string; to: string }
-  | { kind: 'ticket'; label: string; to: string }
-  | { kind: 'badge'; label: string; color: string }
+  | { kind: 'ticket'; label: string; link: string; to: string }
+  | { kind: 'badge'; label: string; color: string; detail: string; shield: boolean }
   | { kind: 'available'; label: string };
 
-/** What the third column shows; the first matching rule wins. */
+export const IN_MAINTENANCE = 'Em manutenção';
+export const NO_OPEN_TICKET = 'sem ticket aberto';
+
+/** What the third column shows: the vehicle's situation as it is; "Disponível" only for an available vehicle. */
 export function situationCell(row: VehicleRow, statusIds: ListStatusIds): SituationCell {
   if (row.status_id === statusIds.RENTED && row.renterId) {
     return { kind: 'renter', label: row.renter || 'Ver locatário', to: `/cliente/${row.renterId}` };
   }
-  if (row.status_id === statusIds.MAINTENANCE && row.maintenanceId) {
-    return { kind: 'ticket', label: 'Ver ticket', to: `/oficina/manutencao/${row.maintenanceId}` };
+  if (row.status_id === statusIds.MAINTENANCE) {
+    if (row.maintenanceId) return { kind: 'ticket', label: IN_MAINTENANCE, link: 'Ver ticket', to: `/oficina/manutencao/${row.maintenanceId}` };
+    return { kind: 'badge', label: IN_MAINTENANCE, color: row.statusColor, detail: NO_OPEN_TICKET, shield: false };
   }
-  if (isStolenOrTotalLossName(row.status)) return { kind: 'badge', label: row.status, color: row.statusColor };
-  return { kind: 'available', label: 'Disponível' };
+  if (row.status_id === statusIds.AVAILABLE) return { kind: 'available', label: 'Disponível' };
+  // Any other status (stolen, total loss, unavailable, reserved, rented without a renter, none) by its name,
+  // with the substatus the staff gave when it differs from the name.
+  const detail = row.notes && row.notes.toLowerCase() !== row.status.toLowerCase() ? row.notes : '';
+  return { kind: 'badge', label: row.status, color: row.statusColor, detail, shield: isStolenOrTotalLossName(row.status) };
+}
+
+/** The cell as one line of text. */
+export function situationText(cell: SituationCell): string {
+  if (cell.kind === 'badge') return cell.detail ? `${cell.label} · ${cell.detail}` : cell.label;
+  return cell.label;
 }

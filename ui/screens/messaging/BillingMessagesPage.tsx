@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { MessageCircle, Send, ShieldAlert } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import type { Customer } from '../../data/types';
+import { formatPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { Button, Card, EmptyState, ErrorLine, Select, TextArea } from '../../shell/ui';
@@ -104,7 +105,7 @@ function BillingMessages() {
         icon={MessageCircle}
         actions={
           selected ? (
-            <span className="rounded-full bg-emerald-50 px-2.5 py-0.5 text-xs font-semibold text-emerald-700">Para: {selected.phone || '—'}</span>
+            <span className="rounded-full bg-emerald-50 px-2.5 py-0.5 text-xs font-semibold text-emerald-700">Para: {formatPhone(selected.phone)}</span>
           ) : null
         }
       >

@@ -1,11 +1,11 @@
 // Which customers the billing screen lists, and the WhatsApp address a message opens.
 import type { Customer, TrafficFine, Vehicle } from '../../data/types';
 import { toWhatsAppNumber } from '../../shell/format';
-import { balanceText, messageTemplates, type MessageTemplate, type MessageType } from './messageTemplates';
+import { balanceOf, messageTemplates, type MessageTemplate, type MessageType } from './messageTemplates';
 
 export type CustomerFilter = 'debt' | 'active' | 'inactive';
 
-const owes = (c: Pick<Customer, 'balance_due'>) => Number(balanceText(c.balance_due)) > 0;
+const owes = (c: Pick<Customer, 'balance_due'>) => balanceOf(c.balance_due) > 0;
 
 /** The message types offered for the customer: a debt message only when there is a debt, a fine message only with a charged fine. */
 export function messageTypesFor(customer: Pick<Customer, 'balance_due'>, hasFine = false): readonly MessageTemplate[] {
@@ -31,14 +31,11 @@ export function vehiclesByRenter(vehicles: readonly Vehicle[]): Map<string, Vehi
   return map;
 }
 
-/**
- * Why no message can go to this phone, or null when it can: the number must be a Brazilian DDD and
- * number (10 or 11 digits), with or without the country code 55.
- */
+/** Why no message can go to this phone, or null when it can: it must be a valid Brazilian number. */
 export function phoneProblem(phone: string | null | undefined): string | null {
-  if (!phone || !/\d/.test(phone)) return 'Este cliente não tem telefone cadastrado. Cadastre o telefone para enviar pelo WhatsApp.';
-  if (!/^55\d{10,11}$/.test(toWhatsAppNumber(phone))) {
-    return 'O telefone cadastrado não é um número válido para o WhatsApp: informe DDD e número (10 ou 11 dígitos).';
+  if (!phone?.trim()) return 'Este cliente não tem telefone cadastrado. Cadastre o telefone para enviar pelo WhatsApp.';
+  if (!toWhatsAppNumber(phone)) {
+    return 'O telefone cadastrado não é um número válido para o WhatsApp: corrija o cadastro com DDD e número, como (11) 98765-4321.';
   }
   return null;
 }

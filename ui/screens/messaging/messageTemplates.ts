@@ -106,10 +106,10 @@ export const messageTemplates: readonly MessageTemplate[] = [
   },
 ];
 
-/** The balance as the debt message writes it; a missing one counts as 0. */
-export function balanceText(balance: number | string | null | undefined): string {
+/** The balance in reais; a missing or unreadable one counts as 0. */
+export function balanceOf(balance: number | string | null | undefined): number {
   const n = Number(balance ?? 0);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** The message of the given type for the customer, the motorcycle they rent (if any) and their latest charged fine. */
@@ -123,7 +123,7 @@ export function buildMessage(
   return template.build({
     name: customer.name ?? '',
     vehicle: vehicle?.model?.name || 'sua moto alugada',
-    amount: formatCurrency(Number(balanceText(customer.balance_due))),
+    amount: formatCurrency(balanceOf(customer.balance_due)),
     overdueSince: customer.overdue_since ? formatDate(customer.overdue_since) : '',
     fine: fine && { amount: formatCurrency(fine.amount), when: formatDateTime(fine.occurred_at), place: fine.place ?? '', notice: fine.notice_number ?? '' },
   });

@@ -97,8 +97,12 @@ describe('WhatsApp address', () => {
   it.each([
     ['', 'não tem telefone'],
     [null, 'não tem telefone'],
-    ['sem número', 'não tem telefone'],
+    ['  ', 'não tem telefone'],
+    ['sem número', 'não é um número válido'],
     ['98888777', 'não é um número válido'],
+    ['(11) 1234-5678', 'não é um número válido'],
+    ['+1 202 555 0143', 'não é um número válido'],
+    ['011 98888 7777', null],
     ['1133334444', null],
     ['11988887777', null],
     ['5511988887777', null],

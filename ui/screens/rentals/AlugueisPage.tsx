@@ -2,17 +2,16 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowDown, ArrowUp, ArrowUpDown, Filter, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { formatCpf, formatDate } from '../../shell/format';
+import { formatCpf, formatCurrency, formatDate } from '../../shell/format';
 import { ListScreen } from '../../shell/ListScreen';
 import { usePagedList } from '../../shell/paging';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { Badge, Button, ButtonLink, Cell, HeaderCell, Popover, SearchBox, Table, TableRow, TextField } from '../../shell/ui';
 import {
   activeFilterCount,
   chooseSort,
   DEFAULT_SORT,
   filterRentalEntries,
-  formatRate,
   NO_FILTERS,
   rentalEntryBuilder,
   rentalRow,
@@ -61,7 +60,7 @@ export default function AlugueisPage() {
       subtitle="Relação completa de clientes, veículos e contratos."
       breadcrumbs={[{ label: 'Aluguéis' }]}
       actions={
-        hasPermission(user, 'financeiro_edit') && (
+        mayAct(user, 'rent') && (
           <ButtonLink to="/alugueis/novo" icon={Plus}>
             Novo Aluguel
           </ButtonLink>
@@ -232,7 +231,7 @@ function RentalTableRow({
       <Cell className="whitespace-nowrap text-slate-600">{formatDate(row.start_date)}</Cell>
       <Cell className="whitespace-nowrap text-slate-600">{row.end_date ? formatDate(row.end_date) : '—'}</Cell>
       <Cell>{row.status === 'ACTIVE' ? <Badge tone="green">Ativo</Badge> : <Badge tone="gray">Encerrado</Badge>}</Cell>
-      {showMoney ? <Cell className="whitespace-nowrap text-slate-700">{formatRate(row.monthly_rate)}</Cell> : null}
+      {showMoney ? <Cell className="whitespace-nowrap text-slate-700">{formatCurrency(row.monthly_rate ?? 0)}</Cell> : null}
     </TableRow>
   );
 }

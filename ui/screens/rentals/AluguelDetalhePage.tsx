@@ -3,12 +3,16 @@ import { Link, useNavigate } from 'react-router';
 import { Bike, CalendarCheck, ExternalLink, Eye, FilePlus2, FileText, Pencil, Square, Trash2, User } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { documentStore } from '../../data/documents';
+import { InputRefused } from '../../data/inputRefused';
 import { EDIT_REFUSALS } from '../../data/operations/rentals';
 import type { Customer, DocumentRecord, Rental, Vehicle } from '../../data/types';
+import { amountInputText } from '../../shell/br/amount';
 import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { displayNameOfUrl, FileChooserButton, FilePicker, kindOfUrl, mediaItemsOf, PhotoViewer, usePickedFiles } from '../../shell/media';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { RegisteredBy } from '../../shell/RegisteredBy';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
@@ -16,6 +20,7 @@ import { allows } from '../../../rights/rules';
 import { RentalBillingTab } from '../billing/panels';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
+import { RentalKmCard } from './RentalKmCard';
 
 type Tab = 'aluguel' | 'contrato' | 'cobrancas';
 
@@ -45,7 +50,7 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
   const [ending, setEnding] = useState(false);
   const docs = useRentalDocuments(rental.id);
   const active = rental.status === 'ACTIVE';
-  const mayEdit = active && hasPermission(user, 'financeiro_edit');
+  const mayEdit = active && mayAct(user, 'editRental');
   const showMoney = canViewFinancials(user);
 
   return (
@@ -95,7 +100,10 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
       </div>
 
       {tab === 'aluguel' ? (
-        <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+        <div className="space-y-6">
+          <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
+          <RentalKmCard rental={rental} />
+        </div>
       ) : tab === 'cobrancas' ? (
         <RentalBillingTab rental={rental} />
       ) : (
@@ -160,16 +168,17 @@ function RentalFacts({ rental, customer, vehicle, showMoney }: { rental: Rental;
         {rows.map(([label, value], i) => {
           const Icon = icons[i];
           return (
-            <div key={label} className="flex gap-3">
-              <Icon className="mt-0.5 size-4 shrink-0 text-slate-400" aria-hidden />
-              <div className="min-w-0">
-                <dt className="text-xs font-medium tracking-wide text-slate-500 uppercase">{label}</dt>
-                <dd className="text-sm text-slate-900">{value}</dd>
-              </div>
+            <div key={label} className="min-w-0">
+              <dt className="flex items-center gap-3 text-xs font-medium tracking-wide text-slate-500 uppercase">
+                <Icon className="size-4 shrink-0 text-slate-400" aria-hidden />
+                {label}
+              </dt>
+              <dd className="pl-7 text-sm text-slate-900">{value}</dd>
             </div>
           );
         })}
       </dl>
+      <RegisteredBy userId={rental.user_id} className="mt-4" />
     </Card>
   );
 }
@@ -324,7 +333,7 @@ function DocumentsTab({ rentalId, docs, mayEdit }: { rentalId: string; docs: Ren
 function EditDialog({ rental, showMoney, onClose }: { rental: Rental; showMoney: boolean; onClose: () => void }) {
   const { handleEditRental } = useAppContext();
   const [startDate, setStartDate] = useState(rental.start_date.slice(0, 10));
-  const [rate, setRate] = useState(rental.monthly_rate === null || rental.monthly_rate === undefined ? '' : String(rental.monthly_rate));
+  const [rate, setRate] = useState(amountInputText(rental.monthly_rate));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -366,9 +375,7 @@ function EditDialog({ rental, showMoney, onClose }: { rental: Rental; showMoney:
         {showMoney ? (
           <TextField
             label="Valor Contratual (R$)"
-            type="number"
-            min={0}
-            step={0.01}
+            inputMode="decimal"
             placeholder="0,00"
             value={rate}
             onChange={(e) => setRate(e.target.value)}
@@ -393,8 +400,11 @@ function EndDialog({
   onStored: (docs: DocumentRecord[]) => void;
   onEnded: () => void;
 }) {
-  const { handleAttachToRental, handleEndRental } = useAppContext();
+  const { handleAttachToRental, handleEndRentalWithReading, vehicles } = useAppContext();
+  const lastKm = vehicles.find((v) => v.id === rental.vehicle_id)?.mileage;
   const picked = usePickedFiles();
+  const [reading, setReading] = useState(() => emptyReading(lastKm));
+  const [askPanel, setAskPanel] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const withPhotos = picked.files.length > 0;
@@ -413,9 +423,14 @@ function EndDialog({
           return;
         }
       }
-      await handleEndRental(rental.id);
+      await handleEndRentalWithReading(rental, reading);
       onEnded();
     } catch (err) {
+      if (err instanceof InputRefused) {
+        setAskPanel(err.needsPanel);
+        setError(err.message);
+        return;
+      }
       console.error('Erro ao encerrar contrato:', err);
       setError(withPhotos ? 'Erro ao enviar as fotos ou encerrar o contrato. Tente novamente.' : 'Erro ao encerrar o contrato. Tente novamente.');
     } finally {
@@ -445,6 +460,7 @@ function EndDialog({
         <p className="text-sm text-slate-700">
           Deseja encerrar o contrato de {customerName}? O veículo voltará a ficar disponível.
         </p>
+        <OdometerField value={reading} onChange={setReading} lastKm={lastKm} askPanel={askPanel} disabled={busy} />
         <div>
           <p className="mb-2 text-sm font-medium text-slate-700">Imagens de finalização (opcional)</p>
           <FilePicker picked={picked} label="Adicionar fotos" accept="image/*" columns={3} disabled={busy} />

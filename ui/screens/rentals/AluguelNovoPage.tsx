@@ -3,14 +3,22 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Bike } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { todayUtc } from '../../data/dates';
+import { today } from '../../data/dates';
+import { licenceProblem } from '../../data/dues/licence';
+import { readAllowance } from '../../data/dues/odometer';
+import { InputRefused } from '../../data/inputRefused';
+import type { ReadingInput } from '../../data/operations/fleetDues';
+import { RATE_INVALID } from '../../data/operations/rentals';
 import type { Customer, Vehicle } from '../../data/types';
+import { parseNonNegativeAmount } from '../../shell/br/amount';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { formatCpf, formatPhone } from '../../shell/format';
 import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../billing/panels';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { failureText } from '../../data/connection';
 
 // Height of one pick button with the gap below it, and the gap between columns, for the virtual lists.
 const PICK_ROW_HEIGHT = 64;
@@ -30,14 +38,18 @@ export default function AluguelNovoPage() {
 }
 
 function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
-  const { vehicles, customers, loading, vehicleStatusIds, handleCreateRental } = useAppContext();
+  const { vehicles, customers, loading, vehicleStatusIds, handleOpenRentalWithReading } = useAppContext();
   const navigate = useNavigate();
 
   const [vehicleId, setVehicleId] = useState<string | null>(routeVehicleId);
   const [customerId, setCustomerId] = useState<string | null>(null);
   const [value, setValue] = useState('');
-  const [startDate, setStartDate] = useState(todayUtc);
+  const [startDate, setStartDate] = useState(today);
   const [search, setSearch] = useState('');
+  const [reading, setReading] = useState<ReadingInput>(() => emptyReading(null));
+  const [askPanel, setAskPanel] = useState(false);
+  const [allowance, setAllowance] = useState('');
+  const [licenceConfirmed, setLicenceConfirmed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const plan = useNewRentalPlan(value, startDate);
@@ -57,7 +69,10 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   if (vehicle?.id !== rateFor) {
     setRateFor(vehicle?.id);
     setValue((current) => rateAfterVehicleChange(vehicle, current));
+    setReading(emptyReading(vehicle?.mileage));
+    setAskPanel(false);
   }
+  const licence = customer ? licenceProblem(customer, today()) : null;
 
   // A vehicle id that names no loaded vehicle does not count as chosen.
   const draft = { vehicleId: vehicle?.id ?? null, customerId: customer?.id ?? null, value, startDate };
@@ -65,9 +80,18 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (!vehicle || !customer || value === '' || startDate === '' || submitting) return;
-    const rate = parseRate(value);
+    const rate = parseNonNegativeAmount(value);
     if (rate === null) {
-      setError('Informe um valor contratual válido.');
+      setError(RATE_INVALID);
+      return;
+    }
+    const kmAllowance = readAllowance(allowance);
+    if ('error' in kmAllowance) {
+      setError(kmAllowance.error);
+      return;
+    }
+    if (licence && !licenceConfirmed) {
+      setError(`${licence} Confirme o aluguel mesmo assim para continuar.`);
       return;
     }
     const billing = checkPlan(plan.draft);
@@ -78,10 +102,24 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
     setSubmitting(true);
     setError(null);
     try {
-      const rental = await handleCreateRental(vehicle.id, customer.id, rate, startDate, billing.value);
+      const rental = await handleOpenRentalWithReading({
+        vehicleId: vehicle.id,
+        customerId: customer.id,
+        monthlyRate: rate,
+        startDate,
+        reading,
+        kmAllowanceMonth: kmAllowance.value,
+        cnhConfirmed: licence,
+        plan: billing.value,
+      });
       navigate(`/alugueis/${rental.id}`);
-    } catch {
-      setError('Erro ao criar contrato. Tente novamente.');
+    } catch (err) {
+      if (err instanceof InputRefused) {
+        setAskPanel(err.needsPanel);
+        setError(err.message);
+        return;
+      }
+      setError(failureText(err, 'Erro ao criar contrato. Tente novamente.'));
     } finally {
       setSubmitting(false);
     }
@@ -127,7 +165,18 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
             <section>
               <h2 className="mb-2 text-sm font-semibold text-slate-700">Selecionar Cliente</h2>
               {customer ? (
-                <Chosen title={customer.name} detail={customerLine(customer)} onChange={() => setCustomerId(null)} />
+                <>
+                  <Chosen title={customer.name} detail={customerLine(customer)} onChange={() => setCustomerId(null)} />
+                  {licence ? (
+                    <div role="alert" className="mt-2 space-y-2 rounded-lg border border-amber-300 bg-amber-50 px-4 py-3 text-sm text-amber-900">
+                      <p className="font-medium">{licence}</p>
+                      <label className="flex items-center gap-2">
+                        <input type="checkbox" checked={licenceConfirmed} onChange={(e) => setLicenceConfirmed(e.target.checked)} />
+                        Confirmo o aluguel mesmo assim
+                      </label>
+                    </div>
+                  ) : null}
+                </>
               ) : (
                 <div className="space-y-2">
                   <SearchBox label="Buscar cliente" placeholder="Buscar por nome ou CPF..." value={search} onChange={setSearch} />
@@ -135,6 +184,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
                     customers={matches}
                     onPick={(c) => {
                       setCustomerId(c.id);
+                      setLicenceConfirmed(false);
                       setSearch('');
                     }}
                   />
@@ -145,10 +195,8 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
             <div className="grid gap-4 sm:grid-cols-2">
               <TextField
                 label="Valor Contratual (R$)"
-                type="number"
-                step="0.01"
-                min="0"
-                placeholder="800.00"
+                inputMode="decimal"
+                placeholder="800,00"
                 required
                 value={value}
                 onChange={(e) => setValue(e.target.value)}
@@ -159,6 +207,14 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
                 required
                 value={startDate}
                 onChange={(e) => setStartDate(e.target.value)}
+              />
+              {vehicle ? <OdometerField value={reading} onChange={setReading} lastKm={vehicle.mileage} askPanel={askPanel} disabled={submitting} /> : null}
+              <TextField
+                label="Franquia de km por mês (opcional)"
+                inputMode="numeric"
+                placeholder="6.000"
+                value={allowance}
+                onChange={(e) => setAllowance(e.target.value)}
               />
             </div>
             <BillingPlanFields draft={plan.draft} onChange={plan.setDraft} startDate={startDate} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer, Vehicle } from '../../data/types';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, parseRate, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { availableVehicles, canSubmitRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
 
 const vehicle = (id: string, status_id: string, default_monthly_rate: number | null): Vehicle =>
   ({ id, status_id, default_monthly_rate }) as Vehicle;
@@ -9,11 +9,11 @@ const customer = (id: string, name: string, cpf: string): Customer => ({ id, nam
 describe('default rate on vehicle change', () => {
   it('takes a rate, then keeps it for a vehicle without one or with 0', () => {
     const steps: [Vehicle | undefined, string][] = [
-      [vehicle('v1', '1', 800), '800'],
-      [vehicle('v2', '1', null), '800'],
-      [vehicle('v3', '1', 0), '800'],
-      [undefined, '800'],
-      [vehicle('v4', '1', 650.5), '650.5'],
+      [vehicle('v1', '1', 800), '800,00'],
+      [vehicle('v2', '1', null), '800,00'],
+      [vehicle('v3', '1', 0), '800,00'],
+      [undefined, '800,00'],
+      [vehicle('v4', '1', 650.5), '650,50'],
     ];
     let value = '';
     for (const [next, expected] of steps) {
@@ -23,7 +23,7 @@ describe('default rate on vehicle change', () => {
   });
 
   it('overwrites a typed value when the new vehicle has a rate', () => {
-    expect(rateAfterVehicleChange(vehicle('v1', '1', 900), '750')).toBe('900');
+    expect(rateAfterVehicleChange(vehicle('v1', '1', 900), '750')).toBe('900,00');
   });
 });
 
@@ -66,16 +66,5 @@ describe('submission', () => {
     ['empty start date is left to the required field', { startDate: '' }, true],
   ])('%s', (_label, { submitting = false, ...changes }, enabled) => {
     expect(canSubmitRental({ ...ready, ...changes }, submitting)).toBe(enabled);
-  });
-
-  it.each<[string, number | null]>([
-    ['800', 800],
-    ['800.50', 800.5],
-    ['0', 0],
-    ['', null],
-    ['-5', null],
-    ['abc', null],
-  ])('reads %j as %s', (text, value) => {
-    expect(parseRate(text)).toBe(value);
   });
 });

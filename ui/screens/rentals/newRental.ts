@@ -1,5 +1,6 @@
 // Rules of the new rental form: which vehicles and customers it offers, the default rate, when it may submit.
 import type { Customer, Vehicle } from '../../data/types';
+import { amountInputText } from '../../shell/br/amount';
 import { digitsOnly } from '../../shell/format';
 
 export function availableVehicles(vehicles: readonly Vehicle[], availableStatusId: string): Vehicle[] {
@@ -35,14 +36,7 @@ export function matchRentalCustomers(entries: readonly RentalCustomerEntry[], se
 /** The value after a change of vehicle: its default rate when it has one above zero, else the value as it was. */
 export function rateAfterVehicleChange(vehicle: Vehicle | undefined, current: string): string {
   const rate = Number(vehicle?.default_monthly_rate);
-  return Number.isFinite(rate) && rate !== 0 ? String(rate) : current;
-}
-
-/** The contractual value as a number (point as decimal separator), or null when it reads as none. */
-export function parseRate(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : null;
+  return Number.isFinite(rate) && rate !== 0 ? amountInputText(rate) : current;
 }
 
 export interface RentalDraft {

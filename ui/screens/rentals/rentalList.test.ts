@@ -4,7 +4,6 @@ import {
   activeFilterCount,
   chooseSort,
   filterRentalEntries,
-  formatRate,
   NO_FILTERS,
   rentalEntryBuilder,
   rentalRow,
@@ -141,17 +140,5 @@ describe('sort menu and filter badge', () => {
     [{ status: 'ACTIVE', from: '2026-01-01', to: '2026-02-01' }, 3],
   ])('%o counts %i active filters', (filters, count) => {
     expect(activeFilterCount({ ...NO_FILTERS, ...filters })).toBe(count);
-  });
-});
-
-describe('formatRate', () => {
-  it.each<[number | null | undefined, string]>([
-    [800, 'R$ 800.00'],
-    [1234.5, 'R$ 1234.50'],
-    [0.125, 'R$ 0.13'],
-    [null, 'R$ 0.00'],
-    [undefined, 'R$ 0.00'],
-  ])('%s → %s', (rate, text) => {
-    expect(formatRate(rate)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 // Rows of the rental list: rentals joined with customer and vehicle, then searched, filtered and sorted.
+import { localDate } from '../../data/dates';
 import type { Customer, Rental, Vehicle } from '../../data/types';
 import { buildTextIndex, findInIndex, mergePositions, type TextIndex } from '../../shell/textSearch';
 
@@ -54,7 +55,7 @@ function calendarDay(text: string | null | undefined): string {
   if (!text) return '';
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
   const time = Date.parse(text);
-  return Number.isNaN(time) ? '' : new Date(time).toISOString().slice(0, 10);
+  return Number.isNaN(time) ? '' : localDate(new Date(time));
 }
 
 function makeEntry(rental: Rental, customer: Customer | undefined, vehicle: Vehicle | undefined): RentalEntry {
@@ -201,8 +202,3 @@ export function chooseSort(current: RentalSort, key: SortKey): RentalSort {
   return { key, direction: 'desc' };
 }
 
-/** "R$ " and two decimals with a point, without grouping: R$ 800.00. */
-export function formatRate(rate: number | null | undefined): string {
-  const value = Number(rate ?? 0);
-  return `R$ ${(Number.isFinite(value) ? value : 0).toFixed(2)}`;
-}

@@ -1,22 +1,24 @@
 import { useState, type ReactNode } from 'react';
-import { BarChart3, ClipboardList, Motorbike, Users, Wrench, type LucideIcon } from 'lucide-react';
+import { BarChart3, CalendarClock, ClipboardList, Motorbike, Users, Wrench, type LucideIcon } from 'lucide-react';
 import { PageHeader } from '../../shell/PageHeader';
 import { customersReport } from './customersReport';
+import { duesReport } from './duesReport';
 import { rentalsReport } from './rentalsReport';
 import { ReportView } from './ReportView';
 import { vehiclesReport } from './vehiclesReport';
 import { workshopReport } from './workshopReport';
 
-type TabKey = 'alugueis' | 'oficina' | 'veiculos' | 'clientes';
+type TabKey = 'alugueis' | 'oficina' | 'veiculos' | 'clientes' | 'vencimentos';
 
 const TABS: readonly { key: TabKey; label: string; icon: LucideIcon; view: () => ReactNode }[] = [
   { key: 'alugueis', label: 'Aluguéis', icon: ClipboardList, view: () => <ReportView report={rentalsReport} /> },
   { key: 'oficina', label: 'Oficina', icon: Wrench, view: () => <ReportView report={workshopReport} /> },
   { key: 'veiculos', label: 'Veículos', icon: Motorbike, view: () => <ReportView report={vehiclesReport} /> },
   { key: 'clientes', label: 'Clientes', icon: Users, view: () => <ReportView report={customersReport} /> },
+  { key: 'vencimentos', label: 'Vencimentos', icon: CalendarClock, view: () => <ReportView report={duesReport} /> },
 ];
 
-/** The report centre at /relatorios: four reports over the shared data, each exported or printed. */
+/** The report centre at /relatorios: five reports over the shared data, each exported or printed. */
 export default function RelatoriosPage() {
   const [tab, setTab] = useState<TabKey>('alugueis');
   const current = TABS.find((t) => t.key === tab)!;

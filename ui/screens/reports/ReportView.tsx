@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
+import { useObligations } from '../../data/dues/queries';
 import { canViewFinancials } from '../../shell/permissions';
 import { ErrorLine } from '../../shell/ui';
 import { initialFilters, reportOutput, visibleColumns, type ReportData, type ReportDefinition } from './definition';
@@ -10,6 +11,7 @@ import { ReportExportBar, type ExportAction } from './ReportExportBar';
 import { ReportFilterPanel } from './ReportFilterPanel';
 import { ReportPreview } from './ReportPreview';
 import { preloadXlsxWriter } from './spreadsheet';
+import { failureText } from '../../data/connection';
 
 const EXPORT_FAILED = 'Não foi possível exportar o relatório. Tente novamente.';
 const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.';
@@ -17,9 +19,10 @@ const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.
 /** One report: its filters, the count with the export menu, and the preview, computed from the shared lists. */
 export function ReportView<K extends string, R>({ report }: { report: ReportDefinition<K, R> }) {
   const { user, rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses } = useAppContext();
+  const obligations = useObligations().data;
   const data = useMemo<ReportData>(
-    () => ({ rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses }),
-    [rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses],
+    () => ({ rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses, vehicleObligations: obligations ?? [] }),
+    [rentalContracts, vehicles, customers, maintenanceRecords, workshops, vehicleStatuses, obligations],
   );
   const showMoney = canViewFinancials(user);
   const [filters, setFilters] = useState(() => initialFilters(report, now()));
@@ -43,7 +46,7 @@ export function ReportView<K extends string, R>({ report }: { report: ReportDefi
       }
     } catch (err) {
       console.error('Erro ao gerar relatório:', err);
-      setFailure(action === 'print' ? PRINT_FAILED : EXPORT_FAILED);
+      setFailure(failureText(err, action === 'print' ? PRINT_FAILED : EXPORT_FAILED));
     } finally {
       setBusy(false);
     }

@@ -1,9 +1,9 @@
 // Customers report: every customer with the rentals started in the period and the plates they rented.
 import type { Rental, Vehicle } from '../../data/types';
-import { formatCpf, formatDate, formatPhone } from '../../shell/format';
+import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { byId, chosen, lastValue, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
-import { amountOf, orDash, twoDecimals } from './values';
+import { amountOf, orDash } from './values';
 
 export interface CustomerReportRow {
   id: string;
@@ -95,7 +95,7 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
     { label: 'CPF', cell: cpfText },
     { label: 'Telefone', cell: phoneText },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
-    { label: 'Saldo Devedor', money: true, cell: (r) => ({ text: `R$ ${twoDecimals(r.balance)}`, danger: r.balance > 0 }) },
+    { label: 'Saldo Devedor', money: true, cell: (r) => ({ text: formatCurrency(r.balance), danger: r.balance > 0 }) },
     { label: 'Último Pagamento', cell: lastPaymentText },
     { label: 'Aluguéis', cell: (r) => String(r.rentalCount) },
     { label: 'Veículos', cell: (r) => r.plates },
@@ -106,9 +106,9 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
     { key: 'cpf_fmt', label: 'CPF', value: cpfText },
     { key: 'phone_fmt', label: 'Telefone', value: phoneText },
     { key: 'status_label', label: 'Status', value: statusLabel },
-    { key: 'balance_fmt', label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
-    { key: 'last_payment_fmt', label: 'Último Pagamento', value: lastPaymentText },
-    { key: 'rentals_count', label: 'Aluguéis no Período', value: (r) => String(r.rentalCount) },
+    { key: 'balance_fmt', label: 'Saldo Devedor (R$)', money: true, value: (r) => ({ money: r.balance }) },
+    { key: 'last_payment_fmt', label: 'Último Pagamento', value: (r) => (r.lastPayment ? { date: r.lastPayment } : '—') },
+    { key: 'rentals_count', label: 'Aluguéis no Período', value: (r) => ({ count: r.rentalCount }) },
     { key: 'vehicles_rented', label: 'Veículos Alugados', value: (r) => r.plates },
   ],
   fileStem: 'relatorio-clientes',
@@ -119,7 +119,7 @@ export const customersReport: ReportDefinition<Choice, CustomerReportRow> = {
     { label: 'CPF', value: cpfText },
     { label: 'Telefone', value: phoneText },
     { label: 'Status', value: statusLabel },
-    { label: 'Saldo Devedor (R$)', money: true, value: (r) => twoDecimals(r.balance) },
+    { label: 'Saldo Devedor (R$)', money: true, value: (r) => formatCurrency(r.balance) },
     { label: 'Último Pagamento', value: lastPaymentText },
     { label: 'Aluguéis', value: (r) => String(r.rentalCount) },
     { label: 'Veículos', value: (r) => r.plates },

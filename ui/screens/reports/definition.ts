@@ -1,12 +1,13 @@
 // What every report is made of, and how its rows become the preview, the export and the print request.
 import type { SharedLists } from '../../data/sharedData';
+import type { VehicleObligation } from '../../data/types';
 import { defaultPeriod, type ReportPeriod } from './period';
 
 /** The shared lists the reports read. */
 export type ReportData = Pick<
   SharedLists,
   'rentalContracts' | 'vehicles' | 'customers' | 'maintenanceRecords' | 'workshops' | 'vehicleStatuses'
->;
+> & { vehicleObligations: readonly VehicleObligation[] };
 
 /** A column of an export: the field of an export row and its header text. */
 export interface ReportColumn {
@@ -14,8 +15,14 @@ export interface ReportColumn {
   label: string;
 }
 
-/** An export row: every column key mapped to a text. */
-export type ExportRow = Record<string, string>;
+/**
+ * An export cell: a text, or a value the spreadsheet keeps as a number: a count, an amount in reais, a
+ * calendar date (YYYY-MM-DD) or a moment (a stored timestamp, shown with its local date and time).
+ */
+export type ExportCell = string | { count: number } | { money: number } | { date: string } | { moment: string };
+
+/** An export row: every column key mapped to its cell. */
+export type ExportRow = Record<string, ExportCell>;
 
 export interface PrintRequest {
   title: string;
@@ -45,7 +52,7 @@ export interface PreviewColumn<R> extends Gated {
 }
 
 export interface ExportColumn<R> extends ReportColumn, Gated {
-  value(row: R): string;
+  value(row: R): ExportCell;
 }
 
 export interface PrintColumn<R> extends Gated {
@@ -72,6 +79,8 @@ export type ReportFilters<K extends string> = ReportPeriod & Record<K, string>;
 export interface ReportDefinition<K extends string, R> {
   /** The default period ends today and starts this many days before. */
   defaultDays: number;
+  /** A default period of another shape (due dates reach into the future). */
+  defaultPeriod?: (now: Date) => ReportPeriod;
   choices: readonly FilterChoice<K>[];
   rows(data: ReportData, filters: ReportFilters<K>, now: Date): R[];
   rowKey(row: R): string;
@@ -87,7 +96,7 @@ export interface ReportDefinition<K extends string, R> {
 
 export function initialFilters<K extends string, R>(report: ReportDefinition<K, R>, now: Date): ReportFilters<K> {
   const choices = Object.fromEntries(report.choices.map((c) => [c.key, ''])) as Record<K, string>;
-  return { ...defaultPeriod(report.defaultDays, now), ...choices };
+  return { ...(report.defaultPeriod?.(now) ?? defaultPeriod(report.defaultDays, now)), ...choices };
 }
 
 /** The columns the user may see. */
@@ -114,9 +123,10 @@ export function reportOutput<K extends string, R>(
   const printColumns = visibleColumns(report.printColumns, showMoney);
   // A field missing from a record (a customer without a name) gives an empty cell.
   const text = (value: string | null | undefined) => value ?? '';
+  const cell = (value: ExportCell | null | undefined) => value ?? '';
   return {
     columns: exportColumns.map(({ key, label }) => ({ key, label })),
-    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, text(c.value(row))]))),
+    rows: rows.map((row) => Object.fromEntries(exportColumns.map((c) => [c.key, cell(c.value(row))]))),
     fileName: `${report.fileStem}-${period.start}_${period.end}`,
     sheetName: report.sheetName,
     print: {

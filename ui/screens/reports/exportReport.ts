@@ -18,9 +18,9 @@ export async function exportReportTable(rows: readonly ExportRow[], columns: rea
   if (rows.length === 0) return;
   const table = exportTable(rows, columns);
   if (options.format === 'csv') {
-    downloadFile(new Blob([csvText(table)], { type: 'text/csv;charset=utf-8' }), `${options.fileName}.csv`);
+    void downloadFile(new Blob([csvText(table)], { type: 'text/csv;charset=utf-8' }), `${options.fileName}.csv`);
     return;
   }
   const bytes = await xlsxBytes(table, options.sheetName ?? 'Relatório');
-  downloadFile(new Blob([bytes], { type: XLSX_TYPE }), `${options.fileName}.xlsx`);
+  void downloadFile(new Blob([bytes], { type: XLSX_TYPE }), `${options.fileName}.xlsx`);
 }

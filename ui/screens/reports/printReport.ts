@@ -1,4 +1,5 @@
 // printReportTable: a report as an HTML page written into a hidden frame and printed from there.
+import { sheetMarginsCss } from '../../shell/printSheet';
 import type { PrintRequest } from './definition';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -20,8 +21,9 @@ const STYLE = `
   tbody tr:nth-child(even) td { background: #f8fafc; }
   footer { margin-top: 16px; color: #94a3b8; font-size: 10px; text-align: center; }
   @media print {
-    @page { size: landscape; margin: 12mm; }
-    body { margin: 16px; }
+    @page { size: landscape; }
+    ${sheetMarginsCss('body', '12mm')}
+    body { margin: 0; }
     th, tbody tr:nth-child(even) td { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
   }
 `;

@@ -1,9 +1,9 @@
 // Rentals report: the rentals started in the period, with their customer and vehicle.
 import type { Rental } from '../../data/types';
-import { formatDate } from '../../shell/format';
+import { formatCurrency, formatDate } from '../../shell/format';
 import { byId, chosen, type ReportDefinition } from './definition';
 import { inPeriod } from './period';
-import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
+import { amountOf, orDash, vehicleChoiceText } from './values';
 
 export interface RentalReportRow {
   id: string;
@@ -80,7 +80,7 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { label: 'Modelo', cell: (r) => r.model },
     { label: 'Início', cell: startText },
     { label: 'Fim', cell: endText },
-    { label: 'Valor Mensal', money: true, cell: (r) => `R$ ${twoDecimals(r.rate)}` },
+    { label: 'Valor Mensal', money: true, cell: (r) => formatCurrency(r.rate) },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.active ? 'green' : 'gray' }) },
   ],
   emptyText: 'Nenhum aluguel encontrado para o período selecionado.',
@@ -88,9 +88,9 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { key: 'customer_name', label: 'Cliente', value: (r) => r.customer },
     { key: 'vehicle_plate', label: 'Placa', value: (r) => r.plate },
     { key: 'vehicle_model', label: 'Modelo', value: (r) => r.model },
-    { key: 'start_date_fmt', label: 'Data Início', value: startText },
-    { key: 'end_date_fmt', label: 'Data Fim', value: endText },
-    { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { key: 'start_date_fmt', label: 'Data Início', value: (r) => ({ date: r.startDate }) },
+    { key: 'end_date_fmt', label: 'Data Fim', value: (r) => (r.endDate ? { date: r.endDate } : '—') },
+    { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => ({ money: r.rate }) },
     { key: 'status_label', label: 'Status', value: statusLabel },
   ],
   fileStem: 'relatorio-alugueis',
@@ -102,7 +102,7 @@ export const rentalsReport: ReportDefinition<Choice, RentalReportRow> = {
     { label: 'Modelo', value: (r) => r.model },
     { label: 'Início', value: startText },
     { label: 'Fim', value: endText },
-    { label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { label: 'Valor Mensal (R$)', money: true, value: (r) => formatCurrency(r.rate) },
     { label: 'Status', value: statusLabel },
   ],
 };

@@ -1,23 +1,17 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import '../../data/shopTimeZone';
+import { describe, expect, it } from 'vitest';
 import type { Customer, MaintenanceRecord, Rental, Vehicle, VehicleStatus, Workshop } from '../../data/types';
 import { customersReport } from './customersReport';
-import { initialFilters, reportOutput, type ReportData, type ReportDefinition, type ReportFilters } from './definition';
+import { initialFilters, reportOutput, type ExportRow, type ReportData, type ReportDefinition, type ReportFilters } from './definition';
+import { cellText } from './spreadsheet';
 import { rentalsReport } from './rentalsReport';
 import { rentalMonths, vehiclesReport } from './vehiclesReport';
 import { mechanicNames, workshopReport } from './workshopReport';
 
-// Before the formatters are loaded: local times are those of Brasília (UTC−3).
-const previousZone = vi.hoisted(() => {
-  const zone = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
-  return zone;
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
 
 const NOW = new Date('2026-03-15T12:00:00.000Z');
+/** An export row as the CSV writes its cells. */
+const texts = (row: ExportRow) => Object.fromEntries(Object.entries(row).map(([key, cell]) => [key, cellText(cell)]));
 
 const vehicle = (id: string, plate: string, extra: Partial<Vehicle> = {}) =>
   ({ id, plate, status_id: '1', mileage: 1000, year: 2024, default_monthly_rate: 800, current_renter_id: null, model: { name: 'CG 160', brand: 'Honda' }, ...extra }) as Vehicle;
@@ -29,7 +23,7 @@ const record = (id: string, entry_date: string, extra: Partial<MaintenanceRecord
   ({ id, vehicle_id: 'v1', workshop_id: null, entry_date, completion_date: null, mechanic_name: 'Zé', description: 'Troca de óleo', type: 'Preventiva', cost: 100, status: 'OPEN', ...extra }) as MaintenanceRecord;
 
 function data(lists: Partial<ReportData>): ReportData {
-  return { rentalContracts: [], vehicles: [], customers: [], maintenanceRecords: [], workshops: [], vehicleStatuses: [], ...lists };
+  return { rentalContracts: [], vehicles: [], customers: [], maintenanceRecords: [], workshops: [], vehicleStatuses: [], vehicleObligations: [], ...lists };
 }
 
 function run<K extends string, R>(report: ReportDefinition<K, R>, d: ReportData, filters: Partial<ReportFilters<K>> = {}) {
@@ -51,7 +45,7 @@ describe('rentals report', () => {
   it('keeps rentals started from the default start date on, joining customer and vehicle or their ids', () => {
     const { rows, filters } = run(rentalsReport, d);
     expect(filters).toMatchObject({ start: '2026-02-13', end: '2026-03-15', status: '', vehicleId: '', customerId: '' });
-    const out = reportOutput(rentalsReport, rows, filters, true).rows;
+    const out = reportOutput(rentalsReport, rows, filters, true).rows.map(texts);
     expect(out.map((r) => [r.customer_name, r.vehicle_plate, r.vehicle_model, r.start_date_fmt, r.end_date_fmt, r.status_label])).toEqual([
       ['Ana Souza', 'ABC1D23', 'CG 160', '13/02/2026', '—', 'Ativo'],
       ['gone-customer', 'XYZ9K88', '—', '01/03/2026', '10/03/2026', 'Encerrado'],
@@ -69,7 +63,7 @@ describe('rentals report', () => {
     expect(run(rentalsReport, d, filters).rows.map((r) => r.id)).toEqual(ids);
   });
 
-  it('exports bare amounts (a missing rate as 0.00) and leaves money out without the financial permission', () => {
+  it('exports amounts and dates as typed cells (a missing rate as 0) and leaves money out without the financial permission', () => {
     const { rows, filters } = run(rentalsReport, d);
     const full = reportOutput(rentalsReport, rows, filters, true);
     expect(full.fileName).toBe('relatorio-alugueis-2026-02-13_2026-03-15');
@@ -78,14 +72,15 @@ describe('rentals report', () => {
       customer_name: 'gone-customer',
       vehicle_plate: 'XYZ9K88',
       vehicle_model: '—',
-      start_date_fmt: '01/03/2026',
-      end_date_fmt: '10/03/2026',
-      monthly_rate_fmt: '0.00',
+      start_date_fmt: { date: '2026-03-01' },
+      end_date_fmt: { date: '2026-03-10' },
+      monthly_rate_fmt: { money: 0 },
       status_label: 'Encerrado',
     });
+    expect(full.rows[0].end_date_fmt).toBe('—');
     expect(full.print).toMatchObject({ title: 'Relatório de Aluguéis', subtitle: 'Período: 2026-02-13 a 2026-03-15' });
     expect(full.print.columns).toEqual(['Cliente', 'Placa', 'Modelo', 'Início', 'Fim', 'Valor Mensal (R$)', 'Status']);
-    expect(rentalsReport.preview.find((c) => c.label === 'Valor Mensal')!.cell(rows[0])).toBe('R$ 700.00');
+    expect(rentalsReport.preview.find((c) => c.label === 'Valor Mensal')!.cell(rows[0])).toBe('R$\u00a0700,00');
 
     const hidden = reportOutput(rentalsReport, rows, filters, false);
     expect(hidden.columns.map((c) => c.label)).not.toContain('Valor Mensal (R$)');
@@ -114,9 +109,9 @@ describe('workshop report', () => {
     ],
   });
 
-  it('filters entries by their UTC date', () => {
-    expect(run(workshopReport, d, { start: '2026-03-11', end: '2026-03-11' }).rows.map((r) => r.id)).toEqual(['m1']);
-    expect(run(workshopReport, d, { start: '2026-03-10', end: '2026-03-10' }).rows.map((r) => r.id)).toEqual(['m2']);
+  it('filters entries by the shop\'s date, the one their rows show', () => {
+    expect(run(workshopReport, d, { start: '2026-03-11', end: '2026-03-11' }).rows.map((r) => r.id)).toEqual([]);
+    expect(run(workshopReport, d, { start: '2026-03-10', end: '2026-03-10' }).rows.map((r) => r.id)).toEqual(['m1', 'm2']);
   });
 
   it('puts the dearest service first, keeps equal costs in order, and goes back to newest first', () => {
@@ -135,8 +130,8 @@ describe('workshop report', () => {
     const { rows, filters } = run(workshopReport, d);
     expect(rows.map((r) => r.workshop)).toEqual(['—', 'Oficina Central', 'w-gone', '—']);
     const out = reportOutput(workshopReport, rows, filters, true);
-    expect(out.rows[1]).toMatchObject({ entry_date_fmt: '10/03/2026 09:00', completion_date_fmt: '12/03/2026 15:05', cost_fmt: '300.00', status_label: 'Concluído' });
-    expect(out.rows[2]).toMatchObject({ vehicle_plate: 'v-gone', cost_fmt: '0.00', description: '', mechanic_name: '', completion_date_fmt: '—' });
+    expect(texts(out.rows[1])).toMatchObject({ entry_date_fmt: '10/03/2026 09:00', completion_date_fmt: '12/03/2026 15:05', cost_fmt: '300,00', status_label: 'Concluído' });
+    expect(texts(out.rows[2])).toMatchObject({ vehicle_plate: 'v-gone', cost_fmt: '0,00', description: '', mechanic_name: '', completion_date_fmt: '—' });
     expect(out.print.rows[2].at(-1)).toBe('—');
     expect(out.print.columns.at(-1)).toBe('Observações');
     expect(reportOutput(workshopReport, rows, filters, false).columns.map((c) => c.key)).not.toContain('cost_fmt');
@@ -175,14 +170,14 @@ describe('vehicles report', () => {
     expect(run(vehiclesReport, d, { statusId: '6' }).rows.map((r) => r.plate)).toEqual(['BBB2B22']);
   });
 
-  it('exports grouped mileage and bare rates, and colours the status by id', () => {
+  it('exports mileage, counts and rates as numbers, and colours the status by id', () => {
     const { rows, filters } = run(vehiclesReport, d);
     const out = reportOutput(vehiclesReport, rows, filters, true);
     expect(out.rows[1]).toEqual({
       plate: 'BBB2B22', model_name: 'CG 160', brand: 'Honda', year: '2024', status_name: 'Roubada',
-      mileage_fmt: '12.000 km', rental_count: '0', rental_months: '0', monthly_rate_fmt: '800.00',
+      mileage_fmt: { count: 12000 }, rental_count: { count: 0 }, rental_months: { count: 0 }, monthly_rate_fmt: { money: 800 },
     });
-    expect(out.rows[2].mileage_fmt).toBe('0 km');
+    expect(out.rows[2].mileage_fmt).toEqual({ count: 0 });
     const status = vehiclesReport.preview.find((c) => c.label === 'Status')!;
     expect(rows.map((r) => status.cell(r))).toMatchObject([{ badge: 'green' }, { badge: 'purple' }, { badge: 'slate' }]);
   });
@@ -219,10 +214,10 @@ describe('customers report', () => {
     const { rows, filters } = run(customersReport, d, { status: 'debt' });
     expect(rows.map((r) => r.name)).toEqual(['Um Centavo']);
     const balance = customersReport.preview.find((c) => c.label === 'Saldo Devedor')!;
-    expect(balance.cell(rows[0])).toEqual({ text: 'R$ 0.01', danger: true });
-    expect(reportOutput(customersReport, rows, filters, true).rows[0]).toEqual({
+    expect(balance.cell(rows[0])).toEqual({ text: 'R$\u00a00,01', danger: true });
+    expect(texts(reportOutput(customersReport, rows, filters, true).rows[0])).toEqual({
       name: 'Um Centavo', cpf_fmt: '123.456.789-00', phone_fmt: '(11) 98888-7777', status_label: 'Inativo',
-      balance_fmt: '0.01', last_payment_fmt: '01/03/2026', rentals_count: '0', vehicles_rented: '—',
+      balance_fmt: '0,01', last_payment_fmt: '01/03/2026', rentals_count: '0', vehicles_rented: '—',
     });
     expect(run(customersReport, d, { status: 'active' }).rows.map((r) => r.name)).toEqual(['Zero']);
     expect(run(customersReport, d, { status: 'inactive' }).rows.map((r) => r.name)).toEqual(['Um Centavo', 'Sem Saldo']);
@@ -234,6 +229,6 @@ describe('customers report', () => {
     expect(status.options(d, false).map((o) => o.value)).toEqual(['active', 'inactive']);
     const { rows, filters } = run(customersReport, d);
     expect(reportOutput(customersReport, rows, filters, false).print.columns).toEqual(['Nome', 'CPF', 'Telefone', 'Status', 'Último Pagamento', 'Aluguéis', 'Veículos']);
-    expect(reportOutput(customersReport, rows, filters, true).rows[2].balance_fmt).toBe('0.00');
+    expect(reportOutput(customersReport, rows, filters, true).rows[2].balance_fmt).toEqual({ money: 0 });
   });
 });

@@ -6,11 +6,6 @@ export function amountOf(value: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The amount with exactly two decimals and a point, without grouping (1500 → "1500.00"). */
-export function twoDecimals(value: number | string | null | undefined): string {
-  return amountOf(value).toFixed(2);
-}
-
 /** The text, or "—" when it is empty. */
 export function orDash(text: string | null | undefined): string {
   return text ? text : '—';

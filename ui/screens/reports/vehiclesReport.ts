@@ -2,7 +2,8 @@
 import type { Rental } from '../../data/types';
 import { byId, chosen, lastValue, type PreviewTone, type ReportDefinition } from './definition';
 import { inPeriod, type ReportPeriod } from './period';
-import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
+import { formatCurrency } from '../../shell/format';
+import { amountOf, orDash, vehicleChoiceText } from './values';
 
 export interface VehicleReportRow {
   id: string;
@@ -113,7 +114,7 @@ export const vehiclesReport: ReportDefinition<Choice, VehicleReportRow> = {
     { label: 'Quilometragem', cell: mileageText },
     { label: 'Aluguéis', cell: (r) => String(r.rentalCount) },
     { label: 'Meses Alugado', cell: (r) => String(r.rentalMonths) },
-    { label: 'Valor Mensal', money: true, cell: (r) => `R$ ${twoDecimals(r.rate)}` },
+    { label: 'Valor Mensal', money: true, cell: (r) => formatCurrency(r.rate) },
   ],
   emptyText: 'Nenhum veículo encontrado com os filtros selecionados.',
   exportColumns: [
@@ -122,10 +123,10 @@ export const vehiclesReport: ReportDefinition<Choice, VehicleReportRow> = {
     { key: 'brand', label: 'Marca', value: (r) => r.brand },
     { key: 'year', label: 'Ano', value: (r) => r.year },
     { key: 'status_name', label: 'Status', value: (r) => r.statusName },
-    { key: 'mileage_fmt', label: 'Quilometragem Atual', value: mileageText },
-    { key: 'rental_count', label: 'Aluguéis no Período', value: (r) => String(r.rentalCount) },
-    { key: 'rental_months', label: 'Meses Alugado', value: (r) => String(r.rentalMonths) },
-    { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { key: 'mileage_fmt', label: 'Quilometragem Atual', value: (r) => ({ count: r.mileage }) },
+    { key: 'rental_count', label: 'Aluguéis no Período', value: (r) => ({ count: r.rentalCount }) },
+    { key: 'rental_months', label: 'Meses Alugado', value: (r) => ({ count: r.rentalMonths }) },
+    { key: 'monthly_rate_fmt', label: 'Valor Mensal (R$)', money: true, value: (r) => ({ money: r.rate }) },
   ],
   fileStem: 'relatorio-veiculos',
   sheetName: 'Veículos',
@@ -139,6 +140,6 @@ export const vehiclesReport: ReportDefinition<Choice, VehicleReportRow> = {
     { label: 'Quilometragem', value: mileageText },
     { label: 'Aluguéis', value: (r) => String(r.rentalCount) },
     { label: 'Meses Alugado', value: (r) => String(r.rentalMonths) },
-    { label: 'Valor Mensal (R$)', money: true, value: (r) => twoDecimals(r.rate) },
+    { label: 'Valor Mensal (R$)', money: true, value: (r) => formatCurrency(r.rate) },
   ],
 };

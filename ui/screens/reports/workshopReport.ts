@@ -1,9 +1,9 @@
 // Workshop report: the maintenance records entered in the period, optionally ordered by cost.
 import type { MaintenanceRecord } from '../../data/types';
-import { formatDateTime } from '../../shell/format';
+import { formatCurrency, formatDateTime } from '../../shell/format';
 import { byId, chosen, type ReportDefinition } from './definition';
 import { inPeriod } from './period';
-import { amountOf, orDash, twoDecimals, vehicleChoiceText } from './values';
+import { amountOf, orDash, vehicleChoiceText } from './values';
 
 export interface WorkshopReportRow {
   id: string;
@@ -106,7 +106,7 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { label: 'Tipo', cell: (r) => r.type },
     { label: 'Entrada', cell: entryText },
     { label: 'Conclusão', cell: completionText },
-    { label: 'Custo', money: true, cell: (r) => `R$ ${twoDecimals(r.cost)}` },
+    { label: 'Custo', money: true, cell: (r) => formatCurrency(r.cost) },
     { label: 'Status', cell: (r) => ({ text: statusLabel(r), badge: r.open ? 'amber' : 'green' }) },
     { label: 'Observações', cell: (r) => ({ text: orDash(r.description), oneLine: true }) },
   ],
@@ -117,9 +117,9 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { key: 'mechanic_name', label: 'Mecânico', value: (r) => r.mechanic },
     { key: 'type', label: 'Tipo', value: (r) => r.type },
     { key: 'description', label: 'Descrição', value: (r) => r.description },
-    { key: 'entry_date_fmt', label: 'Data Entrada', value: entryText },
-    { key: 'completion_date_fmt', label: 'Data Conclusão', value: completionText },
-    { key: 'cost_fmt', label: 'Custo (R$)', money: true, value: (r) => twoDecimals(r.cost) },
+    { key: 'entry_date_fmt', label: 'Data Entrada', value: (r) => ({ moment: r.entryDate }) },
+    { key: 'completion_date_fmt', label: 'Data Conclusão', value: (r) => (r.completionDate ? { moment: r.completionDate } : '—') },
+    { key: 'cost_fmt', label: 'Custo (R$)', money: true, value: (r) => ({ money: r.cost }) },
     { key: 'status_label', label: 'Status', value: statusLabel },
   ],
   fileStem: 'relatorio-oficina',
@@ -132,7 +132,7 @@ export const workshopReport: ReportDefinition<Choice, WorkshopReportRow> = {
     { label: 'Tipo', value: (r) => r.type },
     { label: 'Entrada', value: entryText },
     { label: 'Conclusão', value: completionText },
-    { label: 'Custo (R$)', money: true, value: (r) => twoDecimals(r.cost) },
+    { label: 'Custo (R$)', money: true, value: (r) => formatCurrency(r.cost) },
     { label: 'Status', value: statusLabel },
     { label: 'Observações', value: (r) => orDash(r.description) },
   ],

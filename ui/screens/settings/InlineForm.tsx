@@ -1,4 +1,4 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useEffect, useRef, type FormEvent, type ReactNode } from 'react';
 import { Button, Card, ErrorLine } from '../../shell/ui';
 
 /** The frame of a settings screen's inline form: title, error line, its fields, "Cancelar" and the submit button. */
@@ -13,12 +13,17 @@ export function InlineForm({ title, label, error, saving, submitLabel, onCancel,
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  const formRef = useRef<HTMLFormElement>(null);
+  // The form opens where the user goes on typing: its first field.
+  useEffect(() => {
+    formRef.current?.querySelector<HTMLElement>('input:not([type=hidden]), select, textarea')?.focus();
+  }, []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
   };
   return (
-    <form onSubmit={submit} noValidate aria-label={label}>
+    <form ref={formRef} onSubmit={submit} noValidate aria-label={label}>
       <Card title={title} className="mb-4 border-brand/30">
         <div className="space-y-4">
           <ErrorLine message={error} />

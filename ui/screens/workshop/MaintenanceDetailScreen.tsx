@@ -7,16 +7,20 @@ import type { DocumentRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { displayNameOfUrl, FilePicker, mediaItemsOf, PhotoViewer, ThumbnailStrip, usePickedFiles } from '../../shell/media';
 import { PageHeader } from '../../shell/PageHeader';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
+import { RegisteredBy } from '../../shell/RegisteredBy';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Button, Card, ErrorLine, IconButton, Spinner, TextArea, TextField } from '../../shell/ui';
 import { costInputText, INVALID_COST, parseCost } from './costs';
-import { FINISH_ERROR, joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
+import { joinMaintenance, maintenanceSubtitle, type MaintenanceView } from './maintenanceDetail';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { ServiceOrderDialog } from './ServiceOrderDialog';
 import { DetailItem } from './DetailItem';
-import { pointCostText } from './workshopLists';
+import { pageCostText } from './workshopLists';
+import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
 
 const SAVE_ERROR = 'Não foi possível salvar as alterações. Tente novamente.';
 const DELETE_ERROR = 'Não foi possível excluir o arquivo. Tente novamente.';
@@ -39,9 +43,9 @@ interface Documents {
 
 function MaintenancePage({ view }: { view: MaintenanceView }) {
   const { record, vehicle, workshop } = view;
-  const { user, handleFinishMaintenance, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
+  const { user, handleUpdateMaintenance, handleDeleteServiceOrder } = useAppContext();
   const navigate = useNavigate();
-  const canEdit = hasPermission(user, 'oficina_edit');
+  const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
   const isOpen = record.status === 'OPEN';
 
@@ -100,7 +104,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       await handleUpdateMaintenance(record.id, { description: notes, cost, mechanic_name: mechanic });
     } catch (err) {
       console.error('Erro ao salvar:', err);
-      setError(SAVE_ERROR);
+      setError(failureText(err, SAVE_ERROR));
       setSaving(false);
       return;
     }
@@ -116,19 +120,6 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       return;
     }
     setEditing(false);
-  }
-
-  async function finish() {
-    if (finishing) return;
-    setFinishing(true);
-    setError(null);
-    try {
-      await handleFinishMaintenance(record.id);
-      navigate(`/oficina/${record.vehicle_id}`);
-    } catch {
-      setError(FINISH_ERROR);
-      setFinishing(false);
-    }
   }
 
   async function remove(doc: DocumentRecord, kind: keyof Documents) {
@@ -191,8 +182,8 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   <Button size="sm" variant="secondary" icon={Pencil} onClick={startEditing}>
                     Editar
                   </Button>
-                  <Button size="sm" variant="success" icon={Check} busy={finishing} onClick={() => void finish()}>
-                    {finishing ? 'Finalizando...' : 'Finalizar'}
+                  <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(true)}>
+                    Finalizar
                   </Button>
                 </>
               ) : null}
@@ -203,7 +194,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
             <ErrorLine message={error} />
             {editing ? (
               <div className="grid gap-4 sm:grid-cols-2">
-                <TextField label="Mecânico" placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
+                <TextField label="Mecânico" maxLength={textLimit('maintenance_records', 'mechanic_name')} placeholder="Nome do mecânico" value={mechanic} onChange={(e) => setMechanic(e.target.value)} />
                 {showCost ? (
                   <TextField
                     label="Custo (R$)"
@@ -215,7 +206,7 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                   />
                 ) : null}
                 <TextArea
-                  label="Observações"
+                  label="Observações" maxLength={textLimit('maintenance_records', 'description')}
                   rows={3}
                   placeholder="Descreva os serviços..."
                   containerClassName="sm:col-span-2"
@@ -229,12 +220,13 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
                 <DetailItem label="Mecânico">{record.mechanic_name || '—'}</DetailItem>
                 <DetailItem label="Data de Entrada">{formatDateTime(record.entry_date)}</DetailItem>
                 {completed && record.completion_date ? <DetailItem label="Conclusão">{formatDateTime(record.completion_date)}</DetailItem> : null}
-                {showCost ? <DetailItem label="Custo">{pointCostText(record.cost)}</DetailItem> : null}
+                {showCost ? <DetailItem label="Custo">{pageCostText(record.cost)}</DetailItem> : null}
                 <DetailItem label="Observações" wide>
                   <span className="whitespace-pre-wrap break-words">{record.description || '—'}</span>
                 </DetailItem>
               </dl>
             )}
+            <RegisteredBy userId={record.user_id} />
 
             <div>
               <h3 className="mb-2 text-sm font-semibold text-slate-700">Documentos</h3>
@@ -313,6 +305,11 @@ function MaintenancePage({ view }: { view: MaintenanceView }) {
       </div>
 
       <PhotoViewer items={photoItems} index={viewing} onIndexChange={setViewing} onClose={() => setViewing(null)} />
+      <FinishMaintenanceDialog
+        record={finishing ? record : null}
+        onClose={() => setFinishing(false)}
+        onFinished={() => navigate(`/oficina/${record.vehicle_id}`)}
+      />
       {orderDialog ? (
         <ServiceOrderDialog
           input={view}

@@ -10,6 +10,7 @@ import { isoToLocalInput } from './localDateTime';
 import { buildServiceOrderHtml, osNumber, type ServiceOrderFields, type ServiceOrderInput } from './serviceOrder';
 import { printServiceOrder, renderServiceOrderImage } from './serviceOrderOutput';
 import { kmText } from './workshopLists';
+import { textLimit } from '../../../rights/limits';
 
 const STORE_ERROR = 'Não foi possível salvar a OS. Tente novamente.';
 
@@ -87,7 +88,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
           </Button>
           {canStore ? (
             <Button variant="secondary" icon={stored ? CircleCheck : CloudUpload} busy={busy} onClick={() => void store()}>
-              {busy ? 'Gerando PDF...' : stored ? 'PDF Salvo' : 'Salvar PDF'}
+              {busy ? 'Gerando imagem...' : stored ? 'Imagem salva (JPEG)' : 'Salvar imagem (JPEG)'}
             </Button>
           ) : null}
           <Button icon={Printer} onClick={print} disabled={busy}>
@@ -118,7 +119,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
           ) : null}
         </div>
         <div className="grid gap-4 sm:grid-cols-2">
-          <TextField label="Mecânico responsável" placeholder="Nome do mecânico" value={fields.mechanic} onChange={set('mechanic')} />
+          <TextField label="Mecânico responsável" maxLength={textLimit('maintenance_records', 'mechanic_name')} placeholder="Nome do mecânico" value={fields.mechanic} onChange={set('mechanic')} />
           <TextField label="Data / Hora de entrada" type="datetime-local" value={fields.entryLocal} onChange={set('entryLocal')} />
           {showCost ? (
             <TextField
@@ -132,7 +133,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
           ) : null}
         </div>
         <TextArea
-          label="Observações / Descrição dos serviços"
+          label="Observações / Descrição dos serviços" maxLength={textLimit('maintenance_records', 'description')}
           rows={4}
           placeholder="Descreva os serviços realizados..."
           value={fields.notes}

@@ -14,7 +14,7 @@ import { useRouteId } from '../../shell/routeId';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { ButtonLink, Card, Cell, HeaderCell, Spinner, Table, TableRow } from '../../shell/ui';
 import { DetailItem } from './DetailItem';
-import { kmText, pointCostText, vehicleHistory } from './workshopLists';
+import { kmText, pageCostText, vehicleHistory } from './workshopLists';
 
 export default function VehicleMaintenanceHistoryScreen() {
   const id = useRouteId();
@@ -94,7 +94,7 @@ function HistoryPage({ vehicle }: { vehicle: Vehicle }) {
                   <Cell onClick={(e) => e.stopPropagation()}>
                     <RowPhotos recordId={r.id} />
                   </Cell>
-                  {showCost ? <Cell className="whitespace-nowrap">{pointCostText(r.cost)}</Cell> : null}
+                  {showCost ? <Cell className="whitespace-nowrap">{pageCostText(r.cost)}</Cell> : null}
                 </TableRow>
               ))}
             </Table>

@@ -2,14 +2,17 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, ClipboardList, Clock, History, Plus, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
+import { useServiceDues } from '../../data/dues/queries';
+import { ServiceStatusList } from '../../shell/dues/DueBadge';
+import { ServiceDuesCard } from './ServiceDuesCard';
 import type { MaintenanceRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { PagedTable } from '../../shell/PagedTable';
 import { PageHeader } from '../../shell/PageHeader';
 import { usePagedList } from '../../shell/paging';
-import { canViewFinancials, hasPermission } from '../../shell/permissions';
-import { Badge, Button, ButtonLink, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
-import { FINISH_ERROR } from './maintenanceDetail';
+import { canViewFinancials, mayAct } from '../../shell/permissions';
+import { Badge, Button, ButtonLink, Card, Cell, HeaderCell, Select, Table, TableRow } from '../../shell/ui';
+import { FinishMaintenanceDialog } from './FinishMaintenanceDialog';
 import { WorkshopPhotoCell } from './WorkshopPhotoCell';
 import { boardCostText, boardLists, completionText } from './workshopLists';
 
@@ -18,34 +21,17 @@ import { boardCostText, boardLists, completionText } from './workshopLists';
 const keepClick = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() };
 
 export default function WorkshopBoard() {
-  const { maintenanceRecords, workshops, user, handleFinishMaintenance } = useAppContext();
+  const { maintenanceRecords, workshops, user } = useAppContext();
   const navigate = useNavigate();
   const [workshopId, setWorkshopId] = useState('');
-  const [finishing, setFinishing] = useState<ReadonlySet<string>>(new Set());
-  const [error, setError] = useState<string | null>(null);
-  const canEdit = hasPermission(user, 'oficina_edit');
+  const [finishing, setFinishing] = useState<MaintenanceRecord | null>(null);
+  const canEdit = mayAct(user, 'workshop');
   const showCost = canViewFinancials(user);
 
   const { open, history } = useMemo(() => boardLists(maintenanceRecords, workshopId), [maintenanceRecords, workshopId]);
   const openPaged = usePagedList(open, 10);
   const historyPaged = usePagedList(history, 10);
-
-  async function finish(id: string) {
-    if (finishing.has(id)) return;
-    setFinishing((s) => new Set(s).add(id));
-    setError(null);
-    try {
-      await handleFinishMaintenance(id);
-    } catch {
-      setError(FINISH_ERROR);
-    } finally {
-      setFinishing((s) => {
-        const next = new Set(s);
-        next.delete(id);
-        return next;
-      });
-    }
-  }
+  const services = useServiceDues();
 
   return (
     <div>
@@ -71,7 +57,7 @@ export default function WorkshopBoard() {
           options={workshops.map((w) => ({ value: w.id, label: w.name }))}
         />
       </div>
-      <ErrorLine message={error} className="mb-4" />
+      <FinishMaintenanceDialog record={finishing} onClose={() => setFinishing(null)} />
       <div className="space-y-6">
         <Card title="Em Manutenção Agora" icon={Wrench} count={open.length} bodyClassName="">
           <PagedTable paged={openPaged} empty={<EmptyList text="Nenhum veículo em manutenção no momento." />}>
@@ -83,6 +69,7 @@ export default function WorkshopBoard() {
                   <HeaderCell>Observação</HeaderCell>
                   <HeaderCell>Entrada</HeaderCell>
                   <HeaderCell>Fotos</HeaderCell>
+                  <HeaderCell>Manutenção Programada</HeaderCell>
                   <HeaderCell pinned>
                     <span className="sr-only">Ações</span>
                   </HeaderCell>
@@ -103,9 +90,12 @@ export default function WorkshopBoard() {
                   <Cell className="min-w-44 whitespace-nowrap" {...keepClick}>
                     <WorkshopPhotoCell recordId={r.id} canAdd={canEdit} />
                   </Cell>
+                  <Cell>
+                    <ServiceStatusList statuses={services.index.byVehicle.get(r.vehicle_id) ?? []} />
+                  </Cell>
                   <Cell pinned {...keepClick}>
                     {canEdit ? (
-                      <Button size="sm" variant="success" icon={Check} busy={finishing.has(r.id)} onClick={() => void finish(r.id)}>
+                      <Button size="sm" variant="success" icon={Check} onClick={() => setFinishing(r)}>
                         Finalizar
                       </Button>
                     ) : null}
@@ -141,6 +131,7 @@ export default function WorkshopBoard() {
             </Table>
           </PagedTable>
         </Card>
+        <ServiceDuesCard index={services.index} />
       </div>
     </div>
   );

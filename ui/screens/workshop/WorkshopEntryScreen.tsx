@@ -5,20 +5,25 @@ import { useAppContext } from '../../data/AppProvider';
 import { workshopDocumentStore } from '../../data/documents';
 import { newUuid } from '../../data/ids';
 import { now } from '../../data/dates';
+import { SERVICE_TYPES } from '../../data/dues/servicePlans';
+import { InputRefused } from '../../data/inputRefused';
+import type { ReadingInput } from '../../data/operations/fleetDues';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { FormScreen } from '../../shell/FormScreen';
 import { FilePicker, usePickedFiles, type PickedFile } from '../../shell/media';
-import { hasPermission } from '../../shell/permissions';
+import { mayAct } from '../../shell/permissions';
 import { Select, TextArea, TextField } from '../../shell/ui';
 import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { textLimit } from '../../../rights/limits';
 
 const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
 
-const optional = <span className="ml-1 font-normal text-slate-400">(opcional)</span>;
+const optional = <span className="ml-1 font-normal text-slate-500">(opcional)</span>;
 
 export default function WorkshopEntryScreen() {
-  const { vehicles, workshops, vehicleStatusIds, loading, user, handleAddMaintenanceRecord } = useAppContext();
+  const { vehicles, workshops, vehicleStatusIds, loading, user, handleEnterWorkshopWithReading } = useAppContext();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const queryPlate = params.get('plate') ?? '';
@@ -30,6 +35,9 @@ export default function WorkshopEntryScreen() {
   const [entryLocal, setEntryLocal] = useState(() => toLocalInput(now()));
   const [mechanic, setMechanic] = useState('');
   const [notes, setNotes] = useState('');
+  const [type, setType] = useState(SERVICE_TYPES[0]);
+  const [reading, setReading] = useState<ReadingInput>(() => emptyReading(null));
+  const [askPanel, setAskPanel] = useState(false);
   const picked = usePickedFiles();
   const [entered, setEntered] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -39,8 +47,15 @@ export default function WorkshopEntryScreen() {
   const offered = useMemo(() => entryVehicles(vehicles, vehicleStatusIds.MAINTENANCE), [vehicles, vehicleStatusIds.MAINTENANCE]);
   const chosen = offered.find((v) => v.plate === plate);
   const queryUnmatched = queryPlate !== '' && plate === queryPlate && !chosen && !loading;
+  // A newly chosen vehicle brings its last reading.
+  const [readingFor, setReadingFor] = useState<string | undefined>(undefined);
+  if (chosen?.id !== readingFor) {
+    setReadingFor(chosen?.id);
+    setReading(emptyReading(chosen?.mileage));
+    setAskPanel(false);
+  }
 
-  if (!hasPermission(user, 'oficina_edit')) {
+  if (!mayAct(user, 'workshop')) {
     return <p className="text-sm text-slate-600">Seu perfil não permite registrar entradas na oficina.</p>;
   }
 
@@ -66,15 +81,16 @@ export default function WorkshopEntryScreen() {
     setSaving(true);
     try {
       if (!entered) {
-        const check = checkEntry({ plate, workshopId, entryLocal, mechanic, notes }, offered, workshops, now());
+        const check = checkEntry({ plate, workshopId, entryLocal, mechanic, notes, type }, offered, workshops, now());
         if (!check.ok) {
           setError(check.message);
           return;
         }
         try {
-          await handleAddMaintenanceRecord({ id: recordId, ...check.record });
-        } catch {
-          setError(ENTRY_ERROR);
+          await handleEnterWorkshopWithReading({ id: recordId, ...check.record }, reading);
+        } catch (err) {
+          setAskPanel(err instanceof InputRefused && err.needsPanel);
+          setError(err instanceof InputRefused ? err.message : ENTRY_ERROR);
           return;
         }
         setEntered(true);
@@ -130,15 +146,26 @@ export default function WorkshopEntryScreen() {
         value={entryLocal}
         onChange={(e) => setEntryLocal(e.target.value)}
       />
+      <div className="grid gap-4 sm:grid-cols-2">
+        <Select
+          label="Tipo de Serviço"
+          required
+          disabled={entered}
+          value={type}
+          onChange={(e) => setType(e.target.value)}
+          options={SERVICE_TYPES.map((t) => ({ value: t, label: t }))}
+        />
+        {chosen ? <OdometerField value={reading} onChange={setReading} lastKm={chosen.mileage} askPanel={askPanel} disabled={entered} /> : null}
+      </div>
       <TextField
-        label={<>Mecânico Responsável{optional}</>}
+        label={<>Mecânico Responsável{optional}</>} maxLength={textLimit('maintenance_records', 'mechanic_name')}
         placeholder="Nome do Mecânico"
         disabled={entered}
         value={mechanic}
         onChange={(e) => setMechanic(e.target.value)}
       />
       <TextArea
-        label={<>Observações Técnicas{optional}</>}
+        label={<>Observações Técnicas{optional}</>} maxLength={textLimit('maintenance_records', 'description')}
         rows={3}
         placeholder="Descreva o que será feito..."
         disabled={entered}

@@ -3,8 +3,6 @@ import type { MaintenanceEntry } from '../../data/AppProvider';
 import type { Vehicle, Workshop } from '../../data/types';
 import { localInputToDate } from './localDateTime';
 
-const ENTRY_TYPE = 'Revisão Periódica';
-
 export interface VehicleChoice {
   value: string;
   label: string;
@@ -26,6 +24,8 @@ export interface EntryDraft {
   entryLocal: string;
   mechanic: string;
   notes: string;
+  /** One of the workshop's service types. */
+  type: string;
 }
 
 export type EntryCheck =
@@ -45,6 +45,7 @@ export function checkEntry(
   const vehicle = offered.find((v) => v.plate === draft.plate);
   if (!vehicle) return { ok: false, message: 'Selecione a moto da frota.' };
   if (!workshops.some((w) => w.id === draft.workshopId)) return { ok: false, message: 'Selecione a oficina.' };
+  if (!draft.type.trim()) return { ok: false, message: 'Selecione o tipo de serviço.' };
   const entry = localInputToDate(draft.entryLocal);
   if (!entry) return { ok: false, message: 'Informe a data e a hora de entrada.' };
   const currentMinute = Math.floor(now.getTime() / 60_000) * 60_000;
@@ -60,7 +61,7 @@ export function checkEntry(
       entry_date: entry.toISOString(),
       status: 'OPEN',
       cost: 0,
-      type: ENTRY_TYPE,
+      type: draft.type,
       mechanic_name: draft.mechanic,
       description: draft.notes,
     },

@@ -1,6 +1,6 @@
 // The service order sheet ("Ordem de Serviço") of a maintenance record, as an HTML fragment.
 import type { Customer, MaintenanceRecord, Rental, Vehicle, Workshop } from '../../data/types';
-import { formatCpf, formatDate, formatPhone } from '../../shell/format';
+import { formatCpf, formatCurrency, formatDate, formatPhone } from '../../shell/format';
 import { parseCost } from './costs';
 import { localInputToDate } from './localDateTime';
 import { kmText } from './workshopLists';
@@ -30,9 +30,6 @@ const sheetMoment = new Intl.DateTimeFormat('pt-BR', {
 function momentText(date: Date | null): string | null {
   return date && !Number.isNaN(date.getTime()) ? sheetMoment.format(date) : null;
 }
-
-/** "R$ 1500,00": two decimals, decimal comma, no grouping. */
-const sheetCost = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
 
 export interface ServiceOrderInput {
   record: MaintenanceRecord;
@@ -143,7 +140,7 @@ export function buildServiceOrderHtml(input: ServiceOrderInput, fields: ServiceO
     workshop ? ['Oficina', escapeHtml(workshop.address ? `${workshop.name} — ${workshop.address}` : workshop.name)] : null,
     ['Data / Hora de entrada', text(entry)],
     completion ? ['Conclusão', escapeHtml(completion)] : null,
-    options.showCost && cost !== null && cost > 0 ? ['Custo estimado', `<span class="os-cost">${escapeHtml(sheetCost(cost))}</span>`] : null,
+    options.showCost && cost !== null && cost > 0 ? ['Custo estimado', `<span class="os-cost">${escapeHtml(formatCurrency(cost))}</span>`] : null,
   ]);
 
   const notes =

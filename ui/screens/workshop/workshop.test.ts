@@ -5,7 +5,7 @@ import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { isoToLocalInput, localInputToDate, toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll, uploadInTurn } from './photoUploads';
 import { buildServiceOrderHtml, escapeHtml, osNumber, type ServiceOrderFields, type ServiceOrderInput } from './serviceOrder';
-import { boardCostText, boardLists, pointCostText, vehicleHistory } from './workshopLists';
+import { boardCostText, boardLists, pageCostText, vehicleHistory } from './workshopLists';
 
 const rec = (fields: Partial<MaintenanceRecord>) => ({ status: 'OPEN', entry_date: '2026-01-10T12:00:00.000Z', ...fields }) as MaintenanceRecord;
 
@@ -45,11 +45,11 @@ describe('board and history lists', () => {
 
   it.each([
     [0, 'R$\u00a00,00', '—'],
-    [1234.5, 'R$\u00a01.234,50', 'R$ 1234.50'],
+    [1234.5, 'R$\u00a01.234,50', 'R$\u00a01.234,50'],
     [null, '—', '—'],
   ])('cost %j reads %j on the board and %j on the pages', (cost, board, page) => {
     expect(boardCostText(cost)).toBe(board);
-    expect(pointCostText(cost)).toBe(page);
+    expect(pageCostText(cost)).toBe(page);
   });
 });
 
@@ -62,7 +62,9 @@ describe('parseCost', () => {
     ['1.234', 1234],
     ['150', 150],
     ['0,5', 0.5],
-    ['10,999', 11],
+    ['1.500', 1500],
+    ['10,999', null],
+    ['12abc', null],
     ['', 0],
     ['  ', 0],
     ['abc', null],
@@ -83,7 +85,7 @@ describe('workshop entry', () => {
   const workshops = [{ id: 'w1', name: 'Central' }] as Workshop[];
   const offered = entryVehicles(vehicles, '3');
   const now = new Date(2026, 0, 15, 14, 5, 30);
-  const draft = { plate: 'AAA1A11', workshopId: 'w1', entryLocal: '2026-01-15T14:05', mechanic: '', notes: '' };
+  const draft = { plate: 'AAA1A11', workshopId: 'w1', entryLocal: '2026-01-15T14:05', mechanic: '', notes: '', type: 'Revisão Periódica' };
 
   it('offers every vehicle but those in maintenance, labelled with the model', () => {
     expect(offered.map(vehicleChoice)).toEqual([
@@ -181,13 +183,13 @@ describe('service order sheet', () => {
   });
 
   it.each([
-    ['open record', {}, {}, true, ['Em manutenção', '#fef3c7', 'Quilometragem', '12.345 km', 'Custo estimado', 'R$ 1500,50'], ['Concluída', 'Conclusão', 'Cliente (Locatário)', 'Oficina']],
+    ['open record', {}, {}, true, ['Em manutenção', '#fef3c7', 'Quilometragem', '12.345 km', 'Custo estimado', 'R$\u00a01.500,50'], ['Concluída', 'Conclusão', 'Cliente (Locatário)', 'Oficina']],
     ['completed record', { record: { ...record, status: 'COMPLETED' } as MaintenanceRecord }, {}, true, ['Concluída', '#dcfce7', 'Conclusão'], ['Em manutenção']],
     ['renter without rental', { renter }, {}, true, ['Cliente (Locatário)', '123.456.789-00', '(11) 98888-7777'], ['Contrato desde']],
     ['renter with rental', { renter, rental }, {}, true, ['Contrato desde', '02/01/2026'], []],
     ['workshop with address', { workshop }, {}, true, ['Oficina &amp; Filhos — Rua &quot;A&quot;, 10'], []],
     ['cost 0', {}, { costText: '0' }, true, [], ['Custo estimado']],
-    ['no financial right', {}, {}, false, [], ['Custo estimado', '1500']],
+    ['no financial right', {}, {}, false, [], ['Custo estimado', '1.500']],
     ['no mileage, no year, empty fields', { vehicle: { ...vehicle, mileage: 0, year: 0, model: null } as Vehicle }, { mechanic: ' ', notes: '', entryLocal: '' }, true, ['Nenhuma observação registrada.'], ['Quilometragem']],
   ])('%s', (_name, input, f, showCost, present, absent) => {
     const html = build(input as Partial<ServiceOrderInput>, f, showCost);

@@ -37,10 +37,10 @@ export function boardCostText(cost: number | null | undefined): string {
   return cost === null || cost === undefined || !Number.isFinite(Number(cost)) ? EMPTY : formatCurrency(Number(cost));
 }
 
-/** "R$ 150.00" where a page shows a cost above 0, else "—" (maintenance page, vehicle history). */
-export function pointCostText(cost: number | null | undefined): string {
+/** The currency form where a page shows a cost above 0, else "—" (maintenance page, vehicle history). */
+export function pageCostText(cost: number | null | undefined): string {
   const value = Number(cost);
-  return Number.isFinite(value) && value > 0 ? `R$ ${value.toFixed(2)}` : EMPTY;
+  return Number.isFinite(value) && value > 0 ? formatCurrency(value) : EMPTY;
 }
 
 export interface VehicleHistory {

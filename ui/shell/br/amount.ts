@@ -34,3 +34,9 @@ export function amountInputText(value: number | null | undefined): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
   return value.toFixed(2).replace('.', ',');
 }
+
+/** A typed amount of zero or more, or null when the text is no such amount (empty, malformed or negative). */
+export function parseNonNegativeAmount(text: string | null | undefined): number | null {
+  const value = parseAmount(text);
+  return value !== null && value >= 0 ? value : null;
+}

@@ -1,6 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { FileText, Paperclip, Plus, X, type LucideIcon } from 'lucide-react';
 import { Button, type ButtonSize, type ButtonVariant } from '../ui/Button';
+import { checkFileContents } from './fileContents';
 import { checkFiles, type FileRules } from './media';
 import type { PickedFiles } from './usePickedFiles';
 
@@ -24,7 +25,7 @@ export interface FileChooserButtonProps extends FileRules {
 
 /**
  * A button that opens the system file chooser. Picked files are checked (type filter, emptiness, size,
- * count) and the chooser is cleared after every pick, so the same file can be picked again.
+ * count, content against name) and the chooser is cleared after every pick, so the same file can be picked again.
  */
 export function FileChooserButton({
   label,
@@ -50,20 +51,21 @@ export function FileChooserButton({
       <Button variant={variant} size={size} icon={icon} disabled={disabled} busy={busy} title={title} onClick={() => input.current?.click()}>
         {label}
       </Button>
-      <input ref={input} type="file" hidden accept={accept} multiple={multiple} onChange={choose} tabIndex={-1} aria-hidden />
+      <input ref={input} type="file" hidden accept={accept} multiple={multiple} onChange={(e) => void choose(e)} tabIndex={-1} aria-hidden />
       {!onProblems ? <Problems lines={problems} /> : null}
     </span>
   );
 }
 
 function pickHandler(rules: FileRules, held: number, onFiles: (files: File[]) => void, onProblems: (p: string[]) => void) {
-  return (event: ChangeEvent<HTMLInputElement>) => {
+  return async (event: ChangeEvent<HTMLInputElement>) => {
     const files = [...(event.target.files ?? [])];
     event.target.value = '';
     if (files.length === 0) return;
-    const { accepted, problems } = checkFiles(files, rules, held);
-    onProblems(problems);
-    if (accepted.length > 0) onFiles(accepted);
+    const checked = checkFiles(files, rules, held);
+    const contents = await checkFileContents(checked.accepted);
+    onProblems([...checked.problems, ...contents.problems]);
+    if (contents.accepted.length > 0) onFiles(contents.accepted);
   };
 }
 
@@ -156,7 +158,7 @@ export function FilePicker({
   ));
 
   const input = (
-    <input ref={inputRef} type="file" hidden tabIndex={-1} aria-hidden accept={accept} multiple={multiple} disabled={disabled} onChange={choose} />
+    <input ref={inputRef} type="file" hidden tabIndex={-1} aria-hidden accept={accept} multiple={multiple} disabled={disabled} onChange={(e) => void choose(e)} />
   );
 
   if (layout === 'tile') {

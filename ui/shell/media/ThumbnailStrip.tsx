@@ -35,7 +35,7 @@ export function ThumbnailStrip({ items, loading = false, max = 3, size = 32, onO
       mark
     );
   }
-  if (items.length === 0) return <span className="text-slate-400">—</span>;
+  if (items.length === 0) return <span className="text-slate-500">—</span>;
   const more = items.length - max;
   const box = { width: size, height: size };
   const thumbnail = (item: MediaItem, i: number) => (

@@ -9,6 +9,8 @@ import { usePickedFiles } from './usePickedFiles';
 
 afterEach(cleanup);
 
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
 const items: MediaItem[] = ['a', 'b', 'c', 'd', 'e'].map((k) => ({ key: k, url: `https://h/${k}.jpg`, kind: 'image', caption: '15/01/2026' }));
 
 function Viewer({ onClose = () => {} }: { onClose?: () => void }) {
@@ -81,7 +83,7 @@ describe('FilePicker', () => {
     return <FilePicker picked={picked} accept="image/*,.pdf" />;
   }
 
-  it('previews images, refuses what the checks refuse, and releases each preview on removal and unmount', () => {
+  it('previews images, refuses what the checks refuse, and releases each preview on removal and unmount', async () => {
     const created: string[] = [];
     const revoked: string[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
@@ -91,11 +93,13 @@ describe('FilePicker', () => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
     const { container, unmount } = render(<Picker />);
     const input = container.querySelector('input[type=file]') as HTMLInputElement;
-    const pick = (...files: File[]) => fireEvent.change(input, { target: { files } });
-    pick(new File(['x'], 'a.png', { type: 'image/png' }), new File(['x'], 'b.pdf', { type: 'application/pdf' }), new File([], 'c.png', { type: 'image/png' }));
-    pick(new File(['x'], 'a.png', { type: 'image/png' }), new File(['x'], 'd.exe', { type: '' }));
-    expect(screen.getAllByTitle('Remover')).toHaveLength(3);
+    const pick = (...files: File[]) => act(async () => void fireEvent.change(input, { target: { files } }));
+    const png = () => new File([PNG], 'a.png', { type: 'image/png' });
+    await pick(png(), new File(['%PDF-1.4\n%%EOF\n'], 'b.pdf', { type: 'application/pdf' }), new File([], 'c.png', { type: 'image/png' }));
+    await pick(png(), new File(['x'], 'd.exe', { type: '' }), new File(['texto'], 'fake.jpg', { type: 'image/jpeg' }));
+    await vi.waitFor(() => expect(screen.getAllByTitle('Remover')).toHaveLength(3));
     expect(screen.getByText('"d.exe" não é de um tipo aceito aqui.')).toBeTruthy();
+    expect(screen.getByText('"fake.jpg" não é uma imagem válida: o conteúdo do arquivo não corresponde ao nome.')).toBeTruthy();
     expect(screen.getByText('b.pdf')).toBeTruthy();
     expect(created).toEqual(['blob:0', 'blob:1']);
     fireEvent.click(screen.getAllByLabelText('Remover a.png')[0]);

@@ -26,6 +26,12 @@ export function Input({ invalid = false, icon: Icon, className = '', ...rest }: 
   );
 }
 
+/** The line under a field whose text has reached its `maxLength`, else the field's own hint. */
+export function limitHint(value: unknown, maxLength: number | undefined, hint: ReactNode): ReactNode {
+  const reached = maxLength !== undefined && typeof value === 'string' && value.length >= maxLength;
+  return reached ? `Limite de ${maxLength.toLocaleString('pt-BR')} caracteres atingido.` : hint;
+}
+
 export interface TextFieldProps extends Omit<InputProps, 'invalid'> {
   label?: ReactNode;
   error?: string | null;
@@ -36,7 +42,7 @@ export interface TextFieldProps extends Omit<InputProps, 'invalid'> {
 /** A labelled text input with its hint and error line. */
 export function TextField({ label, error, hint, required, containerClassName, ...rest }: TextFieldProps) {
   return (
-    <Field label={label} error={error} hint={hint} required={required} className={containerClassName}>
+    <Field label={label} error={error} hint={limitHint(rest.value, rest.maxLength, hint)} required={required} className={containerClassName}>
       {({ id, describedBy, invalid }) => (
         <Input id={id} aria-describedby={describedBy} invalid={invalid} required={required} {...rest} />
       )}
@@ -53,7 +59,7 @@ export interface TextAreaProps extends TextareaHTMLAttributes<HTMLTextAreaElemen
 
 export function TextArea({ label, error, hint, required, containerClassName, className = '', rows = 3, ...rest }: TextAreaProps) {
   return (
-    <Field label={label} error={error} hint={hint} required={required} className={containerClassName}>
+    <Field label={label} error={error} hint={limitHint(rest.value, rest.maxLength, hint)} required={required} className={containerClassName}>
       {({ id, describedBy, invalid }) => (
         <textarea
           id={id}

@@ -39,7 +39,9 @@ export function Menu({ label, items, icon, variant = 'secondary', align = 'right
               role="menuitem"
               disabled={item.disabled}
               onClick={() => {
-                close();
+                // The trigger holds the focus again before the choice runs: a dialog it opens returns
+                // the focus there when it closes.
+                close(true);
                 item.onSelect();
               }}
               className={`flex w-full items-center gap-2 px-3 py-2 text-left text-sm outline-none focus-visible:bg-slate-100 hover:bg-slate-100 disabled:cursor-not-allowed disabled:opacity-50 ${item.tone === 'danger' ? 'text-red-600' : 'text-slate-700'}`}

@@ -19,8 +19,8 @@ export interface PopoverProps {
   align?: 'left' | 'right';
   /** Size, corners and padding of the panel. */
   panelClassName?: string;
-  /** The panel's content; a function receives `close` (which leaves the focus where it is). */
-  children: ReactNode | ((close: () => void) => ReactNode);
+  /** The panel's content; a function receives `close` (which leaves the focus where it is unless `refocus`). */
+  children: ReactNode | ((close: (refocus?: boolean) => void) => ReactNode);
 }
 
 const itemSelector = '[role="menuitem"]:not([disabled])';
@@ -57,7 +57,10 @@ export function Popover({
     return () => document.removeEventListener('pointerdown', onPointerDown);
   }, [open, role]);
 
-  const close = () => setOpen(false);
+  const close = (refocus = false) => {
+    setOpen(false);
+    if (refocus) buttonRef.current?.focus();
+  };
 
   const onPanelKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {

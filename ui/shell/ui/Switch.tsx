@@ -31,7 +31,7 @@ export function Switch({ label, checked, onChange, stateLabels, disabled = false
         <span className={`inline-block size-5 rounded-full bg-white shadow transition-transform ${checked ? 'translate-x-5' : 'translate-x-0.5'}`} />
       </button>
       {stateLabels ? (
-        <span className={`text-sm font-semibold ${checked ? 'text-emerald-600' : 'text-slate-500'}`}>
+        <span className={`text-sm font-semibold ${checked ? 'text-emerald-700' : 'text-slate-500'}`}>
           {checked ? stateLabels[0] : stateLabels[1]}
         </span>
       ) : null}

@@ -15,7 +15,7 @@ export { ConfirmDialog, Dialog, type ConfirmDialogProps, type DialogProps } from
 export { EmptyState } from './EmptyState';
 export { ErrorLine, Notice } from './Notice';
 export { Field } from './Field';
-export { Input, TextArea, TextField, type InputProps, type TextFieldProps } from './Input';
+export { Input, limitHint, TextArea, TextField, type InputProps, type TextFieldProps } from './Input';
 export { Menu, type MenuEntry } from './Menu';
 export { Popover, type PopoverProps } from './Popover';
 export { SearchBox, type SearchBoxProps } from './SearchBox';

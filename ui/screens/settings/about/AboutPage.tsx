@@ -32,7 +32,7 @@ export default function AboutScreen() {
         <section className="flex flex-wrap items-center gap-5 rounded-xl bg-gradient-to-r from-brand to-brand-dark p-6 text-white shadow-sm">
           <img src="/icon-app.png" alt="Vantora" width={96} height={96} className="size-24 rounded-2xl bg-white/10 p-1" />
           <div>
-            <h2 className="text-2xl font-bold">Vantora Pro</h2>
+            <h1 className="text-2xl font-bold">Vantora Pro</h1>
             <p className="text-white/80">Sistema de Gestão de Aluguéis de Motocicletas</p>
             <span className="mt-2 inline-block rounded-full bg-white/20 px-3 py-1 text-xs font-semibold">Versão {manifest.version}</span>
           </div>
@@ -91,7 +91,7 @@ export default function AboutScreen() {
                 Repositório no GitHub
               </a>
             ) : null}
-            {!chat && !repository ? <p className="text-sm text-slate-400">Nenhum contato de suporte configurado.</p> : null}
+            {!chat && !repository ? <p className="text-sm text-slate-500">Nenhum contato de suporte configurado.</p> : null}
           </div>
         </Card>
       </div>

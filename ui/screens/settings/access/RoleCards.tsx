@@ -34,7 +34,7 @@ export function RoleCards({ roles, users, loading, onEdit, onDelete }: {
             </div>
             <div className="mt-3 flex flex-wrap gap-1.5">
               {badges.length === 0 ? (
-                <span className="text-xs text-slate-400 italic">{NO_ACCESS_TEXT}</span>
+                <span className="text-xs text-slate-500 italic">{NO_ACCESS_TEXT}</span>
               ) : (
                 badges.map((label) => (
                   <Badge key={label} tone={label === FULL_ACCESS_BADGE ? 'brand' : 'blue'} className="whitespace-normal">

@@ -2,6 +2,7 @@ import { TextField } from '../../../shell/ui';
 import { InlineForm } from '../InlineForm';
 import type { RoleDraft } from './accessRules';
 import { permissionChoices, toggleKey } from './permissionBadges';
+import { textLimit } from '../../../../rights/limits';
 
 /** The inline form of a new or edited role; ticked keys are kept in the order they were ticked. */
 export function RoleForm({ editing, draft, error, saving, onChange, onCancel, onSubmit }: {
@@ -24,7 +25,7 @@ export function RoleForm({ editing, draft, error, saving, onChange, onCancel, on
       onSubmit={onSubmit}
     >
       <TextField
-        label="Nome do Cargo"
+        label="Nome do Cargo" maxLength={textLimit('roles', 'name')}
         placeholder="Ex: Vendedor"
         value={draft.name}
         onChange={(e) => onChange({ name: e.target.value })}

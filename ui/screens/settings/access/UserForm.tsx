@@ -2,6 +2,7 @@ import type { Role } from '../../../data/types';
 import { Select, TextField } from '../../../shell/ui';
 import { InlineForm } from '../InlineForm';
 import type { UserDraft } from './accessRules';
+import { textLimit } from '../../../../rights/limits';
 
 /** The inline form of a new or edited user. */
 export function UserForm({ editing, draft, roles, error, saving, onChange, onCancel, onSubmit }: {
@@ -25,9 +26,9 @@ export function UserForm({ editing, draft, roles, error, saving, onChange, onCan
       onSubmit={onSubmit}
     >
       <div className="grid gap-4 md:grid-cols-2">
-        <TextField label="Nome" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} autoComplete="off" />
+        <TextField label="Nome" maxLength={textLimit('app_users', 'name')} value={draft.name} onChange={(e) => onChange({ name: e.target.value })} autoComplete="off" />
         <TextField
-          label="E-mail"
+          label="E-mail" maxLength={textLimit('app_users', 'email')}
           type="email"
           value={draft.email}
           onChange={(e) => onChange({ email: e.target.value })}

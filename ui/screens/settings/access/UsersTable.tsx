@@ -32,7 +32,7 @@ export function UsersTable({ users, loading, onEdit, onDelete }: {
                 <p className="font-medium text-slate-900">{user.name}</p>
                 <p className="text-xs text-slate-500">{user.email}</p>
               </Cell>
-              <Cell>{user.role ? <span className="text-slate-700">{user.role.name}</span> : <span className="text-slate-400 italic">Sem cargo</span>}</Cell>
+              <Cell>{user.role ? <span className="text-slate-700">{user.role.name}</span> : <span className="text-slate-500 italic">Sem cargo</span>}</Cell>
               <Cell pinned>
                 <div className="flex justify-end gap-1">
                   <IconButton icon={Pencil} label={`Editar ${user.name}`} onClick={() => onEdit(user)} />

@@ -108,7 +108,8 @@ describe('write failures', () => {
     { error: { code: '42501', message: 'permission denied' }, message: MESSAGES.noRight },
     { error: { status: 401 }, message: MESSAGES.noRight },
     { error: { code: 'PGRST301', message: 'The session of this access token has ended' }, message: MESSAGES.sessionEnded },
-    { error: new Error('fetch failed'), message: MESSAGES.saveUserFailed },
+    { error: new TypeError('fetch failed'), message: 'Sem conexão com o servidor. Verifique se o computador do servidor está ligado e tente de novo.' },
+    { error: new Error('relation missing'), message: MESSAGES.saveUserFailed },
     { error: null, message: MESSAGES.saveUserFailed },
   ])('$error → $message', ({ error, message }) => {
     expect(writeFailureMessage(error, MESSAGES.saveUserFailed)).toBe(message);

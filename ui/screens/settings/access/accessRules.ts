@@ -2,6 +2,7 @@
 // leave nobody able to open the settings (and so lock everyone out of this screen for good).
 import type { AppUser, AppUserInput, Role } from '../../../data/types';
 import type { Checked } from '../../../shell/checked';
+import { failureText } from '../../../data/connection';
 
 export const MESSAGES = {
   fillFields: 'Preencha os campos.',
@@ -131,5 +132,5 @@ export function writeFailureMessage(error: unknown, fallback: string): string {
   if (code === '23505') return /email/i.test(String(e.message ?? '')) ? MESSAGES.duplicateEmail : fallback;
   if (code === 'PGRST301') return MESSAGES.sessionEnded;
   if (code === '42501' || e.status === 401 || e.status === 403) return MESSAGES.noRight;
-  return fallback;
+  return failureText(error, fallback);
 }

@@ -1,7 +1,9 @@
+import { modelInUse } from '../../../data/operations/catalogs';
 import { vehicleModelRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
-import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelDraftOf } from './catalogForms';
+import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelConflict, modelDraftOf } from './catalogForms';
+import { textLimit } from '../../../../rights/limits';
 
 export default function VehicleModelsTab() {
   return (
@@ -16,6 +18,8 @@ export default function VehicleModelsTab() {
         check: checkModelDraft,
         saveFailed: MODEL_MESSAGES.saveFailed,
         deleteFailed: MODEL_MESSAGES.deleteFailed,
+        conflict: modelConflict,
+        inUse: (model) => modelInUse(model.id),
         newLabel: 'Novo Modelo',
         editTitle: 'Editar Modelo',
         emptyText: 'Nenhum modelo cadastrado.',
@@ -27,8 +31,8 @@ export default function VehicleModelsTab() {
         ],
         fields: (draft, onChange) => (
           <>
-            <TextField label="Nome do Modelo" placeholder="Ex: CB 300" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
-            <TextField label="Marca" placeholder="Ex: Honda" value={draft.brand} onChange={(e) => onChange({ brand: e.target.value })} />
+            <TextField label="Nome do Modelo" maxLength={textLimit('vehicle_models', 'name')} placeholder="Ex: CB 300" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
+            <TextField label="Marca" maxLength={textLimit('vehicle_models', 'brand')} placeholder="Ex: Honda" value={draft.brand} onChange={(e) => onChange({ brand: e.target.value })} />
           </>
         ),
         deleteTitle: 'Excluir Modelo',

@@ -38,6 +38,7 @@ export default function VehicleStatusesTab() {
                     className="block size-6 rounded-full border border-slate-200"
                     style={{ backgroundColor: status.color }}
                     title={status.color}
+                    role="img"
                     aria-label={`Cor ${status.color}`}
                   />
                 </Cell>

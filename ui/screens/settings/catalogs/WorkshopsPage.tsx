@@ -1,7 +1,9 @@
+import { workshopInUse } from '../../../data/operations/catalogs';
 import { workshopRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
 import { CatalogPage } from './CatalogPage';
 import { WORKSHOP_MESSAGES, checkWorkshopDraft, emptyWorkshopDraft, workshopDraftOf } from './catalogForms';
+import { textLimit } from '../../../../rights/limits';
 
 export default function WorkshopsTab() {
   return (
@@ -16,6 +18,7 @@ export default function WorkshopsTab() {
         check: checkWorkshopDraft,
         saveFailed: WORKSHOP_MESSAGES.saveFailed,
         deleteFailed: WORKSHOP_MESSAGES.deleteFailed,
+        inUse: (workshop) => workshopInUse(workshop.id),
         newLabel: 'Nova Oficina',
         editTitle: 'Editar Oficina',
         emptyText: 'Nenhuma oficina cadastrada.',
@@ -27,8 +30,8 @@ export default function WorkshopsTab() {
         ],
         fields: (draft, onChange) => (
           <>
-            <TextField label="Nome da Oficina" placeholder="Ex: Oficina Central Motos" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
-            <TextField label="Endereço" placeholder="Ex: Rua das Flores, 123" value={draft.address} onChange={(e) => onChange({ address: e.target.value })} />
+            <TextField label="Nome da Oficina" maxLength={textLimit('workshops', 'name')} placeholder="Ex: Oficina Central Motos" value={draft.name} onChange={(e) => onChange({ name: e.target.value })} />
+            <TextField label="Endereço" maxLength={textLimit('workshops', 'address')} placeholder="Ex: Rua das Flores, 123" value={draft.address} onChange={(e) => onChange({ address: e.target.value })} />
           </>
         ),
         deleteTitle: 'Excluir Oficina',

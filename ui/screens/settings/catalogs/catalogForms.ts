@@ -1,5 +1,6 @@
 // What the model and workshop forms write, and the messages that stop a save.
 import type { ActiveState, VehicleModel, Workshop } from '../../../data/types';
+import { sameModelAs } from '../../../data/modelNames';
 import type { Checked } from '../../../shell/checked';
 
 /** Longest text a catalogue field takes. */
@@ -19,6 +20,7 @@ export const MODEL_MESSAGES = {
   tooLong: TOO_LONG,
   saveFailed: 'Erro ao salvar modelo.',
   deleteFailed: 'Erro ao excluir modelo.',
+  duplicate: 'Já existe um modelo com este nome e esta marca.',
 } as const;
 
 export const emptyModelDraft = (): ModelDraft => ({ name: '', brand: '', status: 'ACTIVE' });
@@ -32,6 +34,11 @@ export function checkModelDraft(draft: ModelDraft): Checked<ModelFields> {
   if (!name || !brand) return { ok: false, message: MODEL_MESSAGES.fill };
   if (name.length > CATALOG_TEXT_MAX || brand.length > CATALOG_TEXT_MAX) return { ok: false, message: TOO_LONG };
   return { ok: true, value: { name, brand, status: draft.status } };
+}
+
+/** A live model other than the one edited with the same name and brand (letter case and blanks aside). */
+export function modelConflict(fields: ModelFields, models: readonly VehicleModel[], editingId: string | null): string | null {
+  return sameModelAs(models, fields.name, fields.brand, editingId) ? MODEL_MESSAGES.duplicate : null;
 }
 
 export interface WorkshopDraft {

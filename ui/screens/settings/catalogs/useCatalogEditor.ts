@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import type { Checked } from '../../../shell/checked';
 import { useScreenList } from '../useScreenList';
+import { failureText } from '../../../data/connection';
+import { Refusal } from '../../../data/refusal';
 
 export interface CatalogRepository<R, F> {
   getAll: () => Promise<R[]>;
@@ -16,6 +18,10 @@ export interface CatalogEditorSpec<R, D, F> {
   check: (draft: D) => Checked<F>;
   saveFailed: string;
   deleteFailed: string;
+  /** The message that stops a save of these fields over the live records (say, a duplicate), or null. */
+  conflict?: (fields: F, records: readonly R[], editingId: string | null) => string | null;
+  /** What still uses a record, which then is not deleted; null when nothing does. */
+  inUse?: (record: R) => Promise<string | null>;
 }
 
 /**
@@ -41,6 +47,8 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
     if (!form) return;
     const checked = spec.check(form.draft);
     if (!checked.ok) return setFormError(checked.message);
+    const conflict = spec.conflict?.(checked.value, list.data, form.id);
+    if (conflict) return setFormError(conflict);
     setSaving(true);
     setFormError(null);
     try {
@@ -48,8 +56,8 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
       else await spec.repository.create(checked.value);
       setForm(null);
       await list.reload();
-    } catch {
-      setFormError(spec.saveFailed);
+    } catch (err) {
+      setFormError(failureText(err, spec.saveFailed));
     } finally {
       setSaving(false);
     }
@@ -60,11 +68,13 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
     setDeleteBusy(true);
     setDeleteError(null);
     try {
+      const used = await spec.inUse?.(deleting);
+      if (used) throw new Refusal(used);
       await spec.repository.delete(deleting.id);
       setDeleting(null);
       await list.reload();
-    } catch {
-      setDeleteError(spec.deleteFailed);
+    } catch (err) {
+      setDeleteError(failureText(err, spec.deleteFailed));
     } finally {
       setDeleteBusy(false);
     }

@@ -1,8 +1,12 @@
-import { useEffect, useState } from 'react';
-import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, Radio, Server, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, IdCard, Radio, Server, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { useAppContext } from '../../../data/AppProvider';
 import { backendAddress, probeBackend, type BackendProbes } from '../../../data/backendStatus';
+import { formatCpf } from '../../../shell/format';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Badge, Card, Spinner } from '../../../shell/ui';
+import { cpfDuplicates } from './cpfDuplicates';
 import { backendKind, defaultBackendFolder, offlineServices, offlineWarning, serviceCards } from './statusSummary';
 
 const header = {
@@ -44,7 +48,7 @@ export default function BackendStatusScreen() {
               return (
                 <section key={card.title} aria-label={card.title} className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm">
                   <div className="flex items-center justify-between">
-                    <span className={`flex size-10 items-center justify-center rounded-lg ${card.active ? 'bg-emerald-50 text-emerald-600' : 'bg-red-50 text-red-600'}`}>
+                    <span className={`flex size-10 items-center justify-center rounded-lg ${card.active ? 'bg-emerald-50 text-emerald-700' : 'bg-red-50 text-red-600'}`}>
                       <Icon className="size-5" aria-hidden />
                     </span>
                     {card.active ? <Badge tone="green">Ativo</Badge> : <Badge tone="red">Offline</Badge>}
@@ -56,9 +60,37 @@ export default function BackendStatusScreen() {
             })}
           </div>
           <InstancePanel probes={probes} />
+          <CpfDuplicatesPanel />
         </div>
       )}
     </div>
+  );
+}
+
+/** Live customers sharing a CPF, registered before the CPF was checked across the whole shop; shown only when there are any. */
+function CpfDuplicatesPanel() {
+  const { customers } = useAppContext();
+  const duplicates = useMemo(() => cpfDuplicates(customers), [customers]);
+  if (duplicates.length === 0) return null;
+  return (
+    <Card title="CPFs repetidos" icon={IdCard} count={duplicates.length}>
+      <p className="text-sm text-slate-600">
+        Estes clientes têm o mesmo CPF. Enquanto existirem, o backend confere o CPF apenas entre os clientes cadastrados
+        pelo mesmo usuário. Corrija ou exclua os cadastros repetidos.
+      </p>
+      <ul className="mt-4 divide-y divide-slate-100 text-sm">
+        {duplicates.map((d) => (
+          <li key={d.cpf} className="flex flex-wrap items-baseline gap-x-4 gap-y-1 py-2">
+            <span className="font-mono font-semibold text-slate-900">{formatCpf(d.cpf)}</span>
+            {d.customers.map((c) => (
+              <Link key={c.id} to={`/cliente/${c.id}`} className="text-brand hover:underline">
+                {c.name || 'Sem nome'}
+              </Link>
+            ))}
+          </li>
+        ))}
+      </ul>
+    </Card>
   );
 }
 
@@ -95,7 +127,7 @@ function InstancePanel({ probes }: { probes: BackendProbes }) {
         {offline.length === 0 ? (
           <div className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-emerald-200 bg-emerald-50 p-4">
             <div className="flex items-start gap-3">
-              <CircleCheck className="mt-0.5 size-5 shrink-0 text-emerald-600" aria-hidden />
+              <CircleCheck className="mt-0.5 size-5 shrink-0 text-emerald-700" aria-hidden />
               <div>
                 <p className="font-semibold text-emerald-800">Tudo Operacional</p>
                 <p className="text-sm text-emerald-700">Sua infraestrutura está 100% cloud-ready</p>
@@ -105,7 +137,7 @@ function InstancePanel({ probes }: { probes: BackendProbes }) {
           </div>
         ) : (
           <div role="alert" className="flex items-start gap-3 rounded-lg border border-amber-300 bg-amber-50 p-4">
-            <TriangleAlert className="mt-0.5 size-5 shrink-0 text-amber-600" aria-hidden />
+            <TriangleAlert className="mt-0.5 size-5 shrink-0 text-amber-700" aria-hidden />
             <div>
               <p className="font-semibold text-amber-900">Infraestrutura com falhas</p>
               <p className="text-sm text-amber-800">{offlineWarning(offline)}</p>
