@@ -54,7 +54,7 @@ describeOnEngines('rights by role', (env) => {
       res = await ask('POST', `/rest/v1/rpc/${name}`, FUNCTION_ARGS[name]);
     } else {
       const row = `/rest/v1/${target}?id=eq.${fixtureId(target)}`;
-      const upsert = Object.hasOwn(SINGLE_ROW, target) ? { Prefer: 'return=representation,resolution=merge-duplicates' } : {};
+      const upsert: Record<string, string> = Object.hasOwn(SINGLE_ROW, target) ? { Prefer: 'return=representation,resolution=merge-duplicates' } : {};
       res = await {
         read: () => ask('GET', `${row}&select=id`),
         insert: () => ask('POST', `/rest/v1/${target}`, newRow(target, crypto.randomUUID()), upsert),

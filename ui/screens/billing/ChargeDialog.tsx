@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { addCharge } from '../../data/operations/billing';
 import { today } from '../../data/dates';
-import type { Customer, Rental } from '../../data/types';
+import type { ChargeKind, Customer, Rental } from '../../data/types';
 import { textLimit } from '../../../rights/limits';
 import { FormDialog } from './FormDialog';
-import { useSaveAction } from '../../shell/useSaveAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { Select, TextField } from '../../shell/ui';
 import { CHARGE_KINDS, checkCharge, type ChargeDraft } from './billingForms';
 import type { ChargeInput } from '../../data/operations/billing';
@@ -14,20 +14,18 @@ import { rentalChoices } from './rentalChoices';
 import { useBillingWrite } from './useBillingWrite';
 
 /** "Nova Cobrança": a charge added by hand (damage, a fine, anything else). */
-export function ChargeDialog({ onClose, customers, rentals, customerId = '', rentalId = '' }: {
+export function ChargeDialog({ onClose, customers, rentals, customerId = '', rentalId = '', kind = 'AVARIA', description = '' }: {
   onClose: () => void;
   customers: readonly Customer[];
   rentals: readonly Rental[];
   customerId?: string;
   rentalId?: string;
+  kind?: ChargeKind;
+  description?: string;
 }) {
-  const [draft, setDraft] = useState<ChargeDraft>({ customerId, rentalId, kind: 'AVARIA', description: '', amount: '', dueDate: today() });
+  const [draft, setDraft] = useState<ChargeDraft>({ customerId, rentalId, kind, description, amount: '', dueDate: today() });
   const write = useBillingWrite((fields: ChargeInput) => addCharge(fields, rentals), (c) => c.customer_id);
-  const action = useSaveAction({
-    write,
-    failure: 'Não foi possível salvar a cobrança. Tente novamente.',
-    invalidates: [BILLING_KEY],
-  });
+  const action = useSaveMutation(write, { failure: 'Não foi possível salvar a cobrança. Tente novamente.', invalidates: [BILLING_KEY] });
   const set = (change: Partial<ChargeDraft>) => setDraft((d) => ({ ...d, ...change }));
   const close = () => {
     action.reset();

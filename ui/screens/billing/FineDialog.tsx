@@ -4,7 +4,7 @@ import type { Customer, Rental, Vehicle } from '../../data/types';
 import { textLimit } from '../../../rights/limits';
 import { formatDate } from '../../shell/format';
 import { FormDialog } from './FormDialog';
-import { useSaveAction } from '../../shell/useSaveAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { Select, Switch, TextField } from '../../shell/ui';
 import { checkFine, type FineDraft } from './billingForms';
 import type { FineInput } from '../../data/operations/billing';
@@ -30,11 +30,7 @@ export function FineDialog({ onClose, vehicles, rentals, customers, vehicleId = 
   );
   const renter = rental ? customers.find((c) => c.id === rental.customer_id) : undefined;
   const write = useBillingWrite((fields: FineInput) => registerFine(fields, rental, draft.chargeRenter), (f) => (f.charge_id ? f.customer_id : null));
-  const action = useSaveAction({
-    write,
-    failure: 'Não foi possível registrar a multa. Tente novamente.',
-    invalidates: [BILLING_KEY],
-  });
+  const action = useSaveMutation(write, { failure: 'Não foi possível registrar a multa. Tente novamente.', invalidates: [BILLING_KEY] });
   const close = () => {
     action.reset();
     onClose();

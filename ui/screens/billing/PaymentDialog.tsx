@@ -4,7 +4,7 @@ import { today } from '../../data/dates';
 import type { Customer, Payment, Rental } from '../../data/types';
 import { textLimit } from '../../../rights/limits';
 import { FormDialog } from './FormDialog';
-import { useSaveAction } from '../../shell/useSaveAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { Select, TextField } from '../../shell/ui';
 import { checkPayment, PAYMENT_METHODS, type PaymentDraft } from './billingForms';
 import { CustomerPicker } from './CustomerPicker';
@@ -23,7 +23,7 @@ export function PaymentDialog({ onClose, customers, rentals, customerId = '', re
 }) {
   const [draft, setDraft] = useState<PaymentDraft>({ customerId, rentalId, amount: '', paidOn: today(), method: 'PIX', note: '' });
   const write = useBillingWrite(registerPayment, (p) => p.customer_id);
-  const action = useSaveAction({ write, failure: 'Não foi possível registrar o pagamento. Tente novamente.', invalidates: [BILLING_KEY] });
+  const action = useSaveMutation(write, { failure: 'Não foi possível registrar o pagamento. Tente novamente.', invalidates: [BILLING_KEY] });
   const set = (change: Partial<PaymentDraft>) => setDraft((d) => ({ ...d, ...change }));
   const close = () => {
     action.reset();

@@ -5,7 +5,7 @@ import { useAppContext } from '../../data/AppProvider';
 import { today } from '../../data/dates';
 import type { Rental } from '../../data/types';
 import { formatCurrency } from '../../shell/format';
-import { useSaveAction } from '../../shell/useSaveAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { Button, Card, ErrorLine, Spinner } from '../../shell/ui';
 import { may } from './access';
 import { BillingPlanFields } from './BillingPlanFields';
@@ -90,7 +90,7 @@ export function RentalBillingTab({ rental }: { rental: Rental }) {
 
 function PlanDialog({ rental, onClose, save }: { rental: Rental; onClose: () => void; save: (fields: PlanFields) => Promise<void> }) {
   const [draft, setDraft] = useState<PlanDraft>(() => planDraftOf(rental));
-  const action = useSaveAction({ write: save, failure: 'Não foi possível alterar o plano. Tente novamente.', invalidates: [BILLING_KEY] });
+  const action = useSaveMutation(save, { failure: 'Não foi possível alterar o plano. Tente novamente.', invalidates: [BILLING_KEY] });
   return (
     <FormDialog
       title="Plano de cobrança"

@@ -75,7 +75,7 @@ describe('billing forms', () => {
   it.each<[string, Partial<PaymentDraft>, string | null]>([
     ['a good payment', {}, null],
     ['zero', { amount: '0' }, 'O valor pago deve ser maior que zero.'],
-    ['negative', { amount: '-10' }, 'O valor pago deve ser maior que zero.'],
+    ['negative', { amount: '-10' }, 'Informe o valor pago em reais, por exemplo 1.500,00.'],
     ['unreadable', { amount: '1,2,3' }, 'Informe o valor pago em reais, por exemplo 1.500,00.'],
     ['dated in the future', { paidOn: '2026-03-11' }, 'A data do pagamento não pode ser futura.'],
     ['no such day', { paidOn: '2026-02-30' }, 'Informe a data do pagamento.'],
@@ -106,8 +106,10 @@ describe('billing forms', () => {
     expect(planText(checked.value, formatCurrency).replace(/\u00a0/g, ' ')).toBe(text);
   });
 
-  it('refuses a weekday beyond Sunday and gives the start day as the default due day', () => {
+  it('refuses a weekday beyond Sunday, takes a plan of no rent and gives the start day as the default due day', () => {
     expect(checkPlan({ period: 'SEMANAL', amount: '350', dueDay: '8' })).toEqual({ ok: false, message: 'Escolha o dia da semana do vencimento.' });
+    expect(checkPlan({ period: 'MENSAL', amount: '-350', dueDay: '5' })).toEqual({ ok: false, message: 'Informe o valor por período em reais, por exemplo 1.500,00.' });
+    expect(checkPlan({ period: 'MENSAL', amount: '0', dueDay: '5' })).toMatchObject({ ok: true, value: { period_amount: 0 } });
     expect(defaultDueDay('MENSAL', '2026-03-31')).toBe('31');
     expect(defaultDueDay('SEMANAL', '2026-03-08')).toBe('7');
   });

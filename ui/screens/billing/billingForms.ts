@@ -3,7 +3,7 @@
 import type { BillingPeriod, ChargeKind, FineStatus, PaymentMethod } from '../../data/types';
 import type { ChargeInput, FineInput, PaymentInput } from '../../data/operations/billing';
 import type { Checked } from '../../shell/checked';
-import { parseAmount } from '../../shell/br/amount';
+import { amountInputText, parseNonNegativeAmount } from '../../shell/br/amount';
 
 export const PAYMENT_METHODS: readonly { value: PaymentMethod; label: string }[] = [
   { value: 'PIX', label: 'Pix' },
@@ -41,11 +41,11 @@ export const labelOf = <V extends string>(list: readonly { value: V; label: stri
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const validDate = (text: string) => DATE.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
 
-/** A typed amount that must be above zero. */
-function positiveAmount(text: string, what: string): Checked<number> {
-  const value = parseAmount(text);
+/** A typed amount of zero or more; above zero unless `zeroAllowed`. */
+function checkedAmount(text: string, what: string, zeroAllowed = false): Checked<number> {
+  const value = parseNonNegativeAmount(text);
   if (value === null) return { ok: false, message: `Informe ${what} em reais, por exemplo 1.500,00.` };
-  if (value <= 0) return { ok: false, message: `${what[0].toUpperCase()}${what.slice(1)} deve ser maior que zero.` };
+  if (value === 0 && !zeroAllowed) return { ok: false, message: `${what[0].toUpperCase()}${what.slice(1)} deve ser maior que zero.` };
   return { ok: true, value };
 }
 
@@ -60,7 +60,7 @@ export interface PaymentDraft {
 
 export function checkPayment(draft: PaymentDraft, today: string): Checked<PaymentInput> {
   if (!draft.customerId) return { ok: false, message: 'Escolha o cliente que pagou.' };
-  const amount = positiveAmount(draft.amount, 'o valor pago');
+  const amount = checkedAmount(draft.amount, 'o valor pago');
   if (!amount.ok) return amount;
   if (!validDate(draft.paidOn)) return { ok: false, message: 'Informe a data do pagamento.' };
   if (draft.paidOn > today) return { ok: false, message: 'A data do pagamento não pode ser futura.' };
@@ -83,7 +83,7 @@ export interface ChargeDraft {
 export function checkCharge(draft: ChargeDraft): Checked<ChargeInput> {
   if (!draft.customerId) return { ok: false, message: 'Escolha o cliente da cobrança.' };
   if (!CHARGE_KINDS.some((k) => k.value === draft.kind)) return { ok: false, message: 'Escolha o tipo da cobrança.' };
-  const amount = positiveAmount(draft.amount, 'o valor');
+  const amount = checkedAmount(draft.amount, 'o valor');
   if (!amount.ok) return amount;
   if (!validDate(draft.dueDate)) return { ok: false, message: 'Informe o vencimento.' };
   if (draft.kind !== 'ALUGUEL' && !draft.description.trim()) return { ok: false, message: 'Descreva a cobrança.' };
@@ -110,7 +110,7 @@ export function checkFine(draft: FineDraft): Checked<FineInput> {
   if (!draft.vehicleId) return { ok: false, message: 'Escolha o veículo da multa.' };
   const moment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(draft.occurredAt) ? new Date(draft.occurredAt) : null;
   if (!moment || Number.isNaN(moment.getTime())) return { ok: false, message: 'Informe a data e a hora da infração.' };
-  const amount = positiveAmount(draft.amount, 'o valor da multa');
+  const amount = checkedAmount(draft.amount, 'o valor da multa');
   if (!amount.ok) return amount;
   for (const [text, what] of [[draft.dueDate, 'o vencimento'], [draft.indicationDeadline, 'o prazo de indicação']] as const) {
     if (text && !validDate(text)) return { ok: false, message: `Confira ${what}.` };
@@ -152,7 +152,7 @@ export function defaultDueDay(period: BillingPeriod, startDate: string): string 
 
 export function checkPlan(draft: PlanDraft): Checked<PlanFields> {
   if (!BILLING_PERIODS.some((p) => p.value === draft.period)) return { ok: false, message: 'Escolha a periodicidade da cobrança.' };
-  const amount = positiveAmount(draft.amount, 'o valor por período');
+  const amount = checkedAmount(draft.amount, 'o valor por período', true);
   if (!amount.ok) return amount;
   const day = Number(draft.dueDay);
   const most = draft.period === 'MENSAL' ? 31 : 7;
@@ -168,7 +168,7 @@ export function planDraftOf(rental: { billing_period?: BillingPeriod | null; per
   const amount = rental.period_amount ?? rental.monthly_rate;
   return {
     period,
-    amount: amount ? amount.toFixed(2).replace('.', ',') : '',
+    amount: amountInputText(amount),
     dueDay: rental.due_day ? String(rental.due_day) : defaultDueDay(period, rental.start_date),
   };
 }

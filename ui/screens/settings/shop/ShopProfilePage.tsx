@@ -4,7 +4,7 @@ import { shopProfileRepository } from '../../../data/repositories';
 import type { ShopProfile } from '../../../data/types';
 import { textLimit } from '../../../../rights/limits';
 import { PageHeader } from '../../../shell/PageHeader';
-import { useSaveAction } from '../../../shell/useSaveAction';
+import { useSaveMutation } from '../../../shell/useSaveMutation';
 import { Button, Card, ErrorLine, Notice, Spinner, TextField } from '../../../shell/ui';
 import { checkShopProfile, type ShopDraft } from './shopProfile';
 
@@ -13,7 +13,7 @@ const QUERY = { queryKey: ['shop-profile'], queryFn: () => shopProfileRepository
 function ShopForm({ profile }: { profile: ShopProfile }) {
   const [draft, setDraft] = useState<ShopDraft>({ name: profile.name ?? '', cnpj: profile.cnpj ?? '', address: profile.address ?? '', phone: profile.phone ?? '' });
   const [saved, setSaved] = useState(false);
-  const action = useSaveAction({ write: shopProfileRepository.save, failure: 'Não foi possível salvar os dados da loja. Tente novamente.', invalidates: [QUERY.queryKey] });
+  const action = useSaveMutation(shopProfileRepository.save, { failure: 'Não foi possível salvar os dados da loja. Tente novamente.', invalidates: [QUERY.queryKey] });
   const set = (change: Partial<ShopDraft>) => {
     setSaved(false);
     setDraft((d) => ({ ...d, ...change }));
