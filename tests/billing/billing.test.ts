@@ -48,6 +48,8 @@ describe('billing', () => {
     expect(await page.getByLabel('Periodicidade').inputValue()).toBe('MENSAL');
     expect(await page.getByLabel('Valor por período (R$)').inputValue()).toBe('1500');
     expect(await page.getByLabel('Dia do vencimento').inputValue()).toBe(String(Number(start.slice(8))));
+    // Rita has no licence on file.
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
     const rentalId = page.url().split('/').pop()!;
