@@ -83,6 +83,7 @@ describe('shared records', () => {
     await goInApp(manager, `/oficina/manutencao/${record.id}`);
     await manager.getByText('Registrado por Marcos Oliveira').waitFor();
     await manager.getByRole('button', { name: 'Finalizar' }).click();
+    await manager.getByRole('dialog', { name: 'Finalizar manutenção' }).getByRole('button', { name: 'Finalizar' }).click();
     await expect.poll(async () => (await rows<{ status: string; user_id: string }>(h.db.from('maintenance_records').select('status, user_id').eq('id', record.id)))[0]).toEqual({
       status: 'COMPLETED',
       user_id: '2',

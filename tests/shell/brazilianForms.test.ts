@@ -49,6 +49,7 @@ describe('money fields read "1.500" as one thousand five hundred', () => {
     expect(await page.getByLabel('Valor Contratual (R$)').inputValue()).toBe('12abc');
 
     await page.getByLabel('Valor Contratual (R$)').fill('1.500');
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
     const rental = await one<{ monthly_rate: number }>('rentals', page.url().split('/').pop()!);
@@ -231,11 +232,14 @@ describe("today is the shop's date", () => {
     expect(await page.getByLabel('Data de Início').inputValue()).toBe('2026-03-05');
     await page.getByPlaceholder('Buscar por nome ou CPF...').fill('noemi');
     await page.getByRole('button', { name: /Noemi Noite/ }).click();
+    await page.getByLabel('Confirmo o aluguel mesmo assim').check();
     await page.getByRole('button', { name: 'Registrar Aluguel' }).click();
     await page.waitForURL(/\/alugueis\/[0-9a-f-]{36}$/);
     const id = page.url().split('/').pop()!;
     expect((await one<{ start_date: string }>('rentals', id)).start_date).toBe('2026-03-05');
 
+    // Returned a minute later: two odometer readings are never of the same moment.
+    await page.clock.setFixedTime(new Date(EVENING.getTime() + 60_000));
     await page.getByRole('button', { name: 'Ações' }).click();
     await page.getByRole('menuitem', { name: /Encerrar/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: /Encerrar/ }).click();

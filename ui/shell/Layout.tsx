@@ -204,7 +204,8 @@ export function Layout({ user, onSignOut, children }: LayoutProps) {
         <div className="hidden md:block">
           <TitleBar windowButtons={inHost} />
         </div>
-        <main className="min-h-0 flex-1 overflow-y-auto" id="page-area">
+        {/* Focusable, so that a page without links or fields can still be scrolled from the keyboard. */}
+        <main className="min-h-0 flex-1 overflow-y-auto focus:outline-none" id="page-area" tabIndex={0}>
           <div className="mx-auto w-full max-w-7xl p-4 md:p-6 lg:p-8">{children}</div>
         </main>
         <SavedFileNotice />
