@@ -46,7 +46,7 @@ describe('billing', () => {
     await page.getByLabel('Data de Início').fill(start);
     // The plan's defaults: monthly, the contract rate, the start day.
     expect(await page.getByLabel('Periodicidade').inputValue()).toBe('MENSAL');
-    expect(await page.getByLabel('Valor por período (R$)').inputValue()).toBe('1500');
+    expect(await page.getByLabel('Valor por período (R$)').inputValue()).toBe('1500,00');
     expect(await page.getByLabel('Dia do vencimento').inputValue()).toBe(String(Number(start.slice(8))));
     // Rita has no licence on file.
     await page.getByLabel('Confirmo o aluguel mesmo assim').check();

@@ -11,7 +11,7 @@ import { chargesAndPaymentsQuery, finesQuery } from './queries';
 
 function MoneyCard({ title, value, tone }: { title: string; value: number | null; tone: string }) {
   return (
-    <Link to="/cobrancas" aria-label={title} className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm hover:border-brand">
+    <Link to="/cobrancas" className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm hover:border-brand">
       <h2 className="text-xs font-semibold tracking-wide text-slate-500 uppercase">{title}</h2>
       <p className={`mt-2 text-3xl font-bold tabular-nums ${tone}`}>{value === null ? '—' : formatCurrency(value)}</p>
     </Link>
