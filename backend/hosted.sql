@@ -250,6 +250,57 @@ INSERT INTO vantora_private.rules (target, operation, right_key) VALUES
   ('maintenance_plans', 'update', 'sync'),
   ('maintenance_plans', 'delete', 'veiculos_edit'),
   ('maintenance_plans', 'delete', 'sync'),
+  ('rental_charges', 'read', 'financeiro_view'),
+  ('rental_charges', 'read', 'financeiro_edit'),
+  ('rental_charges', 'read', 'veiculos_edit'),
+  ('rental_charges', 'read', 'sync'),
+  ('rental_charges', 'insert', 'financeiro_edit'),
+  ('rental_charges', 'insert', 'veiculos_edit'),
+  ('rental_charges', 'insert', 'sync'),
+  ('rental_charges', 'update', 'financeiro_edit'),
+  ('rental_charges', 'update', 'sync'),
+  ('rental_charges', 'delete', 'financeiro_edit'),
+  ('rental_charges', 'delete', 'veiculos_edit'),
+  ('rental_charges', 'delete', 'sync'),
+  ('payments', 'read', 'financeiro_view'),
+  ('payments', 'read', 'financeiro_edit'),
+  ('payments', 'read', 'sync'),
+  ('payments', 'insert', 'financeiro_edit'),
+  ('payments', 'insert', 'sync'),
+  ('payments', 'update', 'financeiro_edit'),
+  ('payments', 'update', 'sync'),
+  ('payments', 'delete', 'financeiro_edit'),
+  ('payments', 'delete', 'sync'),
+  ('traffic_fines', 'read', 'financeiro_view'),
+  ('traffic_fines', 'read', 'financeiro_edit'),
+  ('traffic_fines', 'read', 'veiculos_view'),
+  ('traffic_fines', 'read', 'veiculos_edit'),
+  ('traffic_fines', 'read', 'dashboard'),
+  ('traffic_fines', 'read', 'sync'),
+  ('traffic_fines', 'insert', 'financeiro_edit'),
+  ('traffic_fines', 'insert', 'veiculos_edit'),
+  ('traffic_fines', 'insert', 'sync'),
+  ('traffic_fines', 'update', 'financeiro_edit'),
+  ('traffic_fines', 'update', 'veiculos_edit'),
+  ('traffic_fines', 'update', 'sync'),
+  ('traffic_fines', 'delete', 'financeiro_edit'),
+  ('traffic_fines', 'delete', 'veiculos_edit'),
+  ('traffic_fines', 'delete', 'sync'),
+  ('shop_profile', 'read', 'dashboard'),
+  ('shop_profile', 'read', 'veiculos_view'),
+  ('shop_profile', 'read', 'veiculos_edit'),
+  ('shop_profile', 'read', 'oficina_view'),
+  ('shop_profile', 'read', 'oficina_edit'),
+  ('shop_profile', 'read', 'clientes_view'),
+  ('shop_profile', 'read', 'clientes_edit'),
+  ('shop_profile', 'read', 'financeiro_view'),
+  ('shop_profile', 'read', 'financeiro_edit'),
+  ('shop_profile', 'read', 'configuracoes'),
+  ('shop_profile', 'insert', 'configuracoes'),
+  ('shop_profile', 'update', 'configuracoes'),
+  ('shop_profile', 'delete', 'configuracoes'),
+  ('rpc:app_bill_rentals', 'read', 'financeiro_view'),
+  ('rpc:app_bill_rentals', 'read', 'financeiro_edit'),
   ('bucket:obligation-documents', 'read', 'dashboard'),
   ('bucket:obligation-documents', 'read', 'veiculos_view'),
   ('bucket:obligation-documents', 'read', 'veiculos_edit'),
@@ -461,7 +512,8 @@ BEGIN
 END;
 $$;
 
--- Policies from the rule table: one per table, command and role. Earlier runs' go first.
+-- Policies from the rule table: one per table, command and role (functions, `rpc:`, check their callers
+-- themselves). Earlier runs' go first.
 DO $$
 DECLARE
   t text;
@@ -473,12 +525,12 @@ BEGIN
   FOR p IN SELECT policyname, tablename FROM pg_policies WHERE schemaname = 'public' AND policyname LIKE 'vantora_%' LOOP
     EXECUTE format('DROP POLICY %I ON public.%I', p.policyname, p.tablename);
   END LOOP;
-  FOR t IN SELECT DISTINCT target FROM vantora_private.rules WHERE target NOT LIKE 'bucket:%' UNION SELECT 'app_sessions' LOOP
+  FOR t IN SELECT DISTINCT target FROM vantora_private.rules WHERE target NOT LIKE 'bucket:%' AND target NOT LIKE 'rpc:%' UNION SELECT 'app_sessions' LOOP
     EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', t);
     EXECUTE format('REVOKE ALL ON public.%I FROM anon, authenticated, vantora_sync', t);
     EXECUTE format('REVOKE DELETE, TRUNCATE ON public.%I FROM service_role', t);
   END LOOP;
-  FOR t IN SELECT DISTINCT target FROM vantora_private.rules WHERE target NOT LIKE 'bucket:%' LOOP
+  FOR t IN SELECT DISTINCT target FROM vantora_private.rules WHERE target NOT LIKE 'bucket:%' AND target NOT LIKE 'rpc:%' LOOP
     registrant := CASE WHEN t = ANY (registered) THEN ' AND user_id = (SELECT app_request_user())' ELSE '' END;
     own_row := CASE WHEN t = 'app_users' THEN ' OR id = (SELECT app_request_user())' ELSE '' END;
     IF t <> 'app_users' THEN
@@ -565,7 +617,8 @@ DECLARE
 BEGIN
   FOREACH t IN ARRAY ARRAY['workshops', 'vehicle_statuses', 'vehicle_models', 'customers', 'vehicles', 'rentals',
                            'contracts', 'maintenance_records', 'documents', 'unavailable_vehicles', 'roles',
-                           'vehicle_obligations', 'odometer_readings', 'maintenance_plans'] LOOP
+                           'vehicle_obligations', 'odometer_readings', 'maintenance_plans', 'rental_charges', 'payments',
+                           'traffic_fines'] LOOP
     IF NOT EXISTS (SELECT 1 FROM pg_publication_tables WHERE pubname = 'supabase_realtime' AND schemaname = 'public' AND tablename = t) THEN
       EXECUTE format('ALTER PUBLICATION supabase_realtime ADD TABLE public.%I', t);
     END IF;
@@ -581,3 +634,18 @@ $$;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-gerente', extensions.gen_salt('bf', 10)) WHERE id = '1' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-da-oficina', extensions.gen_salt('bf', 10)) WHERE id = '2' AND password IS NULL;
 -- UPDATE app_users SET password = extensions.crypt('senha-do-financeiro', extensions.gen_salt('bf', 10)) WHERE id = '3' AND password IS NULL;
+
+-- Billing: app_bill_rentals through the API only for whom the rule table lets call it (its
+-- `rpc:app_bill_rentals` entry); the project's own connections (no token claims) and the project's key
+-- always may. The account columns of customers are written by the schema's triggers alone.
+CREATE OR REPLACE FUNCTION app_billing_allowed() RETURNS boolean
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
+  SELECT CASE coalesce(nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role', 'service_role')
+    WHEN 'service_role' THEN true
+    WHEN 'authenticated' THEN app_request_allows('rpc:app_bill_rentals', 'read')
+    ELSE false
+  END
+$$;
+REVOKE ALL ON SCHEMA billing_private FROM PUBLIC;
+REVOKE EXECUTE ON FUNCTION app_billing_allowed() FROM PUBLIC, anon, authenticated, service_role, vantora_sync;
+GRANT EXECUTE ON FUNCTION app_bill_rentals(date) TO authenticated;

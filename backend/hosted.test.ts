@@ -10,7 +10,7 @@ import { applySchema, openDatabase } from './db.ts';
 import { HOSTED_STAND_INS } from './hosted-stand-ins.ts';
 import { HOSTED_SQL, rulesBlock, rulesSql } from './hostedRules.ts';
 import {
-  BUCKETS, CALLERS, expectedOutcomes, FIXTURE_OBJECT, fixtureId, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, TABLES, TARGETS,
+  BUCKETS, CALLERS, expectedOutcomes, FIXTURE_OBJECT, FIXTURE_TABLES, fixtureId, FUNCTION_ARGS, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, SINGLE_ROW, TARGETS,
   type Attempt, type CaseCaller, type Outcome,
 } from './rights-cases.ts';
 import { findPostgresBin, startTestPostgres, type TestPostgres } from './testing.ts';
@@ -67,7 +67,7 @@ describe.skipIf(findPostgresBin() === null)('hosted.sql on PostgreSQL with the r
     for (const [user, role] of [[ONE_KEY_USER, ONE_KEY_ROLE.id], [NO_ROLE_USER, null]] as const) {
       await owner.query("INSERT INTO app_users (id, name, email, role_id, password) VALUES ($1, $2, $3, $4, crypt('senha-caso', gen_salt('bf', 4)))", [user.id, user.name, user.email, role]);
     }
-    for (const table of TABLES) {
+    for (const table of FIXTURE_TABLES) {
       const row = newRow(table, fixtureId(table));
       await owner.query(`INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map((_, i) => `$${i + 1}`).join(', ')})`, Object.values(row));
     }
@@ -107,12 +107,20 @@ describe.skipIf(findPostgresBin() === null)('hosted.sql on PostgreSQL with the r
         delete: () => ['DELETE FROM storage.objects WHERE bucket_id = $1 AND name = $2 RETURNING 1', [bucket, FIXTURE_OBJECT]],
         'hard delete': () => { throw new Error('no hard delete of buckets'); },
       }[what]() as [string, unknown[]];
+    } else if (target.startsWith('rpc:')) {
+      const name = target.slice('rpc:'.length);
+      const args = Object.entries(FUNCTION_ARGS[name]);
+      [sql, params] = [`SELECT ${name}(${args.map(([arg], i) => `${arg} => $${i + 1}`).join(', ')})`, args.map(([, value]) => value)];
     } else {
       const row = { ...newRow(target, crypto.randomUUID()), ...(['customers', 'rentals', 'maintenance_records', 'unavailable_vehicles'].includes(target) ? { user_id: registrant } : {}) };
       const names = Object.keys(row);
       [sql, params] = {
         read: () => [`SELECT id FROM ${target} WHERE id = $1`, [fixtureId(target)]],
-        insert: () => [`INSERT INTO ${target} (${names.join(', ')}) VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')})`, Object.values(row)],
+        insert: () => [
+          `INSERT INTO ${target} (${names.join(', ')}) VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')})`
+            + (Object.hasOwn(SINGLE_ROW, target) ? ` ON CONFLICT (id) DO UPDATE SET ${names.map((n) => `${n} = EXCLUDED.${n}`).join(', ')}` : ''),
+          Object.values(row),
+        ],
         update: () => [`UPDATE ${target} SET sync_status = 'synced' WHERE id = $1 RETURNING id`, [fixtureId(target)]],
         delete: () => [`UPDATE ${target} SET is_deleted = 1 WHERE id = $1 RETURNING id`, [fixtureId(target)]],
         'hard delete': () => [`DELETE FROM ${target} WHERE id = $1 RETURNING id`, [fixtureId(target)]],
@@ -127,7 +135,7 @@ describe.skipIf(findPostgresBin() === null)('hosted.sql on PostgreSQL with the r
     }
   }
 
-  it.each(CALLERS.map((c) => [c.name, c] as const))('%s gets what the rule table says on every table and bucket', async (_name, caller) => {
+  it.each(CALLERS.map((c) => [c.name, c] as const))('%s gets what the rule table says on every table, bucket and function', async (_name, caller) => {
     const got: Record<string, Outcome | string> = {};
     for (const [target, attempts] of TARGETS) for (const what of attempts) got[`${target} ${what}`] = await attempt(caller, target, what);
     expect(got).toEqual(expectedOutcomes(caller));

@@ -74,7 +74,8 @@ describeOnEngines('REST interface', (env) => {
     const one = await db().from('customers').insert({ name: 'Ana', user_id: 1, balance_due: 12.5, active_contract: true, last_payment_date: '2026-03-05' }).select().single();
     expect(one.error).toBeNull();
     expect(one.status).toBe(201);
-    expect(one.data).toMatchObject({ name: 'Ana', user_id: '1', balance_due: 12.5, active_contract: true, last_payment_date: '2026-03-05', version: 1, is_deleted: 0, sync_status: 'synced', deleted_at: null });
+    // The account columns are the backend's own: no charges, no payments, nothing owed.
+    expect(one.data).toMatchObject({ name: 'Ana', user_id: '1', balance_due: 0, active_contract: true, last_payment_date: null, version: 1, is_deleted: 0, sync_status: 'synced', deleted_at: null });
     expect(one.data!.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(one.data!.created_at).toMatch(ISO_MS);
     expect(one.data).not.toHaveProperty('password');
@@ -113,7 +114,7 @@ describeOnEngines('REST interface', (env) => {
       .select('user_id,active_contract,balance_due,created_at')
       .single();
     expect(error).toBeNull();
-    expect(data).toEqual({ user_id: '1', active_contract: true, balance_due: null, created_at: stamp });
+    expect(data).toEqual({ user_id: '1', active_contract: true, balance_due: 0, created_at: stamp });
     const status = await db().from('vehicle_statuses').upsert([{ id: uid(), name: 'Local', is_default: 0, color: '#000000', created_at: stamp, updated_at: stamp }]).select('is_default').single();
     expect(status.data).toEqual({ is_default: false });
   });

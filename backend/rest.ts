@@ -32,7 +32,7 @@ export interface RestOptions {
   /** Most rows one request answers, as on a hosted project. */
   maxRows: number;
   changes: ChangeFeed;
-  /** The functions under /rest/v1/rpc: the sign-in functions, reachable with any key. */
+  /** The functions under /rest/v1/rpc: the sign-in functions (any key) and those that check their caller. */
   functions: Record<string, AuthFunction>;
   /** Called after a write to `app_users` or `roles`, which changes what callers may do. */
   onAccessChange: () => void;
@@ -260,7 +260,7 @@ export function createRestApi(options: RestOptions) {
     });
   }
 
-  async function rpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  async function rpc(req: IncomingMessage, res: ServerResponse, name: string, caller: Caller): Promise<void> {
     if (req.method !== 'POST') throw apiError(405, 'PGRST101', 'Only POST is allowed for this function');
     const body = (await readJson(req, options.maxBodyBytes)) ?? {};
     if (!isPlainObject(body)) throw apiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be an object');
@@ -269,7 +269,7 @@ export function createRestApi(options: RestOptions) {
     if (!fn || !keys.every((k) => fn.args.includes(k))) {
       throw apiError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`);
     }
-    const result = await fn.run(body, { clientAddress: req.socket.remoteAddress ?? '' });
+    const result = await fn.run(body, { clientAddress: req.socket.remoteAddress ?? '', caller });
     if (result === undefined) {
       res.writeHead(204);
       res.end();
@@ -284,7 +284,7 @@ export function createRestApi(options: RestOptions) {
       throw apiError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
     }
     const segments = subpath.split('/').filter(Boolean).map(decodeURIComponent);
-    if (segments.length === 2 && segments[0] === 'rpc') return rpc(req, res, segments[1]);
+    if (segments.length === 2 && segments[0] === 'rpc') return rpc(req, res, segments[1], caller);
     if (segments.length !== 1) throw apiError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = getTable(catalog, segments[0]);
     const single = (req.headers.accept ?? '').includes(OBJECT_MEDIA_TYPE);

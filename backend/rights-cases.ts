@@ -29,13 +29,30 @@ export const CALLERS: readonly CaseCaller[] = [
   { name: 'sincronização', kind: 'sync' },
 ];
 
-export const TABLES = Object.keys(RULES).filter((t) => !t.startsWith('bucket:'));
+export const TABLES = Object.keys(RULES).filter((t) => !t.startsWith('bucket:') && !t.startsWith('rpc:'));
 export const BUCKETS = Object.keys(RULES).filter((t) => t.startsWith('bucket:')).map((t) => t.slice('bucket:'.length));
+/** The backend functions (`rpc:<name>`); calling one is its `read`. */
+export const FUNCTIONS = Object.keys(RULES).filter((t) => t.startsWith('rpc:')).map((t) => t.slice('rpc:'.length));
+
+/** The arguments each function is called with. */
+export const FUNCTION_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
+  app_bill_rentals: { until: '2026-01-31' },
+};
+
+/**
+ * Tables of one row, which the schema makes: that row is the fixture, and registering is storing it
+ * again (an upsert, as the screens save it).
+ */
+export const SINGLE_ROW: Readonly<Record<string, string>> = { shop_profile: 'shop' };
+
+/** The tables whose fixture row each suite registers. */
+export const FIXTURE_TABLES = TABLES.filter((t) => !Object.hasOwn(SINGLE_ROW, t));
 
 /** Every target with the attempts tried on it. */
 export const TARGETS: readonly [target: string, attempts: readonly Attempt[]][] = [
   ...TABLES.map((t): [string, Attempt[]] => [t, [...OPERATIONS, 'hard delete']]),
   ...BUCKETS.map((b): [string, readonly Attempt[]] => [`bucket:${b}`, OPERATIONS]),
+  ...FUNCTIONS.map((f): [string, readonly Attempt[]] => [`rpc:${f}`, ['read']]),
 ];
 
 export type Outcome = 'allowed' | 'refused';
@@ -52,7 +69,7 @@ export function expectedOutcomes(caller: CaseCaller): Record<string, Outcome> {
 }
 
 /** The row each table's writes aim at. */
-export const fixtureId = (table: string) => `fx-${table}`;
+export const fixtureId = (table: string) => SINGLE_ROW[table] ?? `fx-${table}`;
 
 let readings = 0;
 
@@ -67,6 +84,10 @@ export function newRow(table: string, id: string): Record<string, unknown> {
     readings += 1;
     return { id, vehicle_id: fixtureId('vehicles'), km: readings, read_at: new Date(Date.UTC(2026, 0, 1) + readings * 60_000).toISOString(), source: 'MANUAL' };
   }
+  if (Object.hasOwn(SINGLE_ROW, table)) return { id: SINGLE_ROW[table], name: `Loja ${id}` };
+  if (table === 'rental_charges') return { id, customer_id: fixtureId('customers'), kind: 'OUTRO', amount: 10, due_date: '2026-01-10' };
+  if (table === 'payments') return { id, customer_id: fixtureId('customers'), amount: 10, paid_on: '2026-01-10', method: 'PIX' };
+  if (table === 'traffic_fines') return { id, vehicle_id: fixtureId('vehicles'), occurred_at: '2026-01-10T12:00:00Z', amount: 10 };
   return { id };
 }
 

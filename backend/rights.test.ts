@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { beforeAll, expect, it } from 'vitest';
 import {
-  CALLERS, expectedOutcomes, FIXTURE_OBJECT, fixtureId, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, TABLES, TARGETS,
+  CALLERS, expectedOutcomes, FIXTURE_OBJECT, FIXTURE_TABLES, fixtureId, FUNCTION_ARGS, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, SINGLE_ROW, TARGETS,
   type Attempt, type CaseCaller, type Outcome,
 } from './rights-cases.ts';
 import { describeOnEngines } from './test-support.ts';
@@ -17,7 +17,7 @@ describeOnEngines('rights by role', (env) => {
     for (const [user, role] of [[ONE_KEY_USER, ONE_KEY_ROLE.id], [NO_ROLE_USER, null]] as const) {
       await backend.query("INSERT INTO app_users (id, name, email, role_id, password) VALUES ($1, $2, $3, $4, crypt('senha-caso', gen_salt('bf', 4)))", [user.id, user.name, user.email, role]);
     }
-    for (const table of TABLES) await env.client.from(table).insert(newRow(table, fixtureId(table))).throwOnError();
+    for (const table of FIXTURE_TABLES) await env.client.from(table).insert(newRow(table, fixtureId(table))).throwOnError();
     const passwordOf = (email: string) =>
       ({ 'gerente@vantora.com.br': backend.passwords.gerente, 'oficina@vantora.com.br': backend.passwords.oficina, 'financeiro@vantora.com.br': backend.passwords.financeiro })[email] ?? 'senha-caso';
     for (const caller of CALLERS) {
@@ -49,11 +49,15 @@ describeOnEngines('rights by role', (env) => {
         delete: () => ask('DELETE', `/storage/v1/object/${bucket}`, { prefixes: [`apagar/${crypto.randomUUID()}.txt`] }),
         'hard delete': () => Promise.reject(new Error('no hard delete of buckets')),
       }[what]();
+    } else if (target.startsWith('rpc:')) {
+      const name = target.slice('rpc:'.length);
+      res = await ask('POST', `/rest/v1/rpc/${name}`, FUNCTION_ARGS[name]);
     } else {
       const row = `/rest/v1/${target}?id=eq.${fixtureId(target)}`;
+      const upsert: Record<string, string> = Object.hasOwn(SINGLE_ROW, target) ? { Prefer: 'return=representation,resolution=merge-duplicates' } : {};
       res = await {
         read: () => ask('GET', `${row}&select=id`),
-        insert: () => ask('POST', `/rest/v1/${target}`, newRow(target, crypto.randomUUID())),
+        insert: () => ask('POST', `/rest/v1/${target}`, newRow(target, crypto.randomUUID()), upsert),
         update: () => ask('PATCH', row, { sync_status: 'synced' }),
         delete: () => ask('PATCH', row, { is_deleted: 1 }),
         'hard delete': () => ask('DELETE', row),
@@ -64,10 +68,10 @@ describeOnEngines('rights by role', (env) => {
     if (res.status >= 300) return `status ${res.status}: ${text}`;
     // A table read or write that reaches no row is refused too (own-row reading of users).
     const rows = text ? (JSON.parse(text) as unknown) : null;
-    return !target.startsWith('bucket:') && Array.isArray(rows) && rows.length === 0 ? 'refused' : 'allowed';
+    return !target.startsWith('bucket:') && !target.startsWith('rpc:') && Array.isArray(rows) && rows.length === 0 ? 'refused' : 'allowed';
   }
 
-  it.each(CALLERS.map((c) => [c.name, c] as const))('%s gets what the rule table says on every table and bucket', async (_name, caller) => {
+  it.each(CALLERS.map((c) => [c.name, c] as const))('%s gets what the rule table says on every table, bucket and function', async (_name, caller) => {
     const got: Record<string, Outcome | string> = {};
     for (const [target, attempts] of TARGETS) for (const what of attempts) got[`${target} ${what}`] = await attempt(caller, target, what);
     expect(got).toEqual(expectedOutcomes(caller));

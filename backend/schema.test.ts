@@ -41,7 +41,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
   });
 
   it('applies each schema file once, then the hosted file (twice without harm)', async () => {
-    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '012_fleet_dues.sql']);
+    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '011_billing.sql', '012_fleet_dues.sql']);
     expect(await applySchema(db)).toEqual([]);
     await setSeedPasswords(db, { gerente: 'g-senha', oficina: 'o-senha', financeiro: 'f-senha' });
     const hosted = fs.readFileSync(HOSTED_SQL, 'utf8');
@@ -56,8 +56,8 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     ]);
     const published = await client.query("SELECT tablename, attnames FROM pg_publication_tables WHERE pubname = 'supabase_realtime' ORDER BY tablename");
     expect(published.rows.map((r) => r.tablename)).toEqual([
-      'app_users', 'contracts', 'customers', 'documents', 'maintenance_plans', 'maintenance_records', 'odometer_readings', 'rentals', 'roles',
-      'unavailable_vehicles', 'vehicle_models', 'vehicle_obligations', 'vehicle_statuses', 'vehicles', 'workshops',
+      'app_users', 'contracts', 'customers', 'documents', 'maintenance_plans', 'maintenance_records', 'odometer_readings', 'payments', 'rental_charges',
+      'rentals', 'roles', 'traffic_fines', 'unavailable_vehicles', 'vehicle_models', 'vehicle_obligations', 'vehicle_statuses', 'vehicles', 'workshops',
     ]);
     expect(published.rows.find((r) => r.tablename === 'app_users').attnames).not.toContain('password');
   });
@@ -99,5 +99,24 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
     expect(await as('authenticated', "UPDATE roles SET permissions = '[\"*\"]' RETURNING id", [], claims)).toEqual([]);
     // A made-up session speaks for nobody.
     expect(await as('authenticated', 'SELECT id FROM vehicles', [], { ...claims, sid: 'inventada' })).toEqual([]);
+
+    // Billing: the workshop's role may not bill; the finance role may, and a payment keeps the balance.
+    await client.query(`INSERT INTO customers (id, name, user_id) VALUES ('c-host', 'Cliente', '3') ON CONFLICT DO NOTHING;
+      INSERT INTO rentals (id, user_id, customer_id, monthly_rate, start_date, status) VALUES ('r-host', '3', 'c-host', 900, '2026-01-05', 'ACTIVE') ON CONFLICT DO NOTHING`);
+    await expect(as('authenticated', "SELECT app_bill_rentals('2026-02-05')", [], claims)).rejects.toMatchObject({ code: '42501' });
+    await refused('anon', "SELECT app_bill_rentals('2026-02-05')");
+    const [{ session: finance }] = await as('anon', "SELECT app_login('financeiro@vantora.com.br', 'f-senha') AS session");
+    const financeClaims = JSON.parse(Buffer.from((finance.access_token as string).split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+    await client.query('INSERT INTO app_sessions (token_hash, user_id, id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', ['h-' + String(financeClaims.sid), '3', financeClaims.sid]);
+    await client.query('BEGIN');
+    try {
+      await client.query('SET LOCAL ROLE authenticated');
+      await client.query("SELECT set_config('request.jwt.claims', $1, true)", [JSON.stringify(financeClaims)]);
+      expect((await client.query("SELECT app_bill_rentals('2026-02-05') AS n")).rows).toEqual([{ n: 2 }]);
+      await client.query("INSERT INTO payments (customer_id, amount, paid_on, method, user_id) VALUES ('c-host', 1000, '2026-02-06', 'PIX', '3')");
+      expect((await client.query("SELECT balance_due FROM customers WHERE id = 'c-host'")).rows).toEqual([{ balance_due: 800 }]);
+    } finally {
+      await client.query('ROLLBACK');
+    }
   });
 });

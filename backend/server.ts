@@ -17,6 +17,7 @@ import { allowedHostNames, allowedOrigins, hostAllowed } from './origins.ts';
 import { createPasswordChecker } from './passwords.ts';
 import { createRealtime } from './realtime.ts';
 import { createRestApi } from './rest.ts';
+import { createBillingFunctions } from './billing.ts';
 import { createSignIn } from './signin.ts';
 import { createStorageApi } from './storage.ts';
 
@@ -113,7 +114,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const realtime = createRealtime({ catalog, access });
     const rest = createRestApi({
       db, catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed, maxBodyBytes: MAX_BODY_BYTES,
-      functions: createSignIn({ db, tokens, access, passwords }),
+      functions: { ...createSignIn({ db, tokens, access, passwords }), ...createBillingFunctions({ db }) },
       onAccessChange: () => access.invalidate(),
     });
     const storage = createStorageApi({ db, root: path.join(dataDir, 'storage'), maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES });

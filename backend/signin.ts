@@ -1,7 +1,7 @@
 // The sign-in functions, the only ones the anonymous key reaches: app_login (password checked on a
 // worker thread, tries per e-mail and client address counted before the check), app_resume_session (a
 // stored sign-in renewed, with a fresh access token) and app_logout (the session revoked at once).
-import type { Access } from './access.ts';
+import type { Access, Caller } from './access.ts';
 import type { Tokens } from './auth.ts';
 import type { Queryable } from './db.ts';
 import { apiError } from './errors.ts';
@@ -14,13 +14,15 @@ export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60_000;
 export const HELD_BACK_CODE = 'VANTORA_SIGN_IN_HELD';
 export const BUSY_CODE = 'VANTORA_SIGN_IN_BUSY';
 
-/** Who called a function: the address the request came from. */
+/** Who called a function, and the address the request came from. */
 export interface CallContext {
   clientAddress: string;
+  caller: Caller;
 }
 
 export interface AuthFunction {
   args: string[];
+  /** Runs the function; `context.caller` is who calls (the sign-in functions take any key). */
   run(args: Record<string, unknown>, context: CallContext): Promise<unknown>;
 }
 

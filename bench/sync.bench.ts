@@ -32,6 +32,9 @@ const SHARES: Record<SyncTable, number> = {
   vehicle_obligations: 200,
   maintenance_plans: 20,
   odometer_readings: 300,
+  rental_charges: 400,
+  payments: 200,
+  traffic_fines: 50,
 };
 
 function sizes(): number[] {
@@ -97,6 +100,18 @@ function dataset(total: number): Record<SyncTable, Row[]> {
       ...base(),
     })),
     contracts: ids('contracts').map((id, i) => ({ id, rental_id: pick(r, i), ...base() })),
+    rental_charges: ids('rental_charges').map((id, i) => ({
+      id, user_id: '1', rental_id: pick(r, i), customer_id: pick(c, i), vehicle_id: pick(v, i), kind: 'AVARIA',
+      description: 'Retrovisor', amount: 80, due_date: '2025-02-10', period_start: null, period_end: null, fine_id: null, ...base(),
+    })),
+    payments: ids('payments').map((id, i) => ({
+      id, user_id: '1', customer_id: pick(c, i), rental_id: null, amount: 50, paid_on: '2025-02-11', method: 'PIX', note: null, ...base(),
+    })),
+    traffic_fines: ids('traffic_fines').map((id, i) => ({
+      id, user_id: '1', vehicle_id: pick(v, i), notice_number: `AIT${i}`, occurred_at: '2025-02-01T12:00:00.000Z', place: 'Av. Brasil',
+      description: 'Velocidade', amount: 130.16, due_date: '2025-03-01', indication_deadline: '2025-02-20', status: 'ABERTA',
+      rental_id: null, customer_id: null, charge_id: null, ...base(),
+    })),
     maintenance_records: ids('maintenance_records').map((id, i) => ({
       id,
       user_id: '1',

@@ -148,6 +148,7 @@ describe('upsertBatch', () => {
       active_contract: 1,
       balance_due: 12.5,
       last_payment_date: '2025-02-01',
+      overdue_since: null,
       created_at: '2025-02-01T10:00:00.000Z',
       updated_at: '2025-02-01T10:00:00.000Z',
       deleted_at: null,

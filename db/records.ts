@@ -14,6 +14,9 @@ export const SYNC_TABLES = [
   'vehicle_obligations',
   'maintenance_plans',
   'odometer_readings',
+  'rental_charges',
+  'payments',
+  'traffic_fines',
 ] as const;
 
 export type SyncTable = (typeof SYNC_TABLES)[number];

@@ -60,6 +60,7 @@ export const customers = sqliteTable('customers', {
   active_contract: integer('active_contract').default(0),
   balance_due: real('balance_due').default(0),
   last_payment_date: text('last_payment_date'),
+  overdue_since: text('overdue_since'),
   ...synced(),
 });
 
@@ -84,8 +85,57 @@ export const rentals = sqliteTable('rentals', {
   end_date: text('end_date'),
   monthly_rate: real('monthly_rate'),
   status: text('status'),
+  billing_period: text('billing_period'),
+  period_amount: real('period_amount'),
+  due_day: integer('due_day'),
   km_allowance_month: integer('km_allowance_month'),
   cnh_confirmed: text('cnh_confirmed'),
+  ...synced(),
+});
+
+export const rentalCharges = sqliteTable('rental_charges', {
+  id: id(),
+  user_id: text('user_id'),
+  rental_id: text('rental_id'),
+  customer_id: text('customer_id'),
+  vehicle_id: text('vehicle_id'),
+  kind: text('kind'),
+  description: text('description'),
+  amount: real('amount'),
+  due_date: text('due_date'),
+  period_start: text('period_start'),
+  period_end: text('period_end'),
+  fine_id: text('fine_id'),
+  ...synced(),
+});
+
+export const payments = sqliteTable('payments', {
+  id: id(),
+  user_id: text('user_id'),
+  customer_id: text('customer_id'),
+  rental_id: text('rental_id'),
+  amount: real('amount'),
+  paid_on: text('paid_on'),
+  method: text('method'),
+  note: text('note'),
+  ...synced(),
+});
+
+export const trafficFines = sqliteTable('traffic_fines', {
+  id: id(),
+  user_id: text('user_id'),
+  vehicle_id: text('vehicle_id'),
+  notice_number: text('notice_number'),
+  occurred_at: text('occurred_at'),
+  place: text('place'),
+  description: text('description'),
+  amount: real('amount'),
+  due_date: text('due_date'),
+  indication_deadline: text('indication_deadline'),
+  status: text('status'),
+  rental_id: text('rental_id'),
+  customer_id: text('customer_id'),
+  charge_id: text('charge_id'),
   ...synced(),
 });
 

@@ -12,7 +12,7 @@ export const ENTITIES = {
     registered: true,
     synced: true,
     order: ['name', 'asc'],
-    batchColumns: ['id', 'user_id', 'name', 'phone', 'cpf', 'cnh_expiry', 'active_contract', 'balance_due', 'last_payment_date', ...stamps],
+    batchColumns: ['id', 'user_id', 'name', 'phone', 'cpf', 'cnh_expiry', 'active_contract', 'balance_due', 'last_payment_date', 'overdue_since', ...stamps],
   },
   vehicleModels: {
     table: schema.vehicleModels,
@@ -37,7 +37,7 @@ export const ENTITIES = {
     order: ['start_date', 'desc'],
     batchColumns: [
       'id', 'user_id', 'vehicle_id', 'customer_id', 'start_date', 'end_date', 'monthly_rate', 'status', 'km_allowance_month',
-      'cnh_confirmed', ...stamps,
+      'cnh_confirmed', 'billing_period', 'period_amount', 'due_day', ...stamps,
     ],
   },
   maintenance: {
@@ -99,6 +99,34 @@ export const ENTITIES = {
     synced: true,
     order: ['model_id', 'asc'],
     batchColumns: ['id', 'user_id', 'model_id', 'service_type', 'every_km', 'every_days', ...stamps],
+  },
+  // Billing records are the shop's: user_id says who registered them and never hides them.
+  rentalCharges: {
+    table: schema.rentalCharges,
+    registered: false,
+    synced: true,
+    order: ['due_date', 'desc'],
+    batchColumns: [
+      'id', 'user_id', 'rental_id', 'customer_id', 'vehicle_id', 'kind', 'description', 'amount', 'due_date',
+      'period_start', 'period_end', 'fine_id', ...stamps,
+    ],
+  },
+  payments: {
+    table: schema.payments,
+    registered: false,
+    synced: true,
+    order: ['paid_on', 'desc'],
+    batchColumns: ['id', 'user_id', 'customer_id', 'rental_id', 'amount', 'paid_on', 'method', 'note', ...stamps],
+  },
+  trafficFines: {
+    table: schema.trafficFines,
+    registered: false,
+    synced: true,
+    order: ['occurred_at', 'desc'],
+    batchColumns: [
+      'id', 'user_id', 'vehicle_id', 'notice_number', 'occurred_at', 'place', 'description', 'amount', 'due_date',
+      'indication_deadline', 'status', 'rental_id', 'customer_id', 'charge_id', ...stamps,
+    ],
   },
   roles: { table: schema.roles, registered: false, synced: false, order: ['name', 'asc'] },
   users: { table: schema.appUsers, registered: false, synced: false, order: ['name', 'asc'] },

@@ -32,6 +32,10 @@ const TEXT_LIMITS: Readonly<Record<string, Readonly<Record<string, number>>>> = 
   maintenance_records: { vehicle_plate: SHORT, mechanic_name: SHORT, description: LONG, type: SHORT, status: SHORT },
   documents: { origin_type: SHORT },
   unavailable_vehicles: { status_type: SHORT },
+  rental_charges: { kind: SHORT, description: ADDRESS },
+  payments: { method: SHORT, note: ADDRESS },
+  traffic_fines: { notice_number: SHORT, place: ADDRESS, description: ADDRESS, status: SHORT },
+  shop_profile: { name: SHORT, cnpj: SHORT, address: ADDRESS, phone: SHORT, time_zone: SHORT },
   roles: { name: SHORT },
   app_users: { name: SHORT, email: SHORT },
 };

@@ -60,6 +60,7 @@ describe('applying backend rows', () => {
       active_contract: 1,
       balance_due: 10,
       last_payment_date: null,
+      overdue_since: null,
       created_at: '2025-01-01T00:00:00.000Z',
       updated_at: '2025-01-01T00:00:00.000Z',
       deleted_at: null,

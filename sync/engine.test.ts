@@ -186,7 +186,8 @@ describe('runs', { timeout: 60_000 }, () => {
 
     const workshops = await be.query<{ id: string; is_deleted: number }>("SELECT id, is_deleted FROM workshops WHERE id ~ '^[0-9]+$'");
     expect(workshops.map((w) => w.id).sort()).toEqual(['1', '10', '2', '3', '4', '5', '6', '7', '8', '9']);
-    expect(await remote('customers', '3')).toMatchObject({ user_id: '1', balance_due: 150, active_contract: false, is_deleted: 0 });
+    // The sample debt is not a charge: the backend keeps the balance from charges and payments alone.
+    expect(await remote('customers', '3')).toMatchObject({ user_id: '1', balance_due: 0, active_contract: false, is_deleted: 0 });
     expect(await remote('vehicles', '2')).toMatchObject({ plate: 'DEF-5678', current_renter_id: '1', model_id: '2' });
 
     const status = await s.invoke<Row>('sync:status');

@@ -33,6 +33,9 @@ beforeAll(async () => {
     template_name: 'Contrato Plano 12 Meses DK150', status: 'ativo', form_data: JSON.stringify({ nome_cliente: 'Ana Acessível' }),
   });
   const plain = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Bruno Sem Contrato', phone: '11977776666', cpf: '' });
+  // Billing rows for the charges, payments and fines lists (the rental's rent is billed when they open).
+  await insertOne(h.db, 'payments', { customer_id: customer.id, rental_id: rental.id, amount: 400, paid_on: '2026-02-10', method: 'PIX' });
+  await insertOne(h.db, 'traffic_fines', { vehicle_id: vehicle.id, occurred_at: '2026-02-01T10:00:00Z', amount: 130.16, rental_id: rental.id, customer_id: customer.id, indication_deadline: '2026-02-20' });
   Object.assign(ids, { plainCustomer: plain.id,  id: '', vehicleId: vehicle.id, vehicle: vehicle.id, customer: customer.id, rental: rental.id, maintenance: maintenance.id, contract: contract.id });
   page = await signedInPage(h);
 });

@@ -106,6 +106,19 @@ describe('dues of the fleet', () => {
     const [vehicle] = await rows<{ mileage: number }>(h.db.from('vehicles').select('mileage').eq('id', bike.id));
     expect(vehicle.mileage).toBe(4800);
 
+    // The excess is charged to the renter as an "OUTRO" charge of the rental.
+    await page.getByRole('button', { name: 'Cobrar excesso' }).click();
+    const charge = page.getByRole('dialog', { name: 'Nova Cobrança' });
+    expect(await charge.getByLabel('Descrição').inputValue()).toBe('Excesso de 2.300 km');
+    await charge.getByLabel('Valor (R$)').fill('460');
+    await charge.getByRole('button', { name: 'Salvar' }).click();
+    await charge.waitFor({ state: 'detached' });
+    const rentalId = rentalPath.split('/').pop()!;
+    const excess = await rows<{ kind: string; amount: number; description: string }>(
+      h.db.from('rental_charges').select('kind, amount, description').eq('rental_id', rentalId).eq('kind', 'OUTRO'),
+    );
+    expect(excess).toEqual([{ kind: 'OUTRO', amount: 460, description: 'Excesso de 2.300 km' }]);
+
     // The dashboard counts the overdue IPVA, the insurance coming up and the overdue oil change.
     await goInApp(page, '/');
     await expect.poll(() => cardValue(page, 'Manutenção Vencida')).toBe('1');

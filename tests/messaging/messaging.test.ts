@@ -2,19 +2,21 @@
 // inside the test browser: nothing leaves the machine and nothing is sent.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { goInApp, insertOne, rows, seedAccount, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
   const bike = await seedVehicle(h.db, 'WPP1A23', 800, 'CG 160 Titan');
   const debtor = await insertOne<{ id: string }>(h.db, 'customers', {
-    user_id: '1', name: 'Ana Cobrança', phone: '11988887777', cpf: '', balance_due: 1234.5, active_contract: true,
+    user_id: '1', name: 'Ana Cobrança', phone: '11988887777', cpf: '', active_contract: true,
   });
+  await seedAccount(h.db, debtor.id, 1234.5);
   await rows(h.db.from('vehicles').update({ status_id: '2', current_renter_id: debtor.id }).eq('id', bike.id).select());
-  await insertOne(h.db, 'customers', { user_id: '1', name: 'Bruno Sem Débito', phone: '5521977776666', cpf: '', balance_due: 0, active_contract: true });
-  await insertOne(h.db, 'customers', { user_id: '1', name: 'Caio Telefone Curto', phone: '98887777', cpf: '', balance_due: 50 });
-  await insertOne(h.db, 'customers', { user_id: '1', name: 'Dora Sem Telefone', phone: '', cpf: '', balance_due: 0 });
+  await insertOne(h.db, 'customers', { user_id: '1', name: 'Bruno Sem Débito', phone: '5521977776666', cpf: '', active_contract: true });
+  const caio = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Caio Telefone Curto', phone: '98887777', cpf: '' });
+  await seedAccount(h.db, caio.id, 50);
+  await insertOne(h.db, 'customers', { user_id: '1', name: 'Dora Sem Telefone', phone: '', cpf: '' });
 });
 afterAll(async () => {
   await h?.close();
@@ -42,7 +44,7 @@ describe('billing messages', () => {
     await page.getByText('Para: (11) 98888-7777').waitFor();
     const message = page.getByLabel('Mensagem', { exact: true });
     const text = await message.inputValue();
-    expect(text).toContain('*R$\u00a01.234,50*');
+    expect(text).toContain('*R$\u00a01.234,50*, vencido desde *');
     expect(text).toContain('*CG 160 Titan*');
 
     const popup = page.context().waitForEvent('page');

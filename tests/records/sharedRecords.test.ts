@@ -2,7 +2,7 @@
 // Chromium, each in a window of their own.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, insertOne, rows, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { goInApp, insertOne, rows, seedAccount, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('shared records', () => {
     expect(stored.user_id).toBe('1');
     await goInApp(manager, `/cliente/${stored.id}`);
     await manager.getByText('Registrado por Ricardo Almeida').waitFor();
-    await rows(h.db.from('customers').update({ balance_due: 350 }).eq('id', stored.id).select());
+    await seedAccount(h.db, stored.id, 350);
 
     const finance = await asUser('financeiro');
     await goInApp(finance, '/clientes');

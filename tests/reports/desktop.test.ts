@@ -20,8 +20,9 @@ let shownLog: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  await backend.query(`INSERT INTO customers (user_id, name, phone, cpf, balance_due, active_contract)
-    VALUES ('1', 'Érica Devedora', '(11) 98888-7777', '12345678900', 80, false)`);
+  const [erica] = await backend.query<{ id: string }>(`INSERT INTO customers (user_id, name, phone, cpf, active_contract)
+    VALUES ('1', 'Érica Devedora', '(11) 98888-7777', '12345678900', false) RETURNING id`);
+  await backend.query("INSERT INTO rental_charges (customer_id, kind, amount, due_date) VALUES ($1, 'OUTRO', 80, app_shop_today() - 1)", [erica.id]);
   fakeBin = await fs.mkdtemp(path.join(os.tmpdir(), 'vantora-opener-'));
   openerLog = path.join(fakeBin, 'opened.log');
   shownLog = path.join(fakeBin, 'shown.log');
@@ -104,7 +105,7 @@ describe('in the desktop window', () => {
     expect(opened).toHaveLength(1);
     const url = new URL(opened[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/5511988887777');
-    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$\s80,00\* .* \*sua moto alugada\*\./);
+    expect(url.searchParams.get('text')).toMatch(/^Olá, \*Érica Devedora\*! 👋\n\nPassando .* \*R\$\s80,00\*, vencido desde \*\d{2}\/\d{2}\/\d{4}\*, .* \*sua moto alugada\*\./);
     // The window stays the program's only page.
     expect(page.context().pages()).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goInApp, insertOne, rows, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { goInApp, insertOne, rows, seedAccount, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
 import { localDate } from '../../ui/data/dates.ts';
 
@@ -28,10 +28,12 @@ beforeAll(async () => {
   const cg = await seedVehicle(h.db, 'REL1A11', 800);
   const biz = await seedVehicle(h.db, 'REL2B22', 950, 'Biz 125');
   const jose = await insertOne<{ id: string }>(h.db, 'customers', {
-    user_id: '1', name: JOSE, phone: '11988887777', cpf: '12345678900', balance_due: 150.5, active_contract: true, last_payment_date: day(-3),
+    user_id: '1', name: JOSE, phone: '11988887777', cpf: '12345678900', active_contract: true,
   });
-  await insertOne(h.db, 'customers', { user_id: '1', name: FORMULA, phone: '1133334444', cpf: '', balance_due: 0 });
-  const marcia = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: MARCIA, phone: '', cpf: '98765432100', balance_due: 0.01 });
+  await seedAccount(h.db, jose.id, 150.5, day(-3));
+  await insertOne(h.db, 'customers', { user_id: '1', name: FORMULA, phone: '1133334444', cpf: '' });
+  const marcia = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: MARCIA, phone: '', cpf: '98765432100' });
+  await seedAccount(h.db, marcia.id, 0.01);
   const gone = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: 'Apagado', phone: '', cpf: '', is_deleted: 1 });
   await rows(
     h.db.from('rentals').insert([
@@ -260,7 +262,8 @@ describe('report centre', () => {
 
   it('leaves the money columns and the debt choice out without the financial permission', async () => {
     const frota = await seedUser(h.db, 'frota@vantora.com.br', 'senha-frota-1', ['veiculos_view', 'clientes_view']);
-    await insertOne(h.db, 'customers', { user_id: frota.id, name: 'Cliente da Frota', phone: '', cpf: '', balance_due: 99 });
+    const owing = await insertOne<{ id: string }>(h.db, 'customers', { user_id: frota.id, name: 'Cliente da Frota', phone: '', cpf: '' });
+    await seedAccount(h.db, owing.id, 99);
     const page = await signedInPage(h, 'frota@vantora.com.br', 'senha-frota-1');
     await openReports(page, 'Clientes');
     const headers = await page.locator('thead th').allTextContents();

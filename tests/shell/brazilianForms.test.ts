@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { textLimit } from '../../rights/limits.ts';
-import { goInApp, insertOne, rows, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
+import { goInApp, insertOne, rows, seedAccount, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
 let h: Harness;
 let page: Page;
@@ -130,7 +130,8 @@ describe('phones link to WhatsApp only as valid Brazilian numbers', () => {
 
   beforeAll(async () => {
     for (const phone of [...valid, ...invalid.map(([p]) => p)]) {
-      await insertOne(h.db, 'customers', { user_id: '1', name: name(phone), phone, cpf: '', balance_due: 10 });
+      const customer = await insertOne<{ id: string }>(h.db, 'customers', { user_id: '1', name: name(phone), phone, cpf: '' });
+      await seedAccount(h.db, customer.id, 10);
     }
   });
 

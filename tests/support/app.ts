@@ -67,6 +67,18 @@ export async function insertOne<T = Record<string, unknown>>(db: SupabaseClient,
   return row;
 }
 
+/**
+ * Gives a customer the account the backend then keeps: a charge due yesterday of `balance` (plus what
+ * was paid) and, with `lastPayment`, a payment of R$ 1,00 on that day.
+ */
+export async function seedAccount(db: SupabaseClient, customerId: string, balance: number, lastPayment?: string) {
+  const yesterday = new Date(Date.now() - 86_400_000);
+  const due = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  const charge = balance + (lastPayment ? 1 : 0);
+  if (charge > 0) await insertOne(db, 'rental_charges', { customer_id: customerId, kind: 'OUTRO', description: 'Débito anterior', amount: charge, due_date: due });
+  if (lastPayment) await insertOne(db, 'payments', { customer_id: customerId, amount: 1, paid_on: lastPayment, method: 'DINHEIRO' });
+}
+
 /** A model and an available motorcycle with the given default monthly rate. */
 export async function seedVehicle(db: SupabaseClient, plate: string, rate: number, modelName = 'CG 160 Fan') {
   const model = await insertOne<{ id: string }>(db, 'vehicle_models', { name: modelName, brand: 'Honda', status: 'ACTIVE' });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import { refreshAccounts } from './operations/billing';
 import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
 import { endRentalWithReading, enterWorkshopWithReading, openRentalWithReading } from './operations/fleetDues';
@@ -53,6 +54,7 @@ const operations = {
   handleMakeVehicleUnavailable: makeVehicleUnavailable,
   handleSubmitUnavailability: submitUnavailability,
   handleReleaseRentedVehicle: releaseRentedVehicle,
+  handleRefreshAccounts: refreshAccounts,
   handleOpenRentalWithReading: openRentalWithReading,
   handleEndRentalWithReading: endRentalWithReading,
   handleEnterWorkshopWithReading: enterWorkshopWithReading,

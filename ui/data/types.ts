@@ -83,6 +83,8 @@ export interface Customer extends RecordEnvelope {
   active_contract: boolean;
   balance_due: number;
   last_payment_date: string | null;
+  /** Due date of the oldest charge not covered by payments, once past (kept by the backend). */
+  overdue_since?: string | null;
 }
 
 export type RentalStatus = 'ACTIVE' | 'ENDED';
@@ -95,10 +97,69 @@ export interface Rental extends RecordEnvelope {
   start_date: string;
   end_date: string | null;
   status: RentalStatus;
+  /** The billing plan; absent fields read as monthly, the monthly rate and the start day. */
+  billing_period?: BillingPeriod | null;
+  period_amount?: number | null;
+  due_day?: number | null;
   /** Kilometres a month the plan includes; null or absent: no limit. */
   km_allowance_month: number | null;
   /** Why the renter's licence was doubtful when the rental was opened all the same. */
   cnh_confirmed: string | null;
+}
+
+export type BillingPeriod = 'SEMANAL' | 'QUINZENAL' | 'MENSAL';
+export type ChargeKind = 'ALUGUEL' | 'MULTA' | 'AVARIA' | 'OUTRO';
+export type PaymentMethod = 'PIX' | 'DINHEIRO' | 'CARTAO' | 'BOLETO' | 'TRANSFERENCIA';
+export type FineStatus = 'ABERTA' | 'INDICADA' | 'PAGA' | 'RECORRIDA';
+
+/** What a customer owes: rent made by the backend's billing, or a charge added by hand. */
+export interface RentalCharge extends RecordEnvelope {
+  user_id: string | null;
+  rental_id: string | null;
+  customer_id: string;
+  vehicle_id: string | null;
+  kind: ChargeKind;
+  description: string | null;
+  amount: number;
+  due_date: string;
+  period_start: string | null;
+  period_end: string | null;
+  fine_id: string | null;
+}
+
+export interface Payment extends RecordEnvelope {
+  user_id: string | null;
+  customer_id: string;
+  rental_id: string | null;
+  amount: number;
+  paid_on: string;
+  method: PaymentMethod;
+  note: string | null;
+}
+
+export interface TrafficFine extends RecordEnvelope {
+  user_id: string | null;
+  vehicle_id: string;
+  notice_number: string | null;
+  occurred_at: string;
+  place: string | null;
+  description: string | null;
+  amount: number;
+  due_date: string | null;
+  indication_deadline: string | null;
+  status: FineStatus;
+  rental_id: string | null;
+  customer_id: string | null;
+  charge_id: string | null;
+}
+
+/** The shop's own data, printed on receipts. */
+export interface ShopProfile {
+  id: 'shop';
+  name: string | null;
+  cnpj: string | null;
+  address: string | null;
+  phone: string | null;
 }
 
 export type MaintenanceStatus = 'OPEN' | 'COMPLETED';

@@ -6,14 +6,14 @@ const labels = (permissions: string[] | null) => visibleMainEntries(user(permiss
 
 describe('navigation by permission', () => {
   it.each<[string[] | null, string[], string, boolean]>([
-    [['*'], ['Dashboard', 'Aluguéis', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
+    [['*'], ['Dashboard', 'Aluguéis', 'Cobranças', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
     [['oficina_view'], ['Oficina', 'Relatórios'], '/oficina', false],
-    [['financeiro_view'], ['Aluguéis', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
+    [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
     [['veiculos_view'], ['Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', false],
     [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
-    [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
+    [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
     [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
-    [['financeiro_edit'], ['Aluguéis'], '/alugueis', false],
+    [['financeiro_edit'], ['Aluguéis', 'Cobranças'], '/alugueis', false],
     [['veiculos_edit', 'oficina_edit'], ['Veículos', 'Vencimentos', 'Oficina'], '/oficina', false],
     [['configuracoes'], [], '/', true],
     [null, [], '/', false],

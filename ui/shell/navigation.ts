@@ -15,6 +15,8 @@ import {
   ShieldCheck,
   Tag,
   Users,
+  Store,
+  Wallet,
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
@@ -34,6 +36,7 @@ interface MainEntry extends NavEntry {
 const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
   { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
+  { to: '/cobrancas', label: 'Cobranças', icon: Wallet, anyOf: ['financeiro_view', 'financeiro_edit'] },
   { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
   { to: '/vencimentos', label: 'Vencimentos', icon: CalendarClock, anyOf: ['veiculos_view', 'veiculos_edit'] },
   { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
@@ -52,6 +55,7 @@ export const settingsNavigation: readonly NavEntry[] = [
   { to: '/configuracoes/modelos', label: 'Modelos de Veículos', icon: Tag },
   { to: '/configuracoes/status', label: 'Status de Veículos', icon: Palette },
   { to: '/configuracoes/oficinas', label: 'Gestão de Oficinas', icon: Building },
+  { to: '/configuracoes/loja', label: 'Dados da Loja', icon: Store },
   { to: '/configuracoes/banco-de-dados', label: 'Banco de Dados', icon: Database },
   { to: '/configuracoes/sobre', label: 'Sobre', icon: Info },
 ];
@@ -104,6 +108,8 @@ const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[] | Action]> = [
   [/^\/contratos(\/|$)/, ['financeiro_view', 'clientes_view']],
   [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
   [/^\/automacao(\/|$)/, ['financeiro_view']],
+  [/^\/cobrancas(\/|$)/, ['financeiro_view', 'financeiro_edit']],
+  [/^\/multas(\/|$)/, ['financeiro_view', 'financeiro_edit', 'veiculos_view', 'veiculos_edit']],
   [/^\/configuracoes(\/|$)/, ['configuracoes']],
 ];
 

@@ -11,7 +11,7 @@ import { readPlan, type PlanDraft } from '../dues/servicePlans';
 import { maintenancePlanRepository, odometerReadingRepository, vehicleObligationRepository } from '../repositories';
 import type { MaintenancePlan, OdometerReading, OdometerSource, Rental, Vehicle, VehicleObligation } from '../types';
 import { patched, requireUser, type OperationContext } from './context';
-import { createRental, endRental } from './rentals';
+import { createRental, endRental, type RentalPlan } from './rentals';
 import { addMaintenanceRecord, type MaintenanceEntry } from './workshop';
 
 const fieldsOr = <T>(read: { fields: T } | { error: string }): T => {
@@ -86,6 +86,8 @@ export interface NewRentalInput {
   kmAllowanceMonth: number | null;
   /** The licence problem the user confirmed, when there was one. */
   cnhConfirmed: string | null;
+  /** The billing plan chosen on the form; absent: the plan's defaults. */
+  plan?: RentalPlan;
 }
 
 /** Opens a rental with the vehicle's km at the handover. */
@@ -95,6 +97,7 @@ export async function openRentalWithReading(ctx: OperationContext, input: NewRen
   const rental = await createRental(ctx, input.vehicleId, input.customerId, input.monthlyRate, input.startDate, {
     km_allowance_month: input.kmAllowanceMonth,
     cnh_confirmed: input.cnhConfirmed,
+    ...input.plan,
   });
   await storeReading(ctx, reading, 'ALUGUEL_INICIO', { rental_id: rental.id });
   return rental;

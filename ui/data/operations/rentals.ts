@@ -2,7 +2,8 @@
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { documentStore } from '../documents';
 import { contractRepository, customerRepository, rentalRepository, vehicleRepository } from '../repositories';
-import type { Contract, Customer, DocumentRecord, Rental } from '../types';
+import type { BillingPeriod, Contract, Customer, DocumentRecord, Rental } from '../types';
+import { billAfterRentalChange } from './billing';
 import { patched, replaced, requireUser, vehicleStatusIds, type OperationContext } from './context';
 
 const hasOtherActiveRental = (rentals: Rental[], rental: Rental) =>
@@ -14,13 +15,20 @@ export async function releaseCustomer(ctx: OperationContext, rental: Rental): Pr
   return customerRepository.update(rental.customer_id, { active_contract: false });
 }
 
+/** How a rental is billed: each period's amount and its due day. */
+export interface RentalPlan {
+  billing_period: BillingPeriod;
+  period_amount: number;
+  due_day: number;
+}
+
 export async function createRental(
   ctx: OperationContext,
   vehicleId: string,
   customerId: string,
   monthlyRate: number,
   startDate: string,
-  terms: Partial<Pick<Rental, 'km_allowance_month' | 'cnh_confirmed'>> = {},
+  terms: Partial<Pick<Rental, 'km_allowance_month' | 'cnh_confirmed'> & RentalPlan> = {},
 ): Promise<Rental> {
   requireUser(ctx);
   const rental = await rentalRepository.create({
@@ -40,13 +48,15 @@ export async function createRental(
     ctx.set.rentalContracts((list) => [rental, ...list]);
     ctx.set.vehicles(replaced(vehicle));
     ctx.set.customers(replaced(customer));
+    await billAfterRentalChange();
     return rental;
   });
 }
 
 export async function updateRental(ctx: OperationContext, rentalId: string, changes: Partial<Rental>): Promise<void> {
   const rental = await rentalRepository.update(rentalId, changes);
-  ctx.set.rentalContracts(patched(rentalId, rental));
+  ctx.set.rentalContracts(patched<Rental>(rentalId, rental));
+  await billAfterRentalChange();
 }
 
 /** Ends an active rental that has already been found, releasing its customer. */
@@ -57,6 +67,7 @@ export async function endFoundRental(ctx: OperationContext, rental: Rental): Pro
     ctx.set.rentalContracts(replaced(ended));
     if (customer) ctx.set.customers(replaced(customer));
   });
+  await billAfterRentalChange();
   return ended;
 }
 

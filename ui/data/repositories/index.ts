@@ -115,8 +115,6 @@ export const customerRepository = {
   getWithActiveContract: async () => (await customers.getAll()).filter((c) => c.active_contract),
   getWithDebt: async () =>
     (await customers.getAll()).filter((c) => Number(c.balance_due) > 0).sort((a, b) => b.balance_due - a.balance_due),
-  updateBalance: (id: string, amount: number) =>
-    customers.update(id, { balance_due: amount, last_payment_date: today() }),
   getByCpf: async (cpf: string) => (await customers.getAll()).find((c) => c.cpf === cpf) ?? null,
 };
 
@@ -173,3 +171,4 @@ export const unavailableVehicleRepository = {
   delete: unavailable.delete,
   getPaginated: unavailable.getPaginated,
 };
+export { billRentals, chargeRepository, fineRepository, paymentRepository, shopProfileRepository } from './billing';

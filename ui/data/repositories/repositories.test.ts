@@ -64,8 +64,13 @@ async function newVehicle(modelName = 'CG 160') {
   return { model, vehicle };
 }
 
+/** A customer who owes `balance` (a charge due yesterday; the backend keeps the balance from it). */
 async function newCustomer(name: string, balance = 0) {
-  return repos.customerRepository.create({ name, phone: '11999990000', cpf: '', balance_due: balance });
+  const customer = await repos.customerRepository.create({ name, phone: '11999990000', cpf: '' });
+  if (balance > 0) {
+    await backend.query("INSERT INTO rental_charges (customer_id, kind, amount, due_date) VALUES ($1, 'OUTRO', $2, app_shop_today() - 1)", [customer.id, balance]);
+  }
+  return customer;
 }
 
 async function newRental(startDate = '2026-03-01') {

@@ -7,6 +7,7 @@ import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
+import { CustomerAccount } from '../billing/panels';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';
@@ -49,6 +50,7 @@ function CustomerDetail({ customer }: { customer: Customer }) {
       />
       <DeleteCustomerDialog open={deleting} customer={customer} onClose={() => setDeleting(false)} />
       <CustomerCard customer={customer} />
+      <CustomerAccount customerId={customer.id} />
       <RentalHistory customer={customer} />
     </div>
   );

@@ -3,6 +3,7 @@ import { Motorbike, ShieldOff, TrendingUp, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { PageHeader } from '../../shell/PageHeader';
 import { Card } from '../../shell/ui';
+import { DashboardBillingCards } from '../billing/panels';
 import { DuesKpis } from './DuesKpis';
 import { FleetGauge, FleetLegend } from './FleetGauge';
 import { KpiCard } from './KpiCard';
@@ -48,6 +49,7 @@ export default function DashboardPage() {
         <KpiCard title="Em Manutenção" value={counts.maintenance} label="Atenção" icon={Wrench} accent="amber" />
       </div>
       <DuesKpis />
+      <DashboardBillingCards />
       <Card title="Status Geral da Frota">
         <FleetGauge segments={segments} />
         <FleetLegend segments={segments} />

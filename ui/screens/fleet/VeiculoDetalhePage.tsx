@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Ban, Bike, Pencil, Trash2, Undo2, Wrench, type LucideIcon } from 'lucide-react';
 import { allows } from '../../../rights/rules';
+import { FinesPanel } from '../billing/panels';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
 import { PageHeader } from '../../shell/PageHeader';
@@ -80,6 +81,7 @@ function VehicleDetail({ vehicle }: { vehicle: Vehicle }) {
       {allows(user?.role?.permissions, 'vehicle_obligations', 'read') ? <VehicleDuesCard vehicle={vehicle} /> : null}
       <RentalHistoryCard vehicle={vehicle} />
       <MaintenanceHistoryCard vehicle={vehicle} />
+      {allows(user?.role?.permissions, 'traffic_fines', 'read') && <FinesPanel vehicleId={vehicle.id} />}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { MessageCircle, Send, ShieldAlert } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
@@ -6,7 +7,9 @@ import { formatPhone } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { Button, Card, EmptyState, ErrorLine, Select, TextArea } from '../../shell/ui';
-import { listedCustomers, messageTypesFor, phoneProblem, typeFor, vehiclesByRenter, whatsAppAddress, type CustomerFilter } from './billing';
+import { allows } from '../../../rights/rules';
+import { finesQuery } from '../billing/queries';
+import { chargedFinesByCustomer, listedCustomers, messageTypesFor, phoneProblem, typeFor, vehiclesByRenter, whatsAppAddress, type CustomerFilter } from './billing';
 import { CustomerList } from './CustomerList';
 import { buildMessage, type MessageType } from './messageTemplates';
 
@@ -34,7 +37,9 @@ export default function BillingMessagesPage() {
 }
 
 function BillingMessages() {
-  const { customers, vehicles } = useAppContext();
+  const { user, customers, vehicles } = useAppContext();
+  const fines = useQuery({ ...finesQuery(), enabled: allows(user?.role?.permissions, 'traffic_fines', 'read') });
+  const finesOf = useMemo(() => chargedFinesByCustomer(fines.data ?? []), [fines.data]);
   const [filter, setFilter] = useState<CustomerFilter>('debt');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [type, setType] = useState<MessageType>('debt_collection');
@@ -46,9 +51,10 @@ function BillingMessages() {
   const selected = selectedId ? customers.find((c) => c.id === selectedId) : undefined;
 
   const compose = (customer: Customer, chosen: MessageType) => {
-    const nextType = typeFor(customer, chosen);
+    const fine = finesOf.get(customer.id) ?? null;
+    const nextType = typeFor(customer, chosen, !!fine);
     setType(nextType);
-    setText(buildMessage(nextType, customer, renters.get(customer.id)));
+    setText(buildMessage(nextType, customer, renters.get(customer.id), fine));
     setProblem(null);
   };
 
@@ -109,7 +115,7 @@ function BillingMessages() {
               label="Tipo de Mensagem"
               value={type}
               onChange={(e) => compose(selected, e.target.value as MessageType)}
-              options={messageTypesFor(selected).map((t) => ({ value: t.key, label: t.label }))}
+              options={messageTypesFor(selected, finesOf.has(selected.id)).map((t) => ({ value: t.key, label: t.label }))}
             />
             <TextArea label="Mensagem" rows={8} value={text} onChange={(e) => setText(e.target.value)} />
             <ErrorLine message={problem} />

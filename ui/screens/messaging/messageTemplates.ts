@@ -1,6 +1,6 @@
 // The fixed billing and courtesy messages, built for one customer.
-import { formatCurrency } from '../../shell/format';
-import type { Customer, Vehicle } from '../../data/types';
+import type { Customer, TrafficFine, Vehicle } from '../../data/types';
+import { formatCurrency, formatDate, formatDateTime } from '../../shell/format';
 
 export type MessageType =
   | 'debt_collection'
@@ -8,14 +8,19 @@ export type MessageType =
   | 'welcome'
   | 'contract_renewal'
   | 'maintenance_notice'
-  | 'return_invitation';
+  | 'return_invitation'
+  | 'traffic_fine';
 
 interface MessageFields {
   name: string;
   /** The model of the customer's motorcycle, or "sua moto alugada". */
   vehicle: string;
-  /** The balance with two decimals and a point (150.00). */
+  /** The balance in the currency form ("R$ 1.234,50"). */
   amount: string;
+  /** The due date of the oldest overdue charge (dd/mm/aaaa), or empty. */
+  overdueSince: string;
+  /** The fine charged to the customer, for the fine message. */
+  fine: { amount: string; when: string; place: string; notice: string } | null;
 }
 
 export interface MessageTemplate {
@@ -31,10 +36,10 @@ export const messageTemplates: readonly MessageTemplate[] = [
   {
     key: 'debt_collection',
     label: 'Cobrança de Débito',
-    build: ({ name, vehicle, amount }) =>
+    build: ({ name, vehicle, amount, overdueSince }) =>
       paragraphs(
         `Olá, *${name}*! 👋`,
-        `Passando para informar que identificamos um débito em aberto no valor de *${amount}* referente à locação da moto *${vehicle}*.`,
+        `Passando para informar que identificamos um débito em aberto no valor de *${amount}*${overdueSince ? `, vencido desde *${overdueSince}*,` : ''} referente à locação da moto *${vehicle}*.`,
         'Para regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.',
         'Qualquer dúvida, estamos à disposição! 😊',
       ),
@@ -89,6 +94,16 @@ export const messageTemplates: readonly MessageTemplate[] = [
         `Que tal retomarmos sua locação? Entre em contato e veja nossas ofertas! ${MOTORCYCLE}`,
       ),
   },
+  {
+    key: 'traffic_fine',
+    label: 'Multa',
+    build: ({ name, vehicle, fine }) =>
+      paragraphs(
+        `Olá, *${name}*! 👋`,
+        `Recebemos uma multa de trânsito da moto *${vehicle}*${fine?.notice ? ` (auto ${fine.notice})` : ''}, cometida em *${fine?.when ?? ''}*${fine?.place ? ` em ${fine.place}` : ''}, durante a sua locação.`,
+        `O valor de *${fine?.amount ?? ''}* foi lançado na sua conta. Se quiser indicar o condutor, fale conosco o quanto antes.`,
+      ),
+  },
 ];
 
 /** The balance in reais; a missing or unreadable one counts as 0. */
@@ -97,12 +112,19 @@ export function balanceOf(balance: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The message of the given type for the customer and the motorcycle they rent (if any). */
-export function buildMessage(type: MessageType, customer: Pick<Customer, 'name' | 'balance_due'>, vehicle: Pick<Vehicle, 'model'> | undefined): string {
+/** The message of the given type for the customer, the motorcycle they rent (if any) and their latest charged fine. */
+export function buildMessage(
+  type: MessageType,
+  customer: Pick<Customer, 'name' | 'balance_due' | 'overdue_since'>,
+  vehicle: Pick<Vehicle, 'model'> | undefined,
+  fine: TrafficFine | null = null,
+): string {
   const template = messageTemplates.find((t) => t.key === type) ?? messageTemplates[0];
   return template.build({
     name: customer.name ?? '',
     vehicle: vehicle?.model?.name || 'sua moto alugada',
     amount: formatCurrency(balanceOf(customer.balance_due)),
+    overdueSince: customer.overdue_since ? formatDate(customer.overdue_since) : '',
+    fine: fine && { amount: formatCurrency(fine.amount), when: formatDateTime(fine.occurred_at), place: fine.place ?? '', notice: fine.notice_number ?? '' },
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Customer, Vehicle } from '../../data/types';
+import type { Customer, TrafficFine, Vehicle } from '../../data/types';
 import { listedCustomers, messageTypesFor, phoneProblem, typeFor, vehiclesByRenter, whatsAppAddress } from './billing';
 import { buildMessage, messageTemplates, type MessageType } from './messageTemplates';
 
@@ -8,12 +8,12 @@ const customer = (id: string, extra: Partial<Customer> = {}) =>
 const bike = { model: { name: 'CG 160 Fan' } } as Vehicle;
 
 describe('message texts', () => {
-  const ana = customer('a', { name: 'Ana Lúcia', balance_due: 1234.5 });
+  const ana = customer('a', { name: 'Ana Lúcia', balance_due: 1234.5, overdue_since: '2026-02-05' });
   it.each<[MessageType, Vehicle | undefined, string]>([
     [
       'debt_collection',
       bike,
-      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$\u00a01.234,50* referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
+      'Olá, *Ana Lúcia*! 👋\n\nPassando para informar que identificamos um débito em aberto no valor de *R$\u00a01.234,50*, vencido desde *05/02/2026*, referente à locação da moto *CG 160 Fan*.\n\nPara regularizar sua situação e evitar a suspensão do contrato, pedimos que efetue o pagamento o quanto antes.\n\nQualquer dúvida, estamos à disposição! 😊',
     ],
     [
       'payment_reminder',
@@ -44,16 +44,26 @@ describe('message texts', () => {
     expect(buildMessage(type, ana, vehicle)).toBe(text);
   });
 
-  it('offers the six types in order, the debt message only for a balance above 0', () => {
+  it('offers the types in order, the debt message only for a balance above 0, the fine message only with a charged fine', () => {
     expect(messageTemplates.map((t) => t.label)).toEqual([
-      'Cobrança de Débito', 'Lembrete de Vencimento', 'Boas-vindas ao Cliente', 'Renovação de Contrato', 'Aviso de Manutenção', 'Convite de Retorno',
+      'Cobrança de Débito', 'Lembrete de Vencimento', 'Boas-vindas ao Cliente', 'Renovação de Contrato', 'Aviso de Manutenção', 'Convite de Retorno', 'Multa',
     ]);
     expect(messageTypesFor(customer('x', { balance_due: 0.01 }))).toHaveLength(6);
+    expect(messageTypesFor(customer('x', { balance_due: 0.01 }), true)).toHaveLength(7);
     for (const balance of [0, -5, null]) {
       expect(messageTypesFor(customer('x', { balance_due: balance as number })).map((t) => t.key)).not.toContain('debt_collection');
       expect(typeFor(customer('x', { balance_due: balance as number }), 'debt_collection')).toBe('payment_reminder');
     }
     expect(typeFor(customer('x', { balance_due: 0 }), 'welcome')).toBe('welcome');
+    expect(typeFor(customer('x', { balance_due: 0 }), 'traffic_fine')).toBe('payment_reminder');
+  });
+
+  it('writes the fine message with the fine charged to the customer', () => {
+    const fine = { amount: 130.16, occurred_at: '2026-03-01T15:30:00.000Z', place: 'Av. Brasil, 100', notice_number: 'AIT 555' } as TrafficFine;
+    const text = buildMessage('traffic_fine', customer('a', { name: 'Ana' }), bike, fine);
+    expect(text).toContain('moto *CG 160 Fan* (auto AIT 555), cometida em *');
+    expect(text).toContain('em Av. Brasil, 100, durante a sua locação.');
+    expect(text).toContain('O valor de *R$\u00a0130,16* foi lançado na sua conta.');
   });
 });
 

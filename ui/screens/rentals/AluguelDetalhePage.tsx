@@ -16,11 +16,13 @@ import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordScreen } from '../../shell/RecordScreen';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
+import { allows } from '../../../rights/rules';
+import { RentalBillingTab } from '../billing/panels';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
 import { RentalKmCard } from './RentalKmCard';
 
-type Tab = 'aluguel' | 'contrato';
+type Tab = 'aluguel' | 'contrato' | 'cobrancas';
 
 export default function AluguelDetalhePage() {
   const id = useRouteId();
@@ -78,6 +80,7 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
           [
             ['aluguel', 'Aluguel'],
             ['contrato', 'Documentos'],
+            ...(allows(user?.role?.permissions, 'rental_charges', 'read') ? ([['cobrancas', 'Cobranças']] as const) : []),
           ] as const
         ).map(([key, label]) => (
           <button
@@ -101,6 +104,8 @@ function RentalDetail({ rental, customer, vehicle }: { rental: Rental; customer:
           <RentalFacts rental={rental} customer={customer} vehicle={vehicle} showMoney={showMoney} />
           <RentalKmCard rental={rental} />
         </div>
+      ) : tab === 'cobrancas' ? (
+        <RentalBillingTab rental={rental} />
       ) : (
         <DocumentsTab rentalId={rental.id} docs={docs} mayEdit={mayEdit} />
       )}

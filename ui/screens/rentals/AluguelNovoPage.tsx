@@ -13,6 +13,7 @@ import type { Customer, Vehicle } from '../../data/types';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { formatCpf, formatPhone } from '../../shell/format';
+import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../billing/panels';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';
@@ -51,6 +52,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
   const [licenceConfirmed, setLicenceConfirmed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const plan = useNewRentalPlan(value, startDate);
 
   const vehicle = vehicles.find((v) => v.id === vehicleId);
   const customer = customers.find((c) => c.id === customerId);
@@ -92,6 +94,11 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
       setError(`${licence} Confirme o aluguel mesmo assim para continuar.`);
       return;
     }
+    const billing = checkPlan(plan.draft);
+    if (!billing.ok) {
+      setError(billing.message);
+      return;
+    }
     setSubmitting(true);
     setError(null);
     try {
@@ -103,6 +110,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
         reading,
         kmAllowanceMonth: kmAllowance.value,
         cnhConfirmed: licence,
+        plan: billing.value,
       });
       navigate(`/alugueis/${rental.id}`);
     } catch (err) {
@@ -209,6 +217,7 @@ function NewRentalForm({ routeVehicleId }: { routeVehicleId: string | null }) {
                 onChange={(e) => setAllowance(e.target.value)}
               />
             </div>
+            <BillingPlanFields draft={plan.draft} onChange={plan.setDraft} startDate={startDate} />
           </div>
 
           <div className="flex justify-end gap-3 border-t border-slate-200 px-6 py-4">

@@ -1,7 +1,10 @@
 // The rental's kilometres: the readings at the handover and the return (the vehicle's mileage while it
-// runs), the plan's allowance over its days and the excess; and a licence problem confirmed at opening.
+// runs), the plan's allowance over its days and the excess, which may be charged to the renter; and a
+// licence problem confirmed at opening.
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Gauge } from 'lucide-react';
+import { allows } from '../../../rights/rules';
 import { useAppContext } from '../../data/AppProvider';
 import { today } from '../../data/dates';
 import { dayNumber, formatKm } from '../../data/dues/calendar';
@@ -9,10 +12,12 @@ import { rentalKm } from '../../data/dues/odometer';
 import { DUES_KEYS, useMayRead } from '../../data/dues/queries';
 import { odometerReadingRepository } from '../../data/repositories';
 import type { Rental } from '../../data/types';
-import { Card, ErrorLine } from '../../shell/ui';
+import { Button, Card, ErrorLine } from '../../shell/ui';
+import { ChargeDialog } from '../billing/panels';
 
 export function RentalKmCard({ rental }: { rental: Rental }) {
-  const { vehicles } = useAppContext();
+  const { vehicles, user, customers, rentalContracts } = useAppContext();
+  const [charging, setCharging] = useState(false);
   const readings = useQuery({
     // Its status in the key: the return's reading is read again once the rental has ended.
     queryKey: [...DUES_KEYS.readings, 'rental', rental.id, rental.status],
@@ -45,9 +50,27 @@ export function RentalKmCard({ rental }: { rental: Rental }) {
         />
       </dl>
       {km.excess !== null && km.excess > 0 ? (
-        <p role="status" className="mt-3 rounded-lg bg-red-50 px-4 py-2 text-sm font-semibold text-red-700">
-          Excesso: {formatKm(km.excess)}
-        </p>
+        <div className="mt-3 flex items-center justify-between gap-3 rounded-lg bg-red-50 px-4 py-2">
+          <p role="status" className="text-sm font-semibold text-red-700">
+            Excesso: {formatKm(km.excess)}
+          </p>
+          {allows(user?.role?.permissions, 'rental_charges', 'insert') ? (
+            <Button size="sm" variant="secondary" onClick={() => setCharging(true)}>
+              Cobrar excesso
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
+      {charging && km.excess !== null ? (
+        <ChargeDialog
+          onClose={() => setCharging(false)}
+          customers={customers}
+          rentals={rentalContracts}
+          customerId={rental.customer_id}
+          rentalId={rental.id}
+          kind="OUTRO"
+          description={`Excesso de ${formatKm(km.excess)}`}
+        />
       ) : null}
     </Card>
   );

@@ -5,7 +5,7 @@ import { roleRepository, userRepository } from '../../../data/repositories';
 import type { AppUser, Role } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
 import { Button, ConfirmDialog, Dialog, ErrorLine } from '../../../shell/ui';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 import { useScreenList } from '../useScreenList';
 import {
   MESSAGES,

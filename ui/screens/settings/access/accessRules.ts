@@ -1,7 +1,7 @@
 // The checks of the access screen: what a user or role form may save, and the changes that would
 // leave nobody able to open the settings (and so lock everyone out of this screen for good).
 import type { AppUser, AppUserInput, Role } from '../../../data/types';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 import { failureText } from '../../../data/connection';
 
 export const MESSAGES = {

@@ -1,7 +1,7 @@
 // What the model and workshop forms write, and the messages that stop a save.
 import type { ActiveState, VehicleModel, Workshop } from '../../../data/types';
 import { sameModelAs } from '../../../data/modelNames';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 
 /** Longest text a catalogue field takes. */
 export const CATALOG_TEXT_MAX = 200;

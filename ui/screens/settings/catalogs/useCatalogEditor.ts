@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Checked } from '../checked';
+import type { Checked } from '../../../shell/checked';
 import { useScreenList } from '../useScreenList';
 import { failureText } from '../../../data/connection';
 import { Refusal } from '../../../data/refusal';

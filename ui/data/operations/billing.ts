@@ -1,0 +1,129 @@
+// Money in: rent billing, payments, charges added by hand and traffic fines charged to the renter.
+import { today } from '../dates';
+import { newUuid } from '../ids';
+import { billRentals, chargeRepository, fineRepository, paymentRepository } from '../repositories';
+import { storedUserId } from '../sessionStore';
+import { readAll, selectFrom } from '../repositories/table';
+import type { Customer, FineStatus, Payment, Rental, RentalCharge, TrafficFine } from '../types';
+import type { OperationContext } from './context';
+
+/** Has the backend make the rent charges due up to the shop's date. */
+export const billUpToToday = () => billRentals(today());
+
+/**
+ * Bills after a rental was created, changed or ended. A failure here does not undo the rental: the next
+ * billing (each opening of "Cobranças" bills) makes the same charges, once.
+ */
+export async function billAfterRentalChange(): Promise<void> {
+  try {
+    await billUpToToday();
+  } catch {
+    // Made up for by the next billing.
+  }
+}
+
+export interface PaymentInput {
+  customer_id: string;
+  rental_id: string | null;
+  amount: number;
+  paid_on: string;
+  method: Payment['method'];
+  note: string | null;
+}
+
+export function registerPayment(input: PaymentInput): Promise<Payment> {
+  return paymentRepository.create({ ...input, user_id: storedUserId() });
+}
+
+export interface ChargeInput {
+  customer_id: string;
+  rental_id: string | null;
+  kind: RentalCharge['kind'];
+  description: string | null;
+  amount: number;
+  due_date: string;
+}
+
+/** A charge added by hand; one tied to a rental carries the rental's vehicle. */
+export function addCharge(input: ChargeInput, rentals: readonly Rental[]): Promise<RentalCharge> {
+  const rental = input.rental_id ? rentals.find((r) => r.id === input.rental_id) : undefined;
+  return chargeRepository.create({ ...input, vehicle_id: rental?.vehicle_id ?? null, user_id: storedUserId() });
+}
+
+export interface FineInput {
+  vehicle_id: string;
+  notice_number: string | null;
+  occurred_at: string;
+  place: string | null;
+  description: string | null;
+  amount: number;
+  due_date: string | null;
+  indication_deadline: string | null;
+}
+
+/**
+ * Registers a fine with the rental found for its moment (`rental`, or none: then it stays the shop's)
+ * and, when `chargeRenter`, a "MULTA" charge to that rental's customer, due on the fine's due date (or today).
+ */
+export async function registerFine(input: FineInput, rental: Rental | null, chargeRenter: boolean): Promise<TrafficFine> {
+  const userId = storedUserId();
+  const fineId = newUuid();
+  let chargeId: string | null = null;
+  if (rental && chargeRenter) {
+    const notice = input.notice_number ? ` ${input.notice_number}` : '';
+    const charge = await chargeRepository.create({
+      customer_id: rental.customer_id,
+      rental_id: rental.id,
+      vehicle_id: input.vehicle_id,
+      kind: 'MULTA',
+      description: `Multa${notice}${input.description ? ` — ${input.description}` : ''}`,
+      amount: input.amount,
+      due_date: input.due_date ?? today(),
+      fine_id: fineId,
+      user_id: userId,
+    });
+    chargeId = charge.id;
+  }
+  try {
+    return await fineRepository.create({
+      ...input,
+      id: fineId,
+      status: 'ABERTA',
+      rental_id: rental?.id ?? null,
+      customer_id: rental?.customer_id ?? null,
+      charge_id: chargeId,
+      user_id: userId,
+    });
+  } catch (err) {
+    // No charge for a fine that was not stored.
+    if (chargeId) await chargeRepository.delete(chargeId).catch(() => {});
+    throw err;
+  }
+}
+
+export const setFineStatus = (fineId: string, status: FineStatus) => fineRepository.update(fineId, { status });
+
+type Account = Pick<Customer, 'id' | 'balance_due' | 'last_payment_date' | 'overdue_since'>;
+
+/**
+ * Brings the shared customer list's balances in step with the backend, which keeps them from charges
+ * and payments: reads the account columns of every customer (or of the given ones) and replaces the
+ * customers whose account changed.
+ */
+export async function refreshAccounts(ctx: OperationContext, customerIds?: readonly string[]): Promise<void> {
+  const ids = customerIds ? [...new Set(customerIds)] : null;
+  if (ids && !ids.length) return;
+  const rows = (await readAll(() => {
+    const q = selectFrom('customers', 'id, balance_due, last_payment_date, overdue_since').eq('is_deleted', 0);
+    return ids ? q.in('id', ids) : q;
+  }, { column: 'id', ascending: true })) as unknown as Account[];
+  const changed = new Map<string, Account>();
+  const known = new Map(ctx.lists().customers.map((c) => [c.id, c]));
+  for (const row of rows) {
+    const c = known.get(row.id);
+    if (c && (Number(c.balance_due) !== Number(row.balance_due) || c.last_payment_date !== row.last_payment_date || (c.overdue_since ?? null) !== row.overdue_since)) {
+      changed.set(row.id, row);
+    }
+  }
+  if (changed.size) ctx.set.customers((list) => list.map((c) => (changed.has(c.id) ? { ...c, ...changed.get(c.id) } : c)));
+}

@@ -1,0 +1,55 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { Link } from 'react-router';
+import { useAppContext } from '../../data/AppProvider';
+import { today } from '../../data/dates';
+import { formatCurrency, formatDate } from '../../shell/format';
+import { may } from './access';
+import { indicationDueSoon } from './fineRental';
+import { billingTotals, chargeStandings } from './ledger';
+import { chargesAndPaymentsQuery, finesQuery } from './queries';
+
+function MoneyCard({ title, value, tone }: { title: string; value: number | null; tone: string }) {
+  return (
+    <Link to="/cobrancas" className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm hover:border-brand">
+      <h2 className="text-xs font-semibold tracking-wide text-slate-500 uppercase">{title}</h2>
+      <p className={`mt-2 text-3xl font-bold tabular-nums ${tone}`}>{value === null ? '—' : formatCurrency(value)}</p>
+    </Link>
+  );
+}
+
+/** "A receber hoje" and "Vencido" (charges as the last billing left them) for the finance roles, and the fines whose driver must be indicated within five days. */
+export function DashboardBillingCards() {
+  const { user, vehicles } = useAppContext();
+  const seesMoney = may(user, 'rental_charges', 'read');
+  const ledger = useQuery({ ...chargesAndPaymentsQuery, enabled: seesMoney });
+  const fines = useQuery({ ...finesQuery(), enabled: may(user, 'traffic_fines', 'read') });
+  const day = today();
+  const totals = useMemo(
+    () => (ledger.data ? billingTotals(ledger.data.charges, chargeStandings(ledger.data.charges, ledger.data.payments, day), ledger.data.payments, day) : null),
+    [ledger.data, day],
+  );
+  const soon = useMemo(() => (fines.data ?? []).filter((f) => indicationDueSoon(f, day)), [fines.data, day]);
+  const plates = new Map(vehicles.map((v) => [v.id, v.plate]));
+  if (!seesMoney && !soon.length) return null;
+  return (
+    <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
+      {seesMoney && <MoneyCard title="A receber hoje" value={totals?.dueToday ?? null} tone="text-blue-700" />}
+      {seesMoney && <MoneyCard title="Vencido" value={totals?.overdue ?? null} tone="text-red-600" />}
+      {soon.length > 0 && (
+        <section aria-label="Multas com indicação próxima" className="rounded-xl border border-amber-300 bg-amber-50 p-5 shadow-sm">
+          <h2 className="text-xs font-semibold tracking-wide text-amber-800 uppercase">Indicar condutor em até 5 dias</h2>
+          <ul className="mt-2 space-y-1 text-sm text-amber-900">
+            {soon.slice(0, 5).map((f) => (
+              <li key={f.id}>
+                <Link to="/multas" className="hover:underline">
+                  {plates.get(f.vehicle_id) ?? '—'} — até {formatDate(f.indication_deadline)} ({formatCurrency(f.amount)})
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}
