@@ -93,8 +93,9 @@ BEGIN
 END;
 $$;
 
--- A new live reading may not go below the vehicle's reading just before it unless the panel was
--- replaced; whatever writes it (a page, a PC's push), the rule holds.
+-- A new live reading may not go below the vehicle's reading just before it (for the first reading of a
+-- vehicle, the mileage it was registered with) unless the panel was replaced; whatever writes it (a page,
+-- a PC's push), the rule holds.
 CREATE OR REPLACE FUNCTION odometer_reading_check() RETURNS trigger
 LANGUAGE plpgsql AS $$
 DECLARE
@@ -106,6 +107,9 @@ BEGIN
   SELECT km INTO previous FROM odometer_readings
    WHERE vehicle_id = NEW.vehicle_id AND is_deleted = 0 AND read_at < NEW.read_at AND id <> NEW.id
    ORDER BY read_at DESC LIMIT 1;
+  IF previous IS NULL AND NOT EXISTS (SELECT 1 FROM odometer_readings WHERE vehicle_id = NEW.vehicle_id AND is_deleted = 0 AND id <> NEW.id) THEN
+    SELECT mileage INTO previous FROM vehicles WHERE id = NEW.vehicle_id;
+  END IF;
   IF previous IS NOT NULL AND NEW.km < previous THEN
     RAISE EXCEPTION 'Leitura de % km abaixo da anterior (% km) sem troca de painel.', NEW.km, previous
       USING ERRCODE = 'P0001';

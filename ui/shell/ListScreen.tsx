@@ -9,17 +9,20 @@ export interface ListScreenProps extends PageHeaderProps {
   toolbar: ReactNode;
   /** The paged list the pager under the content moves through. */
   paged: PagedList<unknown>;
+  /** Shown between the header and the list (summary cards). */
+  summary?: ReactNode;
   /** Offers the choice of how many items a page holds. */
   choosePageSize?: boolean;
   /** The table of the current page, or what the screen shows when nothing matches. */
   children: ReactNode;
 }
 
-/** The frame of a list screen: header, then a card with the toolbar, the list and its pager. */
-export function ListScreen({ toolbar, paged, choosePageSize = false, children, ...header }: ListScreenProps) {
+/** The frame of a list screen: header, an optional summary, then a card with the toolbar, the list and its pager. */
+export function ListScreen({ toolbar, paged, summary, choosePageSize = false, children, ...header }: ListScreenProps) {
   return (
     <div>
       <PageHeader {...header} />
+      {summary}
       <Card bodyClassName="">
         <div className="flex flex-wrap items-center gap-3 border-b border-slate-200 p-4">{toolbar}</div>
         {children}

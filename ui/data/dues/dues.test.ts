@@ -45,6 +45,8 @@ describe('odometer rules', () => {
     ['equal', last, 12_000, later, false, { ok: true }],
     ['lower without panel', last, 11_999, later, false, { ok: false, needsPanel: true }],
     ['lower with panel', last, 50, later, true, { ok: true }],
+    ['first reading below the registered mileage', { km: 12_000, read_at: '' }, 11_000, later, false, { ok: false, needsPanel: true }],
+    ['first reading at the registered mileage', { km: 12_000, read_at: '' }, 12_000, later, false, { ok: true }],
     ['same moment, other text form', last, 12_500, '2026-11-20T10:00:00.000+00:00', false, { ok: false, error: SAME_MOMENT }],
     ['negative', last, -1, later, false, { ok: false, error: KM_INVALID }],
     ['above a million', null, 1_000_001, later, false, { ok: false, error: KM_TOO_HIGH }],

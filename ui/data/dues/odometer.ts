@@ -33,12 +33,12 @@ export type ReadingCheck =
 export const lowerReading = (km: number, last: number) =>
   `A leitura de ${formatKm(km)} é menor que a última (${formatKm(last)}). Confirme "Troca de painel" para registrá-la.`;
 
-/** Whether a reading of `km` at `readAt` may follow `last`. */
+/** Whether a reading of `km` at `readAt` may follow `last` (a reading, or a registered mileage with no `read_at`). */
 export function checkReading(last: KnownReading | null, km: number, readAt: string, panelReplaced: boolean): ReadingCheck {
   if (!Number.isInteger(km) || km < 0) return { ok: false, error: KM_INVALID };
   if (km > MAX_KM) return { ok: false, error: KM_TOO_HIGH };
   if (!last) return { ok: true };
-  if (new Date(last.read_at).getTime() === new Date(readAt).getTime()) return { ok: false, error: SAME_MOMENT };
+  if (last.read_at && new Date(last.read_at).getTime() === new Date(readAt).getTime()) return { ok: false, error: SAME_MOMENT };
   if (km < last.km && !panelReplaced) return { ok: false, error: lowerReading(km, last.km), needsPanel: true };
   return { ok: true };
 }

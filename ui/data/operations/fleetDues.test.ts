@@ -157,4 +157,12 @@ describe('the backend refuses bad records whoever sends them', () => {
     expect(await readingsOf(vehicle.id)).toHaveLength(1);
     expect(await mileageOf(vehicle.id)).toBe(5_000);
   });
+  it('takes a vehicle\'s registered mileage as the reading before its first one', async () => {
+    const vehicle = await seedVehicle(5_000);
+    const first = "INSERT INTO odometer_readings (vehicle_id, km, read_at, source, panel_replaced) VALUES ($1, 10, now(), 'MANUAL', $2)";
+    await expect(backend.query(first, [vehicle.id, false])).rejects.toBeTruthy();
+    expect(await mileageOf(vehicle.id)).toBe(5_000);
+    await backend.query(first, [vehicle.id, true]);
+    expect(await mileageOf(vehicle.id)).toBe(10);
+  });
 });

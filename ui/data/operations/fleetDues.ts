@@ -52,11 +52,15 @@ interface CheckedReading {
   panel_replaced: boolean;
 }
 
-/** The reading as it will be written, checked against the vehicle's last one at the backend. */
-async function checkedReading(vehicleId: string, input: ReadingInput): Promise<CheckedReading> {
+/**
+ * The reading as it will be written, checked against the vehicle's last one at the backend; a vehicle
+ * without readings is checked against the mileage it was registered with.
+ */
+async function checkedReading(ctx: OperationContext, vehicleId: string, input: ReadingInput): Promise<CheckedReading> {
   const typed = readKm(input.kmText);
   if ('error' in typed) throw new InputRefused(typed.error);
-  const last = await odometerReadingRepository.lastOfVehicle(vehicleId);
+  const mileage = Number(ctx.lists().vehicles.find((v) => v.id === vehicleId)?.mileage) || 0;
+  const last = (await odometerReadingRepository.lastOfVehicle(vehicleId)) ?? (mileage > 0 ? { km: mileage, read_at: '' } : null);
   const readAt = nowIso();
   const check = checkReading(last, typed.km, readAt, input.panelReplaced);
   if (!check.ok) throw new InputRefused(check.error, 'needsPanel' in check);
@@ -93,7 +97,7 @@ export interface NewRentalInput {
 /** Opens a rental with the vehicle's km at the handover. */
 export async function openRentalWithReading(ctx: OperationContext, input: NewRentalInput): Promise<Rental> {
   requireUser(ctx);
-  const reading = await checkedReading(input.vehicleId, input.reading);
+  const reading = await checkedReading(ctx, input.vehicleId, input.reading);
   const rental = await createRental(ctx, input.vehicleId, input.customerId, input.monthlyRate, input.startDate, {
     km_allowance_month: input.kmAllowanceMonth,
     cnh_confirmed: input.cnhConfirmed,
@@ -105,7 +109,7 @@ export async function openRentalWithReading(ctx: OperationContext, input: NewRen
 
 /** Ends a rental with the km at the return. */
 export async function endRentalWithReading(ctx: OperationContext, rental: Rental, input: ReadingInput): Promise<void> {
-  const reading = await checkedReading(rental.vehicle_id, input);
+  const reading = await checkedReading(ctx, rental.vehicle_id, input);
   await storeReading(ctx, reading, 'ALUGUEL_FIM', { rental_id: rental.id });
   await endRental(ctx, rental.id);
 }
@@ -116,7 +120,7 @@ export async function endRentalWithReading(ctx: OperationContext, rental: Rental
  */
 export async function enterWorkshopWithReading(ctx: OperationContext, entry: MaintenanceEntry & { id: string }, input: ReadingInput): Promise<void> {
   const stored = await odometerReadingRepository.getByMaintenance(entry.id);
-  const reading = stored ? null : await checkedReading(entry.vehicle_id, input);
+  const reading = stored ? null : await checkedReading(ctx, entry.vehicle_id, input);
   const record = await addMaintenanceRecord(ctx, entry);
   if (reading) await storeReading(ctx, reading, 'OFICINA', { maintenance_id: record.id });
 }

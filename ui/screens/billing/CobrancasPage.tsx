@@ -37,18 +37,6 @@ export default function CobrancasPage() {
 
   return (
     <div className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-3">
-        {[
-          ['A receber', totals.receivable, 'text-slate-900'],
-          ['Vencido', totals.overdue, 'text-red-600'],
-          ['Recebido no mês', totals.receivedThisMonth, 'text-emerald-600'],
-        ].map(([label, value, tone]) => (
-          <Card key={label as string}>
-            <p className="text-sm text-slate-500">{label}</p>
-            <p className={`mt-1 text-2xl font-bold ${tone as string}`}>{formatCurrency(value as number)}</p>
-          </Card>
-        ))}
-      </div>
       <ListScreen
         title="Cobranças"
         subtitle="Aluguéis, multas e avarias a receber, e os pagamentos recebidos."
@@ -68,6 +56,20 @@ export default function CobrancasPage() {
                 Registrar Pagamento
               </Button>
             )}
+          </div>
+        }
+        summary={
+          <div className="mb-6 grid gap-4 sm:grid-cols-3">
+            {[
+              ['A receber', totals.receivable, 'text-slate-900'],
+              ['Vencido', totals.overdue, 'text-red-600'],
+              ['Recebido no mês', totals.receivedThisMonth, 'text-emerald-600'],
+            ].map(([label, value, tone]) => (
+              <Card key={label as string}>
+                <p className="text-sm text-slate-500">{label}</p>
+                <p className={`mt-1 text-2xl font-bold ${tone as string}`}>{formatCurrency(value as number)}</p>
+              </Card>
+            ))}
           </div>
         }
         paged={paged}
