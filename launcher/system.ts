@@ -19,7 +19,7 @@ const onPath = (command: string) => {
   }
 };
 const anyOnPath = (...commands: string[]) => commands.some(onPath);
-const exists = (pattern: RegExp, dir: string) => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => pattern.test(f));
+const serverInstalled = (dir: string) => fs.existsSync(dir) && fs.readdirSync(dir).some((v) => fs.existsSync(`${dir}/${v}/bin/initdb`));
 
 const BROWSER: Need[] = [
   { what: 'a Chromium-family browser', packages: ['chromium'], present: () => Boolean(process.env.VANTORA_CHROMIUM) || anyOnPath('chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge') },
@@ -30,7 +30,8 @@ const TESTS: Need[] = [
   { what: 'Xvfb', packages: ['xvfb', 'xauth'], present: () => onPath('Xvfb') },
   { what: 'openbox', packages: ['openbox'], present: () => onPath('openbox') },
   { what: 'LibreOffice', packages: ['libreoffice-writer-nogui', 'libreoffice-calc-nogui'], present: () => onPath('soffice') },
-  { what: 'PostgreSQL', packages: ['postgresql'], present: () => exists(/^\d+$/, '/usr/lib/postgresql') },
+  // The client alone also makes /usr/lib/postgresql/<version>; the tests need the server's initdb.
+  { what: 'PostgreSQL', packages: ['postgresql'], present: () => serverInstalled('/usr/lib/postgresql') },
   { what: 'poppler', packages: ['poppler-utils'], present: () => onPath('pdftotext') },
   { what: 'iproute2', packages: ['iproute2'], present: () => onPath('ip') },
   { what: 'the DejaVu fonts', packages: ['fonts-dejavu-core'], present: () => fs.existsSync('/usr/share/fonts/truetype/dejavu') },
