@@ -50,16 +50,10 @@ export function addCharge(input: ChargeInput, rentals: readonly Rental[]): Promi
   return chargeRepository.create({ ...input, vehicle_id: rental?.vehicle_id ?? null, user_id: storedUserId() });
 }
 
-export interface FineInput {
-  vehicle_id: string;
-  notice_number: string | null;
-  occurred_at: string;
-  place: string | null;
-  description: string | null;
-  amount: number;
-  due_date: string | null;
-  indication_deadline: string | null;
-}
+export type FineInput = Pick<
+  TrafficFine,
+  'vehicle_id' | 'notice_number' | 'occurred_at' | 'place' | 'description' | 'amount' | 'due_date' | 'indication_deadline'
+>;
 
 /**
  * Registers a fine with the rental found for its moment (`rental`, or none: then it stays the shop's)
