@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { goInApp, insertOne, seedVehicle, signedInPage, startHarness } from '../tests/support/app.ts';
-import { TEMPLATES } from '../ui/screens/contracts/catalogue.ts';
-import { documentValues } from '../ui/screens/contracts/contractValues.ts';
-import { fillTemplate } from '../ui/screens/contracts/filler.ts';
+import { TEMPLATES } from '../ui/pages/contracts/catalogue.ts';
+import { documentValues } from '../ui/pages/contracts/contractValues.ts';
+import { fillTemplate } from '../ui/pages/contracts/filler.ts';
 
 const FILLS = 100;
 const GENERATIONS = 10;

@@ -1,7 +1,7 @@
 // The rental list's own work over 3N rentals, N customers and N vehicles, without a browser: the first
 // build of its entries, the rebuild after one rental changed, sorting, and the search per keystroke.
 import type { Customer, Rental, Vehicle } from '../ui/data/types';
-import { filterRentalEntries, NO_FILTERS, rentalEntryBuilder, searchableRentals, sortRentalEntries } from '../ui/screens/rentals/rentalList';
+import { filterRentalEntries, NO_FILTERS, rentalEntryBuilder, searchableRentals, sortRentalEntries } from '../ui/pages/rentals/rentalList';
 import { benchSizes, median, record } from './series';
 
 const FIRST = ['Maria', 'José', 'Ana', 'João', 'Antônio', 'Francisca', 'Carlos', 'Paulo', 'Lúcia', 'Pedro', 'Márcia', 'Luiz', 'Beatriz', 'Élton', 'Sandra', 'Rafael'];

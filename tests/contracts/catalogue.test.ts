@@ -1,10 +1,10 @@
 // The template catalogue's automatic values, the wizard's choices and the contract records' display.
 import { describe, expect, it } from 'vitest';
 import type { Contract, Customer, Rental, Vehicle } from '../../ui/data/types.ts';
-import { automaticValues, manualFieldCount, sourceValue, TEMPLATES } from '../../ui/screens/contracts/catalogue.ts';
-import { generatedOn, recordedValues, searchContracts, statusBadge } from '../../ui/screens/contracts/contractRecords.ts';
-import { requiredErrors } from '../../ui/screens/contracts/contractValues.ts';
-import { matchCustomers, stepsInUse, vehicleChip, vehicleOfCustomer } from '../../ui/screens/contracts/wizard.ts';
+import { automaticValues, manualFieldCount, sourceValue, TEMPLATES } from '../../ui/pages/contracts/catalogue.ts';
+import { generatedOn, recordedValues, searchContracts, statusBadge } from '../../ui/pages/contracts/contractRecords.ts';
+import { requiredErrors } from '../../ui/pages/contracts/contractValues.ts';
+import { matchCustomers, stepsInUse, vehicleChip, vehicleOfCustomer } from '../../ui/pages/contracts/wizard.ts';
 
 const customer = (fields: Partial<Customer>) => ({ id: 'c1', name: 'Ana', cpf: '', ...fields }) as Customer;
 const vehicle = (fields: Partial<Vehicle>) => ({ id: 'v1', plate: 'ABC1D23', year: 2024, ...fields }) as Vehicle;

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TEMPLATES } from '../../ui/screens/contracts/catalogue.ts';
-import { depositText, documentValues, INVALID_DEPOSIT, requiredErrors } from '../../ui/screens/contracts/contractValues.ts';
-import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/screens/contracts/filler.ts';
+import { TEMPLATES } from '../../ui/pages/contracts/catalogue.ts';
+import { depositText, documentValues, INVALID_DEPOSIT, requiredErrors } from '../../ui/pages/contracts/contractValues.ts';
+import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/pages/contracts/filler.ts';
 import { documentText } from '../support/libreoffice.ts';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';

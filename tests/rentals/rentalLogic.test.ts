@@ -1,7 +1,7 @@
 // The rental page's plain logic: duration, file tints and the edit rules.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareDataLayer } from '../../ui/data/testing.ts';
-import { documentTint, rentalDuration } from '../../ui/screens/rentals/rentalDetail.ts';
+import { documentTint, rentalDuration } from '../../ui/pages/rentals/rentalDetail.ts';
 
 let rules: typeof import('../../ui/data/operations/rentals.ts');
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { columnWidths, csvText, exportTable, xlsxBytes } from '../../ui/screens/reports/spreadsheet.ts';
+import { columnWidths, csvText, exportTable, xlsxBytes } from '../../ui/pages/reports/spreadsheet.ts';
 import { readWithLibreOffice } from '../support/libreoffice.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-sheets-'));

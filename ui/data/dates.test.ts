@@ -1,6 +1,6 @@
 import './shopTimeZone';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultPeriod } from '../screens/reports/period';
+import { defaultPeriod } from '../pages/reports/period';
 import { localDate, setClock, startOfToday, today } from './dates';
 
 afterEach(() => setClock());

@@ -3,7 +3,7 @@ import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppContext } from '../data/AppProvider';
 import { onSessionEnded, signOut } from '../data/session';
 import type { SignedInUser } from '../data/types';
-import { LoadingScreen } from '../LoadingScreen';
+import { LoadingPage } from '../LoadingPage';
 import { AccessRefused } from './AccessRefused';
 import { Layout } from './Layout';
 import { LoginPage } from './LoginPage';
@@ -44,7 +44,7 @@ export function RootGuard({ children }: { children: ReactNode }) {
   );
 
   if (redirect) return <Navigate to={{ pathname: redirect, search, hash }} replace />;
-  if (isAuthLoading) return <LoadingScreen />;
+  if (isAuthLoading) return <LoadingPage />;
   if (!user) return <LoginPage onSignedIn={handleSignedIn} />;
   const home = homeRouteFor(user);
   // At / a user without the dashboard is on the way home (the effect above); elsewhere a page the

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { useState } from 'react';
 import { PageHeader } from './PageHeader';
-import { RecordScreen } from './RecordScreen';
+import { RecordLayout } from './RecordLayout';
 import { contrastRatio, StatusBadge, statusBadgeStyle } from './StatusBadge';
 import { ConfirmDialog } from './ui/Dialog';
 import { Menu } from './ui/Menu';
@@ -56,7 +56,7 @@ describe('PageHeader', () => {
   });
 });
 
-describe('RecordScreen', () => {
+describe('RecordLayout', () => {
   const screenFor = (loading: boolean, record: { plate: string } | undefined) => (
     <MemoryRouter initialEntries={['/veiculo/1']}>
       <Routes>
@@ -64,9 +64,9 @@ describe('RecordScreen', () => {
         <Route
           path="/veiculo/:id"
           element={
-            <RecordScreen loading={loading} record={record} notFoundText="Veículo não encontrado." backLabel="Voltar para Frota" backTo="/veiculos">
+            <RecordLayout loading={loading} record={record} notFoundText="Veículo não encontrado." backLabel="Voltar para Frota" backTo="/veiculos">
               {(v) => <p>placa {v.plate}</p>}
-            </RecordScreen>
+            </RecordLayout>
           }
         />
       </Routes>

@@ -1,0 +1,64 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { UserPlus } from 'lucide-react';
+import { useAppContext } from '../../data/AppProvider';
+import { customerRepository } from '../../data/repositories';
+import { FormLayout } from '../../shell/FormLayout';
+import { TextField } from '../../shell/ui';
+import { ContactFields } from './ContactFields';
+import { EMPTY_NEW_CUSTOMER, newCustomerFields, type NewCustomerForm } from './customerForm';
+import { textLimit } from '../../../rights/limits';
+import { failureText } from '../../data/connection';
+
+export default function NewCustomerPage() {
+  const { setCustomers } = useAppContext();
+  const navigate = useNavigate();
+  const [form, setForm] = useState<NewCustomerForm>(EMPTY_NEW_CUSTOMER);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const set = (field: keyof NewCustomerForm, value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (saving) return;
+    const { fields, error: refused } = newCustomerFields(form);
+    setError(refused);
+    if (!fields) return;
+    setSaving(true);
+    try {
+      const created = await customerRepository.create(fields);
+      setCustomers((list) => [created, ...list]);
+      navigate('/clientes');
+    } catch (err) {
+      setError(failureText(err, 'Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <FormLayout
+      title="Novo Cliente"
+      subtitle="Cadastre um novo locatário no sistema."
+      breadcrumbs={[{ label: 'Clientes', to: '/clientes' }, { label: 'Novo Cliente' }]}
+      cardTitle="Cadastro de Cliente"
+      cardIcon={UserPlus}
+      width="2xl"
+      error={error}
+      onSubmit={submit}
+      cancelTo="/clientes"
+      submitLabel="Cadastrar"
+      busyLabel="Cadastrando..."
+      saving={saving}
+    >
+      <TextField
+        label="Nome Completo" maxLength={textLimit('customers', 'name')}
+        required
+        placeholder="Nome do Cliente"
+        value={form.name}
+        onChange={(e) => set('name', e.target.value)}
+      />
+      <ContactFields phone={form.phone} cpf={form.cpf} required onChange={set} />
+    </FormLayout>
+  );
+}
