@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { useAppContext } from '../../data/AppProvider';
+import { CONTRACTS_KEY } from '../../data/contracts/queries';
+import { DUES_KEYS } from '../../data/dues/queries';
+import { Refusal } from '../../data/refusal';
+import type { Rental } from '../../data/types';
+import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
+import { FilePicker, usePickedFiles } from '../../shell/media';
+import { Button, Dialog, ErrorLine } from '../../shell/ui';
+import { useSaveMutation } from '../../shell/useSaveMutation';
+import { BILLING_KEY } from '../billing/queries';
+
+const photosFailed = (count: number) =>
+  `Não foi possível enviar ${count === 1 ? '1 foto' : `${count} fotos`}. O contrato continua ativo; tente novamente.`;
+
+/** Ends the rental with the km at the return and optional closing photos, stored first. */
+export function EndRentalDialog({ rental, customerName, onClose, onEnded }: { rental: Rental; customerName: string; onClose: () => void; onEnded: () => void }) {
+  const { handleAttachToRental, handleEndRentalWithReading, vehicles } = useAppContext();
+  const lastKm = vehicles.find((v) => v.id === rental.vehicle_id)?.mileage;
+  const picked = usePickedFiles();
+  const [reading, setReading] = useState(() => emptyReading(lastKm));
+  const withPhotos = picked.files.length > 0;
+
+  const end = async () => {
+    if (picked.files.length > 0) {
+      const { failed } = await handleAttachToRental(rental.id, picked.files.map((f) => f.file));
+      // Stored photos leave the dialog; those that failed stay for another try.
+      for (const f of picked.files) if (!failed.includes(f.file)) picked.remove(f.key);
+      if (failed.length > 0) throw new Refusal(photosFailed(failed.length));
+    }
+    await handleEndRentalWithReading(rental, reading);
+  };
+  const action = useSaveMutation(end, {
+    failure: withPhotos ? 'Erro ao enviar as fotos ou encerrar o contrato. Tente novamente.' : 'Erro ao encerrar o contrato. Tente novamente.',
+    invalidates: [CONTRACTS_KEY, DUES_KEYS.readings, BILLING_KEY],
+  });
+  const confirm = async () => {
+    if ((await action.run(undefined)) !== null) onEnded();
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      dismissible={!action.busy}
+      title="Encerrar Contrato"
+      description="Esta ação não pode ser desfeita."
+      footer={
+        <>
+          <Button variant="secondary" onClick={onClose} disabled={action.busy}>
+            Cancelar
+          </Button>
+          <Button variant="danger" onClick={() => void confirm()} disabled={action.busy}>
+            {action.busy ? (withPhotos ? 'Enviando fotos...' : 'Encerrando...') : 'Encerrar'}
+          </Button>
+        </>
+      }
+    >
+      <div className="space-y-4">
+        <p className="text-sm text-slate-700">Deseja encerrar o contrato de {customerName}? O veículo voltará a ficar disponível.</p>
+        <OdometerField value={reading} onChange={setReading} lastKm={lastKm} askPanel={action.needsPanel} disabled={action.busy} />
+        <div>
+          <p className="mb-2 text-sm font-medium text-slate-700">Imagens de finalização (opcional)</p>
+          <FilePicker picked={picked} label="Adicionar fotos" accept="image/*" columns={3} disabled={action.busy} />
+        </div>
+        <ErrorLine message={action.error} />
+      </div>
+    </Dialog>
+  );
+}
