@@ -1,10 +1,12 @@
 // Generation of a contract: the filled document, its stored record and stored file; and a stored
 // contract's document produced again.
+import { isConnectionFailure } from '../../data/connection';
 import { contractDocumentStore } from '../../data/documents';
+import { Refusal } from '../../data/refusal';
 import { contractRepository } from '../../data/repositories';
 import type { Contract, DocumentRecord, Rental } from '../../data/types';
-import { findTemplate, type ContractTemplate } from './catalogue';
-import { documentValues, downloadName } from './contractValues';
+import { findTemplate, type ContractTemplate } from './templates';
+import { documentValues, downloadName, failureMessage } from './contractValues';
 import { contractDateValues, fetchTemplate, fillTemplate, type Values } from './filler';
 
 export interface Generation {
@@ -37,6 +39,11 @@ export async function generateContract({ template, rental, form, earlier, onReco
   onRecord?.(contract);
   const document = await contractDocumentStore.uploadDocx(rental.id, contract.id, docx, template.name);
   return { contract, document, docx, fileName: downloadName(template.name, values.nome_cliente ?? '') };
+}
+
+/** A failed generation as the wizard shows it, "Erro ao gerar contrato: {what went wrong}"; a lost connection stays as it is. */
+export function generationFailure(err: unknown): unknown {
+  return isConnectionFailure(err) ? err : new Refusal(`Erro ao gerar contrato: ${failureMessage(err)}`);
 }
 
 export const TEMPLATE_NOT_FOUND = 'Template não encontrado';
