@@ -39,12 +39,12 @@ function Wizard({ rentalId }: { rentalId: string }) {
   const [state, dispatch] = useReducer(wizardReducer, initialWizard);
   const { step, template } = state;
 
-  // A rental named in the address, read from the backend (with its customer and vehicle) when the shared
-  // lists lack it. Until it is known (or known to be missing) the templates wait, so that a quick choice
-  // does not lead to the customer step.
+  // A rental named in the address, with its customer and vehicle read from the backend where the shared
+  // lists lack them (once the lists are in). Until that read is done the templates wait, so that a quick
+  // choice does not lead to the customer step or to a form without the vehicle.
   const preselectedRental: Rental | null = (rentalId && rentalContracts.find((r) => r.id === rentalId)) || null;
-  const named = useQuery({ queryKey: ['rentals', 'named', rentalId], queryFn: () => handleLoadRental(rentalId), enabled: Boolean(rentalId) && !loading && !preselectedRental });
-  const readingRental = Boolean(rentalId) && !preselectedRental && (loading || named.isPending);
+  const named = useQuery({ queryKey: ['rentals', 'named', rentalId], queryFn: () => handleLoadRental(rentalId), enabled: Boolean(rentalId) && !loading });
+  const readingRental = Boolean(rentalId) && (loading || named.isPending);
 
   const preselected = preselectedRental !== null;
   const customer = preselected ? (customers.find((c) => c.id === preselectedRental.customer_id) ?? null) : state.customer;
