@@ -3,7 +3,7 @@ import { useAppContext } from '../../data/AppProvider';
 import type { RentalEdit } from '../../data/rentalTerms';
 import type { Rental } from '../../data/types';
 import { amountInputText } from '../../shell/br/amount';
-import { Button, Dialog, ErrorLine, TextField } from '../../shell/ui';
+import { ConfirmDialog, TextField } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 import { BILLING_KEY } from '../billing/queries';
 
@@ -22,28 +22,19 @@ export function EditRentalDialog({ rental, showMoney, onClose }: { rental: Renta
   };
 
   return (
-    <Dialog
+    <ConfirmDialog
       open
-      onClose={onClose}
-      dismissible={!action.busy}
       title="Editar Aluguel"
-      description="Atualize as informações do contrato."
-      footer={
-        <>
-          <Button variant="secondary" onClick={onClose} disabled={action.busy}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void save()} busy={action.busy} disabled={!startDate}>
-            {action.busy ? 'Salvando...' : 'Salvar'}
-          </Button>
-        </>
-      }
+      message="Atualize as informações do contrato."
+      confirmLabel="Salvar"
+      busyLabel="Salvando..."
+      busy={action.busy}
+      error={action.error}
+      onConfirm={() => void save()}
+      onCancel={onClose}
     >
-      <div className="space-y-4">
-        <TextField label="Data de Início" type="date" value={startDate} onChange={(e) => setStartDate(e.target.value)} data-autofocus />
-        {showMoney ? <TextField label="Valor Contratual (R$)" inputMode="decimal" placeholder="0,00" value={rate} onChange={(e) => setRate(e.target.value)} /> : null}
-        <ErrorLine message={action.error} />
-      </div>
-    </Dialog>
+      <TextField label="Data de Início" type="date" value={startDate} onChange={(e) => setStartDate(e.target.value)} />
+      {showMoney ? <TextField label="Valor Contratual (R$)" inputMode="decimal" placeholder="0,00" value={rate} onChange={(e) => setRate(e.target.value)} /> : null}
+    </ConfirmDialog>
   );
 }

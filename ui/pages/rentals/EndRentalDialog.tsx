@@ -6,7 +6,7 @@ import { Refusal } from '../../data/refusal';
 import type { Rental } from '../../data/types';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { FilePicker, usePickedFiles } from '../../shell/media';
-import { Button, Dialog, ErrorLine } from '../../shell/ui';
+import { ConfirmDialog } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 import { BILLING_KEY } from '../billing/queries';
 
@@ -39,32 +39,24 @@ export function EndRentalDialog({ rental, customerName, onClose, onEnded }: { re
   };
 
   return (
-    <Dialog
+    <ConfirmDialog
       open
-      onClose={onClose}
-      dismissible={!action.busy}
       title="Encerrar Contrato"
-      description="Esta ação não pode ser desfeita."
-      footer={
-        <>
-          <Button variant="secondary" onClick={onClose} disabled={action.busy}>
-            Cancelar
-          </Button>
-          <Button variant="danger" onClick={() => void confirm()} disabled={action.busy}>
-            {action.busy ? (withPhotos ? 'Enviando fotos...' : 'Encerrando...') : 'Encerrar'}
-          </Button>
-        </>
-      }
+      message="Esta ação não pode ser desfeita."
+      tone="danger"
+      confirmLabel="Encerrar"
+      busyLabel={withPhotos ? 'Enviando fotos...' : 'Encerrando...'}
+      busy={action.busy}
+      error={action.error}
+      onConfirm={() => void confirm()}
+      onCancel={onClose}
     >
-      <div className="space-y-4">
-        <p className="text-sm text-slate-700">Deseja encerrar o contrato de {customerName}? O veículo voltará a ficar disponível.</p>
-        <OdometerField value={reading} onChange={setReading} lastKm={lastKm} askPanel={action.needsPanel} disabled={action.busy} />
-        <div>
-          <p className="mb-2 text-sm font-medium text-slate-700">Imagens de finalização (opcional)</p>
-          <FilePicker picked={picked} label="Adicionar fotos" accept="image/*" columns={3} disabled={action.busy} />
-        </div>
-        <ErrorLine message={action.error} />
+      <p className="text-sm text-slate-700">Deseja encerrar o contrato de {customerName}? O veículo voltará a ficar disponível.</p>
+      <OdometerField value={reading} onChange={setReading} lastKm={lastKm} askPanel={action.needsPanel} disabled={action.busy} />
+      <div>
+        <p className="mb-2 text-sm font-medium text-slate-700">Imagens de finalização (opcional)</p>
+        <FilePicker picked={picked} label="Adicionar fotos" accept="image/*" columns={3} disabled={action.busy} />
       </div>
-    </Dialog>
+    </ConfirmDialog>
   );
 }
