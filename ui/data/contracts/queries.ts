@@ -10,7 +10,7 @@ const newestFirst = (a: DocumentRecord, b: DocumentRecord) =>
   String(b.created_at).localeCompare(String(a.created_at)) || a.id.localeCompare(b.id);
 
 /** The files of all the rental's contract records, newest first (a new contract hides none of them). */
-export async function loadRentalDocuments(rentalId: string): Promise<DocumentRecord[]> {
+async function loadRentalDocuments(rentalId: string): Promise<DocumentRecord[]> {
   const contracts = await contractRepository.getByRental(rentalId);
   const lists = await Promise.all(contracts.map((c) => documentStore.getByContract(c.id)));
   return lists.flat().sort(newestFirst);
