@@ -158,6 +158,24 @@ describe('rental detail', () => {
     await page.close();
   });
 
+  it('a km below the last one stops the end before any closing photo is sent', async () => {
+    const { rental } = await seedRental('DET6F66', '2026-01-05');
+    const page = await signedInPage(h);
+    await goInApp(page, `/alugueis/${rental.id}`);
+    await page.getByRole('button', { name: 'Ações' }).click();
+    await page.getByRole('menuitem', { name: 'Encerrar Contrato' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('input[type=file]').setInputFiles([{ name: 'painel.png', mimeType: 'image/png', buffer: PNG }]);
+    await dialog.getByLabel('Km atual').fill('100');
+    await dialog.getByRole('button', { name: 'Encerrar' }).click();
+    await dialog.getByText(/Confirme "Troca de painel"/).waitFor();
+    expect(await dialog.locator('img').count()).toBe(1);
+    expect(await rows(h.db.from('contracts').select('*').eq('rental_id', rental.id))).toEqual([]);
+    const [still] = await rows<{ status: string }>(h.db.from('rentals').select('*').eq('id', rental.id));
+    expect(still.status).toBe('ACTIVE');
+    await page.close();
+  });
+
   it('ending a rental whose motorcycle is in the workshop leaves it there', async () => {
     const { rental, bike } = await seedRental('DET4D44', '2026-01-01', '3');
     const page = await signedInPage(h);

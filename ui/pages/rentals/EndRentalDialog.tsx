@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { useAppContext } from '../../data/AppProvider';
 import { CONTRACTS_KEY } from '../../data/contracts/queries';
+import { nowIso } from '../../data/dates';
+import { checkReading, readKm } from '../../data/dues/odometer';
 import { DUES_KEYS } from '../../data/dues/queries';
+import { InputRefused } from '../../data/inputRefused';
+import type { ReadingInput } from '../../data/operations/fleetDues';
 import { Refusal } from '../../data/refusal';
 import type { Rental } from '../../data/types';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
@@ -9,6 +13,15 @@ import { FilePicker, usePickedFiles } from '../../shell/media';
 import { ConfirmDialog } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 import { BILLING_KEY } from '../billing/queries';
+
+/** Refuses a reading the end would refuse, against the vehicle's mileage, before any photo is sent. */
+function precheck(reading: ReadingInput, lastKm: number | null | undefined) {
+  const typed = readKm(reading.kmText);
+  if ('error' in typed) throw new InputRefused(typed.error);
+  const last = Number(lastKm) > 0 ? { km: Number(lastKm), read_at: '' } : null;
+  const check = checkReading(last, typed.km, nowIso(), reading.panelReplaced);
+  if (!check.ok) throw new InputRefused(check.error, 'needsPanel' in check);
+}
 
 const photosFailed = (count: number) =>
   `Não foi possível enviar ${count === 1 ? '1 foto' : `${count} fotos`}. O contrato continua ativo; tente novamente.`;
@@ -23,6 +36,7 @@ export function EndRentalDialog({ rental, customerName, onClose, onEnded }: { re
 
   const end = async () => {
     if (picked.files.length > 0) {
+      precheck(reading, lastKm);
       const { failed } = await handleAttachToRental(rental.id, picked.files.map((f) => f.file));
       // Stored photos leave the dialog; those that failed stay for another try.
       for (const f of picked.files) if (!failed.includes(f.file)) picked.remove(f.key);
