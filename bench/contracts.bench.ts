@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { goInApp, insertOne, seedVehicle, signedInPage, startHarness } from '../tests/support/app.ts';
-import { TEMPLATES } from '../ui/pages/contracts/catalogue.ts';
+import { TEMPLATES } from '../ui/pages/contracts/templates.ts';
 import { documentValues } from '../ui/pages/contracts/contractValues.ts';
 import { fillTemplate } from '../ui/pages/contracts/filler.ts';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TEMPLATES } from '../../ui/pages/contracts/catalogue.ts';
+import { TEMPLATES } from '../../ui/pages/contracts/templates.ts';
 import { depositText, documentValues, INVALID_DEPOSIT, requiredErrors } from '../../ui/pages/contracts/contractValues.ts';
 import { contractDateValues, docxName, fillPart, fillTemplate, NOT_A_TEMPLATE } from '../../ui/pages/contracts/filler.ts';
 import { documentText } from '../support/libreoffice.ts';

@@ -1,4 +1,4 @@
-// The rental page in Chromium against the real local backend: facts, edit rules, ending with photos.
+// The rental page in Chromium against the real local backend: facts, edit rules, files, ending with photos.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goInApp, insertOne, rows, seedUser, seedVehicle, signedInPage, startHarness, type Harness } from '../support/app.ts';
 
@@ -125,6 +125,54 @@ describe('rental detail', () => {
     await page.getByText(/2\/2/).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText(/2\/2/).count()).toBe(0);
+    await page.close();
+  });
+
+  it('attaches photos on the documents tab, keeps the stored one when a second upload fails, and removes a photo', async () => {
+    const { rental } = await seedRental('DET5E55', '2026-01-05');
+    const page = await signedInPage(h);
+    await goInApp(page, `/alugueis/${rental.id}`);
+    await page.getByRole('tab', { name: 'Documentos' }).click();
+    await page.getByText('Nenhum arquivo anexado').waitFor();
+    const chooser = page.locator('input[type=file]');
+    await chooser.setInputFiles([{ name: 'frente.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByRole('button', { name: 'Visualizar foto 1' }).waitFor();
+
+    let refused = 0;
+    await page.route('**/storage/v1/object/**', (route) =>
+      route.request().method() === 'POST' && refused++ === 0 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"disco cheio"}' }) : route.fallback(),
+    );
+    await chooser.setInputFiles([{ name: 'traseira.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByText('Erro ao enviar arquivo. Tente novamente.').waitFor();
+    expect(await page.getByRole('button', { name: /^Visualizar foto/ }).count()).toBe(1);
+    await chooser.setInputFiles([{ name: 'traseira.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByRole('button', { name: 'Visualizar foto 2' }).waitFor();
+    await page.getByRole('tab', { name: 'Documentos 2' }).waitFor();
+
+    await page.getByRole('button', { name: 'Excluir foto 1' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /^Visualizar foto/ }).count()).toBe(1);
+    await page.getByRole('tab', { name: 'Documentos 1' }).waitFor();
+    const [contract] = await rows<{ id: string }>(h.db.from('contracts').select('*').eq('rental_id', rental.id));
+    const stored = await rows<{ is_deleted: number | boolean }>(h.db.from('documents').select('*').eq('parent_id', contract.id));
+    expect(stored.map((d) => Boolean(d.is_deleted)).sort()).toEqual([false, true]);
+    await page.close();
+  });
+
+  it('a km below the last one stops the end before any closing photo is sent', async () => {
+    const { rental } = await seedRental('DET6F66', '2026-01-05');
+    const page = await signedInPage(h);
+    await goInApp(page, `/alugueis/${rental.id}`);
+    await page.getByRole('button', { name: 'Ações' }).click();
+    await page.getByRole('menuitem', { name: 'Encerrar Contrato' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.locator('input[type=file]').setInputFiles([{ name: 'painel.png', mimeType: 'image/png', buffer: PNG }]);
+    await dialog.getByLabel('Km atual').fill('100');
+    await dialog.getByRole('button', { name: 'Encerrar' }).click();
+    await dialog.getByText(/Confirme "Troca de painel"/).waitFor();
+    expect(await dialog.locator('img').count()).toBe(1);
+    expect(await rows(h.db.from('contracts').select('*').eq('rental_id', rental.id))).toEqual([]);
+    const [still] = await rows<{ status: string }>(h.db.from('rentals').select('*').eq('id', rental.id));
+    expect(still.status).toBe('ACTIVE');
     await page.close();
   });
 

@@ -1,13 +1,8 @@
 // The rental page's plain logic: duration, file tints and the edit rules.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareDataLayer } from '../../ui/data/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { InputRefused } from '../../ui/data/inputRefused.ts';
+import * as rules from '../../ui/data/rentalTerms.ts';
 import { documentTint, rentalDuration } from '../../ui/pages/rentals/rentalDetail.ts';
-
-let rules: typeof import('../../ui/data/operations/rentals.ts');
-beforeAll(async () => {
-  prepareDataLayer({ url: 'http://127.0.0.1:9', anonKey: 'sem-uso' });
-  rules = await import('../../ui/data/operations/rentals.ts');
-});
 
 describe('rentalDuration', () => {
   const now = new Date('2026-03-10T15:00:00Z');
@@ -56,6 +51,6 @@ describe('edit rules', () => {
     [{ startDate: '2026-02-01', rateText: '1,2,3' }, 'RATE_INVALID'],
     [{ startDate: '', rateText: '800' }, 'START_REQUIRED'],
   ] as const)('refuses %o', (edit, message) => {
-    expect(() => rules.rentalEditChanges(edit)).toThrow(rules[message]);
+    expect(() => rules.rentalEditChanges(edit)).toThrow(new InputRefused(rules[message]));
   });
 });

@@ -1,8 +1,8 @@
 // Opening, changing and ending rentals, with the vehicle and customer they bind kept in step.
-import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { documentStore } from '../documents';
 import { contractRepository, customerRepository, rentalRepository, vehicleRepository } from '../repositories';
 import type { BillingPeriod, Contract, Customer, DocumentRecord, Rental } from '../types';
+import { rentalEditChanges, type RentalEdit } from '../rentalTerms';
 import { billAfterRentalChange } from './billing';
 import { patched, replaced, requireUser, vehicleStatusIds, type OperationContext } from './context';
 
@@ -88,32 +88,7 @@ export async function endRental(ctx: OperationContext, rentalId: string): Promis
   ctx.set.vehicles(replaced(updated));
 }
 
-// ---- the rental page: edits, files and ending with closing photos ----
-
-export const RATE_REQUIRED = 'Informe o valor contratual.';
-export const RATE_INVALID = 'Informe um valor contratual válido, como 1.500,00 (zero ou mais).';
-export const START_REQUIRED = 'Informe a data de início.';
-/** The messages of an edit refused before anything was sent. */
-export const EDIT_REFUSALS: readonly string[] = [RATE_REQUIRED, RATE_INVALID, START_REQUIRED];
-
-export interface RentalEdit {
-  startDate: string;
-  /** The value as typed; left out (the rate stays as it is) when the user may not see money. */
-  rateText?: string;
-}
-
-/** The fields an edit writes; fails with a message for the user when a value is missing or wrong. */
-export function rentalEditChanges(edit: RentalEdit): Partial<Rental> {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(edit.startDate)) throw new Error(START_REQUIRED);
-  const changes: Partial<Rental> = { start_date: edit.startDate };
-  if (edit.rateText !== undefined) {
-    if (!edit.rateText.trim()) throw new Error(RATE_REQUIRED);
-    const rate = parseNonNegativeAmount(edit.rateText);
-    if (rate === null) throw new Error(RATE_INVALID);
-    changes.monthly_rate = rate;
-  }
-  return changes;
-}
+// ---- the rental page: edits and files ----
 
 export async function editRental(ctx: OperationContext, rentalId: string, edit: RentalEdit): Promise<void> {
   await updateRental(ctx, rentalId, rentalEditChanges(edit));

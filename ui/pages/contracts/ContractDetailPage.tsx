@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { ArrowLeft, Download, ExternalLink, FileText, Printer } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { contractDocumentStore } from '../../data/documents';
-import { contractRepository } from '../../data/repositories';
+import { contractQuery } from '../../data/contracts/queries';
 import type { Contract, DocumentRecord } from '../../data/types';
 import { openDocumentOutside } from '../../shell/files';
 import { formatDate } from '../../shell/format';
@@ -11,12 +10,11 @@ import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, ErrorLine, Spinner } from '../../shell/ui';
+import { saveFailureText } from '../../shell/useSaveMutation';
 import { generatedOn, recordedValues, statusBadge } from './contractRecords';
 import { printContract } from './contractPrint';
 import { saveDocx } from './filler';
 import { produceAgain } from './generation';
-
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'done'; contract: Contract | null; documents: DocumentRecord[] };
 
 const ACTIONS = {
   docx: { failure: 'Erro ao baixar DOCX.', hand: async (docx: Blob, name: string) => saveDocx(docx, name) },
@@ -24,60 +22,43 @@ const ACTIONS = {
   word: { failure: 'Erro ao abrir o contrato no Word.', hand: openDocumentOutside },
 } as const;
 
+type Action = keyof typeof ACTIONS;
+
 export default function ContractDetailPage() {
   const id = useRouteId();
-  const { user } = useAppContext();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [working, setWorking] = useState<keyof typeof ACTIONS | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    setLoaded({ state: 'loading' });
-    Promise.all([contractRepository.getById(id), contractDocumentStore.getByContract(id)])
-      .then(([contract, documents]) => active && setLoaded({ state: 'done', contract, documents }))
-      .catch((err) => {
-        console.error('Erro ao carregar contrato:', err);
-        if (active) setLoaded({ state: 'failed' });
-      });
-    return () => {
-      active = false;
-    };
-  }, [id]);
-
-  if (loaded.state === 'loading') {
+  const loaded = useQuery(contractQuery(id));
+  if (loaded.isPending) {
     return (
       <div className="flex justify-center py-16">
         <Spinner className="size-6 text-brand" label="Carregando contrato" />
       </div>
     );
   }
-  if (loaded.state === 'failed' || !loaded.contract) {
+  if (loaded.isError || !loaded.data.contract) {
     return (
       <div>
         <PageHeader title="Contrato" breadcrumbs={[{ label: 'Contratos', to: '/contratos' }, { label: 'Detalhe' }]} />
-        <p className="text-sm text-slate-600">{loaded.state === 'failed' ? 'Erro ao carregar contrato.' : 'Contrato não encontrado.'}</p>
+        <p className="text-sm text-slate-600">{loaded.isError ? 'Erro ao carregar contrato.' : 'Contrato não encontrado.'}</p>
       </div>
     );
   }
+  return <ContractRecord contract={loaded.data.contract} documents={loaded.data.documents} />;
+}
 
-  const { contract, documents } = loaded;
+function ContractRecord({ contract, documents }: { contract: Contract; documents: DocumentRecord[] }) {
+  const { user } = useAppContext();
   const entries = recordedValues(contract, canViewFinancials(user));
   const badge = statusBadge(contract.status);
-
-  const run = async (action: keyof typeof ACTIONS) => {
-    setWorking(action);
-    setError(null);
-    try {
+  // The document made again from its template, then saved, printed or handed to the office program.
+  const action = useMutation({
+    mutationFn: async (which: Action) => {
       const { docx, fileName } = await produceAgain(contract);
-      await ACTIONS[action].hand(docx, fileName);
-    } catch (err) {
-      console.error(ACTIONS[action].failure, err);
-      setError(ACTIONS[action].failure);
-    } finally {
-      setWorking(null);
-    }
-  };
+      await ACTIONS[which].hand(docx, fileName);
+    },
+  });
+  const working = action.isPending ? action.variables : null;
+  const error = action.isError ? saveFailureText(action.error, ACTIONS[action.variables].failure) : null;
+  const run = (which: Action) => action.mutate(which);
 
   return (
     <div className="space-y-6">

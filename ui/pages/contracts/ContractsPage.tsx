@@ -1,33 +1,20 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
 import { FileText, Plus } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { contractRepository } from '../../data/repositories';
-import type { Contract } from '../../data/types';
+import { contractsQuery } from '../../data/contracts/queries';
 import { formatDate } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { mayAct } from '../../shell/permissions';
-import { Badge, ButtonLink, Card, Cell, EmptyState, HeaderCell, SearchBox, Spinner, Table, TableRow } from '../../shell/ui';
+import { Badge, ButtonLink, Card, Cell, EmptyState, ErrorLine, HeaderCell, SearchBox, Spinner, Table, TableRow } from '../../shell/ui';
 import { clientOf, searchContracts, statusBadge } from './contractRecords';
 
 export default function ContractsPage() {
   const { user } = useAppContext();
-  const [contracts, setContracts] = useState<Contract[]>([]);
-  const [loading, setLoading] = useState(true);
+  const list = useQuery(contractsQuery());
+  const contracts = useMemo(() => list.data ?? [], [list.data]);
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let active = true;
-    contractRepository
-      .getAll()
-      .then((list) => active && setContracts(list))
-      .catch((err) => console.error('Erro ao carregar contratos:', err))
-      .finally(() => active && setLoading(false));
-    return () => {
-      active = false;
-    };
-  }, []);
-
   const shown = useMemo(() => searchContracts(contracts, search), [contracts, search]);
 
   return (
@@ -54,7 +41,8 @@ export default function ContractsPage() {
             className="max-w-md"
           />
         </div>
-        {loading ? (
+        {list.isError ? <ErrorLine message="Não foi possível carregar os contratos." className="m-4" /> : null}
+        {list.isPending ? (
           <div className="flex justify-center py-12">
             <Spinner className="size-6 text-brand" label="Carregando contratos" />
           </div>

@@ -1,7 +1,7 @@
 // Contract records as the list and the detail show them: status badges, the search, the recorded values
 // and the generation date.
 import type { Contract } from '../../data/types';
-import { fieldLabel } from './catalogue';
+import { fieldLabel } from './templates';
 
 /** Badge tones of the statuses (a subset of the UI kit's). */
 type StatusTone = 'gray' | 'green' | 'blue' | 'red';

@@ -3,7 +3,7 @@
 import { textLimit } from '../../../rights/limits';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { formatCurrency, formatDate, formatPhone } from '../../shell/format';
-import type { ContractTemplate } from './catalogue';
+import type { ContractTemplate } from './templates';
 import { contractDateValues, type Values } from './filler';
 
 export const REQUIRED = 'Campo obrigatório.';

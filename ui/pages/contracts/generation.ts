@@ -1,10 +1,11 @@
-// Generation of a contract: the filled document, its stored record and stored file; and a stored
-// contract's document produced again.
-import { contractDocumentStore } from '../../data/documents';
-import { contractRepository } from '../../data/repositories';
+// Generation of a contract: the filled document, stored with its record; and a stored contract's
+// document produced again.
+import { isConnectionFailure } from '../../data/connection';
+import { storeContract } from '../../data/operations/contracts';
+import { Refusal } from '../../data/refusal';
 import type { Contract, DocumentRecord, Rental } from '../../data/types';
-import { findTemplate, type ContractTemplate } from './catalogue';
-import { documentValues, downloadName } from './contractValues';
+import { findTemplate, type ContractTemplate } from './templates';
+import { documentValues, downloadName, failureMessage } from './contractValues';
 import { contractDateValues, fetchTemplate, fillTemplate, type Values } from './filler';
 
 export interface Generation {
@@ -29,14 +30,13 @@ export async function generateContract({ template, rental, form, earlier, onReco
   const bytes = await fetchTemplate(template.templateFile);
   const values = documentValues(template, form);
   const docx = await fillTemplate(bytes, values);
-  const fields = { rental_id: rental.id, template_id: template.id, template_name: template.name, form_data: values };
-  const reusable = earlier && earlier.rental_id === rental.id && earlier.template_id === template.id;
-  const contract = reusable
-    ? await contractRepository.rewrite(earlier.id, fields)
-    : await contractRepository.create({ ...fields, status: 'ativo' });
-  onRecord?.(contract);
-  const document = await contractDocumentStore.uploadDocx(rental.id, contract.id, docx, template.name);
+  const { contract, document } = await storeContract({ rentalId: rental.id, template, values, docx, earlier, onRecord });
   return { contract, document, docx, fileName: downloadName(template.name, values.nome_cliente ?? '') };
+}
+
+/** A failed generation as the wizard shows it, "Erro ao gerar contrato: {what went wrong}"; a lost connection stays as it is. */
+export function generationFailure(err: unknown): unknown {
+  return isConnectionFailure(err) ? err : new Refusal(`Erro ao gerar contrato: ${failureMessage(err)}`);
 }
 
 export const TEMPLATE_NOT_FOUND = 'Template não encontrado';

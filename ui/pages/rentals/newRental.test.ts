@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer, Vehicle } from '../../data/types';
-import { availableVehicles, canSubmitRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex } from './newRental';
+import { ALLOWANCE_INVALID } from '../../data/dues/odometer';
+import { RATE_INVALID } from '../../data/rentalTerms';
+import { availableVehicles, canSubmitRental, checkNewRental, matchRentalCustomers, rateAfterVehicleChange, rentalCustomerIndex, type RentalForm } from './newRental';
 
 const vehicle = (id: string, status_id: string, default_monthly_rate: number | null): Vehicle =>
   ({ id, status_id, default_monthly_rate }) as Vehicle;
@@ -66,5 +68,47 @@ describe('submission', () => {
     ['empty start date is left to the required field', { startDate: '' }, true],
   ])('%s', (_label, { submitting = false, ...changes }, enabled) => {
     expect(canSubmitRental({ ...ready, ...changes }, submitting)).toBe(enabled);
+  });
+});
+
+describe('what the form sends', () => {
+  const plan = { ok: true as const, value: { billing_period: 'MENSAL' as const, period_amount: 1500, due_day: 15 } };
+  const form: RentalForm = {
+    vehicleId: 'v1',
+    customerId: 'c1',
+    value: '1.500,00',
+    startDate: '2026-01-15',
+    reading: { kmText: '1.200', panelReplaced: false },
+    allowance: '',
+    licence: null,
+    licenceConfirmed: false,
+    plan,
+  };
+  const expired = 'CNH vencida em 10/01/2026.';
+  it.each<[string, Partial<RentalForm>, string]>([
+    ['an unreadable rate', { value: '1,500,00' }, RATE_INVALID],
+    ['a negative rate', { value: '-10' }, RATE_INVALID],
+    ['a broken allowance', { allowance: '6.000,5' }, ALLOWANCE_INVALID],
+    ['an unconfirmed licence problem', { licence: expired }, `${expired} Confirme o aluguel mesmo assim para continuar.`],
+    ['a refused plan', { plan: { ok: false, message: 'Escolha a periodicidade da cobrança.' } }, 'Escolha a periodicidade da cobrança.'],
+  ])('stops on %s', (_label, changes, message) => {
+    expect(checkNewRental({ ...form, ...changes })).toEqual({ ok: false, message });
+  });
+
+  it('sends the rate read the Brazilian way, the allowance, the confirmed licence problem and the plan', () => {
+    expect(checkNewRental({ ...form, allowance: '6.000', licence: expired, licenceConfirmed: true })).toEqual({
+      ok: true,
+      value: {
+        vehicleId: 'v1',
+        customerId: 'c1',
+        monthlyRate: 1500,
+        startDate: '2026-01-15',
+        reading: form.reading,
+        kmAllowanceMonth: 6000,
+        cnhConfirmed: expired,
+        plan: plan.value,
+      },
+    });
+    expect(checkNewRental(form)).toMatchObject({ ok: true, value: { kmAllowanceMonth: null, cnhConfirmed: null } });
   });
 });

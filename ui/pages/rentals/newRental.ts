@@ -1,6 +1,12 @@
-// Rules of the new rental form: which vehicles and customers it offers, the default rate, when it may submit.
+// Rules of the new rental form: which vehicles and customers it offers, the default rate, when it may
+// submit and what it sends.
+import { readAllowance } from '../../data/dues/odometer';
+import type { NewRentalInput, ReadingInput } from '../../data/operations/fleetDues';
+import type { RentalPlan } from '../../data/operations/rentals';
+import { RATE_INVALID } from '../../data/rentalTerms';
 import type { Customer, Vehicle } from '../../data/types';
-import { amountInputText } from '../../shell/br/amount';
+import { amountInputText, parseNonNegativeAmount } from '../../shell/br/amount';
+import type { Checked } from '../../shell/checked';
 import { digitsOnly } from '../../shell/format';
 
 export function availableVehicles(vehicles: readonly Vehicle[], availableStatusId: string): Vehicle[] {
@@ -48,4 +54,38 @@ export interface RentalDraft {
 
 export function canSubmitRental(draft: RentalDraft, submitting: boolean): boolean {
   return !submitting && !!draft.vehicleId && !!draft.customerId && draft.value !== '';
+}
+
+export interface RentalForm extends RentalDraft {
+  vehicleId: string;
+  customerId: string;
+  reading: ReadingInput;
+  allowance: string;
+  /** The customer's licence problem on the start day, if any, and whether the user confirmed it. */
+  licence: string | null;
+  licenceConfirmed: boolean;
+  plan: Checked<RentalPlan>;
+}
+
+/** What the form sends, or the first message that stops it: the rate, the km allowance, the licence, the plan. */
+export function checkNewRental(form: RentalForm): Checked<NewRentalInput> {
+  const rate = parseNonNegativeAmount(form.value);
+  if (rate === null) return { ok: false, message: RATE_INVALID };
+  const allowance = readAllowance(form.allowance);
+  if ('error' in allowance) return { ok: false, message: allowance.error };
+  if (form.licence && !form.licenceConfirmed) return { ok: false, message: `${form.licence} Confirme o aluguel mesmo assim para continuar.` };
+  if (!form.plan.ok) return form.plan;
+  return {
+    ok: true,
+    value: {
+      vehicleId: form.vehicleId,
+      customerId: form.customerId,
+      monthlyRate: rate,
+      startDate: form.startDate,
+      reading: form.reading,
+      kmAllowanceMonth: allowance.value,
+      cnhConfirmed: form.licence,
+      plan: form.plan.value,
+    },
+  };
 }

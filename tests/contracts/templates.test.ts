@@ -1,7 +1,7 @@
-// The template catalogue's automatic values, the wizard's choices and the contract records' display.
+// The contract templates' automatic values, the wizard's choices and the contract records' display.
 import { describe, expect, it } from 'vitest';
 import type { Contract, Customer, Rental, Vehicle } from '../../ui/data/types.ts';
-import { automaticValues, manualFieldCount, sourceValue, TEMPLATES } from '../../ui/pages/contracts/catalogue.ts';
+import { automaticValues, manualFieldCount, sourceValue, TEMPLATES } from '../../ui/pages/contracts/templates.ts';
 import { generatedOn, recordedValues, searchContracts, statusBadge } from '../../ui/pages/contracts/contractRecords.ts';
 import { requiredErrors } from '../../ui/pages/contracts/contractValues.ts';
 import { matchCustomers, stepsInUse, vehicleChip, vehicleOfCustomer } from '../../ui/pages/contracts/wizard.ts';
@@ -9,7 +9,7 @@ import { matchCustomers, stepsInUse, vehicleChip, vehicleOfCustomer } from '../.
 const customer = (fields: Partial<Customer>) => ({ id: 'c1', name: 'Ana', cpf: '', ...fields }) as Customer;
 const vehicle = (fields: Partial<Vehicle>) => ({ id: 'v1', plate: 'ABC1D23', year: 2024, ...fields }) as Vehicle;
 
-describe('catalogue', () => {
+describe('templates', () => {
   it('counts the manual fields of each template', () => {
     expect(TEMPLATES.map(manualFieldCount)).toEqual([7, 4]);
     expect(TEMPLATES[1].fields.map((f) => f.key)).not.toContain('cep_cliente');
