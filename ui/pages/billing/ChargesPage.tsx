@@ -7,16 +7,16 @@ import { formatCurrency } from '../../shell/format';
 import { ListLayout } from '../../shell/ListLayout';
 import { usePagedList } from '../../shell/paging';
 import { Button, ButtonLink, Card, EmptyState, Notice, SearchBox, Select, Spinner, TextField } from '../../shell/ui';
-import { may } from './access';
-import { ChargeDialog } from './ChargeDialog';
-import { ChargesTable } from './ChargesTable';
-import { chargeTable, filterCharges, NO_CHARGE_FILTERS, SITUATION_CHOICES, type ChargeFilters, type SituationFilter } from './chargeList';
-import { billingTotals, chargeStandings } from './ledger';
-import { PaymentDialog } from './PaymentDialog';
-import { PaymentsTable } from './PaymentsTable';
-import { ledgerQuery } from './queries';
-import { ReceiptDialog } from './ReceiptDialog';
-import { useReceipt } from './useReceipt';
+import { may } from '../../shell/billing/access';
+import { ChargeDialog } from '../../shell/billing/ChargeDialog';
+import { ChargesTable } from '../../shell/billing/ChargesTable';
+import { chargeTable, filterCharges, NO_CHARGE_FILTERS, SITUATION_CHOICES, type ChargeFilters, type SituationFilter } from '../../shell/billing/chargeList';
+import { billingTotals, chargeStandings } from '../../shell/billing/ledger';
+import { PaymentDialog } from '../../shell/billing/PaymentDialog';
+import { PaymentsTable } from '../../shell/billing/PaymentsTable';
+import { ledgerQuery } from '../../data/billingQueries';
+import { ReceiptDialog } from '../../shell/billing/ReceiptDialog';
+import { useReceipt } from '../../shell/billing/useReceipt';
 
 const NO_LEDGER = { charges: [], payments: [], billingFailed: false };
 

@@ -13,7 +13,7 @@ import type { Customer, Vehicle } from '../../data/types';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { formatCpf, formatPhone } from '../../shell/format';
-import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../billing/panels';
+import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../../shell/billing/panels';
 import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, SearchBox, TextField } from '../../shell/ui';

@@ -17,7 +17,7 @@ import { RecordLayout } from '../../shell/RecordLayout';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Button, Card, Dialog, ErrorLine, IconButton, Menu, TextField } from '../../shell/ui';
 import { allows } from '../../../rights/rules';
-import { RentalBillingTab } from '../billing/panels';
+import { RentalBillingTab } from '../../shell/billing/panels';
 import { documentTint, rentalDuration } from './rentalDetail';
 import { loadRentalDocuments } from './rentalDocuments';
 import { RentalKmCard } from './RentalKmCard';

@@ -1,7 +1,7 @@
 // The billing data the screens read through TanStack Query; every billing write invalidates BILLING_KEY.
-import { billUpToToday } from '../../data/operations/billing';
-import { chargeRepository, customerRepository, fineRepository, paymentRepository } from '../../data/repositories';
-import type { Payment, RentalCharge } from '../../data/types';
+import { billUpToToday } from './operations/billing';
+import { chargeRepository, customerRepository, fineRepository, paymentRepository } from './repositories';
+import type { Payment, RentalCharge } from './types';
 
 export const BILLING_KEY = ['billing'] as const;
 

@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../../shell/format';
 import { may } from './access';
 import { indicationDueSoon } from './fineRental';
 import { billingTotals, chargeStandings } from './ledger';
-import { chargesAndPaymentsQuery, finesQuery } from './queries';
+import { chargesAndPaymentsQuery, finesQuery } from '../../data/billingQueries';
 
 function MoneyCard({ title, value, tone }: { title: string; value: number | null; tone: string }) {
   return (
