@@ -1,38 +1,36 @@
 // The billing data the screens read through TanStack Query; every billing write invalidates BILLING_KEY.
-import { billUpToToday } from './operations/billing';
+import { billUpToToday, readBillingSummary, readChargePage, readRecentPayments, type ChargeFilters } from './operations/billing';
 import { chargeRepository, customerRepository, fineRepository, paymentRepository } from './repositories';
-import type { Payment, RentalCharge } from './types';
 
 export const BILLING_KEY = ['billing'] as const;
 
-export interface Ledger {
-  charges: RentalCharge[];
-  payments: Payment[];
-  /** The rent billing that runs first failed; the charges shown are those made before. */
-  billingFailed: boolean;
-}
-
-/**
- * Bills up to today, then reads every charge and payment; `refreshAccounts` brings the shared
- * customers' balances in step with what the billing changed.
- */
-export const ledgerQuery = (refreshAccounts: () => Promise<void>) => ({
-  queryKey: [...BILLING_KEY, 'ledger'],
-  queryFn: async (): Promise<Ledger> => {
+/** Bills up to today (as "Cobranças" does when it opens); answers whether the billing failed. */
+export const billingRunQuery = (refreshAccounts: () => Promise<void>) => ({
+  queryKey: [...BILLING_KEY, 'run'],
+  queryFn: async (): Promise<{ billingFailed: boolean }> => {
     const billingFailed = await billUpToToday().then(() => false, () => true);
-    const [charges, payments] = await Promise.all([chargeRepository.getAll(), paymentRepository.getAll(), refreshAccounts().catch(() => {})]);
-    return { charges, payments, billingFailed };
+    await refreshAccounts().catch(() => {});
+    return { billingFailed };
   },
 });
 
-/** Every charge and payment as they stand, without billing first (the dashboard's cards). */
-export const chargesAndPaymentsQuery = {
-  queryKey: [...BILLING_KEY, 'ledger', 'as-is'],
-  queryFn: async () => {
-    const [charges, payments] = await Promise.all([chargeRepository.getAll(), paymentRepository.getAll()]);
-    return { charges, payments };
-  },
+/** The cards' totals, summed by the backend. */
+export const billingSummaryQuery = {
+  queryKey: [...BILLING_KEY, 'summary'],
+  queryFn: readBillingSummary,
 };
+
+/** One page of the charges that pass the filters. */
+export const chargePageQuery = (filters: ChargeFilters, page: number, pageSize: number) => ({
+  queryKey: [...BILLING_KEY, 'page', filters, page, pageSize],
+  queryFn: () => readChargePage(filters, page, pageSize),
+});
+
+/** The latest payments, newest first. */
+export const recentPaymentsQuery = (count: number) => ({
+  queryKey: [...BILLING_KEY, 'recent-payments', count],
+  queryFn: () => readRecentPayments(count),
+});
 
 export const rentalLedgerQuery = (rentalId: string) => ({
   queryKey: [...BILLING_KEY, 'rental', rentalId],
