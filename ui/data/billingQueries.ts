@@ -4,8 +4,12 @@ import { chargeRepository, customerRepository, fineRepository, paymentRepository
 
 export const BILLING_KEY = ['billing'] as const;
 
+/** Rent comes due without any write: each opening bills again and reads what the billing left. */
+const EVERY_OPENING = { staleTime: 0 };
+
 /** Bills up to today (as "Cobranças" does when it opens); answers whether the billing failed. */
 export const billingRunQuery = (refreshAccounts: () => Promise<void>) => ({
+  ...EVERY_OPENING,
   queryKey: [...BILLING_KEY, 'run'],
   queryFn: async (): Promise<{ billingFailed: boolean }> => {
     const billingFailed = await billUpToToday().then(() => false, () => true);
@@ -16,18 +20,21 @@ export const billingRunQuery = (refreshAccounts: () => Promise<void>) => ({
 
 /** The cards' totals, summed by the backend. */
 export const billingSummaryQuery = {
+  ...EVERY_OPENING,
   queryKey: [...BILLING_KEY, 'summary'],
   queryFn: readBillingSummary,
 };
 
 /** One page of the charges that pass the filters. */
 export const chargePageQuery = (filters: ChargeFilters, page: number, pageSize: number) => ({
+  ...EVERY_OPENING,
   queryKey: [...BILLING_KEY, 'page', filters, page, pageSize],
   queryFn: () => readChargePage(filters, page, pageSize),
 });
 
 /** The latest payments, newest first. */
 export const recentPaymentsQuery = (count: number) => ({
+  ...EVERY_OPENING,
   queryKey: [...BILLING_KEY, 'recent-payments', count],
   queryFn: () => readRecentPayments(count),
 });

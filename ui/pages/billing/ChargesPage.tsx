@@ -47,7 +47,7 @@ export default function ChargesPage() {
   const reads = may(user, 'rpc:app_charge_page', 'read');
   // Rent due up to today is billed first; the cards and the page are read once it has run.
   const run = useQuery({ ...billingRunQuery(() => handleRefreshAccounts()), enabled: may(user, 'rpc:app_bill_rentals', 'read') });
-  const ready = reads && (run.isFetched || !may(user, 'rpc:app_bill_rentals', 'read'));
+  const ready = reads && (run.isFetchedAfterMount || !may(user, 'rpc:app_bill_rentals', 'read'));
   const summary = useQuery({ ...billingSummaryQuery, enabled: ready });
   const { filters, change, paged, query } = useChargeList(ready);
   const recent = useQuery({ ...recentPaymentsQuery(10), enabled: ready });
