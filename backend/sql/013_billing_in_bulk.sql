@@ -33,24 +33,30 @@ BEGIN
   PERFORM pg_advisory_xact_lock(hashtext('app_bill_rentals'));
   PERFORM set_config('vantora.billing', 'on', true);
 
-  WITH cut AS (
+  -- Ended rentals: the charge of the period they ended in, cut to the end day; later ones removed. Each
+  -- ended rental's charges past its end day are found through its index entries (OFFSET 0 keeps the
+  -- lookup per rental, whatever the table's statistics say after a bulk insert).
+  WITH past_end AS MATERIALIZED (
+    SELECT x.id, r.end_date, x.period_start > r.end_date AS dropped
+      FROM rentals r
+     CROSS JOIN LATERAL (
+       SELECT c.id, c.period_start FROM rental_charges c
+        WHERE c.rental_id = r.id AND c.is_deleted = 0 AND c.kind = 'ALUGUEL' AND c.period_end > r.end_date
+       OFFSET 0
+     ) x
+     WHERE r.end_date IS NOT NULL
+  ), changed_rows AS (
     UPDATE rental_charges c
-       SET amount = greatest(0.01, round((c.amount::numeric * (r.end_date - c.period_start + 1)) / (c.period_end - c.period_start + 1), 2)),
-           period_end = r.end_date, updated_at = now(), version = c.version + 1
-      FROM rentals r
-     WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
-       AND c.period_start <= r.end_date AND c.period_end > r.end_date
+       SET amount = CASE WHEN p.dropped THEN c.amount
+                         ELSE greatest(0.01, round((c.amount::numeric * (p.end_date - c.period_start + 1)) / (c.period_end - c.period_start + 1), 2)) END,
+           period_end = CASE WHEN p.dropped THEN c.period_end ELSE p.end_date END,
+           is_deleted = CASE WHEN p.dropped THEN 1 ELSE 0 END,
+           updated_at = now(), version = c.version + 1
+      FROM past_end p
+     WHERE c.id = p.id
     RETURNING c.customer_id
   )
-  SELECT array_agg(DISTINCT customer_id) INTO changed FROM cut;
-  WITH dropped AS (
-    UPDATE rental_charges c SET is_deleted = 1, updated_at = now(), version = c.version + 1
-      FROM rentals r
-     WHERE c.rental_id = r.id AND c.kind = 'ALUGUEL' AND c.is_deleted = 0 AND r.end_date IS NOT NULL
-       AND c.period_start > r.end_date
-    RETURNING c.customer_id
-  )
-  SELECT coalesce(changed, '{}') || coalesce(array_agg(DISTINCT customer_id), '{}') INTO changed FROM dropped;
+  SELECT coalesce(array_agg(DISTINCT customer_id), '{}') INTO changed FROM changed_rows;
 
   -- The new rows carry their envelope and one change moment for the statement (the PCs' pulls page
   -- through rows that share a moment), so the row triggers leave them alone.
