@@ -66,6 +66,8 @@ describeOnEngines('charge list and billing summary', (env) => {
     const second = await page({ limit: 2, offset: 2 });
     expect(second.total).toBe(5);
     expect(second.rows.map((r) => r.id)).toEqual(['ch-e', 'ch-b']);
+    expect(await page({ situation: 'EM_ABERTO', limit: 2, offset: 2 })).toMatchObject({ total: 3, rows: [{ id: 'ch-b' }] });
+    expect(await page({ situation: 'EM_ABERTO', limit: 2, offset: 10 })).toEqual({ total: 3, rows: [] });
   });
 
   it('sums the cards: open not yet overdue, due today, overdue, and the month\'s payments', async () => {

@@ -59,7 +59,9 @@ LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = public AS $$
 DECLARE
   today date := app_shop_today();
   needle text := nullif(billing_private.folded(btrim(coalesce(p_search, ''))), '');
-  result jsonb;
+  page_ids text[];
+  page_open numeric[];
+  total bigint;
 BEGIN
   IF NOT app_call_allowed('rpc:app_charge_page') THEN
     RAISE EXCEPTION 'permission denied for function app_charge_page' USING ERRCODE = '42501';
@@ -67,48 +69,77 @@ BEGIN
   IF p_situation IS NULL OR p_situation NOT IN ('TODAS', 'EM_ABERTO', 'PAGA', 'VENCE_HOJE', 'VENCIDA', 'A_VENCER') THEN
     RAISE EXCEPTION 'Situação inválida: %', p_situation USING ERRCODE = '22023';
   END IF;
-  WITH named AS (
-    -- With a search, only the customers it can show: named by it, or with a charge on a plate it names.
-    SELECT id FROM customers WHERE needle IS NOT NULL AND strpos(billing_private.folded(name), needle) > 0
-    UNION
-    SELECT c.customer_id FROM rental_charges c JOIN vehicles v ON v.id = c.vehicle_id
-     WHERE needle IS NOT NULL AND c.is_deleted = 0 AND strpos(lower(v.plate), needle) > 0
-  ), paid AS (
-    SELECT customer_id, sum(round(amount::numeric * 100)) AS cents FROM payments
-     WHERE is_deleted = 0 AND (needle IS NULL OR customer_id IN (SELECT id FROM named))
-     GROUP BY customer_id
-  ), standing AS (
-    SELECT c.id, c.customer_id, c.vehicle_id, c.rental_id, c.kind, c.description, c.amount, c.due_date, c.period_start, c.period_end,
-           least(round(c.amount::numeric * 100),
-                 greatest(0, sum(round(c.amount::numeric * 100)) OVER (PARTITION BY c.customer_id ORDER BY c.due_date, c.created_at, c.id)
-                             - coalesce(p.cents, 0))) AS open_cents
-      FROM rental_charges c LEFT JOIN paid p ON p.customer_id = c.customer_id
-     WHERE c.is_deleted = 0 AND (needle IS NULL OR c.customer_id IN (SELECT id FROM named))
-  ), shown AS (
-    SELECT s.*, coalesce(cu.name, '—') AS customer_name, coalesce(v.plate, '—') AS plate,
-           CASE WHEN s.open_cents <= 0 THEN 'PAGA' WHEN s.due_date = today THEN 'VENCE_HOJE'
-                WHEN s.due_date < today THEN 'VENCIDA' ELSE 'A_VENCER' END AS situation
-      FROM standing s
-      LEFT JOIN customers cu ON cu.id = s.customer_id
-      LEFT JOIN vehicles v ON v.id = s.vehicle_id
-     WHERE (p_from IS NULL OR s.due_date >= p_from) AND (p_to IS NULL OR s.due_date <= p_to)
-       AND (needle IS NULL OR strpos(billing_private.folded(coalesce(cu.name, '—')) || ' ' || lower(coalesce(v.plate, '—')), needle) > 0)
-  ), kept AS (
-    SELECT * FROM shown
-     WHERE p_situation = 'TODAS' OR (p_situation = 'EM_ABERTO' AND situation <> 'PAGA') OR situation = p_situation
-  )
-  SELECT jsonb_build_object(
-           'total', (SELECT count(*) FROM kept),
-           'rows', coalesce((
-             SELECT jsonb_agg(jsonb_build_object(
-                      'id', k.id, 'customer_id', k.customer_id, 'vehicle_id', k.vehicle_id, 'rental_id', k.rental_id,
-                      'kind', k.kind, 'description', k.description, 'amount', k.amount, 'due_date', k.due_date,
-                      'period_start', k.period_start, 'period_end', k.period_end, 'customer_name', k.customer_name,
-                      'plate', k.plate, 'open_cents', k.open_cents, 'situation', k.situation,
-                      'days_late', CASE WHEN k.situation = 'VENCIDA' THEN today - k.due_date ELSE 0 END)
-                    ORDER BY k.due_date DESC, k.id)
-               FROM (SELECT * FROM kept ORDER BY due_date DESC, id LIMIT greatest(p_limit, 0) OFFSET greatest(p_offset, 0)) k), '[]'::jsonb))
-    INTO result;
-  RETURN result;
+  IF p_situation = 'TODAS' AND needle IS NULL THEN
+    -- Every charge: the page straight from the due-date index, the standings of its rows alone.
+    SELECT count(*) INTO total FROM rental_charges
+     WHERE is_deleted = 0 AND (p_from IS NULL OR due_date >= p_from) AND (p_to IS NULL OR due_date <= p_to);
+    SELECT array_agg(c.id ORDER BY c.due_date DESC, c.id),
+           array_agg(least(round(c.amount::numeric * 100), greatest(0, (
+             SELECT sum(round(x.amount::numeric * 100)) FROM rental_charges x
+              WHERE x.customer_id = c.customer_id AND x.is_deleted = 0 AND x.due_date <= c.due_date
+                AND (x.due_date, x.created_at, x.id) <= (c.due_date, c.created_at, c.id))
+             - coalesce((SELECT sum(round(p.amount::numeric * 100)) FROM payments p WHERE p.customer_id = c.customer_id AND p.is_deleted = 0), 0)))
+             ORDER BY c.due_date DESC, c.id)
+      INTO page_ids, page_open
+      FROM (SELECT * FROM rental_charges
+             WHERE is_deleted = 0 AND (p_from IS NULL OR due_date >= p_from) AND (p_to IS NULL OR due_date <= p_to)
+             ORDER BY due_date DESC, id LIMIT greatest(p_limit, 0) OFFSET greatest(p_offset, 0)) c;
+  ELSE
+    WITH named AS (
+      SELECT id FROM customers WHERE needle IS NOT NULL AND is_deleted = 0 AND strpos(billing_private.folded(name), needle) > 0
+    ), plates AS (
+      SELECT id FROM vehicles WHERE needle IS NOT NULL AND strpos(lower(plate), needle) > 0
+    ), scope AS (
+      -- The customers whose charges can show: all, or those the search names or whose charges' plate it names.
+      SELECT id FROM named
+      UNION SELECT DISTINCT c.customer_id FROM rental_charges c WHERE c.is_deleted = 0 AND c.vehicle_id IN (SELECT id FROM plates)
+    ), paid AS (
+      SELECT customer_id, sum(round(amount::numeric * 100)) AS cents FROM payments
+       WHERE is_deleted = 0 AND (needle IS NULL OR customer_id IN (SELECT id FROM scope))
+       GROUP BY customer_id
+    ), standing AS (
+      SELECT c.id, c.customer_id, c.vehicle_id, c.due_date,
+             least(round(c.amount::numeric * 100),
+                   greatest(0, sum(round(c.amount::numeric * 100)) OVER (PARTITION BY c.customer_id ORDER BY c.due_date, c.created_at, c.id)
+                               - coalesce(p.cents, 0))) AS open_cents
+        FROM rental_charges c LEFT JOIN paid p ON p.customer_id = c.customer_id
+       WHERE c.is_deleted = 0 AND (needle IS NULL OR c.customer_id IN (SELECT id FROM scope))
+    ), kept AS (
+      SELECT s.id, s.due_date, s.open_cents FROM standing s
+       WHERE (p_from IS NULL OR s.due_date >= p_from) AND (p_to IS NULL OR s.due_date <= p_to)
+         AND (needle IS NULL OR s.customer_id IN (SELECT id FROM named) OR s.vehicle_id IN (SELECT id FROM plates))
+         AND CASE p_situation
+               WHEN 'TODAS' THEN true
+               WHEN 'EM_ABERTO' THEN s.open_cents > 0
+               WHEN 'PAGA' THEN s.open_cents <= 0
+               WHEN 'VENCE_HOJE' THEN s.open_cents > 0 AND s.due_date = today
+               WHEN 'VENCIDA' THEN s.open_cents > 0 AND s.due_date < today
+               ELSE s.open_cents > 0 AND s.due_date > today
+             END
+    ), counted AS (
+      SELECT k.*, count(*) OVER () AS n FROM kept k ORDER BY k.due_date DESC, k.id LIMIT greatest(p_limit, 0) OFFSET greatest(p_offset, 0)
+    )
+    SELECT array_agg(id ORDER BY due_date DESC, id), array_agg(open_cents ORDER BY due_date DESC, id), max(n) INTO page_ids, page_open, total FROM counted;
+    IF total IS NULL AND p_offset > 0 THEN
+      -- The page lies past the last row: the count comes from the first page.
+      total := (app_charge_page(p_situation, p_from, p_to, p_search, 1, 0) ->> 'total')::bigint;
+    END IF;
+  END IF;
+  RETURN jsonb_build_object(
+    'total', coalesce(total, 0),
+    'rows', coalesce((
+      SELECT jsonb_agg(jsonb_build_object(
+               'id', c.id, 'customer_id', c.customer_id, 'vehicle_id', c.vehicle_id, 'rental_id', c.rental_id,
+               'kind', c.kind, 'description', c.description, 'amount', c.amount, 'due_date', c.due_date,
+               'period_start', c.period_start, 'period_end', c.period_end,
+               'customer_name', coalesce(cu.name, '—'), 'plate', coalesce(v.plate, '—'), 'open_cents', u.open_cents,
+               'situation', CASE WHEN u.open_cents <= 0 THEN 'PAGA' WHEN c.due_date = today THEN 'VENCE_HOJE'
+                                 WHEN c.due_date < today THEN 'VENCIDA' ELSE 'A_VENCER' END,
+               'days_late', CASE WHEN u.open_cents > 0 AND c.due_date < today THEN today - c.due_date ELSE 0 END)
+             ORDER BY u.n)
+        FROM unnest(page_ids, page_open) WITH ORDINALITY u(id, open_cents, n)
+        JOIN rental_charges c ON c.id = u.id
+        LEFT JOIN customers cu ON cu.id = c.customer_id
+        LEFT JOIN vehicles v ON v.id = c.vehicle_id), '[]'::jsonb));
 END;
 $$;
