@@ -101,7 +101,13 @@ export default function ChargesPage() {
         )}
       </ListLayout>
       <Card title="Pagamentos recentes" bodyClassName="">
-        <PaymentsTable payments={recent.data ?? []} customers={customers} onReceipt={receipts.show} />
+        {recent.data ? (
+          <PaymentsTable payments={recent.data} customers={customers} onReceipt={receipts.show} />
+        ) : recent.isError ? (
+          <Notice tone="error" className="m-4" message="Não foi possível carregar os pagamentos recentes." />
+        ) : (
+          <div className="flex justify-center p-6"><Spinner label="Carregando pagamentos..." /></div>
+        )}
       </Card>
       {dialog === 'payment' && <PaymentDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} onSaved={receipts.show} />}
       {dialog === 'charge' && <ChargeDialog onClose={() => setDialog(null)} customers={customers} rentals={rentalContracts} />}
