@@ -63,7 +63,7 @@ BEGIN
   stamp := date_trunc('milliseconds', clock_timestamp());
   PERFORM set_config('vantora.stamped', 'on', true);
   -- Ids: one random uuid for the statement with its last twelve digits the row's number, unique and
-  -- in index order, which spares drawing 65,000 random numbers and scattering them over the key.
+  -- in index order, which spares drawing a random number per row and scattering the rows over the key.
   batch := left(gen_random_uuid()::text, 24);
   -- Each rental's periods from the first day no rent charge covers: monthly ones from the due day of
   -- the month before that day's month, weekly and fortnightly ones from the first due weekday on or
