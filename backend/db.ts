@@ -20,6 +20,8 @@ export interface Database extends Queryable {
   readonly engine: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when it returns, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Calls `onPayload` with each notice on `channel` once its transaction commits; answers how to stop. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,10 @@ async function openPglite(dir: string): Promise<Database> {
     engine: 'pglite',
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    listen: async (channel, onPayload) => {
+      const stop = await db.listen(channel, onPayload);
+      return () => stop();
+    },
     close: () => db.close(),
   };
 }
@@ -85,6 +91,18 @@ async function openPostgres(connectionString: string): Promise<Database> {
       } finally {
         client.release();
       }
+    },
+    async listen(channel, onPayload) {
+      // One connection of the pool stays with the channel.
+      const client = await pool.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+      });
+      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      return async () => {
+        await client.query('UNLISTEN *').catch(() => {});
+        client.release();
+      };
     },
     close: () => pool.end(),
   };

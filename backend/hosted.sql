@@ -301,6 +301,10 @@ INSERT INTO vantora_private.rules (target, operation, right_key) VALUES
   ('shop_profile', 'delete', 'configuracoes'),
   ('rpc:app_bill_rentals', 'read', 'financeiro_view'),
   ('rpc:app_bill_rentals', 'read', 'financeiro_edit'),
+  ('rpc:app_billing_summary', 'read', 'financeiro_view'),
+  ('rpc:app_billing_summary', 'read', 'financeiro_edit'),
+  ('rpc:app_charge_page', 'read', 'financeiro_view'),
+  ('rpc:app_charge_page', 'read', 'financeiro_edit'),
   ('bucket:obligation-documents', 'read', 'dashboard'),
   ('bucket:obligation-documents', 'read', 'veiculos_view'),
   ('bucket:obligation-documents', 'read', 'veiculos_edit'),
@@ -649,3 +653,15 @@ $$;
 REVOKE ALL ON SCHEMA billing_private FROM PUBLIC;
 REVOKE EXECUTE ON FUNCTION app_billing_allowed() FROM PUBLIC, anon, authenticated, service_role, vantora_sync;
 GRANT EXECUTE ON FUNCTION app_bill_rentals(date) TO authenticated;
+
+-- The reads of "Cobranças" (app_billing_summary, app_charge_page) likewise, by their own entries.
+CREATE OR REPLACE FUNCTION app_call_allowed(target text) RETURNS boolean
+LANGUAGE sql STABLE SECURITY DEFINER SET search_path = public AS $$
+  SELECT CASE coalesce(nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role', 'service_role')
+    WHEN 'service_role' THEN true
+    WHEN 'authenticated' THEN app_request_allows(target, 'read')
+    ELSE false
+  END
+$$;
+REVOKE EXECUTE ON FUNCTION app_call_allowed(text) FROM PUBLIC, anon, authenticated, service_role, vantora_sync;
+GRANT EXECUTE ON FUNCTION app_billing_summary(), app_charge_page(text, date, date, text, integer, integer) TO authenticated;

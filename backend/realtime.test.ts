@@ -90,6 +90,24 @@ describeOnEngines('realtime feed', (env) => {
     expect(events.slice(seen).map((e) => e.table)).toEqual(['workshops']);
   });
 
+  it('carries the balances the backend writes itself to another PC, once their payment committed', async () => {
+    const [{ id }] = await env.backend.query<{ id: string }>("INSERT INTO customers (name, user_id) VALUES ('Saldo', '1') RETURNING id");
+    await env.backend.query("INSERT INTO rental_charges (customer_id, kind, amount, due_date) VALUES ($1, 'OUTRO', 300, '2026-01-05')", [id]);
+    const events = await listen({ event: 'UPDATE', table: 'customers' });
+    const otherPc = clientFor(env.backend.url, env.backend.serviceKey);
+    const { error } = await otherPc.from('payments').insert({ customer_id: id, amount: 100, paid_on: '2026-01-06', method: 'PIX' });
+    expect(error).toBeNull();
+    const paid = await waitFor(() => events.find((e) => rowOf(e).id === id && rowOf(e).last_payment_date === '2026-01-06'));
+    expect(rowOf(paid)).toMatchObject({ balance_due: 200, overdue_since: '2026-01-05' });
+    // A statement that fails as a whole (its second payment is refused) announces nothing.
+    await expect(env.backend.query(
+      "INSERT INTO payments (customer_id, amount, paid_on, method) VALUES ($1, 50, '2026-01-07', 'PIX'), ($1, -1, '2026-01-07', 'PIX')", [id],
+    )).rejects.toThrow(/check/);
+    await env.backend.query("INSERT INTO payments (customer_id, amount, paid_on, method) VALUES ($1, 20, '2026-01-08', 'PIX')", [id]);
+    await waitFor(() => events.find((e) => rowOf(e).id === id && rowOf(e).last_payment_date === '2026-01-08'));
+    expect(events.some((e) => rowOf(e).id === id && rowOf(e).last_payment_date === '2026-01-07')).toBe(false);
+  });
+
   it('delivers large rows whole and never the password hash', async () => {
     const events = await listen({ event: '*' });
     const description = 'x'.repeat(10_000);

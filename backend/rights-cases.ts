@@ -37,6 +37,8 @@ export const FUNCTIONS = Object.keys(RULES).filter((t) => t.startsWith('rpc:')).
 /** The arguments each function is called with. */
 export const FUNCTION_ARGS: Readonly<Record<string, Record<string, unknown>>> = {
   app_bill_rentals: { until: '2026-01-31' },
+  app_billing_summary: {},
+  app_charge_page: { p_situation: 'TODAS', p_from: null, p_to: null, p_search: null, p_limit: 20, p_offset: 0 },
 };
 
 /**

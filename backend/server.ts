@@ -111,7 +111,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
     const access = createAccess({ db, tokens });
     const passwords = createPasswordChecker();
-    const realtime = createRealtime({ catalog, access });
+    const realtime = createRealtime({ catalog, access, db });
     const rest = createRestApi({
       db, catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed, maxBodyBytes: MAX_BODY_BYTES,
       functions: { ...createSignIn({ db, tokens, access, passwords }), ...createBillingFunctions({ db }) },
@@ -232,7 +232,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       db: database,
       close() {
         closing ??= (async () => {
-          realtime.close();
+          await realtime.close();
           await passwords.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());

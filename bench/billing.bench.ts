@@ -57,15 +57,24 @@ async function filterKeystroke(): Promise<void> {
       await rows(h.db.from('rental_charges').insert(batch).select('id').limit(1));
     }
     const page = await signedInPage(h);
-    let t = performance.now();
-    await goInApp(page, '/cobrancas');
-    await page.getByTestId('pager-range').filter({ hasText: `de ${CHARGES}` }).waitFor({ timeout: 300_000 });
-    record(`"Cobranças" open with ${CHARGES} charges in Chromium (ms)`, CHARGES, performance.now() - t);
-    t = performance.now();
+    // The first opening also makes the shop's first billing, which brings every customer's account up.
+    for (const opening of ['first', 'again']) {
+      if (opening === 'again') await goInApp(page, '/');
+      const t = performance.now();
+      await goInApp(page, '/cobrancas');
+      await page.getByTestId('pager-range').filter({ hasText: `de ${CHARGES}` }).waitFor({ timeout: 300_000 });
+      record(`"Cobranças" open with ${CHARGES} charges in Chromium, ${opening} (ms)`, CHARGES, performance.now() - t);
+    }
     const times = await keystrokeTimes(page, ['maria', 'silva 12', 'ben0', 'lucia', 'zz']);
     printKeystrokeTimes('"Cobranças" filter', times);
     record(`"Cobranças" filter per keystroke, median (ms; target under 16)`, CHARGES, median(times.work));
     record(`"Cobranças" filter per keystroke, p90 (ms)`, CHARGES, times.work.slice().sort((a, b) => a - b)[Math.floor(0.9 * times.work.length)]);
+    // The search is answered by the backend a moment after the last keystroke (its pause included).
+    await page.getByTestId('pager-range').filter({ hasText: `de ${CHARGES}` }).waitFor();
+    const t = performance.now();
+    await page.getByLabel('Buscar cobrança').fill('maria silva 12');
+    await page.getByTestId('pager-range').filter({ hasNotText: `de ${CHARGES}` }).waitFor();
+    record(`"Cobranças" search answered after the last keystroke (ms)`, CHARGES, performance.now() - t);
     await page.close();
   } finally {
     await h.close();

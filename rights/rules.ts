@@ -96,6 +96,8 @@ export const RULES: Readonly<Record<string, Rule>> = {
   shop_profile: rule(SIGNED_IN, SETTINGS),
   // Backend functions (`rpc:<name>`): who may call them is their `read` rule.
   'rpc:app_bill_rentals': rule(FINANCE_VIEW, []),
+  'rpc:app_billing_summary': rule(FINANCE_VIEW, []),
+  'rpc:app_charge_page': rule(FINANCE_VIEW, []),
   'bucket:obligation-documents': bucket(['veiculos_edit']),
   'bucket:contract-documents': bucket(['financeiro_edit']),
   'bucket:unavailable-documents': bucket(['veiculos_edit']),
@@ -124,6 +126,8 @@ export const TARGET_LABELS: Readonly<Record<string, string>> = {
   traffic_fines: 'multas',
   shop_profile: 'dados da loja',
   'rpc:app_bill_rentals': 'a geração de cobranças',
+  'rpc:app_billing_summary': 'o resumo das cobranças',
+  'rpc:app_charge_page': 'a lista de cobranças',
   'bucket:obligation-documents': 'arquivos de vencimentos',
   'bucket:contract-documents': 'arquivos de contratos',
   'bucket:unavailable-documents': 'arquivos de indisponibilidades',

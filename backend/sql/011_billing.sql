@@ -124,20 +124,8 @@ CREATE INDEX payments_live_order ON payments (paid_on DESC, id) WHERE is_deleted
 CREATE INDEX traffic_fines_live_order ON traffic_fines (occurred_at DESC, id) WHERE is_deleted = 0;
 CREATE INDEX traffic_fines_vehicle ON traffic_fines (vehicle_id, occurred_at DESC) WHERE is_deleted = 0;
 
-DO $$
-DECLARE
-  t text;
-BEGIN
-  FOREACH t IN ARRAY ARRAY['rental_charges', 'payments', 'traffic_fines'] LOOP
-    EXECUTE format('CREATE TRIGGER b_envelope_defaults BEFORE INSERT ON %I FOR EACH ROW EXECUTE FUNCTION envelope_defaults()', t);
-    EXECUTE format('CREATE TRIGGER c_soft_delete_in_step BEFORE INSERT OR UPDATE ON %I FOR EACH ROW EXECUTE FUNCTION soft_delete_in_step()', t);
-    EXECUTE format('ALTER TABLE %I ADD COLUMN changed_at timestamptz NOT NULL DEFAULT date_trunc(''milliseconds'', clock_timestamp())', t);
-    EXECUTE format('CREATE INDEX %I ON %I (changed_at, id)', t || '_changed_at', t);
-    EXECUTE format('CREATE TRIGGER d_stamp_change BEFORE INSERT OR UPDATE ON %I FOR EACH ROW EXECUTE FUNCTION stamp_change()', t);
-  END LOOP;
-  EXECUTE 'CREATE TRIGGER b_envelope_defaults BEFORE INSERT ON shop_profile FOR EACH ROW EXECUTE FUNCTION envelope_defaults()';
-END;
-$$;
+SELECT schema_tools.synchronised_table(t) FROM unnest(ARRAY['rental_charges', 'payments', 'traffic_fines']) t;
+CREATE TRIGGER b_envelope_defaults BEFORE INSERT ON shop_profile FOR EACH ROW EXECUTE FUNCTION envelope_defaults();
 
 -- The accounts of the given customers as of the shop's date `p_today`: charges due up to it minus
 -- payments (negative: a credit), the last payment's date, and the due date of the oldest charge not

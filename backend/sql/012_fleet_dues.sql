@@ -78,20 +78,10 @@ CREATE INDEX odometer_readings_maintenance ON odometer_readings (maintenance_id)
 CREATE INDEX vehicle_obligations_live_order ON vehicle_obligations (due_date, id) WHERE is_deleted = 0;
 CREATE INDEX maintenance_plans_live_order ON maintenance_plans (model_id, id) WHERE is_deleted = 0;
 
-DO $$
-DECLARE
-  t text;
-BEGIN
-  FOREACH t IN ARRAY ARRAY['vehicle_obligations', 'odometer_readings', 'maintenance_plans'] LOOP
-    EXECUTE format('CREATE TRIGGER b_envelope_defaults BEFORE INSERT ON %I FOR EACH ROW EXECUTE FUNCTION envelope_defaults()', t);
-    EXECUTE format('CREATE TRIGGER c_soft_delete_in_step BEFORE INSERT OR UPDATE ON %I FOR EACH ROW EXECUTE FUNCTION soft_delete_in_step()', t);
-    EXECUTE format('ALTER TABLE %I ADD COLUMN changed_at timestamptz NOT NULL DEFAULT date_trunc(''milliseconds'', clock_timestamp())', t);
-    EXECUTE format('CREATE INDEX %I ON %I (changed_at, id)', t || '_changed_at', t);
-    EXECUTE format('CREATE INDEX %I ON %I (updated_at)', t || '_updated_at', t);
-    EXECUTE format('CREATE TRIGGER d_stamp_change BEFORE INSERT OR UPDATE ON %I FOR EACH ROW EXECUTE FUNCTION stamp_change()', t);
-  END LOOP;
-END;
-$$;
+SELECT schema_tools.synchronised_table(t) FROM unnest(ARRAY['vehicle_obligations', 'odometer_readings', 'maintenance_plans']) t;
+CREATE INDEX vehicle_obligations_updated_at ON vehicle_obligations (updated_at);
+CREATE INDEX odometer_readings_updated_at ON odometer_readings (updated_at);
+CREATE INDEX maintenance_plans_updated_at ON maintenance_plans (updated_at);
 
 -- A new live reading may not go below the vehicle's reading just before it (for the first reading of a
 -- vehicle, the mileage it was registered with) unless the panel was replaced; whatever writes it (a page,

@@ -7,7 +7,7 @@ import { goInApp, insertOne, startHarness, type Harness } from '../support/app.t
 
 const GERENTE = 'gerente@vantora.com.br';
 const PASSWORD = 'senha-de-teste-1';
-const ALL_ENTRIES = ['Dashboard', 'Aluguéis', 'Cobranças', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'];
+const ALL_ENTRIES = ['Dashboard', 'Aluguéis', 'Cobranças', 'Multas', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'];
 const SETTINGS_ENTRIES = ['Controle de Acesso', 'Modelos de Veículos', 'Status de Veículos', 'Gestão de Oficinas', 'Dados da Loja', 'Banco de Dados', 'Sobre'];
 
 let h: Harness;
@@ -97,8 +97,8 @@ describe('navigation by permission', () => {
 
   it.each([
     [['oficina_view'], ['Oficina', 'Relatórios'], '/oficina', 'oficina@teste.com.br', 'Ofélia Mecânica'],
-    [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', 'caixa@teste.com.br', 'Fábio Caixa'],
-    [['veiculos_view'], ['Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', 'frota@teste.com.br', 'Vera Frota'],
+    [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Multas', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', 'caixa@teste.com.br', 'Fábio Caixa'],
+    [['veiculos_view'], ['Multas', 'Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', 'frota@teste.com.br', 'Vera Frota'],
   ])('a role holding only %j shows %j and sends / to %s', async (permissions, entries, home, email, name) => {
     await createUser(email, name, permissions);
     const page = await signIn(email, PASSWORD);

@@ -6,15 +6,15 @@ const labels = (permissions: string[] | null) => visibleMainEntries(user(permiss
 
 describe('navigation by permission', () => {
   it.each<[string[] | null, string[], string, boolean]>([
-    [['*'], ['Dashboard', 'Aluguéis', 'Cobranças', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
+    [['*'], ['Dashboard', 'Aluguéis', 'Cobranças', 'Multas', 'Veículos', 'Vencimentos', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/', true],
     [['oficina_view'], ['Oficina', 'Relatórios'], '/oficina', false],
-    [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
-    [['veiculos_view'], ['Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', false],
+    [['financeiro_view'], ['Aluguéis', 'Cobranças', 'Multas', 'Clientes', 'Contratos', 'Relatórios', 'WhatsApp'], '/clientes', false],
+    [['veiculos_view'], ['Multas', 'Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', false],
     [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
-    [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Cobranças', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
-    [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
-    [['financeiro_edit'], ['Aluguéis', 'Cobranças'], '/alugueis', false],
-    [['veiculos_edit', 'oficina_edit'], ['Veículos', 'Vencimentos', 'Oficina'], '/oficina', false],
+    [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Cobranças', 'Multas', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
+    [['dashboard', 'oficina_view'], ['Dashboard', 'Multas', 'Oficina', 'Relatórios'], '/', false],
+    [['financeiro_edit'], ['Aluguéis', 'Cobranças', 'Multas'], '/alugueis', false],
+    [['veiculos_edit', 'oficina_edit'], ['Multas', 'Veículos', 'Vencimentos', 'Oficina'], '/oficina', false],
     [['configuracoes'], [], '/', true],
     [null, [], '/', false],
   ])('%j sees %j, home %s, settings %s', (permissions, shown, home, settings) => {
@@ -58,6 +58,8 @@ describe('pages opened by their address', () => {
     [['financeiro_view'], '/aluguel/novo/77', false],
     [['financeiro_view', 'financeiro_edit'], '/alugueis/novo', true],
     [['financeiro_view'], '/alugueis/12', true],
+    [['veiculos_view'], '/multas', true],
+    [['oficina_view', 'clientes_edit'], '/multas', false],
     [['veiculos_view'], '/relatorios', true],
     [['dashboard'], '/relatorios', false],
     [['oficina_view'], '/', false],

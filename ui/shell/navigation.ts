@@ -14,13 +14,14 @@ import {
   Settings,
   ShieldCheck,
   Tag,
+  TriangleAlert,
   Users,
   Store,
   Wallet,
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { hasAnyPermission, hasPermission, mayAct, type Action, type PermissionHolder, type PermissionKey } from './permissions';
+import { hasAnyPermission, hasPermission, mayAct, mayDo, type Action, type PermissionHolder, type PermissionKey } from './permissions';
 
 export interface NavEntry {
   to: string;
@@ -28,22 +29,31 @@ export interface NavEntry {
   icon: LucideIcon;
 }
 
+/** Who may see a page: any of these keys, or whoever the rule table lets read this table. */
+type Audience = readonly PermissionKey[] | { reads: string };
+
 interface MainEntry extends NavEntry {
-  /** Shown when the user holds any of these keys. */
-  anyOf: readonly PermissionKey[];
+  audience: Audience;
 }
 
+function reaches(user: PermissionHolder | null | undefined, audience: Audience): boolean {
+  return 'reads' in audience ? mayDo(user, audience.reads, 'read') : hasAnyPermission(user, audience);
+}
+
+const FINES: Audience = { reads: 'traffic_fines' };
+
 const mainNavigation: readonly MainEntry[] = [
-  { to: '/', label: 'Dashboard', icon: LayoutDashboard, anyOf: ['dashboard'] },
-  { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, anyOf: ['financeiro_view', 'financeiro_edit'] },
-  { to: '/cobrancas', label: 'Cobranças', icon: Wallet, anyOf: ['financeiro_view', 'financeiro_edit'] },
-  { to: '/veiculos', label: 'Veículos', icon: Motorbike, anyOf: ['veiculos_view', 'veiculos_edit'] },
-  { to: '/vencimentos', label: 'Vencimentos', icon: CalendarClock, anyOf: ['veiculos_view', 'veiculos_edit'] },
-  { to: '/clientes', label: 'Clientes', icon: Users, anyOf: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
-  { to: '/oficina', label: 'Oficina', icon: Wrench, anyOf: ['oficina_view', 'oficina_edit'] },
-  { to: '/contratos', label: 'Contratos', icon: FileText, anyOf: ['financeiro_view', 'clientes_view'] },
-  { to: '/relatorios', label: 'Relatórios', icon: ChartBar, anyOf: ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view'] },
-  { to: '/automacao/whatsapp', label: 'WhatsApp', icon: MessageCircle, anyOf: ['financeiro_view'] },
+  { to: '/', label: 'Dashboard', icon: LayoutDashboard, audience: ['dashboard'] },
+  { to: '/alugueis', label: 'Aluguéis', icon: KeyRound, audience: ['financeiro_view', 'financeiro_edit'] },
+  { to: '/cobrancas', label: 'Cobranças', icon: Wallet, audience: ['financeiro_view', 'financeiro_edit'] },
+  { to: '/multas', label: 'Multas', icon: TriangleAlert, audience: FINES },
+  { to: '/veiculos', label: 'Veículos', icon: Motorbike, audience: ['veiculos_view', 'veiculos_edit'] },
+  { to: '/vencimentos', label: 'Vencimentos', icon: CalendarClock, audience: ['veiculos_view', 'veiculos_edit'] },
+  { to: '/clientes', label: 'Clientes', icon: Users, audience: ['financeiro_view', 'clientes_view', 'clientes_edit'] },
+  { to: '/oficina', label: 'Oficina', icon: Wrench, audience: ['oficina_view', 'oficina_edit'] },
+  { to: '/contratos', label: 'Contratos', icon: FileText, audience: ['financeiro_view', 'clientes_view'] },
+  { to: '/relatorios', label: 'Relatórios', icon: ChartBar, audience: ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view'] },
+  { to: '/automacao/whatsapp', label: 'WhatsApp', icon: MessageCircle, audience: ['financeiro_view'] },
 ];
 
 const SETTINGS_PREFIX = '/configuracoes';
@@ -61,7 +71,7 @@ export const settingsNavigation: readonly NavEntry[] = [
 ];
 
 export function visibleMainEntries(user: PermissionHolder | null | undefined): NavEntry[] {
-  return mainNavigation.filter((entry) => hasAnyPermission(user, entry.anyOf));
+  return mainNavigation.filter((entry) => reaches(user, entry.audience));
 }
 
 export function canSeeSettings(user: PermissionHolder | null | undefined): boolean {
@@ -92,7 +102,7 @@ export function homeRouteFor(user: PermissionHolder | null | undefined): string 
  * forms need their action (the area's edit right and every write the form makes). Unlisted addresses
  * (the not-found page) need none.
  */
-const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[] | Action]> = [
+const pageRights: ReadonlyArray<[RegExp, Audience | Action]> = [
   [/^\/$/, ['dashboard']],
   [/^\/(alugueis\/novo|aluguel\/novo\/[^/]+)$/, 'rent'],
   [/^\/(alugueis|aluguel)(\/|$)/, ['financeiro_view', 'financeiro_edit']],
@@ -109,7 +119,7 @@ const pageRights: ReadonlyArray<[RegExp, readonly PermissionKey[] | Action]> = [
   [/^\/relatorios(\/|$)/, ['financeiro_view', 'veiculos_view', 'clientes_view', 'oficina_view']],
   [/^\/automacao(\/|$)/, ['financeiro_view']],
   [/^\/cobrancas(\/|$)/, ['financeiro_view', 'financeiro_edit']],
-  [/^\/multas(\/|$)/, ['financeiro_view', 'financeiro_edit', 'veiculos_view', 'veiculos_edit']],
+  [/^\/multas(\/|$)/, FINES],
   [/^\/configuracoes(\/|$)/, ['configuracoes']],
 ];
 
@@ -119,7 +129,7 @@ export function mayOpen(user: PermissionHolder | null | undefined, pathname: str
   const rule = pageRights.find(([pattern]) => pattern.test(path));
   if (!rule) return true;
   const needs = rule[1];
-  return typeof needs === 'string' ? mayAct(user, needs) : hasAnyPermission(user, needs);
+  return typeof needs === 'string' ? mayAct(user, needs) : reaches(user, needs);
 }
 
 /** Addresses without a screen of their own, replaced at once by another. */

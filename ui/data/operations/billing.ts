@@ -1,9 +1,10 @@
 // Money in: rent billing, payments, charges added by hand and traffic fines charged to the renter.
+import { supabase } from '../client';
 import { today } from '../dates';
 import { newUuid } from '../ids';
 import { billRentals, chargeRepository, fineRepository, paymentRepository } from '../repositories';
 import { storedUserId } from '../sessionStore';
-import { readAll, selectFrom } from '../repositories/table';
+import { readAll, selectFrom, unwrap } from '../repositories/table';
 import type { Customer, FineStatus, Payment, Rental, RentalCharge, TrafficFine } from '../types';
 import type { OperationContext } from './context';
 
@@ -120,4 +121,68 @@ export async function refreshAccounts(ctx: OperationContext, customerIds?: reado
     }
   }
   if (changed.size) ctx.set.customers((list) => list.map((c) => (changed.has(c.id) ? { ...c, ...changed.get(c.id) } : c)));
+}
+
+export type ChargeSituation = 'PAGA' | 'VENCE_HOJE' | 'VENCIDA' | 'A_VENCER';
+export type SituationFilter = 'TODAS' | 'EM_ABERTO' | ChargeSituation;
+
+export interface ChargeFilters {
+  situation: SituationFilter;
+  /** Due dates from (YYYY-MM-DD, or empty). */
+  from: string;
+  to: string;
+  /** Customer name or plate, as typed. */
+  search: string;
+}
+
+/** A charge as "Cobranças" lists it: with its customer, plate and what payments leave open. */
+export interface ListedCharge extends Pick<RentalCharge, 'id' | 'customer_id' | 'vehicle_id' | 'rental_id' | 'kind' | 'description' | 'amount' | 'due_date' | 'period_start' | 'period_end'> {
+  customer_name: string;
+  plate: string;
+  open_cents: number;
+  situation: ChargeSituation;
+  days_late: number;
+}
+
+export interface ChargePage {
+  /** How many charges pass the filters. */
+  total: number;
+  rows: ListedCharge[];
+}
+
+/** One page of the charges that pass `filters`, latest due date first, as the backend counts standings. */
+export async function readChargePage(filters: ChargeFilters, page: number, pageSize: number): Promise<ChargePage> {
+  return unwrap(
+    await supabase.rpc('app_charge_page', {
+      p_situation: filters.situation,
+      p_from: filters.from || null,
+      p_to: filters.to || null,
+      p_search: filters.search.trim() || null,
+      p_limit: pageSize,
+      p_offset: (page - 1) * pageSize,
+    }),
+  ) as ChargePage;
+}
+
+export interface BillingTotals {
+  /** Open amount of charges not yet overdue (due today or later). */
+  receivable: number;
+  /** Open amount of charges due today. */
+  dueToday: number;
+  /** Open amount of overdue charges. */
+  overdue: number;
+  /** Payments received in the shop's month. */
+  receivedThisMonth: number;
+}
+
+/** The cards of "Cobranças" and the dashboard, summed by the backend. */
+export async function readBillingSummary(): Promise<BillingTotals> {
+  return unwrap(await supabase.rpc('app_billing_summary')) as BillingTotals;
+}
+
+/** The latest `count` payments, newest first. */
+export async function readRecentPayments(count: number): Promise<Payment[]> {
+  return unwrap(
+    await selectFrom('payments', '*').eq('is_deleted', 0).order('paid_on', { ascending: false }).order('created_at', { ascending: false }).limit(count),
+  ) as unknown as Payment[];
 }

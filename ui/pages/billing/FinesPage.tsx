@@ -1,5 +1,5 @@
 import { PageHeader } from '../../shell/PageHeader';
-import { FinesPanel } from './FinesPanel';
+import { FinesPanel } from '../../shell/billing/FinesPanel';
 
 export default function FinesPage() {
   return (

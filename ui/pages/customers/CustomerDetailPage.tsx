@@ -7,7 +7,7 @@ import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordLayout } from '../../shell/RecordLayout';
-import { CustomerAccount } from '../billing/panels';
+import { CustomerAccount } from '../../shell/billing/panels';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';

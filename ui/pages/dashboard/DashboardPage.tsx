@@ -3,7 +3,7 @@ import { Motorbike, ShieldOff, TrendingUp, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { PageHeader } from '../../shell/PageHeader';
 import { Card } from '../../shell/ui';
-import { DashboardBillingCards } from '../billing/panels';
+import { DashboardBillingCards } from '../../shell/billing/panels';
 import { DuesKpis } from './DuesKpis';
 import { FleetGauge, FleetLegend } from './FleetGauge';
 import { KpiCard } from './KpiCard';

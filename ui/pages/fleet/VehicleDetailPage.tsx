@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Ban, Bike, Pencil, Trash2, Undo2, Wrench, type LucideIcon } from 'lucide-react';
 import { allows } from '../../../rights/rules';
-import { FinesPanel } from '../billing/panels';
+import { FinesPanel } from '../../shell/billing/panels';
 import { useAppContext } from '../../data/AppProvider';
 import type { Vehicle } from '../../data/types';
 import { PageHeader } from '../../shell/PageHeader';

@@ -8,7 +8,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
 import { Button, Card, EmptyState, ErrorLine, Select, TextArea } from '../../shell/ui';
 import { allows } from '../../../rights/rules';
-import { finesQuery } from '../billing/queries';
+import { finesQuery } from '../../data/billingQueries';
 import { chargedFinesByCustomer, listedCustomers, messageTypesFor, phoneProblem, typeFor, vehiclesByRenter, whatsAppAddress, type CustomerFilter } from './billing';
 import { CustomerList } from './CustomerList';
 import { buildMessage, type MessageType } from './messageTemplates';

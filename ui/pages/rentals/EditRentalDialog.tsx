@@ -5,7 +5,7 @@ import type { Rental } from '../../data/types';
 import { amountInputText } from '../../shell/br/amount';
 import { ConfirmDialog, TextField } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
-import { BILLING_KEY } from '../billing/queries';
+import { BILLING_KEY } from '../../data/billingQueries';
 
 /** The rental's start date and (for who may see money) its rate. */
 export function EditRentalDialog({ rental, showMoney, onClose }: { rental: Rental; showMoney: boolean; onClose: () => void }) {

@@ -12,7 +12,7 @@ import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { FilePicker, usePickedFiles } from '../../shell/media';
 import { ConfirmDialog } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
-import { BILLING_KEY } from '../billing/queries';
+import { BILLING_KEY } from '../../data/billingQueries';
 
 /** Refuses a reading the end would refuse, against the vehicle's mileage, before any photo is sent. */
 function precheck(reading: ReadingInput, lastKm: number | null | undefined) {

@@ -11,8 +11,8 @@ import { PageHeader } from '../../shell/PageHeader';
 import { resolveRouteId } from '../../shell/routeId';
 import { Button, ButtonLink, Card, ErrorLine, TextField } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
-import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../billing/panels';
-import { BILLING_KEY } from '../billing/queries';
+import { BillingPlanFields, checkPlan, useNewRentalPlan } from '../../shell/billing/panels';
+import { BILLING_KEY } from '../../data/billingQueries';
 import { availableVehicles, canSubmitRental, checkNewRental, rateAfterVehicleChange } from './newRental';
 import { CustomerChoice, VehicleChoice } from './RentalParties';
 

@@ -11,7 +11,7 @@ import { canViewFinancials, mayAct } from '../../shell/permissions';
 import { RecordLayout } from '../../shell/RecordLayout';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Menu } from '../../shell/ui';
-import { RentalBillingTab } from '../billing/panels';
+import { RentalBillingTab } from '../../shell/billing/panels';
 import { EditRentalDialog } from './EditRentalDialog';
 import { EndRentalDialog } from './EndRentalDialog';
 import { RentalDocumentsTab } from './RentalDocumentsTab';

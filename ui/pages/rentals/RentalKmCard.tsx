@@ -13,7 +13,7 @@ import { DUES_KEYS, useMayRead } from '../../data/dues/queries';
 import { odometerReadingRepository } from '../../data/repositories';
 import type { Rental } from '../../data/types';
 import { Button, Card, ErrorLine } from '../../shell/ui';
-import { ChargeDialog } from '../billing/panels';
+import { ChargeDialog } from '../../shell/billing/panels';
 
 export function RentalKmCard({ rental }: { rental: Rental }) {
   const { vehicles, user, customers, rentalContracts } = useAppContext();

@@ -11,7 +11,7 @@ import { chargeTable, filterCharges, NO_CHARGE_FILTERS } from './chargeList';
 import { balanceLabel } from './ledger';
 import { PaymentDialog } from './PaymentDialog';
 import { PaymentsTable } from './PaymentsTable';
-import { customerLedgerQuery } from './queries';
+import { customerLedgerQuery } from '../../data/billingQueries';
 import { ReceiptDialog } from './ReceiptDialog';
 import { useReceipt } from './useReceipt';
 

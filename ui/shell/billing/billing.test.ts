@@ -4,7 +4,7 @@ import { formatCurrency } from '../../shell/format';
 import { amountInWords } from './amountInWords';
 import { checkCharge, checkFine, checkPayment, checkPlan, defaultDueDay, planText, type PaymentDraft } from './billingForms';
 import { rentalAt } from './fineRental';
-import { balanceLabel, billingTotals, chargeStandings, situationText } from './ledger';
+import { balanceLabel, chargeStandings, situationText } from './ledger';
 
 const charge = (id: string, customer_id: string, amount: number, due_date: string): RentalCharge =>
   ({ id, customer_id, amount, due_date, created_at: `${due_date}T12:00:00.000Z`, kind: 'ALUGUEL' }) as RentalCharge;
@@ -28,12 +28,6 @@ describe('charge standings', () => {
   ])('%s', (_name, payments, expected) => {
     const standings = chargeStandings(charges, payments, today);
     for (const [id, text] of Object.entries(expected)) expect(situationText(standings.get(id)!)).toBe(text);
-  });
-
-  it('adds up what is to receive, overdue, due today and received this month, to the cent', () => {
-    const payments = [payment('ana', 600.1, '2026-01-10'), payment('ana', 0.2, '2026-03-02'), payment('bia', 0.1, '2026-03-03')];
-    const totals = billingTotals(charges, chargeStandings(charges, payments, today), payments, today);
-    expect(totals).toEqual({ receivable: 2000, dueToday: 1000, overdue: 1399.7 + 299.9, receivedThisMonth: 0.3 });
   });
 
   it.each([[150, 'R$ 150,00'], [0, 'R$ 0,00'], [-200.5, 'Crédito R$ 200,50']])('shows a balance of %s as %s', (balance, text) => {

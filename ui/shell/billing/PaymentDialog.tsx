@@ -8,7 +8,7 @@ import { useSaveMutation } from '../../shell/useSaveMutation';
 import { Select, TextField } from '../../shell/ui';
 import { checkPayment, PAYMENT_METHODS, type PaymentDraft } from './billingForms';
 import { CustomerPicker } from './CustomerPicker';
-import { BILLING_KEY } from './queries';
+import { BILLING_KEY } from '../../data/billingQueries';
 import { rentalChoices } from './rentalChoices';
 import { useBillingWrite } from './useBillingWrite';
 

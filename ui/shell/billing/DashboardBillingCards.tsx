@@ -6,8 +6,7 @@ import { today } from '../../data/dates';
 import { formatCurrency, formatDate } from '../../shell/format';
 import { may } from './access';
 import { indicationDueSoon } from './fineRental';
-import { billingTotals, chargeStandings } from './ledger';
-import { chargesAndPaymentsQuery, finesQuery } from './queries';
+import { billingSummaryQuery, finesQuery } from '../../data/billingQueries';
 
 function MoneyCard({ title, value, tone }: { title: string; value: number | null; tone: string }) {
   return (
@@ -18,17 +17,13 @@ function MoneyCard({ title, value, tone }: { title: string; value: number | null
   );
 }
 
-/** "A receber hoje" and "Vencido" (charges as the last billing left them) for the finance roles, and the fines whose driver must be indicated within five days. */
+/** "A receber hoje" and "Vencido" (as the last billing left the charges, summed by the backend) for the finance roles, and the fines whose driver must be indicated within five days. */
 export function DashboardBillingCards() {
   const { user, vehicles } = useAppContext();
-  const seesMoney = may(user, 'rental_charges', 'read');
-  const ledger = useQuery({ ...chargesAndPaymentsQuery, enabled: seesMoney });
+  const seesMoney = may(user, 'rpc:app_billing_summary', 'read');
+  const totals = useQuery({ ...billingSummaryQuery, enabled: seesMoney }).data;
   const fines = useQuery({ ...finesQuery(), enabled: may(user, 'traffic_fines', 'read') });
   const day = today();
-  const totals = useMemo(
-    () => (ledger.data ? billingTotals(ledger.data.charges, chargeStandings(ledger.data.charges, ledger.data.payments, day), ledger.data.payments, day) : null),
-    [ledger.data, day],
-  );
   const soon = useMemo(() => (fines.data ?? []).filter((f) => indicationDueSoon(f, day)), [fines.data, day]);
   const plates = new Map(vehicles.map((v) => [v.id, v.plate]));
   if (!seesMoney && !soon.length) return null;

@@ -9,7 +9,7 @@ import { Select, TextField } from '../../shell/ui';
 import { CHARGE_KINDS, checkCharge, type ChargeDraft } from './billingForms';
 import type { ChargeInput } from '../../data/operations/billing';
 import { CustomerPicker } from './CustomerPicker';
-import { BILLING_KEY } from './queries';
+import { BILLING_KEY } from '../../data/billingQueries';
 import { rentalChoices } from './rentalChoices';
 import { useBillingWrite } from './useBillingWrite';
 

@@ -9,7 +9,7 @@ import { Select, Switch, TextField } from '../../shell/ui';
 import { checkFine, type FineDraft } from './billingForms';
 import type { FineInput } from '../../data/operations/billing';
 import { rentalAt } from './fineRental';
-import { BILLING_KEY } from './queries';
+import { BILLING_KEY } from '../../data/billingQueries';
 import { useBillingWrite } from './useBillingWrite';
 
 /** Registers a traffic fine; the rental of its moment is shown and, unless unticked, charged. */

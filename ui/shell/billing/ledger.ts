@@ -1,9 +1,10 @@
 // What each charge still asks for and how it stands, from a customer's charges and payments: payments
 // cover charges oldest due date first (as the backend counts the balance), so a charge is paid once
 // the payments reach it.
+import type { ChargeSituation } from '../../data/operations/billing';
 import type { Payment, RentalCharge } from '../../data/types';
 
-export type Situation = 'PAGA' | 'VENCE_HOJE' | 'VENCIDA' | 'A_VENCER';
+export type Situation = ChargeSituation;
 
 export interface ChargeStanding {
   /** What payments have not covered yet, in cents. */
@@ -64,34 +65,6 @@ export function situationText(standing: ChargeStanding): string {
     default:
       return 'A vencer';
   }
-}
-
-export interface BillingTotals {
-  /** Open amount of charges not yet overdue (due today or later). */
-  receivable: number;
-  /** Open amount of charges due today. */
-  dueToday: number;
-  /** Open amount of overdue charges. */
-  overdue: number;
-  /** Payments received in the month of `today`. */
-  receivedThisMonth: number;
-}
-
-export function billingTotals(charges: readonly RentalCharge[], standings: Map<string, ChargeStanding>, payments: readonly Payment[], today: string): BillingTotals {
-  let receivable = 0;
-  let dueToday = 0;
-  let overdue = 0;
-  for (const c of charges) {
-    const s = standings.get(c.id);
-    if (!s || s.openCents <= 0) continue;
-    if (s.situation === 'VENCIDA') overdue += s.openCents;
-    else receivable += s.openCents;
-    if (s.situation === 'VENCE_HOJE') dueToday += s.openCents;
-  }
-  const month = today.slice(0, 7);
-  let received = 0;
-  for (const p of payments) if (p.paid_on.slice(0, 7) === month) received += cents(p.amount);
-  return { receivable: receivable / 100, dueToday: dueToday / 100, overdue: overdue / 100, receivedThisMonth: received / 100 };
 }
 
 /** A balance as shown: what is owed, or "Crédito R$ …" when payments exceed the charges due. */

@@ -1,12 +1,13 @@
-// The rows of "Cobranças": each charge with its customer, plate and standing, and the filters by
-// situation, due period and customer. Rows and the customer-name index are built once per data change;
-// a keystroke scans the index.
+// Charge rows with their customer, plate and standing, and the filters by situation, due period and
+// customer, for the lists of one customer's charges (the rental's tab, the customer's account); rows and
+// the customer-name index are built once per data change. "Cobranças" asks the backend for its page.
 import type { Customer, Payment, RentalCharge, Vehicle } from '../../data/types';
 import { buildTextIndex, findInIndex, type TextIndex } from '../../shell/textSearch';
-import { chargeStandings, type ChargeStanding, type Situation } from './ledger';
+import type { ChargeFilters, SituationFilter } from '../../data/operations/billing';
+import { chargeStandings, type ChargeStanding } from './ledger';
 
 export interface ChargeRow {
-  charge: RentalCharge;
+  charge: Pick<RentalCharge, 'id' | 'rental_id' | 'kind' | 'description' | 'amount' | 'due_date' | 'period_start' | 'period_end'>;
   customerName: string;
   plate: string;
   standing: ChargeStanding;
@@ -41,7 +42,6 @@ export function chargeTable(
   return { rows, names: buildTextIndex(rows.map((r) => `${fold(r.customerName)} ${r.plate.toLowerCase()}`)) };
 }
 
-export type SituationFilter = 'TODAS' | 'EM_ABERTO' | Situation;
 
 export const SITUATION_CHOICES: readonly { value: SituationFilter; label: string }[] = [
   { value: 'TODAS', label: 'Todas' },
@@ -51,15 +51,6 @@ export const SITUATION_CHOICES: readonly { value: SituationFilter; label: string
   { value: 'A_VENCER', label: 'A vencer' },
   { value: 'PAGA', label: 'Pagas' },
 ];
-
-export interface ChargeFilters {
-  situation: SituationFilter;
-  /** Due dates from (YYYY-MM-DD, or empty). */
-  from: string;
-  to: string;
-  /** Customer name or plate, as typed. */
-  search: string;
-}
 
 export const NO_CHARGE_FILTERS: ChargeFilters = { situation: 'TODAS', from: '', to: '', search: '' };
 

@@ -16,7 +16,7 @@ import { FormDialog } from './FormDialog';
 import { chargeTable, NO_CHARGE_FILTERS, filterCharges } from './chargeList';
 import { PaymentDialog } from './PaymentDialog';
 import { PaymentsTable } from './PaymentsTable';
-import { BILLING_KEY, customerLedgerQuery, rentalLedgerQuery } from './queries';
+import { BILLING_KEY, customerLedgerQuery, rentalLedgerQuery } from '../../data/billingQueries';
 import { ReceiptDialog } from './ReceiptDialog';
 import { useReceipt } from './useReceipt';
 

@@ -10,7 +10,7 @@ import { Button, Card, ErrorLine, Spinner } from '../../shell/ui';
 import { may } from './access';
 import { FineDialog } from './FineDialog';
 import { FinesTable } from './FinesTable';
-import { BILLING_KEY, finesQuery } from './queries';
+import { BILLING_KEY, finesQuery } from '../../data/billingQueries';
 
 /** The fines of one vehicle or of the whole fleet, with "Registrar Multa". */
 export function FinesPanel({ vehicleId }: { vehicleId?: string }) {
