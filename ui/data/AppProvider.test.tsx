@@ -1,7 +1,9 @@
 // AppProvider rendered over the real local backend service.
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing';
+import { createQueryClient } from '../shell/queryClient';
 import { prepareDataLayer } from './testing';
 import type { AppContextValue } from './AppProvider';
 
@@ -16,12 +18,18 @@ function Probe() {
   return null;
 }
 
-async function renderSignedIn() {
+function renderProvider() {
   render(
-    <provider.AppProvider>
-      <Probe />
-    </provider.AppProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <provider.AppProvider>
+        <Probe />
+      </provider.AppProvider>
+    </QueryClientProvider>,
   );
+}
+
+async function renderSignedIn() {
+  renderProvider();
   await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy(), { timeout: 10_000 });
 }
 
@@ -49,6 +57,8 @@ async function reload() {
 }
 
 beforeAll(async () => {
+  // List changes reach the screens within the act() that made them.
+  notifyManager.setScheduler((notify) => notify());
   // The test page's origin is none of the program's own.
   backend = await startTestBackend({ allowedOrigins: [location.origin] });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
@@ -262,11 +272,7 @@ describe('AppProvider', () => {
     let load: Promise<void>;
     try {
       cleanup();
-      render(
-        <provider.AppProvider>
-          <Probe />
-        </provider.AppProvider>,
-      );
+      renderProvider();
       await waitFor(() => expect(vehicleIn(vehicle.id)).toBeDefined(), { timeout: 10_000 });
       expect(ctx.loading).toBe(true);
       expect(ctx.rentalContracts).toEqual([]);
@@ -354,20 +360,15 @@ describe('AppProvider', () => {
     expect(await repos.customerRepository.getById(customer.id)).toBeNull();
   });
 
-  it('without a stored user loads the lists the backend answers and refuses operations', async () => {
+  it('without a stored user reads no lists and refuses operations', async () => {
     const token = localStorage.getItem('desktop_session_token');
     localStorage.removeItem('desktop_user_id');
     localStorage.removeItem('desktop_user_email');
     try {
-      render(
-        <provider.AppProvider>
-          <Probe />
-        </provider.AppProvider>,
-      );
+      renderProvider();
       await waitFor(() => expect(!ctx.isAuthLoading && !ctx.loading).toBe(true));
       expect(ctx.user).toBeNull();
-      expect(ctx.vehicles.length).toBeGreaterThan(0);
-      expect(ctx.vehicleStatuses).toHaveLength(7);
+      expect([ctx.vehicles, ctx.vehicleStatuses, ctx.rentalContracts]).toEqual([[], [], []]);
       await expect(ctx.handleCreateRental('v', 'c', 1, '2026-01-01')).rejects.toThrow('Usuário não autenticado.');
     } finally {
       localStorage.setItem('desktop_user_id', '1');
