@@ -2,6 +2,10 @@
 // customers and 3N rentals: the first sign-in of the window, a sign-in after a sign-out in the same
 // window, and one after another client changed rentals meanwhile. Each is timed from the click on
 // "Entrar no Sistema" until the rental list counts every rental.
+//
+// The seed is written in one burst, a shop's records over months. Reads of what changed start a few
+// seconds before the last change (for writes committed out of order), so one record of each list is
+// changed again once the burst is that far behind, as the shop's next day of work would.
 import type { Page } from 'playwright-core';
 import { GERENTE_EMAIL, goInApp, insertOne, startHarness, type Harness } from '../tests/support/app.ts';
 import { growTo, type Seeded } from './scaleSeed.ts';
@@ -9,6 +13,15 @@ import { benchSizes, record } from './series.ts';
 
 /** Rentals another client changes between two sign-ins. */
 const CHANGED = 100;
+/** Longer than the backend takes to gather its planner statistics and than the overlap of change reads. */
+const SETTLE_MS = 8_000;
+
+async function touchOne(h: Harness, table: string, values: Record<string, unknown>): Promise<void> {
+  const { data, error } = await h.db.from(table).select('id').order('id').limit(1).single();
+  if (error) throw new Error(error.message);
+  const changed = await h.db.from(table).update(values).eq('id', data.id);
+  if (changed.error) throw new Error(changed.error.message);
+}
 
 async function signInToRentals(page: Page, h: Harness, total: number): Promise<number> {
   await page.getByLabel('E-mail').fill(GERENTE_EMAIL);
@@ -35,6 +48,10 @@ export default async function (): Promise<void> {
       const t = performance.now();
       await growTo(h.db, n, have, model.id);
       console.log(`${n} rows: seeded to ${n} vehicles, ${n} customers, ${3 * n} rentals in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      await touchOne(h, 'vehicles', { mileage: 1 });
+      await touchOne(h, 'customers', { phone: '11987650000' });
+      await touchOne(h, 'rentals', { monthly_rate: 700 });
 
       const page = await h.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
       await page.goto(h.webUrl + '/');

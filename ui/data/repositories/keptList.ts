@@ -33,11 +33,6 @@ interface Kept {
 const kept = new Map<string, Kept & { read: number }>();
 let reads = 0;
 
-/** Forgets every kept list (a test's fresh start). */
-export function forgetKeptLists(): void {
-  kept.clear();
-}
-
 const plainCompare = (a: unknown, b: unknown) => (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
 
 /** The list's order (`order`, then `id`), nulls where PostgreSQL puts them: last ascending, first descending. */
@@ -68,14 +63,25 @@ async function readWhole(spec: KeptListSpec): Promise<Kept> {
   return { rows, mark };
 }
 
-/** The kept rows with `changes` applied: changed rows replaced, deleted ones left out, the order kept. */
+const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[key]);
+
+/**
+ * The kept rows with `changes` applied: changed rows replaced, deleted ones left out, the order kept;
+ * the same array when every change is a row as kept (read again within the overlap).
+ */
 function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
-  const changedIds = new Set(changes.map((row) => row.id));
   const live = changes.filter((row) => Number(row.is_deleted) === 0);
   for (const row of live) {
     delete row.is_deleted;
     if (!spec.columns.split(',').includes(CHANGED_AT)) delete row[CHANGED_AT];
   }
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const unchanged = (row: Row) => {
+    const known = byId.get(row.id);
+    return known !== undefined && Number(row.is_deleted ?? 0) === 0 && sameRow(row, known);
+  };
+  if (changes.every(unchanged)) return rows;
+  const changedIds = new Set(changes.map((row) => row.id));
   const order = rowOrder(spec);
   live.sort(order);
   const out: Row[] = [];
