@@ -1,5 +1,5 @@
 // AppProvider rendered over the real local backend service.
-import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing';
@@ -18,9 +18,12 @@ function Probe() {
   return null;
 }
 
+let queries: QueryClient;
+
 function renderProvider() {
+  queries = createQueryClient();
   render(
-    <QueryClientProvider client={createQueryClient()}>
+    <QueryClientProvider client={queries}>
       <provider.AppProvider>
         <Probe />
       </provider.AppProvider>
@@ -85,6 +88,23 @@ describe('AppProvider', () => {
     expect(ctx.vehicleStatuses.map((s) => s.id).sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160');
     expect(ctx.error).toBeNull();
+  });
+
+  it('reads a list again when a write elsewhere invalidates its table, the fleet when its models change', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Cliente Invalidado');
+    const rental = await repos.rentalRepository.create({ vehicle_id: vehicle.id, customer_id: customer.id, monthly_rate: 700, start_date: '2026-03-01', status: 'ACTIVE' });
+    await renderSignedIn();
+    await backend.query('UPDATE rentals SET monthly_rate = 990 WHERE id = $1', [rental.id]);
+    await backend.query("UPDATE customers SET phone = '21999998888' WHERE id = $1", [customer.id]);
+    await backend.query("UPDATE vehicle_models SET name = 'NXR 160 Bros' WHERE id = $1", [vehicle.model_id]);
+    await act(() => queries.invalidateQueries({ queryKey: ['rentals'] }));
+    expect(ctx.rentalContracts.find((r) => r.id === rental.id)?.monthly_rate).toBe(990);
+    expect(customerIn(customer.id)?.phone).toBe('11988887777');
+    await act(() => queries.invalidateQueries({ queryKey: ['vehicle_models'] }));
+    await waitFor(() => expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160 Bros'));
+    await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
+    expect(customerIn(customer.id)?.phone).toBe('21999998888');
   });
 
   it('opens a rental and ends one of a customer\'s two rentals', async () => {
