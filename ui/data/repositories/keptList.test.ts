@@ -16,7 +16,7 @@ let repos: typeof import('./index');
 let shared: typeof import('../sharedData');
 
 const GERENTE = 'gerente@vantora.com.br';
-const ids = (rows: { id: unknown }[]) => rows.map((r) => String(r.id));
+const ids = (rows: readonly object[]) => rows.map((r) => String((r as { id: unknown }).id));
 
 /** A customer written by another client (the administrator key), as another PC would. */
 async function otherCustomer(name: string): Promise<string> {

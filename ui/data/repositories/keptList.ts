@@ -33,6 +33,11 @@ interface Kept {
 const kept = new Map<string, Kept & { read: number }>();
 let reads = 0;
 
+/** Forgets every kept list: the next reads are whole ones (what a first sign-in costs). */
+export function forgetKeptLists(): void {
+  kept.clear();
+}
+
 const plainCompare = (a: unknown, b: unknown) => (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
 
 /** The list's order (`order`, then `id`), nulls where PostgreSQL puts them: last ascending, first descending. */
