@@ -20,8 +20,9 @@ function Probe() {
 
 let queries: QueryClient;
 
-function renderProvider() {
+function renderProvider(adjust: (client: QueryClient) => void = () => {}) {
   queries = createQueryClient();
+  adjust(queries);
   render(
     <QueryClientProvider client={queries}>
       <provider.AppProvider>
@@ -31,8 +32,8 @@ function renderProvider() {
   );
 }
 
-async function renderSignedIn() {
-  renderProvider();
+async function renderSignedIn(adjust?: (client: QueryClient) => void) {
+  renderProvider(adjust);
   await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy(), { timeout: 10_000 });
 }
 
@@ -105,6 +106,24 @@ describe('AppProvider', () => {
     await waitFor(() => expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160 Bros'));
     await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
     expect(customerIn(customer.id)?.phone).toBe('21999998888');
+  });
+
+  it('keeps the lists shown when a read of them gets no answer', async () => {
+    const customer = await seedCustomer('Cliente Sem Resposta');
+    await renderSignedIn((client) => client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      // The backend stops answering.
+      if (String(input instanceof Request ? input.url : input).startsWith(backend.url)) throw new TypeError('fetch failed');
+      return realFetch(input, init);
+    };
+    try {
+      await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
+      expect(queries.getQueryState(['customers', 'shared list', '1'])?.status).toBe('error');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(customerIn(customer.id)?.name).toBe('Cliente Sem Resposta');
   });
 
   it('opens a rental and ends one of a customer\'s two rentals', async () => {

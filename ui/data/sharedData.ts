@@ -74,13 +74,24 @@ const READS: { [K in SharedListName]: () => Promise<SharedLists[K]> } = {
   unavailableVehicles: unavailableVehicleRepository.getAll,
 };
 
-/** One list of the whole shop, as far as the signed-in user may read it; empty when its read fails. */
-export function readSharedList<K extends SharedListName>(list: K): Promise<SharedLists[K]> {
-  return READS[list]().catch(() => [] as SharedLists[K]);
+/** The backend's refusals: no right to read the table, no sign-in. */
+const REFUSED = new Set(['42501', 'PGRST301']);
+
+/**
+ * One list of the whole shop, as far as the signed-in user may read it: empty when the backend refuses
+ * it. Any other failure (no answer, say) is thrown, so the list shown so far stays.
+ */
+export async function readSharedList<K extends SharedListName>(list: K): Promise<SharedLists[K]> {
+  try {
+    return await READS[list]();
+  } catch (err) {
+    if (REFUSED.has(String((err as { code?: unknown } | null)?.code))) return [] as SharedLists[K];
+    throw err;
+  }
 }
 
-/** Every shared list, read in parallel. */
+/** Every shared list, read in parallel; a list that cannot be read is empty. */
 export async function loadSharedLists(): Promise<SharedLists> {
-  const lists = await Promise.all(SHARED_LIST_NAMES.map((list) => readSharedList(list)));
+  const lists = await Promise.all(SHARED_LIST_NAMES.map((list) => readSharedList(list).catch(() => [])));
   return Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, lists[i]])) as unknown as SharedLists;
 }
