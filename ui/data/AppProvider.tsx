@@ -1,6 +1,7 @@
 // Shared application data: the signed-in user, the lists most screens show (TanStack queries, see
 // useSharedLists.ts), and the operations that change several records together (ui/data/operations)
 // wired to those lists.
+import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { refreshAccounts } from './operations/billing';
 import { vehicleStatusIds, type ListSetters, type OperationContext } from './operations/context';
@@ -72,7 +73,7 @@ export interface AppContextValue extends SharedLists, Operations {
 
 const AppContext = createContext<AppContextValue | null>(null);
 
-export function AppProvider({ children }: { children: ReactNode }) {
+function ProvidedApp({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [isAuthLoading, setIsAuthLoading] = useState(true);
   const shared = useSharedLists(user ? String(user.id) : null);
@@ -163,6 +164,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The shared data, within the page's query cache; a cache of its own where none is given (a test, say). */
+export function AppProvider({ children }: { children: ReactNode }) {
+  const outer = useContext(QueryClientContext);
+  const [own] = useState(() => (outer ? null : new QueryClient()));
+  if (!own) return <ProvidedApp>{children}</ProvidedApp>;
+  return (
+    <QueryClientProvider client={own}>
+      <ProvidedApp>{children}</ProvidedApp>
+    </QueryClientProvider>
+  );
 }
 
 export function useAppContext(): AppContextValue {
