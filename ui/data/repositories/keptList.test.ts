@@ -102,3 +102,33 @@ describe('lists kept between reads', () => {
     expect(ids(elsewhere)).toEqual(ids(await repos.customerRepository.getAll()));
   });
 });
+
+describe('the shared fleet', () => {
+  it('carries the model of a vehicle registered while the models were being read', async () => {
+    await lists.sharedVehicles();
+    const realFetch = globalThis.fetch;
+    let registered: string | null = null;
+    let done!: () => void;
+    const registration = new Promise<void>((resolve) => (done = resolve));
+    // The models are read; then a vehicle of a new model is registered; then the vehicles are read.
+    globalThis.fetch = async (input, init) => {
+      const url = String(input);
+      if (url.includes('/rest/v1/vehicles?select=id%2Cplate') || url.includes('/rest/v1/vehicles?select=id,plate')) await registration;
+      const answer = await realFetch(input, init);
+      if (registered === null && url.includes('/rest/v1/vehicle_models?select=*&order=id.asc')) {
+        registered = '';
+        const model = await other.from('vehicle_models').insert({ name: 'Factor 150', brand: 'Yamaha', status: 'ACTIVE' }).select('id').single();
+        const vehicle = await other.from('vehicles').insert({ plate: 'RAC3E45', model_id: model.data!.id, year: 2025, status_id: '1', mileage: 0, default_monthly_rate: 700 }).select('id').single();
+        registered = String(vehicle.data!.id);
+        done();
+      }
+      return answer;
+    };
+    try {
+      const fleet = await lists.sharedVehicles();
+      expect(fleet.find((v) => v.id === registered)?.model?.name).toBe('Factor 150');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});

@@ -88,7 +88,13 @@ let lastFleet: Vehicle[] = [];
  * same array again while no vehicle, model or status changed.
  */
 export async function sharedVehicles(): Promise<Vehicle[]> {
-  const [rows, models, statuses] = await Promise.all([keptRows(VEHICLES), rowsById('vehicle_models'), rowsById('vehicle_statuses')]);
+  const [rows, firstModels, firstStatuses] = await Promise.all([keptRows(VEHICLES), rowsById('vehicle_models'), rowsById('vehicle_statuses')]);
+  // A vehicle registered while the catalogues were read may carry a model or status they do not hold yet.
+  const unknown = (map: Map<string, Row>, column: string) => rows.some((row) => row[column] !== null && !map.has(String(row[column])));
+  const [models, statuses] = await Promise.all([
+    unknown(firstModels, 'model_id') ? rowsById('vehicle_models') : firstModels,
+    unknown(firstStatuses, 'status_id') ? rowsById('vehicle_statuses') : firstStatuses,
+  ]);
   const fleet = rows.map((row) => {
     const model = sharedEmbedded(models.get(String(row.model_id)) ?? null) as Vehicle['model'];
     const vehicleStatus = sharedEmbedded(statuses.get(String(row.status_id)) ?? null) as Vehicle['vehicleStatus'];
