@@ -11,6 +11,7 @@ import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
 import { applySchema, openDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
+import { keepStatistics } from './statistics.ts';
 import { apiError, toApiError } from './errors.ts';
 import { refuseUpgrade, sendJson } from './http.ts';
 import { allowedHostNames, allowedOrigins, hostAllowed } from './origins.ts';
@@ -107,6 +108,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const applied = await applySchema(db);
     if (applied.length) log(`Esquema aplicado: ${applied.join(', ')}`);
     await setSeedPasswords(db, options.seedPasswords);
+    const statistics = keepStatistics(db);
     const catalog = await loadCatalog(db);
 
     const access = createAccess({ db, tokens });
@@ -234,6 +236,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         closing ??= (async () => {
           await realtime.close();
           await passwords.close();
+          await statistics.stop();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();

@@ -61,7 +61,7 @@ async function clientTimes(url: string, anonKey: string, password: string, runs:
   child.stdout.on('data', (d) => (out += d));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`the client process ended with ${code}`);
-  return JSON.parse(out.trim().split('\n').at(-1)!) as { counts: Record<string, number>; load: number; rentals: number; page: number };
+  return JSON.parse(out.trim().split('\n').at(-1)!) as { counts: Record<string, number>; load: number; kept: number; rentals: number; page: number };
 }
 
 export default async function (): Promise<void> {
@@ -78,6 +78,7 @@ export default async function (): Promise<void> {
       if (client.counts.rentalContracts !== 3 * n) throw new Error(`expected ${3 * n} rentals, loaded ${client.counts.rentalContracts}`);
       const direct = await medianTime(runs, () => Promise.all(DIRECT.map((sql) => backend.query(sql))));
       record(`shared data load through the service${on} (ms)`, n, client.load);
+      record(`shared data load with the lists kept from the last one${on} (ms)`, n, client.kept);
       record(`same reads as direct SQL${on} (ms)`, n, direct);
       record(`ratio service / direct${on}`, n, client.load / direct);
       record(`rentals read through the repository${on} (ms)`, n, client.rentals);

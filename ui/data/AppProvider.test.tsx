@@ -1,7 +1,9 @@
 // AppProvider rendered over the real local backend service.
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../backend/testing';
+import { createQueryClient } from '../shell/queryClient';
 import { prepareDataLayer } from './testing';
 import type { AppContextValue } from './AppProvider';
 
@@ -16,12 +18,22 @@ function Probe() {
   return null;
 }
 
-async function renderSignedIn() {
+let queries: QueryClient;
+
+function renderProvider(adjust: (client: QueryClient) => void = () => {}) {
+  queries = createQueryClient();
+  adjust(queries);
   render(
-    <provider.AppProvider>
-      <Probe />
-    </provider.AppProvider>,
+    <QueryClientProvider client={queries}>
+      <provider.AppProvider>
+        <Probe />
+      </provider.AppProvider>
+    </QueryClientProvider>,
   );
+}
+
+async function renderSignedIn(adjust?: (client: QueryClient) => void) {
+  renderProvider(adjust);
   await waitFor(() => expect(ctx.user && !ctx.isAuthLoading && !ctx.loading && ctx.vehicleStatuses.length).toBeTruthy(), { timeout: 10_000 });
 }
 
@@ -49,6 +61,8 @@ async function reload() {
 }
 
 beforeAll(async () => {
+  // List changes reach the screens within the act() that made them.
+  notifyManager.setScheduler((notify) => notify());
   // The test page's origin is none of the program's own.
   backend = await startTestBackend({ allowedOrigins: [location.origin] });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
@@ -75,6 +89,41 @@ describe('AppProvider', () => {
     expect(ctx.vehicleStatuses.map((s) => s.id).sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160');
     expect(ctx.error).toBeNull();
+  });
+
+  it('reads a list again when a write elsewhere invalidates its table, the fleet when its models change', async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Cliente Invalidado');
+    const rental = await repos.rentalRepository.create({ vehicle_id: vehicle.id, customer_id: customer.id, monthly_rate: 700, start_date: '2026-03-01', status: 'ACTIVE' });
+    await renderSignedIn();
+    await backend.query('UPDATE rentals SET monthly_rate = 990 WHERE id = $1', [rental.id]);
+    await backend.query("UPDATE customers SET phone = '21999998888' WHERE id = $1", [customer.id]);
+    await backend.query("UPDATE vehicle_models SET name = 'NXR 160 Bros' WHERE id = $1", [vehicle.model_id]);
+    await act(() => queries.invalidateQueries({ queryKey: ['rentals'] }));
+    expect(ctx.rentalContracts.find((r) => r.id === rental.id)?.monthly_rate).toBe(990);
+    expect(customerIn(customer.id)?.phone).toBe('11988887777');
+    await act(() => queries.invalidateQueries({ queryKey: ['vehicle_models'] }));
+    await waitFor(() => expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160 Bros'));
+    await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
+    expect(customerIn(customer.id)?.phone).toBe('21999998888');
+  });
+
+  it('keeps the lists shown when a read of them gets no answer', async () => {
+    const customer = await seedCustomer('Cliente Sem Resposta');
+    await renderSignedIn((client) => client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      // The backend stops answering.
+      if (String(input instanceof Request ? input.url : input).startsWith(backend.url)) throw new TypeError('fetch failed');
+      return realFetch(input, init);
+    };
+    try {
+      await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
+      expect(queries.getQueryState(['customers', 'shared list', '1'])?.status).toBe('error');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(customerIn(customer.id)?.name).toBe('Cliente Sem Resposta');
   });
 
   it('opens a rental and ends one of a customer\'s two rentals', async () => {
@@ -262,11 +311,7 @@ describe('AppProvider', () => {
     let load: Promise<void>;
     try {
       cleanup();
-      render(
-        <provider.AppProvider>
-          <Probe />
-        </provider.AppProvider>,
-      );
+      renderProvider();
       await waitFor(() => expect(vehicleIn(vehicle.id)).toBeDefined(), { timeout: 10_000 });
       expect(ctx.loading).toBe(true);
       expect(ctx.rentalContracts).toEqual([]);
@@ -354,20 +399,15 @@ describe('AppProvider', () => {
     expect(await repos.customerRepository.getById(customer.id)).toBeNull();
   });
 
-  it('without a stored user loads the lists the backend answers and refuses operations', async () => {
+  it('without a stored user reads no lists and refuses operations', async () => {
     const token = localStorage.getItem('desktop_session_token');
     localStorage.removeItem('desktop_user_id');
     localStorage.removeItem('desktop_user_email');
     try {
-      render(
-        <provider.AppProvider>
-          <Probe />
-        </provider.AppProvider>,
-      );
+      renderProvider();
       await waitFor(() => expect(!ctx.isAuthLoading && !ctx.loading).toBe(true));
       expect(ctx.user).toBeNull();
-      expect(ctx.vehicles.length).toBeGreaterThan(0);
-      expect(ctx.vehicleStatuses).toHaveLength(7);
+      expect([ctx.vehicles, ctx.vehicleStatuses, ctx.rentalContracts]).toEqual([[], [], []]);
       await expect(ctx.handleCreateRental('v', 'c', 1, '2026-01-01')).rejects.toThrow('Usuário não autenticado.');
     } finally {
       localStorage.setItem('desktop_user_id', '1');

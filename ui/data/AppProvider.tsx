@@ -1,19 +1,10 @@
-// Shared application data: the signed-in user, the lists most screens show, and the operations that
-// change several records together (ui/data/operations) wired to those lists.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Dispatch,
-  type ReactNode,
-  type SetStateAction,
-} from 'react';
+// Shared application data: the signed-in user, the lists most screens show (TanStack queries, see
+// useSharedLists.ts), and the operations that change several records together (ui/data/operations)
+// wired to those lists.
+import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { refreshAccounts } from './operations/billing';
-import { vehicleStatusIds, type ListSetter, type ListSetters, type OperationContext } from './operations/context';
+import { vehicleStatusIds, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
 import { endRentalWithReading, enterWorkshopWithReading, openRentalWithReading } from './operations/fleetDues';
 import { deleteVehicle, makeVehicleUnavailable, releaseRentedVehicle, submitUnavailability } from './operations/fleet';
@@ -27,8 +18,9 @@ import {
 } from './operations/workshop';
 import { failureText, isBackendReachable, subscribeBackend } from './connection';
 import { restoreSession } from './session';
-import { emptySharedLists, loadSharedLists, type SharedLists } from './sharedData';
+import type { SharedLists } from './sharedData';
 import type { Rental, SignedInUser, VehicleStatusCode } from './types';
+import { useSharedLists } from './useSharedLists';
 
 export { vehicleStatusIds, NOT_SIGNED_IN } from './operations/context';
 export type { MaintenanceEntry } from './operations/workshop';
@@ -81,21 +73,10 @@ export interface AppContextValue extends SharedLists, Operations {
 
 const AppContext = createContext<AppContextValue | null>(null);
 
-function listSetters(setLists: Dispatch<SetStateAction<SharedLists>>): ListSetters {
-  const setter =
-    <K extends keyof SharedLists>(key: K): ListSetter<K> =>
-    (action) =>
-      setLists((current) => ({ ...current, [key]: typeof action === 'function' ? action(current[key]) : action }));
-  const keys = Object.keys(emptySharedLists()) as (keyof SharedLists)[];
-  return Object.fromEntries(keys.map((key) => [key, setter(key)])) as ListSetters;
-}
-
-export function AppProvider({ children }: { children: ReactNode }) {
+function ProvidedApp({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [isAuthLoading, setIsAuthLoading] = useState(true);
-  const [lists, publishLists] = useState<SharedLists>(emptySharedLists);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const shared = useSharedLists(user ? String(user.id) : null);
   const userRef = useRef(user);
   useEffect(() => {
     userRef.current = user;
@@ -103,22 +84,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   // One context for the life of the provider: operations read the user and lists through it, so the
   // bound operations stay as stable as useState's setters.
-  const [{ ctx, setLists, bound }] = useState(() => {
-    // The lists with every change made so far, also those React has not rendered yet: operations decide
-    // on these, not on the lists of the render that made them.
-    let latest = emptySharedLists();
-    const setLists = (action: SetStateAction<SharedLists>) => {
-      latest = typeof action === 'function' ? action(latest) : action;
-      publishLists(latest);
-    };
+  const [{ ctx, bound }] = useState(() => {
     // Rentals already written at the backend by operations still under way (their lists change last), so
     // that two operations started together see each other's rentals.
     const pending = new Map<string, Rental>();
     const ctx: OperationContext = {
       user: () => userRef.current,
-      lists: () => latest,
-      set: listSetters(setLists),
-      knownRentals: () => [...latest.rentalContracts.filter((r) => !pending.has(r.id)), ...pending.values()],
+      lists: shared.latest,
+      set: shared.set,
+      knownRentals: () => [...shared.latest().rentalContracts.filter((r) => !pending.has(r.id)), ...pending.values()],
       async withPendingRental(rental, rest) {
         pending.set(rental.id, rental);
         try {
@@ -131,30 +105,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     const bound = Object.fromEntries(
       Object.entries(operations).map(([name, op]) => [name, (...args: unknown[]) => (op as (...a: unknown[]) => unknown)(ctx, ...args)]),
     ) as Operations;
-    return { ctx, setLists, bound };
+    return { ctx, bound };
   });
-
-  // Only the latest load publishes: an earlier one (say, from before a sign-in) may answer later.
-  const loadGeneration = useRef(0);
-
-  // A quiet load (after the backend answers again) leaves the screens as they are while it runs.
-  const load = useCallback(async (quiet: boolean) => {
-    const generation = ++loadGeneration.current;
-    const current = () => generation === loadGeneration.current;
-    if (!quiet) setLoading(true);
-    setError(null);
-    try {
-      // Each part replaces only its own lists, so changes made meanwhile to the others stay.
-      await loadSharedLists((part) => {
-        if (current()) setLists((lists) => ({ ...lists, ...part }));
-      });
-    } catch (err) {
-      if (current()) setError(failureText(err, (err instanceof Error && err.message) || LOAD_ERROR));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [setLists]);
-  const refreshData = useCallback(() => load(false), [load]);
 
   useEffect(() => {
     let active = true;
@@ -171,26 +123,25 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => {
-    void refreshData();
-  }, [user, refreshData]);
-
   // When the backend answers again the screens recover by themselves: a sign-in kept while it was away is
-  // restored, and the shared lists are loaded anew.
+  // restored, and the shared lists are read anew in the background.
+  const { invalidate, refetch: refreshData } = shared;
   useEffect(
     () =>
       subscribeBackend(() => {
         if (!isBackendReachable()) return;
-        if (userRef.current) void load(true);
+        if (userRef.current) invalidate();
         else
           void restoreSession().then(
             (restored) => restored && setUser((current) => current ?? restored),
             () => undefined,
           );
       }),
-    [load],
+    [invalidate],
   );
 
+  const { lists, pending: loading } = shared;
+  const error = shared.error ? failureText(shared.error, (shared.error instanceof Error && shared.error.message) || LOAD_ERROR) : null;
   const { vehicles, vehicleModels, customers, rentalContracts, maintenanceRecords } = ctx.set;
   const value = useMemo<AppContextValue>(
     () => ({
@@ -213,6 +164,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The shared data, within the page's query cache; a cache of its own where none is given (a test, say). */
+export function AppProvider({ children }: { children: ReactNode }) {
+  const outer = useContext(QueryClientContext);
+  const [own] = useState(() => (outer ? null : new QueryClient()));
+  if (!own) return <ProvidedApp>{children}</ProvidedApp>;
+  return (
+    <QueryClientProvider client={own}>
+      <ProvidedApp>{children}</ProvidedApp>
+    </QueryClientProvider>
+  );
 }
 
 export function useAppContext(): AppContextValue {

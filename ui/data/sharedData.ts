@@ -1,14 +1,11 @@
-// The lists that AppProvider shares, loaded together.
+// The lists that AppProvider shares: what each one reads and the query key it is cached under.
 import {
-  customerRepository,
-  maintenanceRepository,
-  rentalRepository,
   unavailableVehicleRepository,
   vehicleModelRepository,
-  vehicleRepository,
   vehicleStatusRepository,
   workshopRepository,
 } from './repositories';
+import { sharedCustomers, sharedMaintenance, sharedRentals, sharedVehicles } from './repositories/sharedLists';
 import type {
   Customer,
   MaintenanceRecord,
@@ -31,48 +28,70 @@ export interface SharedLists {
   unavailableVehicles: UnavailableVehicle[];
 }
 
-/** The lists before the first load. */
-export function emptySharedLists(): SharedLists {
-  return {
-    vehicles: [],
-    vehicleModels: [],
-    vehicleStatuses: [],
-    customers: [],
-    workshops: [],
-    rentalContracts: [],
-    maintenanceRecords: [],
-    unavailableVehicles: [],
-  };
-}
+export type SharedListName = keyof SharedLists;
 
-const orEmpty = <T>(read: () => Promise<T[]>): Promise<T[]> => read().catch(() => []);
+/** The table each list is read from. */
+export const SHARED_LIST_TABLES: Readonly<Record<SharedListName, string>> = {
+  vehicles: 'vehicles',
+  vehicleModels: 'vehicle_models',
+  vehicleStatuses: 'vehicle_statuses',
+  customers: 'customers',
+  workshops: 'workshops',
+  rentalContracts: 'rentals',
+  maintenanceRecords: 'maintenance_records',
+  unavailableVehicles: 'unavailable_vehicles',
+};
 
-/** Awaits every promise of a record at once; the answer has the same keys. */
-async function allOf<T extends Record<string, Promise<unknown>>>(reads: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
-  const entries = await Promise.all(Object.entries(reads).map(async ([key, read]) => [key, await read] as const));
-  return Object.fromEntries(entries) as { [K in keyof T]: Awaited<T[K]> };
-}
+export const SHARED_LIST_NAMES = Object.keys(SHARED_LIST_TABLES) as SharedListName[];
+
+const SHARED = 'shared list';
 
 /**
- * Every shared list, of the whole shop as far as the signed-in user may read it; a list whose read fails
- * is empty. The fleet, catalogues and customers are read in parallel and handed to `publish` as soon as
- * they are in (the dashboard needs no more), then the rentals, maintenance and unavailability lists.
- * Answers all of them.
+ * The query key of a list for a signed-in user. It starts with the table's name, so a write that
+ * invalidates `[table]` (say `['rentals']`) reads the list again.
  */
-export async function loadSharedLists(publish: (part: Partial<SharedLists>) => void = () => {}): Promise<SharedLists> {
-  const common = await allOf({
-    vehicles: orEmpty(vehicleRepository.getAll),
-    vehicleModels: orEmpty(vehicleModelRepository.getAll),
-    vehicleStatuses: orEmpty(vehicleStatusRepository.getAll),
-    customers: orEmpty(customerRepository.getAll),
-    workshops: orEmpty(workshopRepository.getAll),
-  });
-  publish(common);
-  const records = await allOf({
-    rentalContracts: orEmpty(rentalRepository.getAll),
-    maintenanceRecords: orEmpty(maintenanceRepository.getAll),
-    unavailableVehicles: orEmpty(unavailableVehicleRepository.getAll),
-  });
-  publish(records);
-  return { ...common, ...records };
+export const sharedListKey = (list: SharedListName, userId: string | null) => [SHARED_LIST_TABLES[list], SHARED, userId ?? ''] as const;
+
+/** Whether a query key is a shared list's, and which. */
+export function sharedListOf(key: readonly unknown[]): SharedListName | null {
+  if (key[1] !== SHARED) return null;
+  return SHARED_LIST_NAMES.find((list) => SHARED_LIST_TABLES[list] === key[0]) ?? null;
+}
+
+/** The lists before the first load. */
+export function emptySharedLists(): SharedLists {
+  return Object.fromEntries(SHARED_LIST_NAMES.map((list) => [list, []])) as unknown as SharedLists;
+}
+
+const READS: { [K in SharedListName]: () => Promise<SharedLists[K]> } = {
+  vehicles: sharedVehicles,
+  vehicleModels: vehicleModelRepository.getAll,
+  vehicleStatuses: vehicleStatusRepository.getAll,
+  customers: sharedCustomers,
+  workshops: workshopRepository.getAll,
+  rentalContracts: sharedRentals,
+  maintenanceRecords: sharedMaintenance,
+  unavailableVehicles: unavailableVehicleRepository.getAll,
+};
+
+/** The backend's refusals: no right to read the table, no sign-in. */
+const REFUSED = new Set(['42501', 'PGRST301']);
+
+/**
+ * One list of the whole shop, as far as the signed-in user may read it: empty when the backend refuses
+ * it. Any other failure (no answer, say) is thrown, so the list shown so far stays.
+ */
+export async function readSharedList<K extends SharedListName>(list: K): Promise<SharedLists[K]> {
+  try {
+    return await READS[list]();
+  } catch (err) {
+    if (REFUSED.has(String((err as { code?: unknown } | null)?.code))) return [] as SharedLists[K];
+    throw err;
+  }
+}
+
+/** Every shared list, read in parallel; a list that cannot be read is empty. */
+export async function loadSharedLists(): Promise<SharedLists> {
+  const lists = await Promise.all(SHARED_LIST_NAMES.map((list) => readSharedList(list).catch(() => [])));
+  return Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, lists[i]])) as unknown as SharedLists;
 }

@@ -12,31 +12,14 @@ import type {
   VehicleStatus,
   Workshop,
 } from '../types';
-import { readAll, selectFrom, tableRepository, type Row } from './table';
+import { rowsById, sharedEmbedded } from './sharedLists';
+import { tableRepository, type Row } from './table';
 
 export { contractRepository } from './contracts';
 export { maintenancePlanRepository, odometerReadingRepository, vehicleObligationRepository } from './fleetDues';
 export { roleRepository } from './roles';
 export { userRepository, type SignIn } from './users';
 export { NOT_SIGNED_IN_LOCAL } from './table';
-
-/**
- * One object per embedded model or status with the same fields, however many vehicles carry it: a fleet
- * of 50,000 then holds a few dozen of them instead of 100,000 copies. Records are never changed in place.
- */
-const embeddedById = new Map<string, Row>();
-function shared(record: unknown): unknown {
-  if (!record || typeof record !== 'object') return record;
-  const fields = record as Row;
-  const id = String(fields.id);
-  const known = embeddedById.get(id);
-  if (known) {
-    const keys = Object.keys(fields);
-    if (keys.length === Object.keys(known).length && keys.every((k) => known[k] === fields[k])) return known;
-  }
-  embeddedById.set(id, fields);
-  return fields;
-}
 
 const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehicle>>({
   table: 'vehicles',
@@ -45,19 +28,13 @@ const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehi
   embedded: ['model', 'vehicleStatus'],
   // The row is the answer's own object, so its embedded records are swapped in place.
   fromRow: (row) => {
-    row.model = shared(row.model);
-    row.vehicleStatus = shared(row.vehicleStatus);
+    row.model = sharedEmbedded(row.model);
+    row.vehicleStatus = sharedEmbedded(row.vehicleStatus);
     return row as unknown as Vehicle;
   },
 });
 
 const vehicleRows = tableRepository<Row>({ table: 'vehicles', order: { column: 'created_at', ascending: false } });
-
-/** Every row of a small table, deleted ones too, by id: what an embedded relation finds. */
-async function rowsById(table: string): Promise<Map<string, Row>> {
-  const rows = await readAll(() => selectFrom(table, '*'), { column: 'id', ascending: true });
-  return new Map(rows.map((row) => [String(row.id), row]));
-}
 
 /**
  * The whole fleet with its models and statuses joined here rather than embedded by the backend, which
@@ -66,8 +43,8 @@ async function rowsById(table: string): Promise<Map<string, Row>> {
 async function allVehicles(): Promise<Vehicle[]> {
   const [rows, models, statuses] = await Promise.all([vehicleRows.getAll(), rowsById('vehicle_models'), rowsById('vehicle_statuses')]);
   for (const row of rows) {
-    row.model = shared(models.get(String(row.model_id)) ?? null);
-    row.vehicleStatus = shared(statuses.get(String(row.status_id)) ?? null);
+    row.model = sharedEmbedded(models.get(String(row.model_id)) ?? null);
+    row.vehicleStatus = sharedEmbedded(statuses.get(String(row.status_id)) ?? null);
   }
   return rows as unknown as Vehicle[];
 }

@@ -1,0 +1,26 @@
+// The embedded database's planner statistics, gathered by the service itself.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './testing.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+it('analyses a table once enough of it changed, so its long lists are read along their order index', async () => {
+  await backend.query(`INSERT INTO customers (id, name, phone, cpf)
+    SELECT 'st' || g, 'Cliente ' || g, '11999990000', '' FROM generate_series(1, 3000) g`);
+  await expect
+    .poll(async () => (await backend.query<{ n: number }>("SELECT n_mod_since_analyze::int AS n FROM pg_stat_user_tables WHERE relname = 'customers'"))[0].n, {
+      timeout: 20_000,
+      interval: 500,
+    })
+    .toBeLessThan(50);
+  const plan = await backend.query<{ 'QUERY PLAN': string }>('EXPLAIN SELECT * FROM customers WHERE is_deleted = 0 ORDER BY name, id LIMIT 500');
+  expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain('Index Scan using customers_live_order');
+});

@@ -1,0 +1,130 @@
+// Whole lists of live rows kept in the memory of this window between reads, sign-ins included, and
+// brought up to date by reading only the rows changed since: the backend stamps every write, soft
+// deletions too, with its own moment (`changed_at`). Nothing is written to the browser's storage.
+//
+// Each read goes to the backend with the caller's own access: a caller who may not read the table gets
+// its refusal, never the rows kept. A backend whose policies hide a table's rows instead of refusing
+// answers no changes at all, so every read of kept rows also asks for one of them by id: when that row
+// is not answered the list is read whole again.
+import { readAll, selectFrom, unwrap, type OrderBy, type Row } from './table';
+
+/** Each read starts this much before the last change received, for writes that committed after a later one. */
+const OVERLAP_MS = 5_000;
+const CHANGED_AT = 'changed_at';
+const CHANGE_ORDER: OrderBy = { column: CHANGED_AT, ascending: true };
+
+export interface KeptListSpec {
+  table: string;
+  /** Columns of each row (without embedded relations). */
+  columns: string;
+  /** Order of the list; `id` follows as a tie-break. */
+  order: OrderBy;
+  /** Compares two values of the order column as the backend orders them (ascending). */
+  compare?: (a: unknown, b: unknown) => number;
+}
+
+interface Kept {
+  rows: Row[];
+  /** The backend's latest change moment when the rows were read, or null for an empty table. */
+  mark: string | null;
+}
+
+/** Kept lists by backend address, table and columns, with the number of the read that stored them. */
+const kept = new Map<string, Kept & { read: number }>();
+let reads = 0;
+
+/** Forgets every kept list: the next reads are whole ones (what a first sign-in costs). */
+export function forgetKeptLists(): void {
+  kept.clear();
+}
+
+const plainCompare = (a: unknown, b: unknown) => (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
+
+/** The list's order (`order`, then `id`), nulls where PostgreSQL puts them: last ascending, first descending. */
+function rowOrder(spec: KeptListSpec): (a: Row, b: Row) => number {
+  const { column, ascending } = spec.order;
+  const compare = spec.compare ?? plainCompare;
+  return (a, b) => {
+    const [x, y] = [a[column], b[column]];
+    if (x !== y) {
+      if (x === null || x === undefined) return ascending ? 1 : -1;
+      if (y === null || y === undefined) return ascending ? -1 : 1;
+      const c = compare(x, y);
+      if (c !== 0) return ascending ? c : -c;
+    }
+    return plainCompare(a.id, b.id);
+  };
+}
+
+async function latestChange(table: string): Promise<string | null> {
+  const row = unwrap(await selectFrom(table, CHANGED_AT).order(CHANGED_AT, { ascending: false }).limit(1).maybeSingle()) as Row | null;
+  return row ? String(row[CHANGED_AT]) : null;
+}
+
+async function readWhole(spec: KeptListSpec): Promise<Kept> {
+  // The moment first: whatever changes during the read is after it, and the next read asks for it again.
+  const mark = await latestChange(spec.table);
+  const rows = await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order);
+  return { rows, mark };
+}
+
+const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[key]);
+
+/**
+ * The kept rows with `changes` applied: changed rows replaced, deleted ones left out, the order kept;
+ * the same array when every change is a row as kept (read again within the overlap).
+ */
+function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
+  const live = changes.filter((row) => Number(row.is_deleted) === 0);
+  for (const row of live) {
+    delete row.is_deleted;
+    if (!spec.columns.split(',').includes(CHANGED_AT)) delete row[CHANGED_AT];
+  }
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const unchanged = (row: Row) => {
+    const known = byId.get(row.id);
+    return known !== undefined && Number(row.is_deleted ?? 0) === 0 && sameRow(row, known);
+  };
+  if (changes.every(unchanged)) return rows;
+  const changedIds = new Set(changes.map((row) => row.id));
+  const order = rowOrder(spec);
+  live.sort(order);
+  const out: Row[] = [];
+  let i = 0;
+  for (const row of rows) {
+    if (changedIds.has(row.id)) continue;
+    while (i < live.length && order(live[i], row) < 0) out.push(live[i++]);
+    out.push(row);
+  }
+  while (i < live.length) out.push(live[i++]);
+  return out;
+}
+
+async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
+  const anchor = held.rows[0]?.id;
+  if (held.mark === null || anchor === undefined) return null;
+  const since = new Date(Date.parse(held.mark) - OVERLAP_MS).toISOString();
+  const [changes, proof] = await Promise.all([
+    readAll(() => selectFrom(spec.table, `${spec.columns},is_deleted,${CHANGED_AT}`).gt(CHANGED_AT, since), CHANGE_ORDER),
+    selectFrom(spec.table, 'id').eq('id', anchor).maybeSingle(),
+  ]);
+  if (!unwrap(proof)) return null;
+  if (changes.length === 0) return held;
+  const mark = changes.reduce((latest, row) => (String(row[CHANGED_AT]) > latest ? String(row[CHANGED_AT]) : latest), held.mark);
+  return { rows: applied(spec, held.rows, changes), mark };
+}
+
+/**
+ * Every live row of the table from the backend at `backend`, in the list's order. The rows are the
+ * kept ones, shared by every read: callers never change them. While nothing changed, the same array
+ * is answered again.
+ */
+export async function readKeptList(spec: KeptListSpec, backend: string): Promise<Row[]> {
+  const key = `${backend}\u0000${spec.table}\u0000${spec.columns}`;
+  const read = ++reads;
+  const held = kept.get(key);
+  const next = (held && (await readChanges(spec, held))) ?? (await readWhole(spec));
+  // Reads may overlap: a read that started earlier and ends later does not replace a later one's rows.
+  if ((kept.get(key)?.read ?? 0) < read) kept.set(key, { ...next, read });
+  return next.rows;
+}

@@ -1,0 +1,100 @@
+// The shared lists as TanStack queries of the signed-in user: read when a user signs in, read again when
+// a write invalidates their table, changed in place by the compound operations through the query cache.
+import { useQueries, useQueryClient, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
+import type { ListSetters } from './operations/context';
+import { SHARED_LIST_NAMES, emptySharedLists, readSharedList, sharedListKey, sharedListOf, type SharedListName, type SharedLists } from './sharedData';
+
+const NONE = emptySharedLists();
+
+interface Combined {
+  lists: SharedLists;
+  /** Some list has not been read yet. */
+  pending: boolean;
+  error: unknown;
+}
+
+// Outside the component, so TanStack answers the same object while no list changed.
+function combine(results: QueryObserverResult<unknown[]>[]): Combined {
+  const lists = Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, results[i].data ?? NONE[list]])) as unknown as SharedLists;
+  return {
+    lists,
+    pending: results.some((r) => r.isPending && r.fetchStatus !== 'idle'),
+    error: results.find((r) => r.error)?.error ?? null,
+  };
+}
+
+/**
+ * Setters of the lists, for operations that have just written at the backend. A read of the list under
+ * way may have started before that write: it is dropped for one that starts now.
+ */
+function listSetters(client: QueryClient, userId: () => string | null): ListSetters {
+  const setter = (list: SharedListName) => (action: SetStateAction<unknown[]>) => {
+    const queryKey = sharedListKey(list, userId());
+    client.setQueryData<unknown[]>(queryKey, (current) => (typeof action === 'function' ? action(current ?? []) : action));
+    if (client.isFetching({ queryKey, exact: true })) void client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: true });
+  };
+  return Object.fromEntries(SHARED_LIST_NAMES.map((list) => [list, setter(list)])) as unknown as ListSetters;
+}
+
+export interface SharedListsState extends Combined {
+  /** The lists with every change made so far, also those React has not rendered yet. */
+  latest: () => SharedLists;
+  set: ListSetters;
+  /** Reads every list again; resolves once they are in. */
+  refetch: () => Promise<void>;
+  /** Marks every list for a new read in the background. */
+  invalidate: () => void;
+}
+
+export function useSharedLists(userId: string | null): SharedListsState {
+  const client = useQueryClient();
+  const userRef = useRef(userId);
+  useEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+
+  const combined = useQueries({
+    queries: SHARED_LIST_NAMES.map((list) => ({
+      queryKey: sharedListKey(list, userId),
+      queryFn: () => readSharedList(list) as Promise<unknown[]>,
+      enabled: userId !== null,
+      // Lists of many thousand records: an answer is taken as it is, not compared field by field.
+      structuralSharing: false,
+    })),
+    combine,
+  });
+
+  // The lists of a user who signed out are dropped; the next sign-in reads them again (the kept rows make
+  // that a read of what changed meanwhile).
+  useEffect(() => {
+    client.removeQueries({ predicate: (q) => sharedListOf(q.queryKey) !== null && q.queryKey[2] !== (userId ?? '') });
+  }, [client, userId]);
+
+  // Vehicles carry their model and status: a change of either reads the fleet again.
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        // Their first read comes with the fleet's own.
+        if (event.type !== 'updated' || event.action.type !== 'success' || event.query.state.dataUpdateCount < 2) return;
+        const list = sharedListOf(event.query.queryKey);
+        if (list !== 'vehicleModels' && list !== 'vehicleStatuses') return;
+        void client.invalidateQueries({ queryKey: sharedListKey('vehicles', userRef.current) }, { cancelRefetch: false });
+      }),
+    [client],
+  );
+
+  const [set] = useState(() => listSetters(client, () => userRef.current));
+  const latest = useCallback(
+    () => Object.fromEntries(SHARED_LIST_NAMES.map((list) => [list, client.getQueryData(sharedListKey(list, userRef.current)) ?? NONE[list]])) as unknown as SharedLists,
+    [client],
+  );
+  const refetch = useCallback(async () => {
+    await Promise.all(SHARED_LIST_NAMES.map((list) => client.refetchQueries({ queryKey: sharedListKey(list, userRef.current) })));
+  }, [client]);
+  const invalidate = useCallback(() => {
+    for (const list of SHARED_LIST_NAMES) void client.invalidateQueries({ queryKey: sharedListKey(list, userRef.current) });
+  }, [client]);
+
+  return { ...combined, latest, set, refetch, invalidate };
+}
