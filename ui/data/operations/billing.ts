@@ -101,17 +101,16 @@ export const setFineStatus = (fineId: string, status: FineStatus) => fineReposit
 type Account = Pick<Customer, 'id' | 'balance_due' | 'last_payment_date' | 'overdue_since'>;
 
 /**
- * Brings the shared customer list's balances in step with the backend, which keeps them from charges
- * and payments: reads the account columns of every customer (or of the given ones) and replaces the
- * customers whose account changed.
+ * Brings the given customers' balances in the shared list in step with the backend, which keeps them
+ * from charges and payments: reads their account columns and replaces those whose account changed.
  */
-export async function refreshAccounts(ctx: OperationContext, customerIds?: readonly string[]): Promise<void> {
-  const ids = customerIds ? [...new Set(customerIds)] : null;
-  if (ids && !ids.length) return;
-  const rows = (await readAll(() => {
-    const q = selectFrom('customers', 'id, balance_due, last_payment_date, overdue_since').eq('is_deleted', 0);
-    return ids ? q.in('id', ids) : q;
-  }, { column: 'id', ascending: true })) as unknown as Account[];
+export async function refreshAccounts(ctx: OperationContext, customerIds: readonly string[]): Promise<void> {
+  const ids = [...new Set(customerIds)];
+  if (!ids.length) return;
+  const rows = (await readAll(
+    () => selectFrom('customers', 'id, balance_due, last_payment_date, overdue_since').eq('is_deleted', 0).in('id', ids),
+    { column: 'id', ascending: true },
+  )) as unknown as Account[];
   const changed = new Map<string, Account>();
   const known = new Map(ctx.lists().customers.map((c) => [c.id, c]));
   for (const row of rows) {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Plus, TriangleAlert, Wallet } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
@@ -43,10 +43,13 @@ function SummaryCards({ totals }: { totals: BillingTotals | undefined }) {
 }
 
 export default function ChargesPage() {
-  const { user, customers, rentalContracts, handleRefreshAccounts } = useAppContext();
+  const { user, customers, rentalContracts } = useAppContext();
+  const queryClient = useQueryClient();
   const reads = may(user, 'rpc:app_charge_page', 'read');
   // Rent due up to today is billed first; the cards and the page are read once it has run.
-  const run = useQuery({ ...billingRunQuery(() => handleRefreshAccounts()), enabled: may(user, 'rpc:app_bill_rentals', 'read') });
+  // The balances billing changed come with the kept customer list's next read of what changed.
+  const refreshCustomers = () => queryClient.invalidateQueries({ queryKey: ['customers'] });
+  const run = useQuery({ ...billingRunQuery(refreshCustomers), enabled: may(user, 'rpc:app_bill_rentals', 'read') });
   const ready = reads && (run.isFetchedAfterMount || !may(user, 'rpc:app_bill_rentals', 'read'));
   const summary = useQuery({ ...billingSummaryQuery, enabled: ready });
   const { filters, change, paged, query } = useChargeList(ready);
