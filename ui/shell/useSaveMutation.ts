@@ -9,12 +9,28 @@ import type { Checked } from './checked';
 export const NO_RIGHT = 'Você não tem permissão para esta ação.';
 export const SESSION_ENDED = 'Sua sessão terminou. Entre novamente.';
 
+/** A write that stored part of its work (say, the record but not every photo): its message is shown as it is. */
+export class PartlySaved extends Error {
+  override name = 'PartlySaved';
+}
+
+export interface SaveOptions<I = unknown> {
+  /** The message of a failed write, or a reader of the failure and its input that finds one of its own (a duplicate…). */
+  failure: string | ((err: unknown, input: I) => string);
+  /** The queries the write changes; read again once it has settled. */
+  invalidates?: QueryKey[];
+}
+
 export interface SaveMutation<I, R> {
   /** Runs the write; answers its result, or null when it failed (the message is in `error`). */
   run: (input: I) => Promise<R | null>;
   /** Writes a checked form: a refused check only shows its message; `done` runs with the write's answer. */
   save: (checked: Checked<I>, done?: (result: R) => void) => Promise<void>;
+  /** Shows a refusal of the screen's own without writing (a check made outside `save`); null clears the message. */
+  refuse: (message: string | null) => void;
   busy: boolean;
+  /** The input of the write now running (which row's button is busy), undefined while none runs. */
+  pending: I | undefined;
   error: string | null;
   /** Whether the last failure was a reading below the last one, which the user may confirm. */
   needsPanel: boolean;
@@ -29,35 +45,35 @@ function codeOf(err: unknown): string | null {
 }
 
 /** What a failed write says: its input's refusal, a missing right, an ended session, no answer, or `failure`. */
-export function saveFailureText(err: unknown, failure: string): string {
-  if (err instanceof InputRefused) return err.message;
+export function saveFailureText<I>(err: unknown, failure: SaveOptions<I>['failure'], input?: I): string {
+  if (err instanceof InputRefused || err instanceof PartlySaved) return err.message;
   const status = (err as { status?: unknown } | null)?.status;
   if (codeOf(err) === '42501' || status === 401 || status === 403) return NO_RIGHT;
   if (codeOf(err) === 'PGRST301') return SESSION_ENDED;
-  return failureText(err, failure);
+  return typeof failure === 'function' ? failure(err, input as I) : failureText(err, failure);
 }
 
-export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: { failure: string; invalidates: QueryKey[] }): SaveMutation<I, R> {
+export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: SaveOptions<I>): SaveMutation<I, R> {
   const client = useQueryClient();
   const [refused, setRefused] = useState<string | null>(null);
   const mutation = useMutation({
     mutationFn: write,
     // Read again after a failure too: a compound write may have stored its first steps.
-    onSettled: () => Promise.all(options.invalidates.map((queryKey) => client.invalidateQueries({ queryKey }))),
+    onSettled: () => Promise.all((options.invalidates ?? []).map((queryKey) => client.invalidateQueries({ queryKey }))),
   });
   const err = mutation.error;
   const run = (input: I) => {
     setRefused(null);
     return mutation.mutateAsync(input).catch(() => null);
   };
+  const refuse = (message: string | null) => {
+    mutation.reset();
+    setRefused(message);
+  };
   return {
     run,
     save: async (checked, done) => {
-      if (!checked.ok) {
-        mutation.reset();
-        setRefused(checked.message);
-        return;
-      }
+      if (!checked.ok) return refuse(checked.message);
       setRefused(null);
       let result: R;
       try {
@@ -67,8 +83,10 @@ export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: 
       }
       done?.(result);
     },
+    refuse,
     busy: mutation.isPending,
-    error: refused ?? (err ? saveFailureText(err, options.failure) : null),
+    pending: mutation.isPending ? mutation.variables : undefined,
+    error: refused ?? (err ? saveFailureText(err, options.failure, mutation.variables) : null),
     needsPanel: err instanceof InputRefused && err.needsPanel,
     errorCode: codeOf(err),
     reset: () => {
