@@ -47,10 +47,12 @@ function codeOf(err: unknown): string | null {
 /** What a failed write says: its input's refusal, a missing right, an ended session, no answer, or `failure`. */
 export function saveFailureText<I>(err: unknown, failure: SaveOptions<I>['failure'], input?: I): string {
   if (err instanceof InputRefused || err instanceof PartlySaved) return err.message;
+  // A reader of its own decides every other case (it may fall back on this one with a plain message).
+  if (typeof failure === 'function') return failure(err, input as I);
   const status = (err as { status?: unknown } | null)?.status;
   if (codeOf(err) === '42501' || status === 401 || status === 403) return NO_RIGHT;
   if (codeOf(err) === 'PGRST301') return SESSION_ENDED;
-  return typeof failure === 'function' ? failure(err, input as I) : failureText(err, failure);
+  return failureText(err, failure);
 }
 
 export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: SaveOptions<I>): SaveMutation<I, R> {

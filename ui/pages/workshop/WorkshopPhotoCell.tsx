@@ -43,7 +43,7 @@ export function WorkshopPhotoCell({ recordId, canAdd }: { recordId: string; canA
             multiple
             disabled={add.busy}
             onFiles={(files) => void add.run(files)}
-            onProblems={(lines) => (lines.length > 0 ? add.refuse(lines.join(' ')) : add.reset())}
+            onProblems={(lines) => add.refuse(lines.join(' ') || null)}
           />
         ) : null}
         <ThumbnailStrip items={photos.isError ? [] : items} loading={photos.isFetching && !items} onOpen={setViewing} onRequest={request} />

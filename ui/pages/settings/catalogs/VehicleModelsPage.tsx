@@ -12,6 +12,7 @@ export default function VehicleModelsTab() {
         title: 'Modelos de Veículos',
         subtitle: 'Gerencie os modelos de veículos disponíveis no sistema.',
         breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Modelos' }],
+        listKey: ['vehicle_models'],
         repository: vehicleModelRepository,
         emptyDraft: emptyModelDraft,
         draftOf: modelDraftOf,

@@ -12,6 +12,7 @@ export default function WorkshopsTab() {
         title: 'Gestão de Oficinas',
         subtitle: 'Gerencie as oficinas disponíveis no sistema.',
         breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Oficinas' }],
+        listKey: ['workshops'],
         repository: workshopRepository,
         emptyDraft: emptyWorkshopDraft,
         draftOf: workshopDraftOf,
