@@ -1,7 +1,7 @@
 // The one way a screen writes: a TanStack mutation that is busy while it runs, keeps what was typed on
 // failure with a short Portuguese message (the refusal's own for bad input), and invalidates what it changed.
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { failureText } from '../data/connection';
 import { InputRefused } from '../data/inputRefused';
 import type { Checked } from './checked';
@@ -24,7 +24,10 @@ export interface SaveOptions<I = unknown> {
 export interface SaveMutation<I, R> {
   /** Runs the write; answers its result, or null when it failed (the message is in `error`). */
   run: (input: I) => Promise<R | null>;
-  /** Writes a checked form: a refused check only shows its message; `done` runs with the write's answer. */
+  /**
+   * Writes a checked form: a refused check only shows its message; `done` runs with the write's answer.
+   * While one save runs, another is ignored (a double click or a second Enter sends nothing).
+   */
   save: (checked: Checked<I>, done?: (result: R) => void) => Promise<void>;
   /** Shows a refusal of the screen's own without writing (a check made outside `save`); null clears the message. */
   refuse: (message: string | null) => void;
@@ -58,9 +61,16 @@ export function saveFailureText<I>(err: unknown, failure: SaveOptions<I>['failur
 export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: SaveOptions<I>): SaveMutation<I, R> {
   const client = useQueryClient();
   const [refused, setRefused] = useState<string | null>(null);
+  // Set at once on a save, before the mutation's own state reaches the screen.
+  const saving = useRef(false);
+  const [starting, setStarting] = useState(false);
   const mutation = useMutation({
-    mutationFn: write,
+    // Only the input reaches the write (no mutation context as a second argument).
+    mutationFn: (input: I) => write(input),
     // Read again after a failure too: a compound write may have stored its first steps.
+    onError: (err) => {
+      if (!(err instanceof InputRefused)) console.error('Falha ao gravar:', err);
+    },
     onSettled: () => Promise.all((options.invalidates ?? []).map((queryKey) => client.invalidateQueries({ queryKey }))),
   });
   const err = mutation.error;
@@ -75,18 +85,24 @@ export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: 
   return {
     run,
     save: async (checked, done) => {
+      if (saving.current) return;
       if (!checked.ok) return refuse(checked.message);
       setRefused(null);
+      saving.current = true;
+      setStarting(true);
       let result: R;
       try {
         result = await mutation.mutateAsync(checked.value);
       } catch {
         return;
+      } finally {
+        saving.current = false;
+        setStarting(false);
       }
       done?.(result);
     },
     refuse,
-    busy: mutation.isPending,
+    busy: mutation.isPending || starting,
     pending: mutation.isPending ? mutation.variables : undefined,
     error: refused ?? (err ? saveFailureText(err, options.failure, mutation.variables) : null),
     needsPanel: err instanceof InputRefused && err.needsPanel,
