@@ -1,6 +1,7 @@
 // The workshop screen inside AppProvider over the real local backend: it keeps its own list, and the
 // shared list that the workshop entry offers holds a new workshop once the shared data loads again.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../../../backend/testing';
@@ -33,12 +34,14 @@ afterAll(async () => {
 describe('workshop screen and the shared data', () => {
   it('a workshop created here reaches the shared list at its next load, not before', async () => {
     render(
-      <MemoryRouter>
-        <provider.AppProvider>
-          <Probe />
-          <WorkshopsPage />
-        </provider.AppProvider>
-      </MemoryRouter>,
+      <QueryClientProvider client={new QueryClient()}>
+        <MemoryRouter>
+          <provider.AppProvider>
+            <Probe />
+            <WorkshopsPage />
+          </provider.AppProvider>
+        </MemoryRouter>
+      </QueryClientProvider>,
     );
     await screen.findByText('Nenhuma oficina cadastrada.');
     await waitFor(() => expect(ctx.loading).toBe(false));
