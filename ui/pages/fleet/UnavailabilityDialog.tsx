@@ -11,6 +11,7 @@ import {
   canConfirmUnavailability,
   unavailabilityArguments,
   unavailabilityFailure,
+  unavailabilityFilesKey,
   type UnavailabilityDraft,
 } from './unavailability';
 import { textLimit } from '../../../rights/limits';
@@ -34,6 +35,7 @@ export function UnavailabilityDialog({ open, vehicle, onClose }: UnavailabilityD
   const attempt = useRef(newUnavailabilityAttempt());
   const mark = useSaveMutation((files: File[]) => handleSubmitUnavailability({ vehicleId: vehicle.id, ...unavailabilityArguments(draft), files }, attempt.current), {
     failure: (_err, files) => unavailabilityFailure(attempt.current, files),
+    invalidates: [unavailabilityFilesKey()],
   });
   const submitting = mark.busy;
 

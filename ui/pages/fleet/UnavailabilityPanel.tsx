@@ -7,10 +7,11 @@ import { vehicleRepository } from '../../data/repositories';
 import type { UnavailableVehicle, Vehicle } from '../../data/types';
 import { formatDate } from '../../shell/format';
 import { PhotoViewer, type MediaItem } from '../../shell/media';
+import { READ_ON_OPEN } from '../../shell/queryClient';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { Button, IconButton, Input } from '../../shell/ui';
-import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } from './unavailability';
+import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore, unavailabilityFilesKey } from './unavailability';
 import { statusColorOf } from './vehicleDetail';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 
@@ -133,7 +134,7 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
 
 /** The record's photos and documents, fetched whenever the record shown changes; a failed fetch shows none. */
 function RecordFiles({ record }: { record: UnavailableVehicle }) {
-  const files = useQuery({ queryKey: ['documents', 'UNAVAILABLE_VEHICLE', record.id], queryFn: () => documentStore.getByParent(record.id, 'UNAVAILABLE_VEHICLE') });
+  const files = useQuery({ queryKey: unavailabilityFilesKey(record.id), queryFn: () => documentStore.getByParent(record.id, 'UNAVAILABLE_VEHICLE'), ...READ_ON_OPEN });
   const [viewing, setViewing] = useState<number | null>(null);
   const docs = files.data ?? [];
   if (docs.length === 0) return null;

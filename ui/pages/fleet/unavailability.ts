@@ -46,6 +46,9 @@ export function unavailabilityArguments(draft: UnavailabilityDraft): { type: Una
 }
 
 /** The vehicle's latest record: the first of the newest-first list. */
+/** The files of unavailability records; a marking's write invalidates them all. */
+export const unavailabilityFilesKey = (recordId?: string) => ['documents', 'UNAVAILABLE_VEHICLE', ...(recordId ? [recordId] : [])];
+
 /** What a failed marking says: nothing written, the record without the vehicle's state, or files not sent. */
 export function unavailabilityFailure(done: UnavailabilityAttempt, files: readonly File[]): string {
   const unsent = files.filter((f) => !done.stored.has(f)).length;

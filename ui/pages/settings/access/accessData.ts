@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppContext } from '../../../data/AppProvider';
 import { roleRepository, userRepository } from '../../../data/repositories';
 import type { AppUser, Role } from '../../../data/types';
+import { READ_ON_OPEN } from '../../../shell/queryClient';
 
 export interface AccessData {
   users: AppUser[];
@@ -16,7 +17,7 @@ const loadAccess = async (): Promise<AccessData> => {
   return { users, roles };
 };
 
-export const useAccess = () => useQuery({ queryKey: ACCESS_KEY, queryFn: loadAccess });
+export const useAccess = () => useQuery({ queryKey: ACCESS_KEY, queryFn: loadAccess, ...READ_ON_OPEN });
 
 /** After a write (the lists read again): the signed-in user's own name, e-mail and role as they now stand. */
 export function useFollowSignedInUser(): () => void {

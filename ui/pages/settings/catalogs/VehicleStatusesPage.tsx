@@ -4,6 +4,7 @@ import { vehicleStatusRepository } from '../../../data/repositories';
 import type { VehicleStatus } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
 import { PagedTable } from '../../../shell/PagedTable';
+import { READ_ON_OPEN } from '../../../shell/queryClient';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../../shell/ui';
 
@@ -18,7 +19,7 @@ const NONE: VehicleStatus[] = [];
 
 /** The statuses are shared by the whole system under fixed ids: this list only shows them. */
 export default function VehicleStatusesTab() {
-  const statuses = useQuery({ queryKey: ['vehicle_statuses'], queryFn: () => vehicleStatusRepository.getAll() });
+  const statuses = useQuery({ queryKey: ['vehicle_statuses'], queryFn: () => vehicleStatusRepository.getAll(), ...READ_ON_OPEN });
   const paged = usePagedList(statuses.data ?? NONE, 10);
   return (
     <div>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import type { Checked } from '../../../shell/checked';
+import { READ_ON_OPEN } from '../../../shell/queryClient';
 import { useSaveMutation } from '../../../shell/useSaveMutation';
 import { Refusal } from '../../../data/refusal';
 
@@ -32,7 +33,7 @@ export interface CatalogEditorSpec<R, D, F> {
  * open with a short message.
  */
 export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEditorSpec<R, D, F>) {
-  const list = useQuery({ queryKey: spec.listKey, queryFn: () => spec.repository.getAll() });
+  const list = useQuery({ queryKey: spec.listKey, queryFn: () => spec.repository.getAll(), ...READ_ON_OPEN });
   const records = list.data ?? [];
   const [form, setForm] = useState<{ id: string | null; draft: D } | null>(null);
   const [deleting, setDeleting] = useState<R | null>(null);
