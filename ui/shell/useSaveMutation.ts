@@ -67,6 +67,8 @@ export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: 
   const mutation = useMutation({
     // Only the input reaches the write (no mutation context as a second argument).
     mutationFn: (input: I) => write(input),
+    // Tried even while the backend is taken for offline: a write that cannot go says so, it never waits.
+    networkMode: 'always',
     // Read again after a failure too: a compound write may have stored its first steps.
     onError: (err) => {
       if (!(err instanceof InputRefused)) console.error('Falha ao gravar:', err);

@@ -19,8 +19,9 @@ const header = {
 const icons: Record<string, LucideIcon> = { PostgreSQL: Database, Storage: HardDrive, Realtime: Radio };
 
 export default function BackendStatusPage() {
-  // Probed afresh at every opening: nothing is kept once the screen is left.
-  const probes = useQuery({ queryKey: ['backend-status'], queryFn: () => probeBackend(), gcTime: 0, staleTime: 0, retry: false }).data ?? null;
+  // Probed afresh at every opening (nothing is kept once the screen is left), also while the backend
+  // is taken for offline: telling that is the screen's job.
+  const probes = useQuery({ queryKey: ['backend-status'], queryFn: () => probeBackend(), gcTime: 0, staleTime: 0, retry: false, networkMode: 'always' }).data ?? null;
 
   return (
     <div>
