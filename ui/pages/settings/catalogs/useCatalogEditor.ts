@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { Checked } from '../../../shell/checked';
 import { READ_ON_OPEN } from '../../../shell/queryClient';
 import { useSaveMutation } from '../../../shell/useSaveMutation';
@@ -25,14 +25,17 @@ export interface CatalogEditorSpec<R, D, F> {
   conflict?: (fields: F, records: readonly R[], editingId: string | null) => string | null;
   /** What still uses a record, which then is not deleted; null when nothing does. */
   inUse?: (record: R) => Promise<string | null>;
+  /** Hands the list as read again after a write to the shared lists that hold this catalogue. */
+  publish?: (records: R[]) => void;
 }
 
 /**
  * A catalogue screen's own list and its inline form: opened empty or filled from a record, checked,
- * written, then closed and the list loaded again; a failed write keeps the form (or the delete dialog)
- * open with a short message.
+ * written, then closed and the list loaded again (and handed to the shared lists); a failed write keeps
+ * the form (or the delete dialog) open with a short message.
  */
 export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEditorSpec<R, D, F>) {
+  const client = useQueryClient();
   const list = useQuery({ queryKey: spec.listKey, queryFn: () => spec.repository.getAll(), ...READ_ON_OPEN });
   const records = list.data ?? [];
   const [form, setForm] = useState<{ id: string | null; draft: D } | null>(null);
@@ -50,6 +53,12 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
     { failure: spec.deleteFailed, invalidates: [spec.listKey] },
   );
 
+  // The write has settled with the list read again: the shared lists take that list.
+  const published = () => {
+    const fresh = client.getQueryData<R[]>(spec.listKey);
+    if (fresh) spec.publish?.(fresh);
+  };
+
   const open = (record: R | null) => {
     write.reset();
     setForm(record ? { id: record.id, draft: spec.draftOf(record) } : { id: null, draft: spec.emptyDraft() });
@@ -61,7 +70,10 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
     if (!checked.ok) return write.refuse(checked.message);
     const conflict = spec.conflict?.(checked.value, records, form.id);
     if (conflict) return write.refuse(conflict);
-    void write.save({ ok: true, value: { id: form.id, fields: checked.value } }, () => setForm(null));
+    void write.save({ ok: true, value: { id: form.id, fields: checked.value } }, () => {
+      setForm(null);
+      published();
+    });
   };
 
   return {
@@ -84,7 +96,11 @@ export function useCatalogEditor<R extends { id: string }, D, F>(spec: CatalogEd
     },
     cancelDelete: () => setDeleting(null),
     confirmDelete: () => {
-      if (deleting) void remove.save({ ok: true, value: deleting }, () => setDeleting(null));
+      if (deleting)
+        void remove.save({ ok: true, value: deleting }, () => {
+          setDeleting(null);
+          published();
+        });
     },
   };
 }
