@@ -69,10 +69,10 @@ export function useSaveMutation<I, R>(write: (input: I) => Promise<R>, options: 
     mutationFn: (input: I) => write(input),
     // Tried even while the backend is taken for offline: a write that cannot go says so, it never waits.
     networkMode: 'always',
-    // Read again after a failure too: a compound write may have stored its first steps.
     onError: (err) => {
       if (!(err instanceof InputRefused)) console.error('Falha ao gravar:', err);
     },
+    // Read again after a failure too: a compound write may have stored its first steps.
     onSettled: () => Promise.all((options.invalidates ?? []).map((queryKey) => client.invalidateQueries({ queryKey }))),
   });
   const err = mutation.error;
