@@ -30,6 +30,12 @@ describe('without the backend', () => {
     expect(await page.getByLabel('Nome Completo').inputValue()).toBe('Iara Sem Rede');
     await chip.getByText('Sem conexão').waitFor();
     expect(await chip.getAttribute('class')).toContain('text-red-700');
+    // Pressed again while the title bar says so, the save is tried and refused, never left waiting.
+    let tries = 0;
+    page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/rest/v1/customers') && tries++));
+    await page.getByRole('button', { name: 'Cadastrar' }).click();
+    await expect.poll(() => tries).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Cadastrar' }).isEnabled()).toBe(true);
 
     await h.startBackend();
     // The probe finds it again without any action of the user.

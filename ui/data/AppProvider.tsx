@@ -4,6 +4,7 @@
 import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { refreshAccounts } from './operations/billing';
+import { publishCatalog } from './operations/catalogs';
 import { vehicleStatusIds, type ListSetters, type OperationContext } from './operations/context';
 import { deleteCustomer } from './operations/customers';
 import { endRentalWithReading, enterWorkshopWithReading, openRentalWithReading } from './operations/fleetDues';
@@ -50,6 +51,7 @@ const operations = {
   handleOpenRentalWithReading: openRentalWithReading,
   handleEndRentalWithReading: endRentalWithReading,
   handleEnterWorkshopWithReading: enterWorkshopWithReading,
+  handlePublishCatalog: publishCatalog,
 };
 type Bound<F> = F extends (ctx: OperationContext, ...args: infer A) => infer R ? (...args: A) => R : never;
 type Operations = { [K in keyof typeof operations]: Bound<(typeof operations)[K]> };

@@ -1,6 +1,5 @@
 import './shopTimeZone';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultPeriod } from '../pages/reports/period';
 import { localDate, setClock, startOfToday, today } from './dates';
 
 afterEach(() => setClock());
@@ -16,9 +15,7 @@ describe("the shop's date", () => {
     expect([today(), startOfToday()]).toEqual([date, start]);
   });
 
-  it('ends a report period on that date and starts it the given days before', () => {
-    const evening = new Date('2026-03-01T22:30:00-03:00');
-    expect(defaultPeriod(30, evening)).toEqual({ start: '2026-01-30', end: '2026-03-01' });
+  it('reads a moment after 21:00 in Brasília as that same day', () => {
     expect(localDate(new Date('2026-03-02T01:30:00.000Z'))).toBe('2026-03-01');
   });
 });

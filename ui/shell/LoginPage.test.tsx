@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as draw, screen } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import type { DesktopBridge } from '../bridge';
 import type { SignedInUser } from '../data/types';
 
@@ -8,6 +10,9 @@ vi.mock('../data/session', () => ({ signIn: (email: string, password: string) =>
 
 const { LoginPage, RECOVERY_SENT } = await import('./LoginPage');
 const { BRIDGE_ACTIVE, BRIDGE_TIMEOUT } = await import('./bridgeStatus');
+
+/** The page as the app draws it: inside the query cache its writes go through. */
+const render = (page: ReactElement) => draw(<QueryClientProvider client={new QueryClient()}>{page}</QueryClientProvider>);
 
 const user = { id: 'u1', name: 'Gerente', email: 'gerente@vantora.com.br' } as SignedInUser;
 
@@ -96,6 +101,8 @@ describe('LoginPage sign-in', () => {
     const button = screen.getByRole('button', { name: 'Entrar no Sistema' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     fireEvent.submit(button.closest('form')!);
+    // The write starts on the next turn: let both submissions reach it.
+    await act(async () => {});
     expect(signIn).toHaveBeenCalledTimes(1);
     await act(async () => finish(null));
     expect(button.disabled).toBe(false);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Lock, LogIn, Mail, Motorbike, Send } from 'lucide-react';
 import { failureText } from '../data/connection';
+import { Refusal } from '../data/refusal';
 import { signIn } from '../data/session';
 import type { SignedInUser } from '../data/types';
 import { isDesktop } from '../bridge';
@@ -10,6 +11,7 @@ import { Button } from './ui/Button';
 import { Field } from './ui/Field';
 import { Input } from './ui/Input';
 import { ErrorLine, Notice } from './ui/Notice';
+import { useSaveMutation } from './useSaveMutation';
 
 export const INVALID_CREDENTIALS = 'E-mail ou senha inválidos.';
 export const RECOVERY_SENT = 'Instruções de recuperação enviadas para o seu e-mail.';
@@ -40,10 +42,15 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   const [recovery, setRecovery] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
+  const signing = useSaveMutation(
+    async (credentials: { email: string; password: string }) => {
+      const user = await signIn(credentials.email, credentials.password);
+      if (!user) throw new Refusal(INVALID_CREDENTIALS);
+      return user;
+    },
+    { failure: (err) => SIGN_IN_REFUSALS[(err as { code?: string } | null)?.code ?? ''] ?? failureText(err, SIGN_IN_FAILED) },
+  );
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { status, environment } = useBridgeStatus();
   const [inHost] = useState(isDesktop);
@@ -53,42 +60,17 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   const switchView = () => {
     clearTimeout(returnTimer.current);
     setRecovery((v) => !v);
-    setError('');
+    signing.reset();
     setSuccess('');
   };
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (submitting.current) return;
-    submitting.current = true;
-    setError('');
-    setBusy(true);
-    try {
-      if (recovery) {
-        setSuccess(RECOVERY_SENT);
-        clearTimeout(returnTimer.current);
-        returnTimer.current = setTimeout(() => setRecovery(false), RECOVERY_RETURN_MS);
-        return;
-      }
-      let user: SignedInUser | null;
-      try {
-        user = await signIn(email, password);
-      } catch (err) {
-        const refusal = SIGN_IN_REFUSALS[(err as { code?: string } | null)?.code ?? ''];
-        if (refusal) {
-          setError(refusal);
-          return;
-        }
-        console.warn('Falha ao entrar:', err);
-        setError(failureText(err, SIGN_IN_FAILED));
-        return;
-      }
-      if (user) onSignedIn(user);
-      else setError(INVALID_CREDENTIALS);
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    if (!recovery) return void signing.save({ ok: true, value: { email, password } }, onSignedIn);
+    signing.reset();
+    setSuccess(RECOVERY_SENT);
+    clearTimeout(returnTimer.current);
+    returnTimer.current = setTimeout(() => setRecovery(false), RECOVERY_RETURN_MS);
   };
 
   return (
@@ -113,7 +95,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         </div>
 
         <form onSubmit={submit} className="space-y-4">
-          <ErrorLine message={error} />
+          <ErrorLine message={signing.error} />
           <Notice tone="success" message={success} />
           <Notice tone="error" message={backendNotice()} />
 
@@ -152,7 +134,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
             </Field>
           ) : null}
 
-          <Button type="submit" size="lg" busy={busy} icon={recovery ? Send : LogIn} className="w-full">
+          <Button type="submit" size="lg" busy={signing.busy} icon={recovery ? Send : LogIn} className="w-full">
             {recovery ? 'Enviar Recuperação' : 'Entrar no Sistema'}
           </Button>
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { DesktopBridge } from '../bridge';
 import { WindowButtons } from './TitleBar';
 
@@ -22,7 +23,11 @@ describe('window buttons', () => {
     process.on('unhandledRejection', unhandled);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      render(<WindowButtons />);
+      render(
+        <QueryClientProvider client={new QueryClient()}>
+          <WindowButtons />
+        </QueryClientProvider>,
+      );
       for (const name of ['Minimizar', 'Maximizar', 'Fechar']) fireEvent.click(screen.getByTitle(name));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(unhandled).not.toHaveBeenCalled();

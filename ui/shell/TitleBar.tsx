@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Copy, Minus, Square, X, type LucideIcon } from 'lucide-react';
 import { windowControls } from '../bridge';
 import { isBackendReachable, subscribeBackend } from '../data/connection';
@@ -54,30 +55,23 @@ function WindowButton({ icon: Icon, label, onClick, danger = false, tone }: {
   );
 }
 
+const MAXIMIZED = ['window', 'maximized'];
+
 /** "Minimizar", "Maximizar" (toggles) and "Fechar", wired to the Host's window. */
 export function WindowButtons({ tone = 'light' }: { tone?: 'light' | 'dark' }) {
-  const [maximized, setMaximized] = useState(false);
-  useEffect(() => {
-    let active = true;
-    windowControls.isMaximized().then(
-      (answer) => active && setMaximized(answer === true),
-      () => {},
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
+  const client = useQueryClient();
+  // Read again whenever the buttons are shown and after each maximise; an unanswered read counts as not maximised.
+  const maximized = useQuery({ queryKey: MAXIMIZED, queryFn: async () => (await windowControls.isMaximized()) === true, staleTime: 0, retry: false }).data === true;
   // A refused window control leaves the window as it was; the page only notes it in the log.
   const run = (action: () => Promise<unknown>) => () => {
     action().catch((err: unknown) => console.error('Erro no controle da janela:', err));
   };
-  const toggle = async () => {
-    try {
-      await windowControls.maximize();
-    } finally {
-      setMaximized((await windowControls.isMaximized()) === true);
-    }
+  // A read begun before the toggle would tell the old state: it is dropped, and the state read afresh.
+  const reread = async () => {
+    await client.cancelQueries({ queryKey: MAXIMIZED });
+    await client.invalidateQueries({ queryKey: MAXIMIZED });
   };
+  const toggle = () => windowControls.maximize().finally(reread);
   return (
     <div className={`${NO_DRAG} flex items-stretch`}>
       <WindowButton tone={tone} icon={Minus} label="Minimizar" onClick={run(windowControls.minimize)} />

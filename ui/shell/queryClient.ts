@@ -17,3 +17,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/** A screen's own read: shown from the cache at once, and read again each time the screen opens. */
+export const READ_ON_OPEN = { staleTime: 0 } as const;

@@ -1,5 +1,8 @@
-// What still uses a catalogue entry, counted at the backend: an entry in use is not deleted.
+// What still uses a catalogue entry, counted at the backend (an entry in use is not deleted), and the
+// shared lists following a catalogue screen's writes.
 import { selectFrom, unwrap } from '../repositories/table';
+import type { SharedLists } from '../sharedData';
+import type { OperationContext } from './context';
 
 async function liveCount(table: string, column: string, id: string): Promise<number> {
   const answer = await selectFrom(table, 'id', true).eq(column, id).eq('is_deleted', 0).limit(1);
@@ -19,4 +22,12 @@ export async function modelInUse(modelId: string): Promise<string | null> {
 export async function workshopInUse(workshopId: string): Promise<string | null> {
   const n = await liveCount('maintenance_records', 'workshop_id', workshopId);
   return n > 0 ? `Esta oficina é usada por ${plural(n, 'manutenção', 'manutenções')}.` : null;
+}
+
+/** The catalogues the shared lists hold (the vehicle forms' models, the workshop entry's workshops). */
+export type SharedCatalog = 'vehicleModels' | 'workshops';
+
+/** A catalogue as its screen read it again after a write: the shared list follows at once. */
+export function publishCatalog<K extends SharedCatalog>(ctx: OperationContext, list: K, records: SharedLists[K]): void {
+  ctx.set[list](records);
 }

@@ -1,6 +1,7 @@
 // Deleting a customer.
 import { customerRepository } from '../repositories';
 import { removed, type OperationContext } from './context';
+import { Refusal } from '../refusal';
 
 export const CUSTOMER_HAS_ACTIVE_RENTAL = 'Este cliente tem um aluguel ativo e não pode ser excluído.';
 
@@ -10,7 +11,7 @@ export const hasActiveRental = (ctx: OperationContext, customerId: string) =>
 
 /** Marks the customer deleted; refused while any rental of theirs is active. */
 export async function deleteCustomer(ctx: OperationContext, customerId: string): Promise<void> {
-  if (hasActiveRental(ctx, customerId)) throw new Error(CUSTOMER_HAS_ACTIVE_RENTAL);
+  if (hasActiveRental(ctx, customerId)) throw new Refusal(CUSTOMER_HAS_ACTIVE_RENTAL);
   await customerRepository.delete(customerId);
   ctx.set.customers(removed(customerId));
 }

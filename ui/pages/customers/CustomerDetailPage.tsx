@@ -1,7 +1,7 @@
 import { Link, useNavigate } from 'react-router';
 import { useState } from 'react';
 import { Bike, CircleCheck, History, IdCard, MapPin, MessageCircle, Pencil, Trash2 } from 'lucide-react';
-import { CUSTOMER_HAS_ACTIVE_RENTAL, useAppContext } from '../../data/AppProvider';
+import { useAppContext } from '../../data/AppProvider';
 import type { Customer } from '../../data/types';
 import { formatCpf, formatPhone, toWhatsAppNumber } from '../../shell/format';
 import { PageHeader } from '../../shell/PageHeader';
@@ -12,7 +12,8 @@ import { RegisteredBy } from '../../shell/RegisteredBy';
 import { RentalTermCells, RentalTermHeaders } from '../../shell/historyCells';
 import { useRouteId } from '../../shell/routeId';
 import { Badge, Card, Cell, ConfirmDialog, HeaderCell, Menu, Table, TableRow, buttonClasses, type MenuEntry } from '../../shell/ui';
-import { useDialogAction } from '../../shell/useDialogAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
+
 import { addressLine, canDeleteCustomer, cnhLine, customerRentals, linkedVehicle } from './customerDetail';
 
 export default function CustomerDetailPage() {
@@ -59,25 +60,14 @@ function CustomerDetail({ customer }: { customer: Customer }) {
 function DeleteCustomerDialog({ open, customer, onClose }: { open: boolean; customer: Customer; onClose: () => void }) {
   const { handleDeleteCustomer } = useAppContext();
   const navigate = useNavigate();
-  const action = useDialogAction('Não foi possível excluir o cliente. Tente novamente.');
-  const [refused, setRefused] = useState(false);
+  const action = useSaveMutation(handleDeleteCustomer, {
+    failure: 'Não foi possível excluir o cliente. Tente novamente.',
+  });
   const close = () => {
     action.reset();
-    setRefused(false);
     onClose();
   };
-  const confirm = () =>
-    action.run(
-      async () => {
-        try {
-          await handleDeleteCustomer(customer.id);
-        } catch (err) {
-          setRefused(err instanceof Error && err.message === CUSTOMER_HAS_ACTIVE_RENTAL);
-          throw err;
-        }
-      },
-      () => navigate('/clientes'),
-    );
+  const confirm = () => void action.save({ ok: true, value: customer.id }, () => navigate('/clientes'));
   return (
     <ConfirmDialog
       open={open}
@@ -87,7 +77,7 @@ function DeleteCustomerDialog({ open, customer, onClose }: { open: boolean; cust
       busyLabel="Excluindo..."
       tone="danger"
       busy={action.busy}
-      error={action.error && (refused ? CUSTOMER_HAS_ACTIVE_RENTAL : action.error)}
+      error={action.error}
       onConfirm={confirm}
       onCancel={close}
     />

@@ -16,10 +16,11 @@ import {
   editFormFromCustomer,
   isEmailAddress,
   normaliseUf,
+  type CustomerChanges,
   type EditCustomerForm,
 } from './customerForm';
 import { textLimit } from '../../../rights/limits';
-import { failureText } from '../../data/connection';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 const categoryOptions = CNH_CATEGORIES.map((c) => ({ value: c, label: c }));
 
@@ -40,37 +41,23 @@ function EditForm({ customer }: { customer: Customer }) {
   const navigate = useNavigate();
   const [opened] = useState<EditCustomerForm>(() => editFormFromCustomer(customer));
   const [form, setForm] = useState<EditCustomerForm>(opened);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const save = useSaveMutation((changes: CustomerChanges) => customerRepository.update(customer.id, changes), { failure: 'Erro ao atualizar o cliente.' });
 
   const set = <K extends keyof EditCustomerForm>(field: K, value: EditCustomerForm[K]) =>
     setForm((f) => ({ ...f, [field]: value }));
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
+  function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (saving) return;
-    if (form.email !== '' && !isEmailAddress(form.email)) {
-      setError('Informe um e-mail válido.');
-      return;
-    }
+    if (save.busy) return;
+    if (form.email !== '' && !isEmailAddress(form.email)) return save.refuse('Informe um e-mail válido.');
     const expiry = readCnhExpiry(form.cnh_expiry);
-    if ('error' in expiry) {
-      setError(expiry.error);
-      return;
-    }
-    const { changes, error: refused } = customerChangesFromForm(form, opened);
-    setError(refused);
-    if (!changes) return;
-    setSaving(true);
-    try {
-      await customerRepository.update(customer.id, changes);
+    if ('error' in expiry) return save.refuse(expiry.error);
+    const { changes, error } = customerChangesFromForm(form, opened);
+    if (!changes) return save.refuse(error);
+    void save.save({ ok: true, value: changes }, () => {
       setCustomers((list) => list.map((c) => (c.id === customer.id ? { ...c, ...changes } : c)));
       navigate(`/cliente/${customer.id}`);
-    } catch (err) {
-      setError(failureText(err, 'Erro ao atualizar o cliente.'));
-    } finally {
-      setSaving(false);
-    }
+    });
   }
 
   return (
@@ -83,13 +70,13 @@ function EditForm({ customer }: { customer: Customer }) {
         { label: 'Editar' },
       ]}
       cardTitle={customer.name}
-      error={error}
+      error={save.error}
       onSubmit={submit}
       cancelTo={`/cliente/${customer.id}`}
       submitLabel="Salvar Alterações"
       busyLabel="Salvando..."
       submitIcon={Save}
-      saving={saving}
+      saving={save.busy}
     >
       <TextField label="Nome Completo" maxLength={textLimit('customers', 'name')} required value={form.name} onChange={(e) => set('name', e.target.value)} />
       <ContactFields phone={form.phone} cpf={form.cpf} onChange={set} />

@@ -8,32 +8,24 @@ import { TextField } from '../../shell/ui';
 import { ContactFields } from './ContactFields';
 import { EMPTY_NEW_CUSTOMER, newCustomerFields, type NewCustomerForm } from './customerForm';
 import { textLimit } from '../../../rights/limits';
-import { failureText } from '../../data/connection';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 export default function NewCustomerPage() {
   const { setCustomers } = useAppContext();
   const navigate = useNavigate();
   const [form, setForm] = useState<NewCustomerForm>(EMPTY_NEW_CUSTOMER);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const save = useSaveMutation(customerRepository.create, { failure: 'Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.' });
   const set = (field: keyof NewCustomerForm, value: string) => setForm((f) => ({ ...f, [field]: value }));
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
+  function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (saving) return;
-    const { fields, error: refused } = newCustomerFields(form);
-    setError(refused);
-    if (!fields) return;
-    setSaving(true);
-    try {
-      const created = await customerRepository.create(fields);
+    if (save.busy) return;
+    const { fields, error } = newCustomerFields(form);
+    if (!fields) return save.refuse(error);
+    void save.save({ ok: true, value: fields }, (created) => {
       setCustomers((list) => [created, ...list]);
       navigate('/clientes');
-    } catch (err) {
-      setError(failureText(err, 'Erro ao cadastrar Cliente. Verifique se o CPF já não está cadastrado.'));
-    } finally {
-      setSaving(false);
-    }
+    });
   }
 
   return (
@@ -44,12 +36,12 @@ export default function NewCustomerPage() {
       cardTitle="Cadastro de Cliente"
       cardIcon={UserPlus}
       width="2xl"
-      error={error}
+      error={save.error}
       onSubmit={submit}
       cancelTo="/clientes"
       submitLabel="Cadastrar"
       busyLabel="Cadastrando..."
-      saving={saving}
+      saving={save.busy}
     >
       <TextField
         label="Nome Completo" maxLength={textLimit('customers', 'name')}

@@ -1,5 +1,5 @@
 // The maintenance plans of the vehicle models: which service, every how many km and/or days.
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { Wrench } from 'lucide-react';
 import { allows } from '../../../rights/rules';
 import { useAppContext } from '../../data/AppProvider';
@@ -8,7 +8,8 @@ import { SERVICE_TYPES, type PlanDraft } from '../../data/dues/servicePlans';
 import { savePlan } from '../../data/operations/fleetDues';
 import { maintenancePlanRepository } from '../../data/repositories';
 import type { MaintenancePlan } from '../../data/types';
-import { Button, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow, TextField } from '../../shell/ui';
+import { DuesForm, DuesTable, type DuesColumn } from '../../shell/dues/DuesTable';
+import { Button, Card, Select, TextField } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 
 const EMPTY: PlanDraft = { modelId: '', serviceType: SERVICE_TYPES[0], everyKm: '', everyDays: '' };
@@ -27,42 +28,31 @@ export function MaintenancePlansCard() {
     failure: 'Não foi possível excluir o plano. Tente novamente.',
     invalidates,
   });
+  const columns: DuesColumn<MaintenancePlan>[] = [
+    { header: 'Modelo', cell: (p) => names.get(p.model_id) ?? '—' },
+    { header: 'Serviço', cell: (p) => p.service_type },
+    { header: 'A cada (km)', cell: (p) => (p.every_km ? p.every_km.toLocaleString('pt-BR') : '—') },
+    { header: 'A cada (dias)', cell: (p) => p.every_days ?? '—' },
+  ];
 
   return (
     <Card title="Planos de Manutenção" icon={Wrench} count={rows.length} bodyClassName="space-y-4 p-5">
-      {plans.isError ? <ErrorLine message="Não foi possível carregar os planos de manutenção." /> : null}
-      <ErrorLine message={remove.error} />
-      {rows.length === 0 ? (
-        <p className="text-sm text-slate-500">Nenhum plano de manutenção cadastrado.</p>
-      ) : (
-        <Table
-          head={
-            <>
-              <HeaderCell>Modelo</HeaderCell>
-              <HeaderCell>Serviço</HeaderCell>
-              <HeaderCell>A cada (km)</HeaderCell>
-              <HeaderCell>A cada (dias)</HeaderCell>
-              {canEdit ? <HeaderCell pinned /> : null}
-            </>
-          }
-        >
-          {rows.map((p) => (
-            <TableRow key={p.id}>
-              <Cell>{names.get(p.model_id) ?? '—'}</Cell>
-              <Cell>{p.service_type}</Cell>
-              <Cell>{p.every_km ? p.every_km.toLocaleString('pt-BR') : '—'}</Cell>
-              <Cell>{p.every_days ?? '—'}</Cell>
-              {canEdit ? (
-                <Cell pinned>
-                  <Button size="sm" variant="ghost" busy={remove.busy} onClick={() => void remove.run(p)}>
-                    Excluir
-                  </Button>
-                </Cell>
-              ) : null}
-            </TableRow>
-          ))}
-        </Table>
-      )}
+      <DuesTable
+        rows={rows}
+        columns={columns}
+        loadFailed={plans.isError ? 'Não foi possível carregar os planos de manutenção.' : null}
+        error={remove.error}
+        emptyText="Nenhum plano de manutenção cadastrado."
+        actions={
+          canEdit
+            ? (p) => (
+                <Button size="sm" variant="ghost" busy={remove.pending?.id === p.id} onClick={() => void remove.run(p)}>
+                  Excluir
+                </Button>
+              )
+            : undefined
+        }
+      />
       {canEdit && user ? <PlanForm userId={user.id} /> : null}
     </Card>
   );
@@ -78,33 +68,27 @@ function PlanForm({ userId }: { userId: string }) {
   const duplicate = (save.errorCode ?? '') === DUPLICATE_KEY;
   const set = (field: keyof PlanDraft) => (e: { target: { value: string } }) => setDraft({ ...draft, [field]: e.target.value });
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (await save.run(draft)) setDraft(EMPTY);
-  }
-
   return (
-    <form onSubmit={submit} aria-label="Novo plano de manutenção" className="space-y-3 rounded-lg border border-slate-200 p-4">
-      <h3 className="text-sm font-semibold text-slate-700">Novo plano</h3>
-      <div className="grid gap-3 sm:grid-cols-4">
-        <Select
-          label="Modelo"
-          required
-          value={draft.modelId}
-          onChange={set('modelId')}
-          placeholder="Selecione o modelo..."
-          options={vehicleModels.map((m) => ({ value: m.id, label: `${m.brand} ${m.name}`.trim() }))}
-        />
-        <Select label="Serviço" value={draft.serviceType} onChange={set('serviceType')} options={SERVICE_TYPES.map((t) => ({ value: t, label: t }))} />
-        <TextField label="A cada (km)" inputMode="numeric" placeholder="3.000" value={draft.everyKm} onChange={set('everyKm')} />
-        <TextField label="A cada (dias)" inputMode="numeric" placeholder="90" value={draft.everyDays} onChange={set('everyDays')} />
-      </div>
-      <ErrorLine message={duplicate ? 'Este modelo já tem um plano para este serviço.' : save.error} />
-      <div className="flex justify-end">
-        <Button type="submit" busy={save.busy}>
-          Salvar plano
-        </Button>
-      </div>
-    </form>
+    <DuesForm
+      label="Novo plano de manutenção"
+      title="Novo plano"
+      gridClassName="sm:grid-cols-4"
+      error={duplicate ? 'Este modelo já tem um plano para este serviço.' : save.error}
+      submitLabel="Salvar plano"
+      busy={save.busy}
+      onSubmit={() => void save.save({ ok: true, value: draft }, () => setDraft(EMPTY))}
+    >
+      <Select
+        label="Modelo"
+        required
+        value={draft.modelId}
+        onChange={set('modelId')}
+        placeholder="Selecione o modelo..."
+        options={vehicleModels.map((m) => ({ value: m.id, label: `${m.brand} ${m.name}`.trim() }))}
+      />
+      <Select label="Serviço" value={draft.serviceType} onChange={set('serviceType')} options={SERVICE_TYPES.map((t) => ({ value: t, label: t }))} />
+      <TextField label="A cada (km)" inputMode="numeric" placeholder="3.000" value={draft.everyKm} onChange={set('everyKm')} />
+      <TextField label="A cada (dias)" inputMode="numeric" placeholder="90" value={draft.everyDays} onChange={set('everyDays')} />
+    </DuesForm>
   );
 }

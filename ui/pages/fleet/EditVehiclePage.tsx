@@ -8,8 +8,9 @@ import { FormLayout } from '../../shell/FormLayout';
 import { RecordLayout } from '../../shell/RecordLayout';
 import { useRouteId } from '../../shell/routeId';
 import { Select } from '../../shell/ui';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
-import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, saveFailure, type VehicleFields } from './vehicleForm';
+import { UPDATE_FAILED, applyEdit, editChanges, editFieldsFromVehicle, modelLabel, saveFailure, type VehicleChanges, type VehicleFields } from './vehicleForm';
 
 /** The edit form at /veiculo/editar/{id}. */
 export default function EditVehiclePage() {
@@ -28,28 +29,22 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
   const navigate = useNavigate();
   const { vehicleModels, setVehicles } = useAppContext();
   const [fields, setFields] = useState<VehicleFields>(() => editFieldsFromVehicle(vehicle, now()));
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const save = useSaveMutation((changes: VehicleChanges) => vehicleRepository.update(vehicle.id, changes), {
+    failure: (cause, changes) => saveFailure(cause, changes.plate, UPDATE_FAILED),
+  });
 
   const change = (patch: Partial<VehicleFields>) => setFields((current) => ({ ...current, ...patch }));
   const presentModelGone = Boolean(vehicle.model_id) && !vehicleModels.some((m) => m.id === vehicle.model_id);
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
+  function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const { changes, error: refused } = editChanges(fields, vehicle);
-    setError(refused);
-    if (!changes) return;
-    setSaving(true);
-    try {
-      await vehicleRepository.update(vehicle.id, changes);
+    const { changes, error } = editChanges(fields, vehicle);
+    if (!changes) return save.refuse(error);
+    void save.run(changes).then((saved) => {
+      if (!saved) return;
       setVehicles((list) => list.map((v) => (v.id === vehicle.id ? applyEdit(v, changes, vehicleModels) : v)));
       navigate(`/veiculo/${vehicle.id}`);
-    } catch (cause) {
-      console.error('[VeiculoEditar] Erro ao atualizar veículo:', cause);
-      setError(saveFailure(cause, changes.plate, UPDATE_FAILED));
-    } finally {
-      setSaving(false);
-    }
+    });
   }
 
   return (
@@ -57,12 +52,12 @@ function EditVehicleForm({ vehicle }: { vehicle: Vehicle }) {
       title="Editar Veículo"
       breadcrumbs={[{ label: 'Veículos', to: '/veiculos' }, { label: vehicle.plate }]}
       cardTitle={`${vehicle.plate} - ${vehicle.model?.name || 'Modelo desconhecido'}`}
-      error={error}
+      error={save.error}
       onSubmit={submit}
       cancelTo={`/veiculo/${vehicle.id}`}
       submitLabel="Salvar Alterações"
       busyLabel="Salvando..."
-      saving={saving}
+      saving={save.busy}
     >
       <VehicleFieldInputs
         fields={fields}

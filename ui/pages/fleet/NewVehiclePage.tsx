@@ -7,8 +7,9 @@ import { FormLayout } from '../../shell/FormLayout';
 import { TextField } from '../../shell/ui';
 import { ModelField } from './ModelField';
 import { VehicleFieldInputs } from './VehicleFieldInputs';
-import { INITIAL_NEW_MODEL, initialNewVehicleFields, saveNewVehicle, type NewModelFields, type NewVehicleFields } from './vehicleForm';
+import { CREATE_FAILED, INITIAL_NEW_MODEL, initialNewVehicleFields, saveNewVehicle, type NewModelFields, type NewVehicleFields } from './vehicleForm';
 import { sameModelAs } from '../../data/modelNames';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 /** The creation form at /veiculo/novo_veiculo; a new vehicle always starts available. */
 export default function NewVehiclePage() {
@@ -17,26 +18,27 @@ export default function NewVehiclePage() {
   const [fields, setFields] = useState<NewVehicleFields>(() => initialNewVehicleFields(now()));
   const [newModelMode, setNewModelMode] = useState(false);
   const [newModel, setNewModel] = useState<NewModelFields>(INITIAL_NEW_MODEL);
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // The outcome carries its own message: the write itself never throws.
+  const save = useSaveMutation(
+    () =>
+      saveNewVehicle(fields, newModelMode ? newModel : null, vehicleStatusIds.AVAILABLE, {
+        existingModel: (name, brand) => sameModelAs(vehicleModels, name, brand),
+        createModel: (model) => vehicleModelRepository.create(model),
+        modelCreated: (model) => setVehicleModels((list) => [...list, model]),
+        createVehicle: (input) => vehicleRepository.create(input),
+        vehicleCreated: (vehicle) => setVehicles((list) => [vehicle, ...list]),
+        logError: (message, cause) => console.error(message, cause),
+      }),
+    { failure: CREATE_FAILED },
+  );
 
   const change = (patch: Partial<NewVehicleFields>) => setFields((current) => ({ ...current, ...patch }));
 
   async function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    setError(null);
-    setSaving(true);
-    const outcome = await saveNewVehicle(fields, newModelMode ? newModel : null, vehicleStatusIds.AVAILABLE, {
-      existingModel: (name, brand) => sameModelAs(vehicleModels, name, brand),
-      createModel: (model) => vehicleModelRepository.create(model),
-      modelCreated: (model) => setVehicleModels((list) => [...list, model]),
-      createVehicle: (input) => vehicleRepository.create(input),
-      vehicleCreated: (vehicle) => setVehicles((list) => [vehicle, ...list]),
-      logError: (message, cause) => console.error(message, cause),
-    });
-    setSaving(false);
-    if (outcome.ok) navigate('/veiculos');
-    else setError(outcome.error);
+    const outcome = await save.run(undefined);
+    if (outcome?.ok) navigate('/veiculos');
+    else if (outcome?.error) save.refuse(outcome.error);
   }
 
   return (
@@ -45,12 +47,12 @@ export default function NewVehiclePage() {
       subtitle="Cadastro de Veículo"
       breadcrumbs={[{ label: 'Veículos' }]}
       cardTitle="Cadastro de Veículo"
-      error={error}
+      error={save.error}
       onSubmit={submit}
       cancelTo="/veiculos"
       submitLabel="Salvar Veículo"
       busyLabel="Salvando..."
-      saving={saving}
+      saving={save.busy}
     >
       <VehicleFieldInputs
         fields={fields}

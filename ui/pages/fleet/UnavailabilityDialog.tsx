@@ -10,9 +10,12 @@ import {
   UNAVAILABILITY_MAX_FILES,
   canConfirmUnavailability,
   unavailabilityArguments,
+  unavailabilityFailure,
+  unavailabilityFilesKey,
   type UnavailabilityDraft,
 } from './unavailability';
 import { textLimit } from '../../../rights/limits';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 const emptyDraft = (): UnavailabilityDraft => ({ type: 'STOLEN', description: '', substatus: '' });
 
@@ -28,16 +31,19 @@ export function UnavailabilityDialog({ open, vehicle, onClose }: UnavailabilityD
   const navigate = useNavigate();
   const [draft, setDraft] = useState(emptyDraft);
   const picked = usePickedFiles();
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // What the marking has written so far: a retry after a failure continues it.
   const attempt = useRef(newUnavailabilityAttempt());
+  const mark = useSaveMutation((files: File[]) => handleSubmitUnavailability({ vehicleId: vehicle.id, ...unavailabilityArguments(draft), files }, attempt.current), {
+    failure: (_err, files) => unavailabilityFailure(attempt.current, files),
+    invalidates: [unavailabilityFilesKey()],
+  });
+  const submitting = mark.busy;
 
   const set = (changes: Partial<UnavailabilityDraft>) => setDraft((d) => ({ ...d, ...changes }));
   const reset = () => {
     setDraft(emptyDraft());
     picked.clear();
-    setError(null);
+    mark.reset();
     attempt.current = newUnavailabilityAttempt();
   };
   const cancel = () => {
@@ -47,23 +53,10 @@ export function UnavailabilityDialog({ open, vehicle, onClose }: UnavailabilityD
 
   async function confirm() {
     if (!canConfirmUnavailability(draft, submitting)) return;
-    setSubmitting(true);
-    setError(null);
-    const files = picked.files.map((f) => f.file);
-    try {
-      await handleSubmitUnavailability({ vehicleId: vehicle.id, ...unavailabilityArguments(draft), files }, attempt.current);
-      reset();
-      onClose();
-      navigate('/veiculos');
-    } catch {
-      const done = attempt.current;
-      const unsent = files.filter((f) => !done.stored.has(f)).length;
-      if (!done.record) setError('Não foi possível marcar o veículo como indisponível. Tente novamente.');
-      else if (!done.applied) setError('O registro foi criado, mas a situação do veículo não foi atualizada. Tente novamente.');
-      else setError(`O veículo foi marcado como indisponível, mas ${unsent === 1 ? '1 arquivo não foi enviado' : `${unsent} arquivos não foram enviados`}. Tente novamente para enviá-los.`);
-    } finally {
-      setSubmitting(false);
-    }
+    if ((await mark.run(picked.files.map((f) => f.file))) === null) return;
+    reset();
+    onClose();
+    navigate('/veiculos');
   }
 
   const busyLabel = picked.files.length > 0 ? 'Enviando arquivos...' : 'Processando...';
@@ -124,7 +117,7 @@ export function UnavailabilityDialog({ open, vehicle, onClose }: UnavailabilityD
             disabled={submitting}
           />
         </div>
-        <ErrorLine message={error} />
+        <ErrorLine message={mark.error} />
       </div>
     </Dialog>
   );

@@ -1,17 +1,19 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { FileText, Pencil } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { documentStore } from '../../data/documents';
 import { vehicleRepository } from '../../data/repositories';
-import type { DocumentRecord, UnavailableVehicle, Vehicle } from '../../data/types';
+import type { UnavailableVehicle, Vehicle } from '../../data/types';
 import { formatDate } from '../../shell/format';
 import { PhotoViewer, type MediaItem } from '../../shell/media';
+import { READ_ON_OPEN } from '../../shell/queryClient';
 import { RegisteredBy } from '../../shell/RegisteredBy';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { Button, IconButton, Input } from '../../shell/ui';
-import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore } from './unavailability';
+import { isImageFile, kindOf, latestRecordOf, pillTextOf, substatusToStore, unavailabilityFilesKey } from './unavailability';
 import { statusColorOf } from './vehicleDetail';
-import { failureText } from '../../data/connection';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 /** The latest unavailability record of a vehicle out of service, its files and its substatus. */
 export function UnavailabilityPanel({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: boolean }) {
@@ -59,32 +61,29 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
   const { setVehicles } = useAppContext();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const write = useSaveMutation((notes: string) => vehicleRepository.update(vehicle.id, { status_notes: substatusToStore(notes) }), {
+    failure: 'Não foi possível salvar o substatus. Tente novamente.',
+  });
+  const saving = write.busy;
+  const error = write.error;
 
   const open = () => {
     setText(vehicle.status_notes ?? '');
-    setError(null);
+    write.reset();
     setEditing(true);
   };
-  async function save() {
+  const save = () => {
     if (saving) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const updated = await vehicleRepository.update(vehicle.id, { status_notes: substatusToStore(text) });
+    void write.run(text).then((updated) => {
+      if (!updated) return;
       setVehicles((list) => list.map((v) => (v.id === updated.id ? updated : v)));
       setEditing(false);
-    } catch (err) {
-      setError(failureText(err, 'Não foi possível salvar o substatus. Tente novamente.'));
-    } finally {
-      setSaving(false);
-    }
-  }
+    });
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      void save();
+      save();
     } else if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();
@@ -117,7 +116,7 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
           onKeyDown={onKeyDown}
           className="h-8 min-w-40 flex-1"
         />
-        <Button size="sm" onClick={() => void save()} disabled={saving}>
+        <Button size="sm" onClick={save} disabled={saving}>
           {saving ? '...' : 'Salvar'}
         </Button>
         <Button size="sm" variant="secondary" onClick={() => setEditing(false)} disabled={saving}>
@@ -135,22 +134,9 @@ function SubstatusEditor({ vehicle, canEdit }: { vehicle: Vehicle; canEdit: bool
 
 /** The record's photos and documents, fetched whenever the record shown changes; a failed fetch shows none. */
 function RecordFiles({ record }: { record: UnavailableVehicle }) {
-  const [loaded, setLoaded] = useState<{ recordId: string; docs: DocumentRecord[] } | null>(null);
+  const files = useQuery({ queryKey: unavailabilityFilesKey(record.id), queryFn: () => documentStore.getByParent(record.id, 'UNAVAILABLE_VEHICLE'), ...READ_ON_OPEN });
   const [viewing, setViewing] = useState<number | null>(null);
-  useEffect(() => {
-    let current = true;
-    documentStore
-      .getByParent(record.id, 'UNAVAILABLE_VEHICLE')
-      .catch(() => [] as DocumentRecord[])
-      .then((docs) => {
-        if (current) setLoaded({ recordId: record.id, docs });
-      });
-    return () => {
-      current = false;
-    };
-  }, [record.id]);
-
-  const docs = loaded?.recordId === record.id ? loaded.docs : [];
+  const docs = files.data ?? [];
   if (docs.length === 0) return null;
   const images: MediaItem[] = docs.filter(isImageFile).map((d) => ({ key: d.id, url: d.file_url, kind: 'image' }));
   const tile = 'flex aspect-square items-center justify-center overflow-hidden rounded-lg border border-slate-200 bg-slate-50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-brand';

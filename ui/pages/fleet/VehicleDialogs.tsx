@@ -8,7 +8,6 @@ import type { Vehicle } from '../../data/types';
 import { formatCurrency, formatDate } from '../../shell/format';
 import { canViewFinancials } from '../../shell/permissions';
 import { ConfirmDialog } from '../../shell/ui';
-import { useDialogAction } from '../../shell/useDialogAction';
 import { activeRentalOf, endRentalQuestion, renterOf } from './vehicleDetail';
 
 interface VehicleDialogProps {
@@ -73,7 +72,7 @@ export function EndRentalDialog({ open, vehicle, onClose }: VehicleDialogProps) 
 export function DeleteVehicleDialog({ open, vehicle, onClose }: VehicleDialogProps) {
   const { handleDeleteVehicle } = useAppContext();
   const navigate = useNavigate();
-  const action = useDialogAction('Não foi possível excluir o veículo. Tente novamente.');
+  const action = useSaveMutation(handleDeleteVehicle, { failure: 'Não foi possível excluir o veículo. Tente novamente.' });
   const close = () => {
     action.reset();
     onClose();
@@ -88,7 +87,7 @@ export function DeleteVehicleDialog({ open, vehicle, onClose }: VehicleDialogPro
       tone="danger"
       busy={action.busy}
       error={action.error}
-      onConfirm={() => action.run(() => handleDeleteVehicle(vehicle.id), () => navigate('/veiculos'))}
+      onConfirm={() => void action.save({ ok: true, value: vehicle.id }, () => navigate('/veiculos'))}
       onCancel={close}
     />
   );

@@ -1,6 +1,6 @@
 // "Documentos e Vencimentos" of a vehicle: its paperwork due dates (registered and paid here by the
 // fleet's editors) and the status of each service its model's plan asks for.
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { CalendarClock } from 'lucide-react';
 import { allows } from '../../../rights/rules';
 import { textLimit } from '../../../rights/limits';
@@ -12,9 +12,10 @@ import { registerObligation } from '../../data/operations/fleetDues';
 import { vehicleObligationRepository } from '../../data/repositories';
 import type { Vehicle, VehicleObligation } from '../../data/types';
 import { DueBadge, ServiceStatusList } from '../../shell/dues/DueBadge';
+import { DuesForm, DuesTable, type DuesColumn } from '../../shell/dues/DuesTable';
 import { formatCurrency, formatDate } from '../../shell/format';
 import { canViewFinancials } from '../../shell/permissions';
-import { Button, Card, Cell, ErrorLine, HeaderCell, Select, Table, TableRow, TextField } from '../../shell/ui';
+import { Button, Card, Select, TextField } from '../../shell/ui';
 import { useSaveMutation } from '../../shell/useSaveMutation';
 
 const EMPTY_DRAFT: ObligationDraft = { kind: 'IPVA', reference: '', dueDate: '', amount: '', paidOn: '' };
@@ -36,6 +37,31 @@ export function VehicleDuesCard({ vehicle }: { vehicle: Vehicle }) {
     failure: 'Não foi possível excluir o vencimento. Tente novamente.',
     invalidates,
   });
+  const columns: DuesColumn<VehicleObligation>[] = [
+    { header: 'Tipo', cell: (o) => obligationKindLabel(o.kind) },
+    {
+      header: 'Referência',
+      cell: (o) => (
+        <>
+          {o.reference || '—'}
+          {o.document_url ? (
+            <a href={o.document_url} target="_blank" rel="noreferrer" className="ml-2 text-brand hover:underline">
+              Documento
+            </a>
+          ) : null}
+        </>
+      ),
+    },
+    { header: 'Vencimento', cell: (o) => formatDate(o.due_date) },
+    ...(showMoney ? [{ header: 'Valor', cell: (o: VehicleObligation) => (o.amount === null ? '—' : formatCurrency(o.amount)) }] : []),
+    {
+      header: 'Situação',
+      cell: (o) => {
+        const situation = dueSituation(o, day);
+        return <DueBadge state={situation.state} text={o.paid_on ? `Pago em ${formatDate(o.paid_on)}` : situation.text} />;
+      },
+    },
+  ];
 
   return (
     <Card title="Documentos e Vencimentos" icon={CalendarClock} count={mine.length} bodyClassName="space-y-4 p-5">
@@ -45,58 +71,29 @@ export function VehicleDuesCard({ vehicle }: { vehicle: Vehicle }) {
           <ServiceStatusList statuses={services} />
         </div>
       ) : null}
-      {obligations.isError ? <ErrorLine message="Não foi possível carregar os vencimentos." /> : null}
-      <ErrorLine message={pay.error ?? remove.error} />
-      {mine.length === 0 ? (
-        <p className="text-sm text-slate-500">Nenhum vencimento registrado para este veículo.</p>
-      ) : (
-        <Table
-          head={
-            <>
-              <HeaderCell>Tipo</HeaderCell>
-              <HeaderCell>Referência</HeaderCell>
-              <HeaderCell>Vencimento</HeaderCell>
-              {showMoney ? <HeaderCell>Valor</HeaderCell> : null}
-              <HeaderCell>Situação</HeaderCell>
-              {canEdit ? <HeaderCell pinned /> : null}
-            </>
-          }
-        >
-          {mine.map((o) => {
-            const situation = dueSituation(o, day);
-            return (
-              <TableRow key={o.id}>
-                <Cell>{obligationKindLabel(o.kind)}</Cell>
-                <Cell>
-                  {o.reference || '—'}
-                  {o.document_url ? (
-                    <a href={o.document_url} target="_blank" rel="noreferrer" className="ml-2 text-brand hover:underline">
-                      Documento
-                    </a>
-                  ) : null}
-                </Cell>
-                <Cell>{formatDate(o.due_date)}</Cell>
-                {showMoney ? <Cell>{o.amount === null ? '—' : formatCurrency(o.amount)}</Cell> : null}
-                <Cell>
-                  <DueBadge state={situation.state} text={o.paid_on ? `Pago em ${formatDate(o.paid_on)}` : situation.text} />
-                </Cell>
-                {canEdit ? (
-                  <Cell pinned className="space-x-2 whitespace-nowrap">
-                    {!o.paid_on ? (
-                      <Button size="sm" variant="secondary" busy={pay.busy} onClick={() => void pay.run(o)}>
-                        Marcar pago
-                      </Button>
-                    ) : null}
-                    <Button size="sm" variant="ghost" busy={remove.busy} onClick={() => void remove.run(o)}>
-                      Excluir
+      <DuesTable
+        rows={mine}
+        columns={columns}
+        loadFailed={obligations.isError ? 'Não foi possível carregar os vencimentos.' : null}
+        error={pay.error ?? remove.error}
+        emptyText="Nenhum vencimento registrado para este veículo."
+        actions={
+          canEdit
+            ? (o) => (
+                <>
+                  {!o.paid_on ? (
+                    <Button size="sm" variant="secondary" busy={pay.pending?.id === o.id} onClick={() => void pay.run(o)}>
+                      Marcar pago
                     </Button>
-                  </Cell>
-                ) : null}
-              </TableRow>
-            );
-          })}
-        </Table>
-      )}
+                  ) : null}
+                  <Button size="sm" variant="ghost" busy={remove.pending?.id === o.id} onClick={() => void remove.run(o)}>
+                    Excluir
+                  </Button>
+                </>
+              )
+            : undefined
+        }
+      />
       {canEdit && user ? <ObligationForm vehicleId={vehicle.id} userId={user.id} showMoney={showMoney} /> : null}
     </Card>
   );
@@ -113,47 +110,44 @@ function ObligationForm({ vehicleId, userId, showMoney }: { vehicleId: string; u
   });
   const set = (field: keyof ObligationDraft) => (e: { target: { value: string } }) => setDraft({ ...draft, [field]: e.target.value });
 
-  async function submit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (await save.run(draft)) {
+  const submit = () =>
+    void save.save({ ok: true, value: draft }, () => {
       setDraft(EMPTY_DRAFT);
       setFile(null);
       setFileField((n) => n + 1);
-    }
-  }
+    });
 
   return (
-    <form onSubmit={submit} aria-label="Novo vencimento" className="space-y-3 rounded-lg border border-slate-200 p-4">
-      <h3 className="text-sm font-semibold text-slate-700">Registrar vencimento</h3>
-      <div className="grid gap-3 sm:grid-cols-3">
-        <Select label="Tipo" value={draft.kind} onChange={set('kind')} options={OBLIGATION_KINDS} />
-        <TextField
-          label="Referência"
-          placeholder="Ano, nº da apólice..."
-          maxLength={textLimit('vehicle_obligations', 'reference')}
-          value={draft.reference}
-          onChange={set('reference')}
+    <DuesForm
+      label="Novo vencimento"
+      title="Registrar vencimento"
+      gridClassName="sm:grid-cols-3"
+      error={save.error}
+      submitLabel="Registrar vencimento"
+      busy={save.busy}
+      onSubmit={submit}
+    >
+      <Select label="Tipo" value={draft.kind} onChange={set('kind')} options={OBLIGATION_KINDS} />
+      <TextField
+        label="Referência"
+        placeholder="Ano, nº da apólice..."
+        maxLength={textLimit('vehicle_obligations', 'reference')}
+        value={draft.reference}
+        onChange={set('reference')}
+      />
+      <TextField label="Vencimento" type="date" required value={draft.dueDate} onChange={set('dueDate')} />
+      {showMoney ? <TextField label="Valor (R$)" inputMode="decimal" placeholder="1.234,56" value={draft.amount} onChange={set('amount')} /> : null}
+      <TextField label="Pago em" type="date" value={draft.paidOn} onChange={set('paidOn')} />
+      <label className="text-sm font-medium text-slate-700">
+        Documento (opcional)
+        <input
+          key={fileField}
+          type="file"
+          accept="image/*,application/pdf"
+          className="mt-1.5 block w-full text-sm font-normal text-slate-600"
+          onChange={(e) => setFile(e.target.files?.[0] ?? null)}
         />
-        <TextField label="Vencimento" type="date" required value={draft.dueDate} onChange={set('dueDate')} />
-        {showMoney ? <TextField label="Valor (R$)" inputMode="decimal" placeholder="1.234,56" value={draft.amount} onChange={set('amount')} /> : null}
-        <TextField label="Pago em" type="date" value={draft.paidOn} onChange={set('paidOn')} />
-        <label className="text-sm font-medium text-slate-700">
-          Documento (opcional)
-          <input
-            key={fileField}
-            type="file"
-            accept="image/*,application/pdf"
-            className="mt-1.5 block w-full text-sm font-normal text-slate-600"
-            onChange={(e) => setFile(e.target.files?.[0] ?? null)}
-          />
-        </label>
-      </div>
-      <ErrorLine message={save.error} />
-      <div className="flex justify-end">
-        <Button type="submit" busy={save.busy}>
-          Registrar vencimento
-        </Button>
-      </div>
-    </form>
+      </label>
+    </DuesForm>
   );
 }

@@ -1,5 +1,6 @@
 // The three kinds of unavailability and the rules of the dialog and panel that record and show them.
 import type { DocumentRecord, UnavailabilityType, UnavailableVehicle, Vehicle } from '../../data/types';
+import type { UnavailabilityAttempt } from '../../data/operations/fleet';
 import { kindOfUrl } from '../../shell/media';
 
 export interface UnavailabilityKind {
@@ -45,6 +46,17 @@ export function unavailabilityArguments(draft: UnavailabilityDraft): { type: Una
 }
 
 /** The vehicle's latest record: the first of the newest-first list. */
+/** The files of unavailability records; a marking's write invalidates them all. */
+export const unavailabilityFilesKey = (recordId?: string) => ['documents', 'UNAVAILABLE_VEHICLE', ...(recordId ? [recordId] : [])];
+
+/** What a failed marking says: nothing written, the record without the vehicle's state, or files not sent. */
+export function unavailabilityFailure(done: UnavailabilityAttempt, files: readonly File[]): string {
+  const unsent = files.filter((f) => !done.stored.has(f)).length;
+  if (!done.record) return 'Não foi possível marcar o veículo como indisponível. Tente novamente.';
+  if (!done.applied) return 'O registro foi criado, mas a situação do veículo não foi atualizada. Tente novamente.';
+  return `O veículo foi marcado como indisponível, mas ${unsent === 1 ? '1 arquivo não foi enviado' : `${unsent} arquivos não foram enviados`}. Tente novamente para enviá-los.`;
+}
+
 export function latestRecordOf(vehicleId: string, records: readonly UnavailableVehicle[]): UnavailableVehicle | undefined {
   return records.find((r) => r.vehicle_id === vehicleId);
 }

@@ -2,7 +2,7 @@
 import type { Vehicle, VehicleModel } from '../../data/types';
 import { parseNonNegativeAmount } from '../../shell/br/amount';
 import { PLATE_INVALID, plateTaken, readPlate } from '../../shell/br/plate';
-import { failureText } from '../../data/connection';
+import { saveFailureText } from '../../shell/useSaveMutation';
 
 export const CHASSIS_MAX_LENGTH = 17;
 export const YEAR_MIN = 2000;
@@ -72,7 +72,7 @@ const DUPLICATE_KEY = '23505';
 
 /** The message of a failed save: the taken plate named, else the form's own message. */
 export function saveFailure(error: unknown, plate: string, message: string): string {
-  return (error as { code?: string } | null)?.code === DUPLICATE_KEY ? plateTaken(plate) : failureText(error, message);
+  return (error as { code?: string } | null)?.code === DUPLICATE_KEY ? plateTaken(plate) : saveFailureText(error, message);
 }
 
 /** The plate a form writes in its stored form; a plate left as the vehicle had it is kept as it is. */

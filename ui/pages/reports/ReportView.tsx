@@ -12,6 +12,7 @@ import { ReportFilterPanel } from './ReportFilterPanel';
 import { ReportPreview } from './ReportPreview';
 import { preloadXlsxWriter } from './spreadsheet';
 import { failureText } from '../../data/connection';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 
 const EXPORT_FAILED = 'Não foi possível exportar o relatório. Tente novamente.';
 const PRINT_FAILED = 'Não foi possível imprimir o relatório. Tente novamente.';
@@ -30,33 +31,23 @@ export function ReportView<K extends string, R>({ report }: { report: ReportDefi
   const options = useMemo(() => report.choices.map((c) => c.options(data, showMoney)), [report, data, showMoney]);
   const rows = useMemo(() => report.rows(data, filters, now()), [report, data, filters]);
   const columns = useMemo(() => visibleColumns(report.preview, showMoney), [report, showMoney]);
-  const [busy, setBusy] = useState(false);
   useEffect(preloadXlsxWriter, []);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const onAction = async (action: ExportAction) => {
-    setFailure(null);
-    try {
+  const output = useSaveMutation(
+    async (action: ExportAction) => {
       const out = reportOutput(report, rows, filters, showMoney);
-      if (action === 'print') {
-        await printReportTable(out.print);
-      } else {
-        setBusy(true);
-        await exportReportTable(out.rows, out.columns, { fileName: out.fileName, sheetName: out.sheetName, format: action });
-      }
-    } catch (err) {
-      console.error('Erro ao gerar relatório:', err);
-      setFailure(failureText(err, action === 'print' ? PRINT_FAILED : EXPORT_FAILED));
-    } finally {
-      setBusy(false);
-    }
-  };
+      if (action === 'print') await printReportTable(out.print);
+      else await exportReportTable(out.rows, out.columns, { fileName: out.fileName, sheetName: out.sheetName, format: action });
+    },
+    { failure: (err, action) => failureText(err, action === 'print' ? PRINT_FAILED : EXPORT_FAILED) },
+  );
+  // The print dialog holds the page by itself; only an export shows as busy.
+  const busy = output.busy && output.pending !== 'print';
 
   return (
     <div className="space-y-4">
       <ReportFilterPanel choices={report.choices} options={options} filters={filters} onChange={onChange} />
-      <ReportExportBar count={rows.length} busy={busy} onAction={(action) => void onAction(action)} />
-      <ErrorLine message={failure} />
+      <ReportExportBar count={rows.length} busy={busy} onAction={(action) => void output.run(action)} />
+      <ErrorLine message={output.error} />
       <ReportPreview columns={columns} rows={rows} rowKey={report.rowKey} emptyText={report.emptyText} />
     </div>
   );

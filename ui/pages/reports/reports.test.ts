@@ -2,6 +2,7 @@ import '../../data/shopTimeZone';
 import { describe, expect, it } from 'vitest';
 import type { Customer, MaintenanceRecord, Rental, Vehicle, VehicleStatus, Workshop } from '../../data/types';
 import { customersReport } from './customersReport';
+import { defaultPeriod } from './period';
 import { initialFilters, reportOutput, type ExportRow, type ReportData, type ReportDefinition, type ReportFilters } from './definition';
 import { cellText } from './spreadsheet';
 import { rentalsReport } from './rentalsReport';
@@ -30,6 +31,13 @@ function run<K extends string, R>(report: ReportDefinition<K, R>, d: ReportData,
   const all = { ...initialFilters(report, NOW), ...filters };
   return { rows: report.rows(d, all, NOW), filters: all };
 }
+
+describe('report period', () => {
+  it("ends on the shop's date and starts the given days before, also late in the evening", () => {
+    const evening = new Date('2026-03-01T22:30:00-03:00');
+    expect(defaultPeriod(30, evening)).toEqual({ start: '2026-01-30', end: '2026-03-01' });
+  });
+});
 
 describe('rentals report', () => {
   const d = data({

@@ -2,7 +2,7 @@ import { useAppContext } from '../../data/AppProvider';
 import type { MaintenanceRecord } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
 import { ConfirmDialog } from '../../shell/ui';
-import { useDialogAction } from '../../shell/useDialogAction';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { FINISH_ERROR } from './maintenanceDetail';
 
 /** Asks before a maintenance is closed: closing cannot be undone and dates the completion now. */
@@ -12,7 +12,7 @@ export function FinishMaintenanceDialog({ record, onClose, onFinished }: {
   onFinished?: (record: MaintenanceRecord) => void;
 }) {
   const { handleFinishMaintenance } = useAppContext();
-  const action = useDialogAction(FINISH_ERROR);
+  const action = useSaveMutation((finished: MaintenanceRecord) => handleFinishMaintenance(finished.id), { failure: FINISH_ERROR });
   const close = () => {
     if (action.busy) return;
     action.reset();
@@ -35,13 +35,10 @@ export function FinishMaintenanceDialog({ record, onClose, onFinished }: {
       onCancel={close}
       onConfirm={() => {
         if (!record) return;
-        void action.run(
-          () => handleFinishMaintenance(record.id),
-          () => {
-            onClose();
-            onFinished?.(record);
-          },
-        );
+        void action.save({ ok: true, value: record }, () => {
+          onClose();
+          onFinished?.(record);
+        });
       }}
     />
   );

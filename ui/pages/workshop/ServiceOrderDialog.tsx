@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { CircleCheck, CloudUpload, Printer } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
 import { now } from '../../data/dates';
-import type { DocumentRecord } from '../../data/types';
+import type { Checked } from '../../shell/checked';
 import { formatCpf, formatPhone } from '../../shell/format';
 import { Button, Dialog, ErrorLine, TextArea, TextField } from '../../shell/ui';
 import { costInputText, INVALID_COST, parseCost } from './costs';
 import { isoToLocalInput } from './localDateTime';
 import { buildServiceOrderHtml, osNumber, type ServiceOrderFields, type ServiceOrderInput } from './serviceOrder';
 import { printServiceOrder, renderServiceOrderImage } from './serviceOrderOutput';
+import { serviceOrdersKey } from './queries';
 import { kmText } from './workshopLists';
+import { useSaveMutation } from '../../shell/useSaveMutation';
 import { textLimit } from '../../../rights/limits';
 
 const STORE_ERROR = 'Não foi possível salvar a OS. Tente novamente.';
@@ -20,11 +22,10 @@ export interface ServiceOrderDialogProps {
   /** Offers storing the sheet (the edit right). */
   canStore: boolean;
   onClose: () => void;
-  onStored: (doc: DocumentRecord) => void;
 }
 
 /** The service order of a record: values adjusted for the sheet only, then printed or stored as a JPEG image. */
-export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStored }: ServiceOrderDialogProps) {
+export function ServiceOrderDialog({ input, showCost, canStore, onClose }: ServiceOrderDialogProps) {
   const { handleStoreServiceOrder } = useAppContext();
   const { record, vehicle, renter } = input;
   const number = osNumber(record.id);
@@ -34,43 +35,25 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
     costText: costInputText(record.cost),
     notes: record.description ?? '',
   }));
-  const [busy, setBusy] = useState(false);
   const [stored, setStored] = useState(Boolean(record.service_order_url));
-  const [error, setError] = useState<string | null>(null);
+  const store = useSaveMutation(
+    async (html: string) => handleStoreServiceOrder(record.id, await renderServiceOrderImage(html), number),
+    { failure: STORE_ERROR, invalidates: [serviceOrdersKey(record.id)] },
+  );
+  const busy = store.busy;
   const set = (key: keyof ServiceOrderFields) => (e: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: e.target.value }));
   const costInvalid = showCost && parseCost(fields.costText) === null;
+  /** The sheet as it stands, or the message while the cost cannot be read. */
+  const sheet = (): Checked<string> =>
+    costInvalid ? { ok: false, message: INVALID_COST } : { ok: true, value: buildServiceOrderHtml(input, fields, { showCost, issuedAt: now() }) };
 
-  /** The sheet as it stands, or null (with the message) while the cost cannot be read. */
-  function sheet(): string | null {
-    if (costInvalid) {
-      setError(INVALID_COST);
-      return null;
-    }
-    setError(null);
-    return buildServiceOrderHtml(input, fields, { showCost, issuedAt: now() });
-  }
-
-  async function store() {
+  const print = () => {
     const html = sheet();
-    if (html === null || busy) return;
-    setBusy(true);
-    try {
-      const image = await renderServiceOrderImage(html);
-      const doc = await handleStoreServiceOrder(record.id, image, number);
-      setStored(true);
-      onStored(doc);
-    } catch (err) {
-      console.error('Erro ao salvar OS:', err);
-      setError(STORE_ERROR);
-    } finally {
-      setBusy(false);
-    }
-  }
-
-  function print() {
-    const html = sheet();
-    if (html !== null) printServiceOrder(html);
-  }
+    if (html.ok) {
+      store.reset();
+      printServiceOrder(html.value);
+    } else store.refuse(html.message);
+  };
 
   const model = vehicle.model;
   return (
@@ -87,7 +70,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
             Fechar
           </Button>
           {canStore ? (
-            <Button variant="secondary" icon={stored ? CircleCheck : CloudUpload} busy={busy} onClick={() => void store()}>
+            <Button variant="secondary" icon={stored ? CircleCheck : CloudUpload} busy={busy} onClick={() => void store.save(sheet(), () => setStored(true))}>
               {busy ? 'Gerando imagem...' : stored ? 'Imagem salva (JPEG)' : 'Salvar imagem (JPEG)'}
             </Button>
           ) : null}
@@ -98,7 +81,7 @@ export function ServiceOrderDialog({ input, showCost, canStore, onClose, onStore
       }
     >
       <div className="space-y-4">
-        <ErrorLine message={error} />
+        <ErrorLine message={store.error} />
         <div className="grid gap-3 sm:grid-cols-2">
           <section className="rounded-lg border border-slate-200 bg-slate-50 px-4 py-3">
             <h3 className="text-xs font-semibold tracking-wide text-slate-500 uppercase">Veículo</h3>

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowRight, History, Wrench } from 'lucide-react';
 import { useAppContext } from '../../data/AppProvider';
-import { workshopDocumentStore } from '../../data/documents';
 import type { Vehicle } from '../../data/types';
 import { formatDateTime } from '../../shell/format';
-import { mediaItemsOf, PhotoViewer, ThumbnailStrip, type MediaItem } from '../../shell/media';
+import { mediaItemsOf, PhotoViewer, ThumbnailStrip } from '../../shell/media';
 import { MaintenanceSummaryCells, MaintenanceSummaryHeaders } from '../../shell/historyCells';
 import { PageHeader } from '../../shell/PageHeader';
 import { canViewFinancials } from '../../shell/permissions';
@@ -14,6 +13,7 @@ import { useRouteId } from '../../shell/routeId';
 import { StatusBadge } from '../../shell/StatusBadge';
 import { ButtonLink, Card, Cell, HeaderCell, Spinner, Table, TableRow } from '../../shell/ui';
 import { DetailItem } from './DetailItem';
+import { useMaintenancePhotos } from './queries';
 import { kmText, pageCostText, vehicleHistory } from './workshopLists';
 
 export default function VehicleMaintenanceHistoryPage() {
@@ -107,18 +107,9 @@ function HistoryPage({ vehicle }: { vehicle: Vehicle }) {
 
 /** A completed record's photos, loaded as soon as its row is shown. */
 function RowPhotos({ recordId }: { recordId: string }) {
-  const [items, setItems] = useState<MediaItem[] | null>(null);
+  const photos = useMaintenancePhotos(recordId);
   const [viewing, setViewing] = useState<number | null>(null);
-  useEffect(() => {
-    let active = true;
-    workshopDocumentStore
-      .getByMaintenance(recordId)
-      .then((docs) => active && setItems(mediaItemsOf(docs)))
-      .catch(() => active && setItems([]));
-    return () => {
-      active = false;
-    };
-  }, [recordId]);
+  const items = photos.isError ? [] : photos.data ? mediaItemsOf(photos.data) : null;
   if (items === null) {
     return (
       <span className="inline-flex items-center gap-2 text-xs text-slate-500">

@@ -1,21 +1,22 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Camera, Wrench } from 'lucide-react';
-import { useAppContext } from '../../data/AppProvider';
+import { useAppContext, type MaintenanceEntry } from '../../data/AppProvider';
 import { workshopDocumentStore } from '../../data/documents';
 import { newUuid } from '../../data/ids';
 import { now } from '../../data/dates';
 import { SERVICE_TYPES } from '../../data/dues/servicePlans';
-import { InputRefused } from '../../data/inputRefused';
 import type { ReadingInput } from '../../data/operations/fleetDues';
 import { emptyReading, OdometerField } from '../../shell/dues/OdometerField';
 import { FormLayout } from '../../shell/FormLayout';
-import { FilePicker, usePickedFiles, type PickedFile } from '../../shell/media';
+import { FilePicker, usePickedFiles } from '../../shell/media';
 import { mayAct } from '../../shell/permissions';
 import { Select, TextArea, TextField } from '../../shell/ui';
 import { checkEntry, entryVehicles, vehicleChoice } from './entryForm';
 import { toLocalInput } from './localDateTime';
 import { failedPhotosMessage, uploadAll } from './photoUploads';
+import { photosKey } from './queries';
+import { PartlySaved, useSaveMutation } from '../../shell/useSaveMutation';
 import { textLimit } from '../../../rights/limits';
 
 const ENTRY_ERROR = 'Não foi possível registrar a entrada. Verifique a conexão e tente novamente.';
@@ -37,12 +38,23 @@ export default function WorkshopEntryPage() {
   const [notes, setNotes] = useState('');
   const [type, setType] = useState(SERVICE_TYPES[0]);
   const [reading, setReading] = useState<ReadingInput>(() => emptyReading(null));
-  const [askPanel, setAskPanel] = useState(false);
   const picked = usePickedFiles();
   const [entered, setEntered] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [sendingPhotos, setSendingPhotos] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const save = useSaveMutation(
+    // Null once the entry is stored: a retry only sends the photos still pending.
+    async (entry: Omit<MaintenanceEntry, 'id'> | null) => {
+      if (entry) {
+        await handleEnterWorkshopWithReading({ id: recordId, ...entry }, reading);
+        setEntered(true);
+      }
+      const { sent, failed } = await uploadAll(picked.files, (f) => workshopDocumentStore.uploadAndCreate(recordId, f.file));
+      // Stored photos leave the pending list, so a retry sends only the others.
+      for (const f of sent) picked.remove(f.key);
+      const message = failedPhotosMessage(failed.map((f) => f.file));
+      if (message) throw new PartlySaved(`Entrada registrada. ${message} Tente enviar de novo ou cancele para seguir sem elas.`);
+    },
+    { failure: ENTRY_ERROR, invalidates: [photosKey(recordId)] },
+  );
 
   const offered = useMemo(() => entryVehicles(vehicles, vehicleStatusIds.MAINTENANCE), [vehicles, vehicleStatusIds.MAINTENANCE]);
   const chosen = offered.find((v) => v.plate === plate);
@@ -52,53 +64,18 @@ export default function WorkshopEntryPage() {
   if (chosen?.id !== readingFor) {
     setReadingFor(chosen?.id);
     setReading(emptyReading(chosen?.mileage));
-    setAskPanel(false);
   }
 
   if (!mayAct(user, 'workshop')) {
     return <p className="text-sm text-slate-600">Seu perfil não permite registrar entradas na oficina.</p>;
   }
 
-  async function sendPhotos(files: readonly PickedFile[]): Promise<boolean> {
-    if (files.length === 0) return true;
-    setSendingPhotos(true);
-    try {
-      const { sent, failed } = await uploadAll(files, (f) => workshopDocumentStore.uploadAndCreate(recordId, f.file));
-      // Stored photos leave the pending list, so a retry sends only the others.
-      for (const f of sent) picked.remove(f.key);
-      const message = failedPhotosMessage(failed.map((f) => f.file));
-      if (message) setError(`Entrada registrada. ${message} Tente enviar de novo ou cancele para seguir sem elas.`);
-      return failed.length === 0;
-    } finally {
-      setSendingPhotos(false);
-    }
-  }
-
-  async function submit(event: FormEvent<HTMLFormElement>) {
+  function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (saving) return;
-    setError(null);
-    setSaving(true);
-    try {
-      if (!entered) {
-        const check = checkEntry({ plate, workshopId, entryLocal, mechanic, notes, type }, offered, workshops, now());
-        if (!check.ok) {
-          setError(check.message);
-          return;
-        }
-        try {
-          await handleEnterWorkshopWithReading({ id: recordId, ...check.record }, reading);
-        } catch (err) {
-          setAskPanel(err instanceof InputRefused && err.needsPanel);
-          setError(err instanceof InputRefused ? err.message : ENTRY_ERROR);
-          return;
-        }
-        setEntered(true);
-      }
-      if (await sendPhotos(picked.files)) navigate('/oficina');
-    } finally {
-      setSaving(false);
-    }
+    if (save.busy) return;
+    const check = entered ? null : checkEntry({ plate, workshopId, entryLocal, mechanic, notes, type }, offered, workshops, now());
+    if (check && !check.ok) return save.refuse(check.message);
+    void save.run(check && check.record).then((done) => done !== null && navigate('/oficina'));
   }
 
   return (
@@ -108,12 +85,12 @@ export default function WorkshopEntryPage() {
       breadcrumbs={[{ label: 'Oficina', to: '/oficina' }, { label: 'Registrar Entrada' }]}
       cardTitle="Entrada de Veículo na Oficina"
       cardIcon={Wrench}
-      error={error}
+      error={save.error}
       onSubmit={submit}
       cancelTo="/oficina"
       submitLabel={entered ? 'Enviar fotos' : 'Registrar'}
-      busyLabel={sendingPhotos ? 'Enviando fotos...' : 'Registrando...'}
-      saving={saving}
+      busyLabel={entered ? 'Enviando fotos...' : 'Registrando...'}
+      saving={save.busy}
     >
       <div className="grid gap-4 sm:grid-cols-2">
         <Select
@@ -155,7 +132,7 @@ export default function WorkshopEntryPage() {
           onChange={(e) => setType(e.target.value)}
           options={SERVICE_TYPES.map((t) => ({ value: t, label: t }))}
         />
-        {chosen ? <OdometerField value={reading} onChange={setReading} lastKm={chosen.mileage} askPanel={askPanel} disabled={entered} /> : null}
+        {chosen ? <OdometerField value={reading} onChange={setReading} lastKm={chosen.mileage} askPanel={save.needsPanel} disabled={entered} /> : null}
       </div>
       <TextField
         label={<>Mecânico Responsável{optional}</>} maxLength={textLimit('maintenance_records', 'mechanic_name')}
@@ -174,7 +151,7 @@ export default function WorkshopEntryPage() {
       />
       <div>
         <p className="mb-1.5 text-sm font-medium text-slate-700">Fotos{optional}</p>
-        <FilePicker picked={picked} layout="tile" tileSize={96} label="Adicionar" icon={Camera} accept="image/*" disabled={saving} />
+        <FilePicker picked={picked} layout="tile" tileSize={96} label="Adicionar" icon={Camera} accept="image/*" disabled={save.busy} />
       </div>
     </FormLayout>
   );

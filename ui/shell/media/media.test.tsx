@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { FilePicker } from './FilePicker';
 import type { MediaItem } from './media';
 import { PhotoViewer } from './PhotoViewer';
@@ -52,9 +53,12 @@ describe('PhotoViewer', () => {
 });
 
 describe('LazyPhotoStrip', () => {
+  // The strip as the app draws it, inside the query cache.
+  const inCache = (strip: ReactElement) => <QueryClientProvider client={new QueryClient()}>{strip}</QueryClientProvider>;
+
   it('fetches once, on the first pointer entry, and shows three thumbnails and +2', async () => {
     const load = vi.fn(async () => items);
-    render(<LazyPhotoStrip load={load} />);
+    render(inCache(<LazyPhotoStrip load={load} />));
     expect(load).not.toHaveBeenCalled();
     const strip = screen.getByLabelText('Mostrar fotos').parentElement!;
     await act(async () => {
@@ -69,11 +73,11 @@ describe('LazyPhotoStrip', () => {
   });
 
   it('shows "—" when the fetch fails', async () => {
-    render(<LazyPhotoStrip load={() => Promise.reject(new Error('rede'))} />);
+    render(inCache(<LazyPhotoStrip load={() => Promise.reject(new Error('rede'))} />));
     await act(async () => {
       fireEvent.click(screen.getByLabelText('Mostrar fotos'));
     });
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(await screen.findByText('—')).toBeTruthy();
   });
 });
 

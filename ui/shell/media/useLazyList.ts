@@ -1,6 +1,7 @@
-// A list fetched at most once, when first asked for (for instance on the first pointer entry of a
-// cell); a failed fetch counts as an empty list.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+// A list fetched at most once per mount, when first asked for (for instance on the first pointer entry
+// of a cell); a failed fetch counts as an empty list.
+import { useId, useState, type Dispatch, type SetStateAction } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 export interface LazyList<T> {
   /** null until the fetch has answered. */
@@ -13,40 +14,29 @@ export interface LazyList<T> {
 }
 
 export function useLazyList<T>(load: () => Promise<T[]>, keyOf?: (item: T) => string): LazyList<T> {
-  const [items, setItems] = useState<T[] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const started = useRef(false);
-  const mounted = useRef(true);
-  const loadRef = useRef({ load, keyOf });
-  useEffect(() => {
-    loadRef.current = { load, keyOf };
+  const client = useQueryClient();
+  // One cache entry per mounted list, dropped when it unmounts.
+  const queryKey = ['lazy-list', useId()];
+  const [requested, setRequested] = useState(false);
+  const list = useQuery({
+    queryKey,
+    queryFn: async () => {
+      const loaded = await load().catch(() => [] as T[]);
+      // Items set meanwhile (a photo added before the list arrived) stay in front.
+      const meanwhile = client.getQueryData<T[]>(queryKey);
+      if (!meanwhile) return loaded;
+      const held = new Set(keyOf ? meanwhile.map(keyOf) : []);
+      return [...meanwhile, ...loaded.filter((item) => !keyOf || !held.has(keyOf(item)))];
+    },
+    enabled: requested,
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const request = useCallback(() => {
-    if (started.current) return;
-    started.current = true;
-    setLoading(true);
-    loadRef.current
-      .load()
-      .catch(() => [] as T[])
-      .then((loaded) => {
-        if (!mounted.current) return;
-        // Items set meanwhile (a photo added before the list arrived) stay in front.
-        setItems((meanwhile) => {
-          if (!meanwhile) return loaded;
-          const { keyOf: key } = loadRef.current;
-          const held = new Set(key ? meanwhile.map(key) : []);
-          return [...meanwhile, ...loaded.filter((item) => !key || !held.has(key(item)))];
-        });
-        setLoading(false);
-      });
-  }, []);
-
-  return { items, loading, request, setItems };
+  return {
+    items: list.data ?? null,
+    loading: list.isFetching && list.data === undefined,
+    request: () => setRequested(true),
+    setItems: (next) => client.setQueryData<T[] | null>(queryKey, (current) => (typeof next === 'function' ? next(current ?? null) : next)),
+  };
 }

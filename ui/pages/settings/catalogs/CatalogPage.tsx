@@ -40,7 +40,7 @@ export interface CatalogPageSpec<R extends CatalogRecord, D extends { status: St
  */
 export function CatalogPage<R extends CatalogRecord, D extends { status: Status }, F>({ spec }: { spec: CatalogPageSpec<R, D, F> }) {
   const editor = useCatalogEditor(spec);
-  const records = editor.list.data;
+  const records = editor.records;
   const paged = usePagedList(records, 10);
   const { form } = editor;
 
@@ -83,7 +83,7 @@ export function CatalogPage<R extends CatalogRecord, D extends { status: Status 
         </InlineForm>
       ) : null}
       <Card bodyClassName="">
-        <PagedTable paged={paged} loading={editor.list.loading && records.length === 0} empty={spec.emptyText}>
+        <PagedTable paged={paged} loading={editor.loading} empty={spec.emptyText}>
           <Table
             head={
               <>

@@ -1,3 +1,4 @@
+import { useAppContext } from '../../../data/AppProvider';
 import { modelInUse } from '../../../data/operations/catalogs';
 import { vehicleModelRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
@@ -6,12 +7,15 @@ import { MODEL_MESSAGES, checkModelDraft, emptyModelDraft, modelConflict, modelD
 import { textLimit } from '../../../../rights/limits';
 
 export default function VehicleModelsTab() {
+  const { handlePublishCatalog } = useAppContext();
   return (
     <CatalogPage
       spec={{
+        publish: (records) => handlePublishCatalog('vehicleModels', records),
         title: 'Modelos de Veículos',
         subtitle: 'Gerencie os modelos de veículos disponíveis no sistema.',
         breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Modelos' }],
+        listKey: ['vehicle_models'],
         repository: vehicleModelRepository,
         emptyDraft: emptyModelDraft,
         draftOf: modelDraftOf,

@@ -1,11 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { Check } from 'lucide-react';
 import { vehicleStatusRepository } from '../../../data/repositories';
 import type { VehicleStatus } from '../../../data/types';
 import { PageHeader } from '../../../shell/PageHeader';
 import { PagedTable } from '../../../shell/PagedTable';
+import { READ_ON_OPEN } from '../../../shell/queryClient';
 import { usePagedList } from '../../../shell/paging';
 import { Badge, Card, Cell, HeaderCell, Table, TableRow } from '../../../shell/ui';
-import { useScreenList } from '../useScreenList';
+
 
 const header = {
   title: 'Gestão de Status de Veículos',
@@ -13,15 +15,17 @@ const header = {
   breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Status' }],
 };
 
+const NONE: VehicleStatus[] = [];
+
 /** The statuses are shared by the whole system under fixed ids: this list only shows them. */
 export default function VehicleStatusesTab() {
-  const { data: statuses, loading } = useScreenList(vehicleStatusRepository.getAll, [] as VehicleStatus[]);
-  const paged = usePagedList(statuses, 10);
+  const statuses = useQuery({ queryKey: ['vehicle_statuses'], queryFn: () => vehicleStatusRepository.getAll(), ...READ_ON_OPEN });
+  const paged = usePagedList(statuses.data ?? NONE, 10);
   return (
     <div>
       <PageHeader {...header} />
       <Card bodyClassName="">
-        <PagedTable paged={paged} loading={loading} empty="Nenhum status cadastrado.">
+        <PagedTable paged={paged} loading={statuses.isPending} empty="Nenhum status cadastrado.">
           <Table
             head={
               <>

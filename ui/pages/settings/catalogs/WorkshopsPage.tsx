@@ -1,3 +1,4 @@
+import { useAppContext } from '../../../data/AppProvider';
 import { workshopInUse } from '../../../data/operations/catalogs';
 import { workshopRepository } from '../../../data/repositories';
 import { TextField } from '../../../shell/ui';
@@ -6,12 +7,15 @@ import { WORKSHOP_MESSAGES, checkWorkshopDraft, emptyWorkshopDraft, workshopDraf
 import { textLimit } from '../../../../rights/limits';
 
 export default function WorkshopsTab() {
+  const { handlePublishCatalog } = useAppContext();
   return (
     <CatalogPage
       spec={{
+        publish: (records) => handlePublishCatalog('workshops', records),
         title: 'Gestão de Oficinas',
         subtitle: 'Gerencie as oficinas disponíveis no sistema.',
         breadcrumbs: [{ label: 'Configurações', to: '/configuracoes' }, { label: 'Oficinas' }],
+        listKey: ['workshops'],
         repository: workshopRepository,
         emptyDraft: emptyWorkshopDraft,
         draftOf: workshopDraftOf,

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { CircleCheck, Database, ExternalLink, FolderOpen, HardDrive, IdCard, Radio, Server, TriangleAlert, type LucideIcon } from 'lucide-react';
 import { useAppContext } from '../../../data/AppProvider';
@@ -18,17 +19,9 @@ const header = {
 const icons: Record<string, LucideIcon> = { PostgreSQL: Database, Storage: HardDrive, Realtime: Radio };
 
 export default function BackendStatusPage() {
-  const [probes, setProbes] = useState<BackendProbes | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void probeBackend().then((answer) => {
-      if (current) setProbes(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Probed afresh at every opening (nothing is kept once the screen is left), also while the backend
+  // is taken for offline: telling that is the screen's job.
+  const probes = useQuery({ queryKey: ['backend-status'], queryFn: () => probeBackend(), gcTime: 0, staleTime: 0, retry: false, networkMode: 'always' }).data ?? null;
 
   return (
     <div>
