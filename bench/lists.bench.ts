@@ -4,11 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { goInApp, insertOne, signedInPage, startHarness } from '../tests/support/app.ts';
+import { goInApp, signedInPage, startHarness } from '../tests/support/app.ts';
 import { figures, keystrokeTimes, printKeystrokeTimes, type KeystrokeTimes } from './keystrokes.ts';
 import { browserMemory, mib } from './memory.ts';
-import { growTo, type Seeded } from './scaleSeed.ts';
-import { benchSizes, median, record } from './series.ts';
+import { grownSizes } from './scaleSeed.ts';
+import { median, record } from './series.ts';
 
 const SEARCHES = ['maria', 'silva', '9824', 'abc', 'souza lima'];
 
@@ -58,14 +58,8 @@ async function screenshots(page: Page, dir: string, n: number): Promise<void> {
 export default async function (): Promise<void> {
   const h = await startHarness();
   try {
-    const model = await insertOne<{ id: string }>(h.db, 'vehicle_models', { name: 'CG 160 Titan', brand: 'Honda', status: 'ACTIVE' });
-    const have: Seeded = { vehicles: [], customers: [], rentals: 0 };
-    for (const n of benchSizes()) {
-      let t = performance.now();
-      await growTo(h.db, n, have, model.id);
-      console.log(`${n} rows: seeded to ${n} vehicles, ${n} customers, ${3 * n} rentals in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
-      t = performance.now();
+    for await (const { n, have } of grownSizes(h.db)) {
+      const t = performance.now();
       const page = await signedInPage(h);
       await goInApp(page, '/alugueis');
       await untilRange(page, 3 * n);

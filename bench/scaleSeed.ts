@@ -1,6 +1,7 @@
 // The scale seed of the browser benchmarks: N vehicles, N customers and 3N rentals written through the
 // local backend's REST interface with the service key, grown size by size, the same data on every run.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { benchSizes } from './series.ts';
 
 const CHUNK = 1000;
 const FIRST = ['Maria', 'José', 'Ana', 'João', 'Antônio', 'Francisca', 'Carlos', 'Paulo', 'Lúcia', 'Pedro', 'Márcia', 'Luiz', 'Beatriz', 'Élton', 'Sandra', 'Rafael'];
@@ -85,4 +86,17 @@ export async function growTo(db: SupabaseClient, n: number, have: Seeded, modelI
   have.customers = allCustomers;
   have.vehicles = allVehicles;
   have.rentals += rentals.length;
+}
+
+/** The bench sizes in turn, the backend grown to each before it is handed on. */
+export async function* grownSizes(db: SupabaseClient): AsyncGenerator<{ n: number; have: Seeded }> {
+  const { data: model, error } = await db.from('vehicle_models').insert({ name: 'CG 160 Titan', brand: 'Honda', status: 'ACTIVE' }).select('id').single();
+  if (error) throw new Error(`vehicle_models: ${error.message}`);
+  const have: Seeded = { vehicles: [], customers: [], rentals: 0 };
+  for (const n of benchSizes()) {
+    const t = performance.now();
+    await growTo(db, n, have, model.id);
+    console.log(`${n} rows: seeded to ${n} vehicles, ${n} customers, ${3 * n} rentals in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    yield { n, have };
+  }
 }

@@ -7,9 +7,9 @@
 // seconds before the last change (for writes committed out of order), so one record of each list is
 // changed again once the burst is that far behind, as the shop's next day of work would.
 import type { Page } from 'playwright-core';
-import { GERENTE_EMAIL, goInApp, insertOne, startHarness, type Harness } from '../tests/support/app.ts';
-import { growTo, type Seeded } from './scaleSeed.ts';
-import { benchSizes, record } from './series.ts';
+import { GERENTE_EMAIL, goInApp, startHarness, type Harness } from '../tests/support/app.ts';
+import { grownSizes } from './scaleSeed.ts';
+import { record } from './series.ts';
 
 /** Rentals another client changes between two sign-ins. */
 const CHANGED = 100;
@@ -42,12 +42,7 @@ async function signOut(page: Page): Promise<void> {
 export default async function (): Promise<void> {
   const h = await startHarness();
   try {
-    const model = await insertOne<{ id: string }>(h.db, 'vehicle_models', { name: 'CG 160 Titan', brand: 'Honda', status: 'ACTIVE' });
-    const have: Seeded = { vehicles: [], customers: [], rentals: 0 };
-    for (const n of benchSizes()) {
-      const t = performance.now();
-      await growTo(h.db, n, have, model.id);
-      console.log(`${n} rows: seeded to ${n} vehicles, ${n} customers, ${3 * n} rentals in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    for await (const { n } of grownSizes(h.db)) {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       await touchOne(h, 'vehicles', { mileage: 1 });
       await touchOne(h, 'customers', { phone: '11987650000' });
