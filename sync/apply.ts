@@ -6,7 +6,9 @@
 // (`is_deleted`) is stored with `deleted_at`, so every read leaves it out.
 import type Database from 'better-sqlite3';
 import type { Row } from '../db/crud.ts';
+import { getWatermark, setWatermark } from '../db/config.ts';
 import { nowIso, registrantFromBackend, toColumnValue, type SyncTable } from '../db/records.ts';
+import type { Orm } from '../db/store.ts';
 import { REGISTERED_TABLES } from '../db/tables.ts';
 import { compareInstants, isAtLeastAsNew } from './instants.ts';
 
@@ -119,4 +121,11 @@ export function markPushed(db: Database.Database, table: SyncTable, rows: Row[])
   db.transaction(() => {
     for (const row of rows) s.markClean.run(row.id, ...s.compared.map((n) => row[n] ?? null));
   })();
+}
+
+/** Moves a table's watermark forward only. */
+export function advanceWatermark(orm: Orm, table: SyncTable, stamp: unknown): void {
+  if (typeof stamp !== 'string' || !stamp) return;
+  const current = getWatermark(orm, table);
+  if (current === null || compareInstants(stamp, current) > 0) setWatermark(orm, table, stamp);
 }
