@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { managesAccess, mayRead, type Access, type Caller } from './access.ts';
-import type { Catalog } from './catalog.ts';
+import type { SchemaCache } from './schemaCache.ts';
 import { refuseUpgrade } from './http.ts';
 
 export interface Change {
@@ -77,7 +77,7 @@ function maySee(caller: Caller | null, change: Change): boolean {
   return change.table === 'app_users' && caller.kind === 'user' && !managesAccess(caller) && (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
 }
 
-export function createRealtime(options: { catalog: Catalog; access: Access }) {
+export function createRealtime(options: { catalog: SchemaCache; access: Access }) {
   const { catalog, access } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const clients = new Map<WebSocket, Client>();

@@ -12,7 +12,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend } from '../backend/testing.ts';
 import { createAccess, scopeOf, type Caller } from '../backend/access.ts';
-import { loadCatalog } from '../backend/catalog.ts';
+import { loadSchemaCache } from '../backend/schemaCache.ts';
 import { createTokens } from '../backend/auth.ts';
 import { readKeys } from '../backend/datadir.ts';
 
@@ -148,8 +148,8 @@ async function accessCost(label: string, backend: TestBackend, service: Supabase
   console.log(`${label}: the checks of one signed-in request take ${(((performance.now() - start) / runs) * 1000).toFixed(1)} µs on average`);
 
   // The rule table's check of a request, beside the key-only path (the administrator key passes all).
-  const catalog = await loadCatalog({ query: backend.query, exec: async () => {} });
-  const table = catalog.tables.get('customers')!;
+  const schema = await loadSchemaCache({ query: backend.query, exec: async () => {} });
+  const table = schema.tables.get('customers')!;
   const callers: Record<string, Caller> = {
     'key only': { kind: 'admin' },
     'signed-in user': { kind: 'user', userId: '3', sessionId: 's', permissions: ['financeiro_view', 'financeiro_edit'], expiresAt: Date.now() + 3_600_000 },
