@@ -26,7 +26,7 @@ const modules: Record<string, Module> = {
     mutate: ['ui/shell/br/amount.ts', 'ui/shell/br/phone.ts', 'ui/shell/br/cpf.ts'],
     testFiles: ['ui/shell/br/amount.test.ts', 'ui/shell/br/phone.test.ts', 'ui/shell/br/cpf.test.ts'],
   },
-  access: { mutate: ['backend/access.ts'], testFiles: ['backend/access.test.ts', 'backend/rights.test.ts', 'backend/sharedRecords.test.ts'] },
+  access: { mutate: ['backend/access.ts'], testFiles: ['backend/accessChecks.test.ts', 'backend/access.test.ts', 'backend/rights.test.ts', 'backend/sharedRecords.test.ts'] },
 };
 
 const asked = process.argv.slice(2).flatMap((name) => (name === 'sync' ? Object.keys(modules).filter((m) => m.startsWith('sync-')) : [name]));
