@@ -40,11 +40,13 @@ describe('the realtime feed', () => {
     feed.onChange(change('a', AT));
     feed.onChange(change('eco', AT));
     feed.onChange(removal('1'));
+    feed.onChange({ ...removal('2'), old: undefined } as unknown as RealtimePostgresChangesPayload<Row>);
     expect(local('a')).toBeUndefined();
     await settle();
     expect(local('a')).toMatchObject({ name: 'Oficina a', dirty: 0 });
     expect(local('eco')).toBeUndefined();
     expect(local('1')).toBeUndefined();
+    expect(t.log.lines.join('\n')).not.toMatch(/not applied/);
   });
 
   it('a change that cannot be applied is logged; the rest of its burst is applied', async () => {
@@ -89,8 +91,9 @@ describe('watermarks moved by the feed', () => {
     expect(watermark()).toBeNull();
 
     feed.covered('workshops', epoch);
-    feed.onChange(change('c', LATER));
-    feed.onChange(change('d', AT));
+    feed.onChange(change('c', AT));
+    feed.onChange(change('d', LATER));
+    feed.onChange(change('e', '2026-01-15T14:00:01.000Z'));
     await settle();
     expect(watermark()).toBe(LATER);
   });
@@ -119,6 +122,13 @@ describe('watermarks moved by the feed', () => {
     feed.onChange(change('c', AT));
     await settle();
     expect(watermark()).toBe(AT);
+  });
+
+  it('a pull completed with no subscription covers nothing', async () => {
+    feed.covered('workshops', feed.epoch());
+    feed.onChange(change('a', AT));
+    await settle();
+    expect(watermark()).toBeNull();
   });
 
   it('a change queued before the subscription broke does not move it', async () => {

@@ -28,13 +28,16 @@ export interface Feed {
   onChange(payload: RealtimePostgresChangesPayload<Row>): void;
   /** The subscription's state as realtime-js reports it. */
   onStatus(status: string, err?: Error): void;
-  /** The current subscription, or -1 while there is none: a pull notes it when it starts... */
+  /** The current subscription, or NONE (-1) while there is none: a pull notes it when it starts... */
   epoch(): number;
   /** ...and, once it has completed, lets the feed move the table's watermark if that subscription still holds. */
   covered(table: SyncTable, epoch: number): void;
   /** Applies what is queued now and takes no more changes. */
   close(): void;
 }
+
+/** The epoch of changes and pulls while no subscription holds. */
+const NONE = -1;
 
 export function createFeed({ store, log, isNew }: FeedOptions): Feed {
   let epochCount = 0;
@@ -44,12 +47,14 @@ export function createFeed({ store, log, isNew }: FeedOptions): Feed {
   const queue: { payload: RealtimePostgresChangesPayload<Row>; epoch: number }[] = [];
   let timer: NodeJS.Timeout | null = null;
 
-  const epoch = () => (live ? epochCount : -1);
-  const holds = (table: SyncTable, at: number) => at >= 0 && coveredIn.get(table) === at && at === epoch();
+  const epoch = () => (live ? epochCount : NONE);
+  // A pull only covers a table under a subscription (see covered), so NONE is never covered.
+  const holds = (table: SyncTable, at: number) => coveredIn.get(table) === at && at === epoch();
 
   function applyBurst(): void {
     timer = null;
     const events = queue.splice(0);
+    // Stryker disable next-line ConditionalExpression: an empty burst writes nothing either way
     if (!events.length) return;
     let conn;
     try {
@@ -96,10 +101,12 @@ export function createFeed({ store, log, isNew }: FeedOptions): Feed {
     },
     epoch,
     covered(table, at) {
-      if (at === epoch() && at >= 0) coveredIn.set(table, at);
+      // A pull begun under an earlier subscription is remembered but never holds: holds() asks the current one.
+      if (at !== NONE) coveredIn.set(table, at);
     },
     close() {
       closed = true;
+      // Stryker disable next-line ConditionalExpression: clearing no timer, or leaving one to find an empty queue, changes nothing
       if (timer) clearTimeout(timer);
       applyBurst();
     },
