@@ -73,6 +73,13 @@ describe('prepared statements on PGlite', () => {
     expect(await prepared.query(sql, ['a'])).toEqual((await pg.query(sql, ['a'])).rows);
   });
 
+  it('closes the least recently used statements past its limit and prepares them again when asked', async () => {
+    for (let i = 0; i < 250; i++) expect(await prepared.query(`SELECT $1::int + ${i} AS n`, [1])).toEqual([{ n: 1 + i }]);
+    expect(await prepared.query('SELECT $1::int + 0 AS n', [2])).toEqual([{ n: 2 }]);
+    const open = await pg.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_prepared_statements WHERE name LIKE 'vantora_%'");
+    expect(open.rows[0].n).toBeLessThanOrEqual(200);
+  });
+
   it('keeps data statements only', () => {
     expect(['SELECT 1', ' with m AS (SELECT 1) SELECT * FROM m', 'INSERT INTO x VALUES (1)', 'update x set a = 1', 'DELETE FROM x'].every((sql) => canPrepare(pg, sql))).toBe(true);
     expect(['BEGIN', 'SET TimeZone = 1', 'CREATE TABLE y (a int)', 'SELECTED'].some((sql) => canPrepare(pg, sql))).toBe(false);

@@ -6,8 +6,8 @@
 import { parse, protocol, type PGlite } from '@electric-sql/pglite';
 import type { Param, Row } from './db.ts';
 
-/** Statements kept per database; the least recently used one is closed past this. */
-const MAX_STATEMENTS = 500;
+/** Statements kept per database (the screens use a few dozen); the least recently used one is closed past this. */
+const MAX_STATEMENTS = 200;
 /** Only these are kept prepared: data statements, never session or schema commands. */
 const DATA_STATEMENT = /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)\b/i;
 /** PostgreSQL's answer when a table changed under a prepared statement. */
