@@ -98,6 +98,7 @@ describe('what a session may do is remembered a short while', () => {
     expect(await access.identify(be.anonKey, token)).toMatchObject({ kind: 'user', userId: '1' });
     vi.setSystemTime(Date.now() + SESSION_CACHE_MS - 1);
     expect(await access.identify(be.anonKey, token)).toMatchObject({ kind: 'user' });
+    expect(await access.callerOfToken(token)).toMatchObject({ kind: 'user' });
     expect(await access.callerOfToken(token, true)).toBeNull();
     expect(await refusal(access.identify(be.anonKey, token))).toBe('401 The session of this access token has ended');
 
@@ -105,7 +106,7 @@ describe('what a session may do is remembered a short while', () => {
     const second = (await tokens.verify(other)) as { sessionId: string };
     await access.identify(be.anonKey, other);
     await be.query('UPDATE app_sessions SET revoked_at = now() WHERE id = $1', [second.sessionId]);
-    vi.setSystemTime(Date.now() + SESSION_CACHE_MS + 1);
+    vi.setSystemTime(Date.now() + SESSION_CACHE_MS);
     expect(await refusal(access.identify(be.anonKey, other))).toBe('401 The session of this access token has ended');
   });
 
@@ -148,8 +149,8 @@ describe('rights and scope', () => {
       fn();
       return null;
     } catch (err) {
-      const e = err as { status: number; body: { message: string; hint: string | null } };
-      return `${e.status} ${e.body.message}${e.body.hint ? ` (${e.body.hint})` : ''}`;
+      const e = err as { status: number; body: { code: string; message: string; hint: string | null } };
+      return `${e.status} ${e.body.code} ${e.body.message}${e.body.hint ? ` (${e.body.hint})` : ''}`;
     }
   };
 
@@ -159,6 +160,7 @@ describe('rights and scope', () => {
     ['administrator key', { kind: 'admin' }, ['*'], true, true],
     ['manager', user(['*']), ['*'], true, true],
     ['finance', user(['financeiro_view']), ['financeiro_view'], false, false],
+    ['settings', user(['configuracoes']), ['configuracoes'], true, true],
     ['user without a role', user(null), null, false, false],
   ])('rights of the %s', (_, caller, rights, manages, readsUsers) => {
     expect(rightsOf(caller)).toEqual(rights);
@@ -169,15 +171,16 @@ describe('rights and scope', () => {
   it('a user who may not read users reads their own row alone; other operations on users are refused', () => {
     expect(scopeOf(user(['clientes_view']), table('app_users'), ['read']).rows.map((f) => [f.column.name, f.op, f.value, f.negate])).toEqual([['id', 'eq', '7', false]]);
     expect(scopeOf(user(['*']), table('app_users'), ['read'])).toEqual({ rows: [] });
-    expect(refused(() => scopeOf(user(['clientes_view']), table('app_users'), ['update']))).toMatch(/^403 /);
-    expect(refused(() => scopeOf(user(['clientes_view']), table('app_users'), ['read', 'update']))).toMatch(/^403 /);
-    expect(refused(() => scopeOf({ kind: 'anon' }, table('customers'), ['read']))).toBe('401 permission denied for table customers (Entre no sistema para ler ou gravar registros.)');
+    expect(refused(() => scopeOf(user(['clientes_view']), table('app_users'), ['update']))).toMatch(/^403 42501 /);
+    expect(refused(() => scopeOf(user(['clientes_view']), table('app_users'), ['read', 'update']))).toMatch(/^403 42501 /);
+    expect(refused(() => scopeOf({ kind: 'sync' }, table('app_users'), ['read']))).toMatch(/^403 42501 /);
+    expect(refused(() => scopeOf({ kind: 'anon' }, table('customers'), ['read']))).toBe('401 42501 permission denied for table customers (Entre no sistema para ler ou gravar registros.)');
   });
 
   it('rows a user registers are in their name; keys register none', () => {
     expect(scopeOf(user(['clientes_edit']), table('customers'), ['insert'])).toEqual({ rows: [], registrant: '7' });
-    expect(scopeOf(user(['*']), table('workshops'), ['insert'])).toEqual({ rows: [] });
-    expect(scopeOf({ kind: 'admin' }, table('customers'), ['insert'])).toEqual({ rows: [] });
+    expect(scopeOf(user(['*']), table('workshops'), ['insert'])).toStrictEqual({ rows: [] });
+    expect(scopeOf({ kind: 'admin' }, table('customers'), ['insert'])).toStrictEqual({ rows: [] });
     const scope = { rows: [], registrant: '7' };
     expect(registered(scope, table('customers'), [{ name: 'a' }, { name: 'b', user_id: null }, { name: 'c', user_id: 7 }])).toEqual([
       { name: 'a', user_id: '7' },
@@ -185,7 +188,7 @@ describe('rights and scope', () => {
       { name: 'c', user_id: 7 },
     ]);
     expect(refused(() => registered(scope, table('customers'), [{ name: 'd', user_id: '8' }]))).toBe(
-      '403 Um registro fica em nome de quem o registra: user_id deve ser o usuário conectado. (table customers)',
+      '403 42501 Um registro fica em nome de quem o registra: user_id deve ser o usuário conectado. (table customers)',
     );
     const rows = [{ name: 'e', user_id: '8' }];
     expect(registered({ rows: [] }, table('customers'), rows)).toBe(rows);
