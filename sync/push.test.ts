@@ -81,6 +81,7 @@ describe('pushing a table', () => {
     expect(result).toEqual({ sent: wins === 'local' ? 1 : 0, refused: 0, failure: null });
     expect(await remote('w')).toMatchObject({ name, at: wins === 'local' ? at : backendAt });
     expect(local('w')).toMatchObject({ name, dirty: 0 });
+    expect(sent).toEqual(wins === 'local' ? [{ table: 'workshops', ids: ['w'] }] : []);
   });
 
   it('a local delete of a new row goes as an edit and marks the backend row deleted', async () => {
@@ -113,6 +114,36 @@ describe('pushing a table', () => {
     expect(await remote('boa-2')).toMatchObject({ name: 'Boa também' });
     expect(t.log.lines.join('\n')).toMatch(/Push of workshops row ruim refused/);
     expect(t.log.lines.join('\n')).toMatch(/Push of workshops row ruim-2 refused/);
+  });
+
+  it('row by row, a new row the backend has already is still taken in; no listener is needed', async () => {
+    localRow('lá', 'Nova aqui');
+    localRow('ruim', 'x'.repeat(201));
+    await backendRow('lá', 'Já no backend', '2026-01-09T00:00:00.000Z');
+    const { onSent: _, ...quiet } = context();
+    expect(await pushTable(quiet, 'workshops')).toEqual({ sent: 0, refused: 1, failure: null });
+    expect(local('lá')).toMatchObject({ name: 'Já no backend', dirty: 0 });
+    expect(dirty()).toEqual(['ruim']);
+  });
+
+  it('a backend failing on the edits keeps what the inserts sent and stops', async () => {
+    await be.query(`
+      CREATE FUNCTION falha_de_teste() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.name = 'falha' THEN RAISE EXCEPTION 'falha interna' USING ERRCODE = 'XX000'; END IF;
+        RETURN NEW;
+      END $$`);
+    await be.query('CREATE TRIGGER falha_de_teste BEFORE INSERT OR UPDATE ON workshops FOR EACH ROW EXECUTE FUNCTION falha_de_teste()');
+    try {
+      localRow('novo', 'Nova aqui');
+      localRow('w', 'falha', '2026-01-12T00:00:00.000Z');
+      expect(await pushTable(context(), 'workshops')).toMatchObject({ sent: 1, refused: 0, failure: { kind: 'server' } });
+      expect(dirty()).toEqual(['w']);
+      expect(sent).toEqual([{ table: 'workshops', ids: ['novo'] }]);
+    } finally {
+      await be.query('DROP TRIGGER falha_de_teste ON workshops');
+      await be.query('DROP FUNCTION falha_de_teste()');
+    }
   });
 
   it('a backend out of reach ends the push: nothing is marked sent', async () => {
