@@ -18,7 +18,7 @@ interface Module {
 const modules: Record<string, Module> = {
   'sync-engine': { mutate: ['sync/engine.ts'], testFiles: ['sync/engine.test.ts'] },
   'sync-feed': { mutate: ['sync/feed.ts'], testFiles: ['sync/feed.test.ts'] },
-  'sync-push': { mutate: ['sync/push.ts'], testFiles: ['sync/push.test.ts', 'sync/engine.test.ts'] },
+  'sync-push': { mutate: ['sync/push.ts'], testFiles: ['sync/push.test.ts'] },
   'sync-apply': { mutate: ['sync/apply.ts'], testFiles: ['sync/apply.test.ts'] },
   'sync-remote': { mutate: ['sync/remote.ts'], testFiles: ['sync/remote.test.ts'] },
   'sync-small': { mutate: ['sync/instants.ts', 'sync/credentials.ts'], testFiles: ['sync/instants.test.ts', 'sync/credentials.test.ts'] },
