@@ -58,8 +58,8 @@ async function runOne(name: string): Promise<void> {
     configFile: 'stryker.config.json',
     ...modules[name],
     concurrency: workers,
-    // Each module its own sandbox folder, since several run at once.
-    tempDirName: path.join('.stryker-tmp', name),
+    // Each run its own sandbox folder, since several run at once (and a finished run removes its folder).
+    tempDirName: path.join('.stryker-tmp', `${name}-${process.pid}`),
     htmlReporter: { fileName: path.join('coverage', 'mutation', `${name}.html`) },
   }).runMutationTest();
   const s = score(results);
