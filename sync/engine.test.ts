@@ -483,6 +483,8 @@ describe('push', { timeout: 60_000 }, () => {
     expect(stopped).toBe('stopped');
     expect(await running).toEqual({ success: false, reason: 'Sync engine stopped' });
     expect(local(s, 'workshops', '1')).toMatchObject({ dirty: 1 });
+    // A stopped engine runs no more.
+    expect(await s.engine.run()).toEqual({ success: false, reason: 'Sync engine stopped' });
   });
 
   it('a row changed locally while its push is under way stays dirty for the next run', async () => {
