@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import boundaries from 'eslint-plugin-boundaries';
 
 export default tseslint.config(
-  { ignores: ['out/**', 'node_modules/**', 'db/migrations/**', 'coverage/**', 'dist/**'] },
+  { ignores: ['out/**', 'node_modules/**', 'db/migrations/**', 'coverage/**', 'dist/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { decodeJwt, SignJWT } from 'jose';
 import { beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { describeOnEngines, waitFor } from './test-support.ts';
+import { describeOnEngines, waitFor } from './testing.ts';
 
 const TABLES = [
   'workshops', 'vehicle_statuses', 'vehicle_models', 'customers', 'vehicles', 'rentals', 'contracts',

@@ -4,10 +4,10 @@
 // session, user and role are read live, with a short cache that every sign-out and every write to
 // `app_users` or `roles` through this service empties at once. Rights come from the rule table.
 import { allows, refusalMessage, SYNC_RIGHT, type Operation } from '../rights/rules.ts';
-import { findColumn, type Table } from './catalog.ts';
+import { findColumn, type Table } from './schemaCache.ts';
 import type { Queryable } from './db.ts';
 import { apiError, type ApiError } from './errors.ts';
-import type { Filter } from './query.ts';
+import type { Filter } from './queryParse.ts';
 import type { Bearer, Tokens } from './auth.ts';
 
 export interface UserCaller {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { decodeJwt } from 'jose';
 import { expect, it } from 'vitest';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines } from './testing.ts';
 
 const GERENTE = 'gerente@vantora.com.br';
 

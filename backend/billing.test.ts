@@ -1,7 +1,6 @@
 // Rent charges made by app_bill_rentals and the accounts kept from charges and payments, on each engine.
 import { expect, it } from 'vitest';
-import { describeOnEngines } from './test-support.ts';
-import type { TestBackend } from './testing.ts';
+import { describeOnEngines, type TestBackend } from './testing.ts';
 
 interface Plan {
   start: string;

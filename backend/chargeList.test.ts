@@ -1,7 +1,7 @@
 // The reads of "Cobranças": each charge's standing (payments cover a customer's charges oldest due date
 // first), the filters, the page and the cards' totals, on each engine.
 import { beforeAll, expect, it } from 'vitest';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines } from './testing.ts';
 
 interface PageRow {
   id: string;

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { canPrepare, preparedStatements } from './pgliteStatements.ts';
 
 export type Row = Record<string, unknown>;
 export type Param = string | number | boolean | null;
@@ -50,9 +51,12 @@ async function openPglite(dir: string): Promise<Database> {
       await q.exec(sql);
     },
   });
+  const plain = wrap(db);
+  const prepared = preparedStatements(db);
   return {
     engine: 'pglite',
-    ...wrap(db),
+    ...plain,
+    query: (sql, params = []) => (canPrepare(db, sql) ? prepared.query(sql, params) : plain.query(sql, params)),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     listen: async (channel, onPayload) => {
       const stop = await db.listen(channel, onPayload);

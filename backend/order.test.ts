@@ -2,7 +2,7 @@
 // whole-list reads page with, on both engines.
 import crypto from 'node:crypto';
 import { expect, it } from 'vitest';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines } from './testing.ts';
 
 const NAMES = ['Zélia', 'Érica', 'Ana', 'alberto', 'Álvaro'];
 const READER_ORDER = ['alberto', 'Álvaro', 'Ana', 'Érica', 'Zélia'];

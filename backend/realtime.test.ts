@@ -3,8 +3,7 @@ import net from 'node:net';
 import { createClient, type RealtimeChannel, type RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { describeOnEngines, waitFor } from './test-support.ts';
-import { clientFor } from './testing.ts';
+import { clientFor, describeOnEngines, waitFor } from './testing.ts';
 
 type Payload = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

@@ -7,10 +7,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { managesAccess, mayRead, type Access, type Caller } from './access.ts';
-import type { Catalog } from './catalog.ts';
 import type { Database } from './db.ts';
+import type { SchemaCache } from './schemaCache.ts';
 import { refuseUpgrade } from './http.ts';
-import { buildRead, parseFilter } from './query.ts';
+import { buildRead } from './query.ts';
+import { parseFilter } from './queryParse.ts';
 
 export interface Change {
   table: string;
@@ -83,7 +84,7 @@ function maySee(caller: Caller | null, change: Change): boolean {
 /** The notification channel on which the schema announces the rows it wrote by itself. */
 const CHANGE_NOTICES = 'vantora_changes';
 
-export function createRealtime(options: { catalog: Catalog; access: Access; db: Database }) {
+export function createRealtime(options: { catalog: SchemaCache; access: Access; db: Database }) {
   const { catalog, access, db } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const clients = new Map<WebSocket, Client>();

@@ -2,9 +2,8 @@ import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { textLimit } from '../rights/limits.ts';
-import { parseInList, parseSelect } from './query.ts';
-import { describeOnEngines } from './test-support.ts';
-import { clientFor } from './testing.ts';
+import { parseInList, parseSelect } from './queryParse.ts';
+import { clientFor, describeOnEngines } from './testing.ts';
 
 const MAX_ROWS = 20;
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

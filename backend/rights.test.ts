@@ -6,7 +6,7 @@ import {
   CALLERS, expectedOutcomes, FIXTURE_OBJECT, FIXTURE_TABLES, fixtureId, FUNCTION_ARGS, newRow, NO_ROLE_USER, ONE_KEY_ROLE, ONE_KEY_USER, SINGLE_ROW, TARGETS,
   type Attempt, type CaseCaller, type Outcome,
 } from './rights-cases.ts';
-import { describeOnEngines } from './test-support.ts';
+import { describeOnEngines } from './testing.ts';
 
 describeOnEngines('rights by role', (env) => {
   const headersOf = new Map<string, Record<string, string>>();

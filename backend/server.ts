@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { SeedPasswords } from '../settings/settings.ts';
 import { AccessDenied, createAccess, type Access, type Caller } from './access.ts';
 import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth.ts';
-import { loadCatalog } from './catalog.ts';
+import { loadSchemaCache } from './schemaCache.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
 import { applySchema, openDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
 import { keepStatistics } from './statistics.ts';
@@ -109,13 +109,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     if (applied.length) log(`Esquema aplicado: ${applied.join(', ')}`);
     await setSeedPasswords(db, options.seedPasswords);
     const statistics = keepStatistics(db);
-    const catalog = await loadCatalog(db);
+    const schema = await loadSchemaCache(db);
 
     const access = createAccess({ db, tokens });
     const passwords = createPasswordChecker();
-    const realtime = createRealtime({ catalog, access, db });
+    const realtime = createRealtime({ catalog: schema, access, db });
     const rest = createRestApi({
-      db, catalog, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed, maxBodyBytes: MAX_BODY_BYTES,
+      db, schema, maxRows: options.maxRows ?? DEFAULT_MAX_ROWS, changes: realtime.feed, maxBodyBytes: MAX_BODY_BYTES,
       functions: { ...createSignIn({ db, tokens, access, passwords }), ...createBillingFunctions({ db }) },
       onAccessChange: () => access.invalidate(),
     });

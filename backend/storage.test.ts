@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { describeOnEngines, waitFor } from './test-support.ts';
+import { describeOnEngines, waitFor } from './testing.ts';
 
 const LIMIT = 64 * 1024;
 

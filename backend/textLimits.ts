@@ -1,6 +1,6 @@
 // Refuses texts longer than their column's limit (rights/limits.ts) before anything is written.
 import { textLimit } from '../rights/limits.ts';
-import type { Column, Table } from './catalog.ts';
+import type { Column, Table } from './schemaCache.ts';
 import { apiError } from './errors.ts';
 
 const TEXT_TYPES = new Set(['text', 'varchar', 'bpchar']);

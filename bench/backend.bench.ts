@@ -1,52 +1,18 @@
 // The embedded backend service: request latency beside the same query run directly on its database,
-// what the access and rights checks add to a request, 50 signed-in clients at once, a one-row read
-// during a sign-in flood, upsert throughput, realtime delivery latency, and the service's resident
-// memory with 10,000 rows per table.
-import { spawn } from 'node:child_process';
+// the fixed cost of a request, what the access and rights checks add to a request, upsert throughput
+// and realtime delivery latency. Load and memory: backendLoad.bench.ts.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { clientFor, findPostgresBin, startTestBackend, startTestPostgres, type TestBackend } from '../backend/testing.ts';
 import { createAccess, scopeOf, type Caller } from '../backend/access.ts';
-import { loadCatalog } from '../backend/catalog.ts';
+import { loadSchemaCache } from '../backend/schemaCache.ts';
 import { createTokens } from '../backend/auth.ts';
-import { readKeys } from '../backend/datadir.ts';
-
-const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const SAMPLES = 200;
-const ROWS = 10_000;
-
-async function median(samples: number, fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 10; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-function check<T>(result: { data: T; error: unknown }): T {
-  if (result.error) throw new Error(JSON.stringify(result.error));
-  return result.data;
-}
-
-const vehicleRows = (n: number, tag: string) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `${tag}-${i}`,
-    plate: `${tag}-${String(i).padStart(5, '0')}`,
-    year: 2020 + (i % 6),
-    status_id: String((i % 7) + 1),
-    mileage: i * 10,
-    default_monthly_rate: 550 + (i % 5) * 50,
-    updated_at: new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
-  }));
+import { check, managerToken, median, ROWS, SAMPLES, vehicleRows } from './backendSupport.ts';
 
 async function latencies(label: string, backend: TestBackend, client: SupabaseClient): Promise<void> {
   check(await client.from('vehicles').upsert(vehicleRows(ROWS, 'lat')));
@@ -102,14 +68,51 @@ async function latencies(label: string, backend: TestBackend, client: SupabaseCl
   console.log(`${label}: realtime delivery (write sent → event received) median ${delays[25].toFixed(2)} ms`);
 }
 
-/** An access token of a sign-in of the manager. */
-async function managerToken(backend: TestBackend): Promise<string> {
-  const res = await fetch(`${backend.url}/rest/v1/rpc/app_login`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'gerente@vantora.com.br', password: backend.passwords.gerente }),
+/**
+ * The fixed cost of a request: an empty read (one filter, no row) with an access token, sent over a
+ * kept-alive connection by node:http itself, beside the same exchange with a bare HTTP server in this
+ * process that answers "[]" at once. The difference is what the service adds: the access checks, the
+ * request's reading, the database round trip and the answer.
+ */
+async function requestCost(label: string, backend: TestBackend): Promise<void> {
+  const token = await managerToken(backend);
+  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (url: URL) =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.get(url, { headers, agent }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+      });
+      req.on('error', reject);
+    });
+  const bare = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Range': '*/*', 'Content-Length': 2 });
+    res.end('[]');
   });
-  return ((await res.json()) as { access_token: string }).access_token;
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  try {
+    const empty = new URL(`${backend.url}/rest/v1/workshops?select=*&id=eq.nenhuma`);
+    const floorUrl = new URL(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/rest/v1/workshops?select=*&id=eq.nenhuma`);
+    const times: Record<'service' | 'floor', number[]> = { service: [], floor: [] };
+    // Sampled in turns, so both meet the same load of the machine.
+    for (let k = 0; k < 40 * SAMPLES + 200; k++) {
+      const which = k % 2 === 0 ? 'service' : 'floor';
+      const start = performance.now();
+      await get(which === 'service' ? empty : floorUrl);
+      if (k >= 200) times[which].push(performance.now() - start);
+    }
+    const [through, floor] = (['service', 'floor'] as const).map((w) => times[w].sort((a, b) => a - b)[Math.floor(times[w].length / 2)]);
+    const user = createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } });
+    const withJs = await median(SAMPLES, async () => check(await user.from('workshops').select('*').eq('id', 'nenhuma')));
+    console.log(
+      `${label}: REST fixed cost per request ${(through - floor).toFixed(3)} ms (goal ≤ 0.5 ms): an empty read ${through.toFixed(3)} ms, ` +
+        `a bare HTTP answer ${floor.toFixed(3)} ms; the same read through supabase-js ${withJs.toFixed(3)} ms`,
+    );
+  } finally {
+    agent.destroy();
+    bare.close();
+  }
 }
 
 /**
@@ -148,8 +151,8 @@ async function accessCost(label: string, backend: TestBackend, service: Supabase
   console.log(`${label}: the checks of one signed-in request take ${(((performance.now() - start) / runs) * 1000).toFixed(1)} µs on average`);
 
   // The rule table's check of a request, beside the key-only path (the administrator key passes all).
-  const catalog = await loadCatalog({ query: backend.query, exec: async () => {} });
-  const table = catalog.tables.get('customers')!;
+  const schema = await loadSchemaCache({ query: backend.query, exec: async () => {} });
+  const table = schema.tables.get('customers')!;
   const callers: Record<string, Caller> = {
     'key only': { kind: 'admin' },
     'signed-in user': { kind: 'user', userId: '3', sessionId: 's', permissions: ['financeiro_view', 'financeiro_edit'], expiresAt: Date.now() + 3_600_000 },
@@ -164,145 +167,29 @@ async function accessCost(label: string, backend: TestBackend, service: Supabase
   console.log(`${label}: rights check per request ${perCheck['signed-in user'].toFixed(2)} µs for a signed-in user, ${perCheck['key only'].toFixed(2)} µs on the key-only path (${over.toFixed(2)} µs more; goal < 200 µs)`);
 }
 
-/**
- * 50 signed-in clients at once (the three sample users' sessions), each paging the customer list,
- * opening a customer and a vehicle and saving a vehicle edit, as the screens do.
- */
-async function signedInClients(label: string, backend: TestBackend, service: SupabaseClient): Promise<void> {
-  const users = [['gerente@vantora.com.br', backend.passwords.gerente], ['financeiro@vantora.com.br', backend.passwords.financeiro], ['oficina@vantora.com.br', backend.passwords.oficina]];
-  check(await service.from('customers').upsert(Array.from({ length: 200 }, (_, i) => ({ id: `cli-${i}`, user_id: '1', name: `Cliente ${i}` }))));
-  const tokens: string[] = [];
-  for (let i = 0; i < 50; i++) {
-    const [email, password] = users[i % users.length];
-    const res = await fetch(`${backend.url}/rest/v1/rpc/app_login`, { method: 'POST', headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-    tokens.push(((await res.json()) as { access_token: string }).access_token);
-  }
-  const times: number[] = [];
-  let errors = 0;
-  const stepsOf = (c: SupabaseClient, n: number) => [
-    () => c.from('customers').select('*', { count: 'exact' }).eq('is_deleted', 0).order('name').range(10 * (n % 20), 10 * (n % 20) + 9),
-    () => c.from('customers').select('*').eq('id', `cli-${n % 200}`).maybeSingle(),
-    () => c.from('vehicles').select('*').eq('id', `lat-${(n * 37) % 1000}`).maybeSingle(),
-    () => c.from('vehicles').update({ mileage: n }).eq('id', `lat-${n % 1000}`).select('id'),
-  ];
-  const run = async (c: SupabaseClient, n: number, timed: boolean) => {
-    const steps = stepsOf(c, n);
-    for (let k = 0; k < 40; k++) {
-      const start = performance.now();
-      const { error } = await steps[k % steps.length]();
-      if (error) errors++;
-      if (timed) times.push(performance.now() - start);
-    }
-  };
-  // The clients first make one untimed pass, as the clients of a running service have: fifty supabase-js
-  // clients starting in this one process, the database's first run of each query and the service's code
-  // not yet compiled take a second or more that a running shop does not see again.
-  const clients = tokens.map((token) => createClient(backend.url, backend.anonKey, { accessToken: async () => token, realtime: { transport: WebSocket as never } }));
-  await Promise.all(clients.map((c, i) => run(c, i, false)));
-  const started = performance.now();
-  await Promise.all(clients.map((c, i) => run(c, i, true)));
-  const seconds = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))];
-  console.log(`${label}: 50 signed-in clients, ${times.length} requests in ${seconds.toFixed(1)} s: p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms (goal ≤ 250 ms), ${errors} errors in both passes`);
-}
-
-/** A one-row read while ten callers guess passwords as fast as the service answers them. */
-async function readDuringSignInFlood(label: string, backend: TestBackend, service: SupabaseClient): Promise<void> {
-  const quiet = await median(50, async () => check(await service.from('vehicles').select('*').eq('id', 'lat-0').maybeSingle()));
-  let flooding = true;
-  let guesses = 0;
-  const guess = async () => {
-    while (flooding) {
-      // A new e-mail each time, as a guesser working around the per-e-mail hold would.
-      await fetch(`${backend.url}/rest/v1/rpc/app_login`, {
-        method: 'POST',
-        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: `x${crypto.randomUUID()}@x.br`, password: 'chute' }),
-      });
-      guesses++;
-    }
-  };
-  const callers = Array.from({ length: 10 }, guess);
-  const start = performance.now();
-  const busy = await median(50, async () => check(await service.from('vehicles').select('*').eq('id', 'lat-0').maybeSingle()));
-  const seconds = (performance.now() - start) / 1000;
-  flooding = false;
-  await Promise.all(callers);
-  console.log(`${label}: one-row read ${quiet.toFixed(2)} ms quiet, ${busy.toFixed(2)} ms (median) while 10 callers guess passwords (${Math.round(guesses / seconds)} guesses/s)`);
-}
-
-/** Resident memory of a service started as the CLI does, after 10,000 rows were written to each business table. */
-async function residentMemory(): Promise<void> {
-  const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-'));
-  const dataDir = path.join(settingsDir, 'backend');
-  const env: NodeJS.ProcessEnv = { ...process.env, VANTORA_DATA_DIR: settingsDir };
-  delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/cli.ts', '--data', dataDir, '--port', '0'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+/** Runs `bench` on PGlite and, where its server programs are installed, on PostgreSQL. */
+export async function onEngines(bench: (label: string, backend: TestBackend, service: SupabaseClient) => Promise<void>): Promise<void> {
+  const pglite = await startTestBackend({ maxRows: ROWS });
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d) => {
-        out += d;
-        const m = /Backend do Vantora em (\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', () => reject(new Error(`backend exited:\n${out}`)));
-    });
-    const keys = readKeys(dataDir);
-    if (!keys) throw new Error('backend published no keys.json');
-    const client = clientFor(url, keys.admin_key!);
-    const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024;
-    const idle = rss();
-    const rows: Record<string, (i: number) => object> = {
-      workshops: (i) => ({ id: `w${i}`, name: `Oficina ${i}`, address: `Rua ${i}` }),
-      vehicle_statuses: (i) => ({ id: `s${i}`, name: `Status ${i}`, color: '#123456' }),
-      vehicle_models: (i) => ({ id: `m${i}`, name: `Modelo ${i}`, brand: 'Honda' }),
-      customers: (i) => ({ id: `c${i}`, user_id: '1', name: `Cliente ${i}`, cpf: String(i).padStart(11, '0'), phone: '(11) 99999-0000' }),
-      vehicles: (i) => ({ id: `v${i}`, plate: `MEM${String(i).padStart(5, '0')}`, model_id: `m${i}`, status_id: '1', current_renter_id: `c${i}` }),
-      rentals: (i) => ({ id: `r${i}`, user_id: '1', vehicle_id: `v${i}`, customer_id: `c${i}`, monthly_rate: 800, start_date: '2026-01-05' }),
-      contracts: (i) => ({ id: `k${i}`, rental_id: `r${i}`, template_name: 'Plano', form_data: '{"nome_cliente":"Cliente"}' }),
-      maintenance_records: (i) => ({ id: `x${i}`, user_id: '1', vehicle_id: `v${i}`, workshop_id: `w${i}`, description: 'Revisão', cost: 120.5 }),
-      documents: (i) => ({ id: `d${i}`, parent_id: `k${i}`, origin_type: 'CONTRACT', file_url: `http://x/object/public/contract-documents/${i}.docx` }),
-      unavailable_vehicles: (i) => ({ id: `u${i}`, user_id: '1', vehicle_id: `v${i}`, status_type: 'OUTROS', reason: 'Teste' }),
-    };
-    for (const [table, make] of Object.entries(rows)) {
-      check(await client.from(table).upsert(Array.from({ length: ROWS }, (_, i) => make(i))));
-    }
-    const loaded = rss();
-    for (const table of Object.keys(rows)) check(await client.from(table).select('*').range(0, 999));
-    console.log(`resident memory of the service (PGlite): ${idle.toFixed(0)} MiB idle, ${loaded.toFixed(0)} MiB with ${ROWS} rows in each of ${Object.keys(rows).length} tables, ${rss().toFixed(0)} MiB after reading 1000-row pages`);
+    await bench('PGlite', pglite, clientFor(pglite.url, pglite.serviceKey));
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    fs.rmSync(settingsDir, { recursive: true, force: true });
+    await pglite.close();
+  }
+  if (!findPostgresBin()) return;
+  const server = startTestPostgres();
+  const backend = await startTestBackend({ maxRows: ROWS, databaseUrl: server.url });
+  try {
+    await bench('PostgreSQL', backend, clientFor(backend.url, backend.serviceKey));
+  } finally {
+    await backend.close();
+    server.stop();
   }
 }
 
 export default async function (): Promise<void> {
-  const pglite = await startTestBackend({ maxRows: ROWS });
-  try {
-    const service = clientFor(pglite.url, pglite.serviceKey);
-    await latencies('PGlite', pglite, service);
-    await accessCost('PGlite', pglite, service);
-    await signedInClients('PGlite', pglite, service);
-    await readDuringSignInFlood('PGlite', pglite, service);
-  } finally {
-    await pglite.close();
-  }
-  if (findPostgresBin()) {
-    const server = startTestPostgres();
-    const backend = await startTestBackend({ maxRows: ROWS, databaseUrl: server.url });
-    try {
-      const service = clientFor(backend.url, backend.serviceKey);
-      await latencies('PostgreSQL', backend, service);
-      await accessCost('PostgreSQL', backend, service);
-      await signedInClients('PostgreSQL', backend, service);
-      await readDuringSignInFlood('PostgreSQL', backend, service);
-    } finally {
-      await backend.close();
-      server.stop();
-    }
-  }
-  await residentMemory();
+  await onEngines(async (label, backend, service) => {
+    await latencies(label, backend, service);
+    await requestCost(label, backend);
+    await accessCost(label, backend, service);
+  });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore, type TestStore } from '../db/testing.ts';
-import { applyBackendRows, dirtyRows, markPushed, removeLocalRow } from './apply.ts';
+import { getWatermark, setWatermark } from '../db/config.ts';
+import { advanceWatermark, applyBackendRows, dirtyRows, markPushed, removeLocalRow, unchangedSinceMade } from './apply.ts';
 
 type Row = Record<string, unknown>;
 
@@ -116,5 +117,78 @@ describe('after a push', () => {
     expect(same.updated_at).toBe(selected.find((r) => r.id === '4')!.updated_at);
     markPushed(raw(), 'workshops', selected);
     expect(dirtyRows(raw(), 'workshops').map((r) => r.id).sort()).toEqual(['2', '3', '4']);
+  });
+});
+
+describe('which backend rows are written', () => {
+  const AT = '2026-01-15T14:00:00.000Z';
+  const LATER = '2026-01-15T14:00:00.001Z';
+  const row = (id: string, updated_at: string, extra: Row = {}) => ({ id, name: `Oficina ${id}`, created_at: '2025-01-01T00:00:00.000Z', updated_at, ...extra });
+
+  it('answers how many rows it wrote, leaving out the older ones', () => {
+    raw().prepare("UPDATE workshops SET updated_at = ?, dirty = 1 WHERE id = '1'").run(LATER);
+    expect(applyBackendRows(raw(), 'workshops', [row('1', AT), row('w-new', AT), row('w-other', AT)])).toBe(2);
+  });
+
+  it.each([undefined, null, ''])('refuses a batch with a row whose id is %j', (id) => {
+    expect(() => applyBackendRows(raw(), 'workshops', [row('w-1', AT), { ...row('x', AT), id }])).toThrow('Linha de workshops sem id vinda do backend.');
+    expect(stored('workshops', 'w-1')).toBeUndefined();
+  });
+
+  it.each([
+    [1, undefined, AT],
+    [true, null, AT],
+    ['1', undefined, AT],
+    [1, '2026-01-10T00:00:00.000Z', '2026-01-10T00:00:00.000Z'],
+    [0, undefined, null],
+    [false, undefined, null],
+    ['0', null, null],
+    [null, undefined, null],
+  ])('is_deleted %j with deleted_at %j is stored with deleted_at %j', (is_deleted, deleted_at, expected) => {
+    applyBackendRows(raw(), 'workshops', [row('w-1', AT, { is_deleted, deleted_at })]);
+    expect(stored('workshops', 'w-1')!.deleted_at).toBe(expected);
+  });
+
+  it.each([
+    { label: 'a live version over a delete already pushed revives the row', dirty: 0, incoming: { deleted_at: null }, replaced: true },
+    { label: 'a deleted version of the same instant over an unsent delete is taken', dirty: 1, incoming: { deleted_at: AT }, replaced: true },
+    { label: 'a version without deleted_at of the same instant leaves an unsent delete', dirty: 1, incoming: {}, replaced: false },
+  ])('$label', ({ dirty, incoming, replaced }) => {
+    raw().prepare("UPDATE workshops SET name = 'Apagada aqui', updated_at = ?, deleted_at = ?, dirty = ? WHERE id = '1'").run(AT, AT, dirty);
+    const { deleted_at: _, ...base } = stored('workshops', '1')!;
+    applyBackendRows(raw(), 'workshops', [{ ...base, ...incoming, name: 'Do backend', updated_at: AT }]);
+    expect(stored('workshops', '1')!.name).toBe(replaced ? 'Do backend' : 'Apagada aqui');
+  });
+
+  it('an older version does not revive a sample row deleted here and not yet pushed', () => {
+    const seeded = stored('workshops', '2')!;
+    raw().prepare("UPDATE workshops SET deleted_at = ?, dirty = 1 WHERE id = '2'").run(AT);
+    applyBackendRows(raw(), 'workshops', [{ ...seeded, name: 'Do backend', updated_at: '2024-01-01T00:00:00.000Z', deleted_at: null }]);
+    expect(stored('workshops', '2')).toMatchObject({ name: seeded.name, deleted_at: AT, dirty: 1 });
+  });
+
+  it.each([
+    [{ created_at: AT, updated_at: AT }, true],
+    [{ created_at: AT, updated_at: '2026-01-15T14:00:00.000+00:00' }, true],
+    [{ created_at: AT, updated_at: LATER }, false],
+    [{ updated_at: null }, false],
+  ])('%j is unchanged since made: %s', (row, expected) => {
+    expect(unchangedSinceMade(row)).toBe(expected);
+  });
+});
+
+describe('watermarks', () => {
+  const orm = () => t.store.connection().orm;
+  it.each([
+    { label: 'the first one is set', current: null, stamp: '2026-01-15T14:00:00.000Z', after: '2026-01-15T14:00:00.000Z' },
+    { label: 'a later one moves it', current: '2026-01-15T14:00:00.000Z', stamp: '2026-01-15T14:00:00.001Z', after: '2026-01-15T14:00:00.001Z' },
+    { label: 'an earlier one, later as text, does not', current: '2026-01-15T14:00:00.000Z', stamp: '2026-01-15T15:00:00.000+02:00', after: '2026-01-15T14:00:00.000Z' },
+    { label: 'the same instant in another form does not', current: '2026-01-15T14:00:00.000Z', stamp: '2026-01-15T14:00:00+00:00', after: '2026-01-15T14:00:00.000Z' },
+    { label: 'an empty one does not', current: null, stamp: '', after: null },
+    { label: 'a number does not', current: null, stamp: 1_700_000_000_000, after: null },
+  ])('$label', ({ current, stamp, after }) => {
+    if (current) setWatermark(orm(), 'workshops', current);
+    advanceWatermark(orm(), 'workshops', stamp);
+    expect(getWatermark(orm(), 'workshops')).toBe(after);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allConfig } from '../db/config.ts';
 import { openTestStore, type TestStore } from '../db/testing.ts';
 import { copyCredentials, readCredentials } from './credentials.ts';
 
@@ -22,6 +23,8 @@ describe('backend credentials in config follow the settings at every start', () 
     expect(await t.invoke('db:config:get', { key: 'SUPABASE_URL' })).toBe(url);
     expect(await t.invoke('db:config:get', { key: S })).toBe(key);
     expect(readCredentials(t.store)).toEqual(key ? { url, serviceKey: key } : null);
+    // A key no longer set leaves no row behind.
+    expect(allConfig(t.store.connection().orm).some((row) => row.key === S)).toBe(key !== null);
   });
 
   it('a store that failed to open has no credentials', () => {

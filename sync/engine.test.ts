@@ -287,6 +287,14 @@ describe('runs', { timeout: 60_000 }, () => {
     expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
     await s.invoke('db:config:set', { key: 'SUPABASE_SERVICE_ROLE_KEY', value: be.serviceKey });
     expect(await s.invoke('sync:force')).toEqual({ success: true });
+    // Said once, not at every run.
+    expect(s.log.lines.filter((l) => l.startsWith('Sync: no backend address and service key'))).toHaveLength(1);
+  });
+
+  it('an address no client can be made for is logged and answers as no credentials', async () => {
+    const s = localSide({ url: 'nem um endereço' });
+    expect(await s.invoke('sync:force')).toEqual({ success: false, reason: 'No Supabase credentials' });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Sync client not created: /));
   });
 });
 
@@ -475,6 +483,8 @@ describe('push', { timeout: 60_000 }, () => {
     expect(stopped).toBe('stopped');
     expect(await running).toEqual({ success: false, reason: 'Sync engine stopped' });
     expect(local(s, 'workshops', '1')).toMatchObject({ dirty: 1 });
+    // A stopped engine runs no more.
+    expect(await s.engine.run()).toEqual({ success: false, reason: 'Sync engine stopped' });
   });
 
   it('a row changed locally while its push is under way stays dirty for the next run', async () => {

@@ -1,5 +1,5 @@
 // The sync engine: pushes dirty local rows, pulls backend rows newer than each table's watermark,
-// applies the realtime change feed, and runs every period and on `sync:force`, one run at a time.
+// applies the realtime change feed (feed.ts), and runs every period and on `sync:force`, one run at a time.
 import {
   createClient,
   type RealtimePostgresChangesPayload,
@@ -9,12 +9,13 @@ import {
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import type { ChannelRegistry } from '../db/registry.ts';
-import { getWatermark, setConfig, setWatermark } from '../db/config.ts';
+import { getWatermark, setConfig } from '../db/config.ts';
 import type { Row } from '../db/crud.ts';
-import { isSyncTable, nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';
-import type { Logger, Orm, Store } from '../db/store.ts';
-import { applyBackendRows, removeLocalRow } from './apply.ts';
+import { nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';
+import type { Logger, Store } from '../db/store.ts';
+import { advanceWatermark, applyBackendRows } from './apply.ts';
 import { readCredentials } from './credentials.ts';
+import { CHANGED_AT, createFeed } from './feed.ts';
 import { compareInstants } from './instants.ts';
 import { pushTable } from './push.ts';
 import { backendRows, endsRun, failureOf, message, type Failure } from './remote.ts';
@@ -28,14 +29,10 @@ const LIGHT_PAGE_SIZE = 5000;
 /** How long one backend request may take before the run gives up on it (the next run is the retry). */
 const REQUEST_TIMEOUT_MS = 60_000;
 const STOPPED = 'Sync engine stopped';
-/** The backend's moment of each change; watermarks are moments of this column. */
-const CHANGED_AT = 'changed_at';
 /** What a light pull page carries of each row. */
 const LIGHT_COLUMNS = `id,updated_at,${CHANGED_AT}`;
 /** Each pull starts this much before the watermark, for writes that committed after a later one. */
 const PULL_OVERLAP_MS = 5_000;
-/** Realtime changes arriving within this time are applied together, in one transaction. */
-const BURST_MS = 15;
 
 export type SyncResult = { success: true } | { success: false; reason: string } | { success: false; error: string };
 
@@ -54,13 +51,6 @@ export interface SyncEngineOptions {
   requestTimeoutMs?: number;
 }
 
-/** Moves a table's watermark forward only. */
-function advanceWatermark(orm: Orm, table: SyncTable, stamp: unknown): void {
-  if (typeof stamp !== 'string' || !stamp) return;
-  const current = getWatermark(orm, table);
-  if (current === null || compareInstants(stamp, current) > 0) setWatermark(orm, table, stamp);
-}
-
 export function startSyncEngine({
   store,
   registry,
@@ -76,13 +66,6 @@ export function startSyncEngine({
   // Aborted by stop(), so that a backend that does not answer cannot hold the Host's shutdown.
   const shutdown = new AbortController();
 
-  // The realtime feed may move a watermark only while it has been subscribed without a break since a
-  // completed pull of that table; otherwise a change event would skip rows changed before it that no
-  // pull has fetched yet (for instance while the Host was not running).
-  let feedEpoch = 0;
-  let feedLive = false;
-  const coveredIn = new Map<SyncTable, number>();
-
   // What this Host pushed in its latest run, by table: id → updated_at. The realtime echo and the pull
   // of those very versions come back unchanged and are not written again.
   let pushed = new Map<SyncTable, Map<string, unknown>>();
@@ -96,50 +79,7 @@ export function startSyncEngine({
     for (const row of rows) byId.set(String(row.id), row.updated_at);
   };
 
-  // Realtime changes are queued and applied per burst: one transaction for all changes that arrive
-  // within BURST_MS, so an echo of a large push does not cost one transaction per row.
-  const burst: { payload: RealtimePostgresChangesPayload<Row>; epoch: number }[] = [];
-  let burstTimer: NodeJS.Timeout | null = null;
-
-  function onChange(payload: RealtimePostgresChangesPayload<Row>): void {
-    if (!isSyncTable(payload.table) || stopped) return;
-    burst.push({ payload, epoch: feedLive ? feedEpoch : -1 });
-    burstTimer ??= setTimeout(applyBurst, BURST_MS);
-  }
-
-  function applyBurst(): void {
-    burstTimer = null;
-    const events = burst.splice(0);
-    if (!events.length) return;
-    let conn;
-    try {
-      conn = store.connection();
-    } catch {
-      return;
-    }
-    const { raw, orm } = conn;
-    const newest = new Map<SyncTable, unknown>();
-    raw.transaction(() => {
-      for (const { payload, epoch } of events) {
-        const table = payload.table as SyncTable;
-        try {
-          if (payload.eventType === 'DELETE') {
-            removeLocalRow(raw, table, payload.old?.id);
-            continue;
-          }
-          if (notOwnEcho(table)(payload.new)) applyBackendRows(raw, table, [payload.new]);
-          const at = payload.new[CHANGED_AT];
-          if (epoch >= 0 && coveredIn.get(table) === epoch && feedLive && epoch === feedEpoch) {
-            if (!newest.has(table) || compareInstants(at, newest.get(table)) > 0) newest.set(table, at);
-          }
-        } catch (err) {
-          // One change that cannot be applied leaves the others of the burst as they are.
-          log.error(`Realtime change of ${table} not applied:`, message(err));
-        }
-      }
-      for (const [table, at] of newest) advanceWatermark(orm, table, at);
-    })();
-  }
+  const feed = createFeed({ store, log, isNew: (table, row) => notOwnEcho(table)(row) });
 
   function makeClient(): SupabaseClient | null {
     if (client) return client;
@@ -162,16 +102,10 @@ export function startSyncEngine({
       });
       made
         .channel('db-changes')
-        .on('postgres_changes', { event: '*', schema: 'public' }, onChange)
-        .subscribe((status, err) => {
-          if (status === 'SUBSCRIBED') {
-            feedEpoch++;
-            feedLive = true;
-          } else {
-            feedLive = false;
-            if (err) log.error('Realtime feed:', status, message(err));
-          }
-        });
+        .on('postgres_changes', { event: '*', schema: 'public' }, (payload: RealtimePostgresChangesPayload<Row>) => {
+          if (!stopped) feed.onChange(payload);
+        })
+        .subscribe(feed.onStatus);
       client = made;
     } catch (err) {
       log.error('Sync client not created:', message(err));
@@ -186,7 +120,7 @@ export function startSyncEngine({
    * received, so rows sharing one moment across a page boundary are neither lost nor fetched twice.
    */
   async function pullTable(c: SupabaseClient, table: SyncTable): Promise<Failure | null> {
-    const epoch = feedLive ? feedEpoch : -1;
+    const epoch = feed.epoch();
     const watermark = getWatermark(store.connection().orm, table);
     const since = watermark ? new Date(Date.parse(watermark) - PULL_OVERLAP_MS).toISOString() : EPOCH;
     // After a large push most changed rows are this Host's own: the pages then carry only what tells
@@ -230,7 +164,7 @@ export function startSyncEngine({
       last = newest;
     }
     if (last) advanceWatermark(store.connection().orm, table, last);
-    if (epoch >= 0 && feedLive && epoch === feedEpoch) coveredIn.set(table, epoch);
+    feed.covered(table, epoch);
     return null;
   }
 
@@ -306,8 +240,7 @@ export function startSyncEngine({
       clearInterval(timer);
       shutdown.abort();
       await current;
-      if (burstTimer) clearTimeout(burstTimer);
-      applyBurst();
+      feed.close();
       if (client) {
         await client.removeAllChannels();
         client.realtime.disconnect();

@@ -11,11 +11,11 @@ export function instantMicros(value: unknown): bigint | null {
     const ms = Date.parse(value);
     return Number.isNaN(ms) ? null : BigInt(ms) * 1000n;
   }
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (Number.isNaN(ms)) return null;
+  const [, y, mo, d, h, mi, s, frac = '', zone] = m;
+  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
   let micros = BigInt(ms) * 1000n + BigInt((frac + '000000').slice(0, 6));
-  if (zone && zone.toUpperCase() !== 'Z') {
+  // "Z" has no digits: an offset of 0.
+  if (zone) {
     const sign = zone[0] === '-' ? -1n : 1n;
     const digits = zone.slice(1).replace(':', '');
     const offsetMinutes = BigInt(Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
@@ -42,5 +42,5 @@ export function compareInstants(a: unknown, b: unknown): number {
   if (x === y) return 0;
   if (x === null) return -1;
   if (y === null) return 1;
-  return x < y ? -1 : x > y ? 1 : 0;
+  return x < y ? -1 : 1;
 }

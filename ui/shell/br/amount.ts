@@ -31,6 +31,7 @@ export function parseAmount(text: string | null | undefined): number | null {
 
 /** An amount as it is typed back into a field: "1234,56" (no grouping, decimal comma); empty for none. */
 export function amountInputText(value: number | null | undefined): string {
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: Number.isFinite refuses null and undefined too
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
   return value.toFixed(2).replace('.', ',');
 }

@@ -20,6 +20,8 @@ describe('CPF', () => {
     ['1000000000000', false],
     ['529,982,247-25', false],
     ['🙂', false],
+    // The second check digit holds, the first does not.
+    ['529.982.247-09', false],
   ])('%j is a valid CPF: %s', (text, valid) => {
     expect(isValidCpf(text)).toBe(valid);
   });
@@ -27,7 +29,20 @@ describe('CPF', () => {
   it('shows eleven digits with points and dash, anything else as stored', () => {
     expect(cpfDisplay('52998224725')).toBe('529.982.247-25');
     expect(cpfDisplay('123')).toBe('123');
-    expect(cpfInputText('529982247251')).toBe('529.982.247-25');
-    expect(cpfInputText('5299a8')).toBe('529.98');
+  });
+
+  it.each([
+    ['', ''],
+    ['52', '52'],
+    ['529', '529'],
+    ['5299', '529.9'],
+    ['5299a8', '529.98'],
+    ['529982', '529.982'],
+    ['5299822', '529.982.2'],
+    ['529982247', '529.982.247'],
+    ['5299822472', '529.982.247-2'],
+    ['529982247251', '529.982.247-25'],
+  ])('types %j as %j', (typed, shown) => {
+    expect(cpfInputText(typed)).toBe(shown);
   });
 });

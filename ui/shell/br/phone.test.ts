@@ -27,6 +27,9 @@ describe('readPhone', () => {
     ['(11) 98765-43210', PHONE_INVALID],
     ['11.987.654,321', PHONE_INVALID],
     ['-98765-4321', PHONE_NEEDS_AREA_CODE],
+    // A zero or plus inside the number is no trunk or country prefix.
+    ['98765-4320', PHONE_NEEDS_AREA_CODE],
+    ['08765-4321', PHONE_INVALID],
     ['1000000000000', PHONE_INVALID],
     ['🙂', PHONE_INVALID],
   ])('refuses %j: %s', (typed, error) => {
@@ -59,6 +62,14 @@ describe('display and WhatsApp', () => {
     ['+55 11 98765-4321', '+55 11 98765-4321'],
     ['011 98765 4321', '011 98765 4321'],
     ['+55 abc', '+55 '],
+    ['+55 11 98765-4321 0000000000', '+55 11 98765-4321 000000'],
+    ['1190+', '(11) 90'],
+    ['110', '(11) 0'],
+    ['abc', ''],
+    ['', ''],
+    ['11', '(11'],
+    ['1198888', '(11) 98888'],
+    ['1133334444', '(11) 3333-4444'],
   ])('types %j as %j', (typed, shown) => {
     expect(phoneInputText(typed)).toBe(shown);
   });

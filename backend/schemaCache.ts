@@ -27,7 +27,7 @@ export interface Table {
   foreignKeys: ForeignKey[];
 }
 
-export interface Catalog {
+export interface SchemaCache {
   tables: Map<string, Table>;
 }
 
@@ -36,7 +36,7 @@ const HIDDEN_TABLES = new Set(['app_sessions']);
 /** Columns that are written but never returned. */
 const WRITE_ONLY_COLUMNS: Record<string, string[]> = { app_users: ['password'] };
 
-export async function loadCatalog(db: Queryable): Promise<Catalog> {
+export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
   const columns = await db.query<{ table_name: string; column_name: string; sql_type: string; type_name: string }>(`
     SELECT c.relname AS table_name, a.attname AS column_name,
            format_type(a.atttypid, a.atttypmod) AS sql_type, t.typname AS type_name
