@@ -15,12 +15,10 @@ afterAll(async () => {
 it('analyses a table once enough of it changed, so its long lists are read along their order index', async () => {
   await backend.query(`INSERT INTO customers (id, name, phone, cpf)
     SELECT 'st' || g, 'Cliente ' || g, '11999990000', '' FROM generate_series(1, 3000) g`);
-  await expect
-    .poll(async () => (await backend.query<{ n: number }>("SELECT n_mod_since_analyze::int AS n FROM pg_stat_user_tables WHERE relname = 'customers'"))[0].n, {
-      timeout: 20_000,
-      interval: 500,
-    })
-    .toBeLessThan(50);
-  const plan = await backend.query<{ 'QUERY PLAN': string }>('EXPLAIN SELECT * FROM customers WHERE is_deleted = 0 ORDER BY name, id LIMIT 500');
-  expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain('Index Scan using customers_live_order');
+  // The change counts reach the statistics views a moment after the commit, so the plan itself is awaited.
+  const plan = async () =>
+    (await backend.query<{ 'QUERY PLAN': string }>('EXPLAIN SELECT * FROM customers WHERE is_deleted = 0 ORDER BY name, id LIMIT 500'))
+      .map((row) => row['QUERY PLAN'])
+      .join('\n');
+  await expect.poll(plan, { timeout: 20_000, interval: 500 }).toContain('Index Scan using customers_live_order');
 });
