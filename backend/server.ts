@@ -10,7 +10,7 @@ import { AccessDenied, createAccess, type Access, type Caller } from './access.t
 import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth.ts';
 import { loadCatalog } from './catalog.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
-import { applySchema, openDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
+import { openMigratedDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
 import { apiError, toApiError } from './errors.ts';
 import { refuseUpgrade, sendJson } from './http.ts';
 import { allowedHostNames, allowedOrigins, hostAllowed } from './origins.ts';
@@ -103,8 +103,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const origins = allowedOrigins(options.allowedOrigins);
     const hostNames = allowedHostNames(options.allowedHosts ?? []);
 
-    db = await openDatabase({ dataDir, databaseUrl: options.databaseUrl });
-    const applied = await applySchema(db);
+    const opened = await openMigratedDatabase({ dataDir, databaseUrl: options.databaseUrl });
+    db = opened.db;
+    const applied = opened.applied;
     if (applied.length) log(`Esquema aplicado: ${applied.join(', ')}`);
     await setSeedPasswords(db, options.seedPasswords);
     const catalog = await loadCatalog(db);

@@ -20,6 +20,7 @@ import {
   updateSettings,
 } from '../settings/settings.ts';
 import { ensurePagesBuilt } from './build.ts';
+import { LEAN_NODE_FLAGS, leanEnv } from './memory.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BACKEND_CLI = path.join(root, 'backend', 'cli.ts');
@@ -135,9 +136,9 @@ export async function startEmbeddedBackend(
   const script = command.args.at(-1) ?? '';
   if (!fs.existsSync(script)) return notStarted(env, `${script} não foi encontrado.`);
   log.info(`Starting the embedded backend on ${url} (data: ${dataDir})`);
-  const child = spawn(process.execPath, [...command.args, '--data', dataDir, '--port', port], {
+  const child = spawn(process.execPath, [...LEAN_NODE_FLAGS, ...command.args, '--data', dataDir, '--port', port], {
     cwd: command.cwd,
-    env,
+    env: leanEnv(env),
     // The IPC channel lets the installed program ask the backend to stop (Windows has no SIGTERM).
     stdio: ['ignore', 'inherit', 'pipe', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
   });

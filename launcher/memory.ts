@@ -1,0 +1,17 @@
+// How the program's Node processes are started so that they stay small at rest. The young generation's
+// semi-spaces grow to 16 MB each under load and stay that size; 1 MB keeps them small at a few more
+// scavenges. On Linux, glibc keeps freed memory in per-thread arenas (V8's background compilation of
+// PGlite's WebAssembly leaves tens of MB there): fewer arenas, large blocks from mmap and trimming of
+// the heap's top hand it back to the system.
+export const LEAN_NODE_FLAGS = ['--max-semi-space-size=1'] as const;
+
+export const LEAN_MALLOC_ENV = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+  MALLOC_TRIM_THRESHOLD_: '131072',
+} as const;
+
+/** The environment of a child process of the program: the allocator settings, unless already set. */
+export function leanEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return process.platform === 'linux' ? { ...LEAN_MALLOC_ENV, ...env } : env;
+}
