@@ -157,7 +157,11 @@ export async function openMigratedDatabase(options: { dataDir: string; databaseU
   const applied = await applySchema(db);
   if (db.engine !== 'pglite' || !applied.length) return { db, applied };
   await db.close();
-  return { db: await openDatabase(options), applied };
+  const reopened = await openDatabase(options);
+  // Started with --expose-gc (the program's backend process), the closed instance's heap goes back now
+  // rather than at some later collection.
+  (globalThis as { gc?: () => void }).gc?.();
+  return { db: reopened, applied };
 }
 
 /** Ids of the bootstrap users in the seed, by the key of their initial-password setting. */
