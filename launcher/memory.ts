@@ -5,8 +5,13 @@
 // fewer arenas, large blocks from mmap and trimming of the heap's top hand it back to the system.
 export const LEAN_NODE_FLAGS = ['--max-semi-space-size=1', '--v8-pool-size=2'] as const;
 
-/** The embedded backend's: a collection can be asked for once its first start's work is done. */
-export const BACKEND_NODE_FLAGS = [...LEAN_NODE_FLAGS, '--expose-gc'] as const;
+/**
+ * The embedded backend's: a collection can be asked for once its first start's work is done, and only
+ * PGlite's hottest WebAssembly functions are recompiled by the optimising compiler (ten times Node 22's
+ * budget: each optimised copy stays in memory beside the baseline one; at the default budget the backend
+ * held about 40–70 MB more for the same speed on the shop's queries).
+ */
+export const BACKEND_NODE_FLAGS = [...LEAN_NODE_FLAGS, '--expose-gc', '--wasm-tiering-budget=130000000'] as const;
 
 export const LEAN_MALLOC_ENV = {
   MALLOC_ARENA_MAX: '2',
