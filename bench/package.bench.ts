@@ -63,9 +63,10 @@ async function atRest(hostPid: number): Promise<number> {
 /** Type of a Chromium process from its command line (the browser itself has none). */
 function chromiumType(pid: number): string {
   try {
-    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const type = args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
-    const sub = args.find((a) => a.startsWith('--utility-sub-type='))?.split('.').at(-1);
+    // Chromium rewrites its children's command lines into one string.
+    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    const type = /--type=(\S+)/.exec(args)?.[1] ?? 'browser';
+    const sub = /--utility-sub-type=(\S+)/.exec(args)?.[1].split('.').at(-1);
     return sub ? `${type} ${sub}` : type;
   } catch {
     return 'ended';
@@ -86,12 +87,15 @@ async function measure(label: string, hostPid: number): Promise<void> {
   console.log(`  window's ${each.length} processes: ${each.map((p) => `${p.type} ${f(p.bytes)}`).join(', ')}`);
 }
 
-/** Starts the program again, signs in through its window, waits for the fleet list and runs `body`. */
+/** Starts the program again, signed in (again, when the kept sign-in is not restored), waits for the fleet list and runs `body`. */
 async function session(installed: Installed, password: string, body: (hostPid: number) => Promise<void>): Promise<void> {
   const program = installed.start();
   try {
     const { browser, page } = await installed.window();
-    await signIn(page, password);
+    // The window restores the kept sign-in; the login screen shows only without one.
+    const email = page.getByLabel('E-mail');
+    await email.or(page.getByRole('button', { name: 'Desconectar' })).first().waitFor({ timeout: 120_000 });
+    if (await email.isVisible()) await signIn(page, password);
     await page.getByText(/ABC-1234|BEN0/).first().waitFor({ timeout: 120_000 }).catch(() => {});
     await body(program.pid!);
     await browser.close();

@@ -15,8 +15,8 @@ export const BACKEND_NODE_FLAGS = [...LEAN_NODE_FLAGS, '--expose-gc', '--wasm-ti
 
 export const LEAN_MALLOC_ENV = {
   MALLOC_ARENA_MAX: '2',
-  MALLOC_MMAP_THRESHOLD_: '131072',
-  MALLOC_TRIM_THRESHOLD_: '131072',
+  MALLOC_MMAP_THRESHOLD_: '32768',
+  MALLOC_TRIM_THRESHOLD_: '32768',
 } as const;
 
 /** The environment of a child process of the program: the allocator settings, unless already set. */
