@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../backend/db.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { parseSettings } from '../settings/settings.ts';
 import { startDisplay } from '../tests/support/desktop.ts';
 import { signIn, unpackInstalled, type Installed } from '../tests/support/installed.ts';
-import { stopChild } from '../tests/support/processes.ts';
+import { stopChild, until } from '../tests/support/processes.ts';
 import { descendants, mib, pss } from './memory.ts';
 import { scaleRows } from './scaleRows.ts';
 
@@ -57,6 +58,16 @@ async function atRest(hostPid: number): Promise<number> {
     await new Promise((r) => setTimeout(r, QUIET_MS));
     const used = (cpuTicks(pids) - before) / TICKS_PER_SECOND / (QUIET_MS / 1000);
     if (used < QUIET_SHARE || performance.now() - t0 > REST_LIMIT_MS) return performance.now() - t0;
+  }
+}
+
+/** Rentals in the Host's local store (read beside the running Host). */
+function storeRentals(dataDir: string): number {
+  const store = openSqlite(path.join(dataDir, 'vantora.sqlite'));
+  try {
+    return (store.prepare('SELECT count(*) AS n FROM rentals').get() as { n: number }).n;
+  } finally {
+    store.close();
   }
 }
 
@@ -139,7 +150,12 @@ export default async function installedPackage(): Promise<void> {
     await db.exec(scaleRows(ROWS));
     await db.close();
     console.log(`${ROWS} vehicles, ${ROWS} customers, ${3 * ROWS} rentals written in ${((performance.now() - t1) / 1000).toFixed(0)} s`);
-    await session(installed, password, (pid) => measure(`${ROWS} vehicles / ${ROWS} customers / ${3 * ROWS} rentals, after a restart (the Host's store synchronised)`, pid));
+    await session(installed, password, async (pid) => {
+      const t2 = performance.now();
+      await until('the Host\'s store synchronised', async () => (storeRentals(installed.dataDir) >= 3 * ROWS ? true : undefined), REST_LIMIT_MS, 1000);
+      console.log(`the Host's store holds the ${3 * ROWS} rentals ${((performance.now() - t2) / 1000).toFixed(0)} s after the fleet list showed`);
+      await measure(`${ROWS} vehicles / ${ROWS} customers / ${3 * ROWS} rentals, after a restart`, pid);
+    });
   } finally {
     await display.stop();
     fs.rmSync(work, { recursive: true, force: true });
