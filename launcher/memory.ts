@@ -1,7 +1,8 @@
 // How the program's Node processes are started so that they stay small at rest. The young generation's
 // semi-spaces grow to 16 MB each under load and stay that size: 1 MB keeps them small at the cost of a
-// few more scavenges. On Linux, glibc keeps freed memory in per-thread arenas (V8's background compilation of PGlite's WebAssembly leaves tens of MB there):
-// fewer arenas, large blocks from mmap and trimming of the heap's top hand it back to the system.
+// few more scavenges. On Linux, glibc keeps freed memory in per-thread arenas (V8's background
+// compilation of PGlite's WebAssembly leaves tens of MB there): fewer arenas, blocks from 32 KB taken
+// with mmap, and trimming of the heap's top hand it back to the system.
 export const LEAN_NODE_FLAGS = ['--max-semi-space-size=1'] as const;
 
 /**
