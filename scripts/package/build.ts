@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePagesBuilt } from '../../launcher/build.ts';
-import { LEAN_MALLOC_ENV, LEAN_NODE_FLAGS } from '../../launcher/memory.ts';
+import { LEAN_MALLOC_ENV } from '../../launcher/memory.ts';
 import { bundleCode, programFolder } from './bundle.ts';
 
 const root = process.cwd();
@@ -12,7 +12,7 @@ const STAGE = path.join(DIST, 'stage');
 const NSIS = path.join(root, 'scripts', 'package', 'nsis');
 
 /** The runtime's flags for the Host, in both starters. */
-const HOST_NODE_FLAGS = ['--disable-warning=ExperimentalWarning', ...LEAN_NODE_FLAGS].join(' ');
+const HOST_NODE_FLAGS = '--disable-warning=ExperimentalWarning';
 
 const LINUX_LAUNCHER = `#!/bin/sh
 # Vantora: the program's own runtime runs its Host.
