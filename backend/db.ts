@@ -169,6 +169,23 @@ export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<strin
   return applied;
 }
 
+/**
+ * Opens the database and applies the schema files not applied yet. On PGlite, a start that applied any
+ * (the first start: initdb runs in a second instance in the same process) reopens the database after
+ * them, so the peak of that work does not stay resident in a heap that never shrinks.
+ */
+export async function openMigratedDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<{ db: Database; applied: string[] }> {
+  const db = await openDatabase(options);
+  const applied = await applySchema(db);
+  if (db.engine !== 'pglite' || !applied.length) return { db, applied };
+  await db.close();
+  const reopened = await openDatabase(options);
+  // Started with --expose-gc (the program's backend process), the closed instance's heap goes back now
+  // rather than at some later collection.
+  (globalThis as { gc?: () => void }).gc?.();
+  return { db: reopened, applied };
+}
+
 /** Ids of the bootstrap users in the seed, by the key of their initial-password setting. */
 const SEED_USER_IDS = { gerente: '1', oficina: '2', financeiro: '3' } as const;
 

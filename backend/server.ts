@@ -10,7 +10,7 @@ import { AccessDenied, createAccess, type Access, type Caller } from './access.t
 import { bearerToken, createKey, createTokens, readOrCreateSecret } from './auth.ts';
 import { loadSchemaCache } from './schemaCache.ts';
 import { acquireDataDir, readKeys, writeKeys } from './datadir.ts';
-import { applySchema, openDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
+import { openMigratedDatabase, setSeedPasswords, writeRefusal, type Database } from './db.ts';
 import { keepStatistics } from './statistics.ts';
 import { apiError, toApiError } from './errors.ts';
 import { refuseUpgrade, sendJson } from './http.ts';
@@ -104,8 +104,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const origins = allowedOrigins(options.allowedOrigins);
     const hostNames = allowedHostNames(options.allowedHosts ?? []);
 
-    db = await openDatabase({ dataDir, databaseUrl: options.databaseUrl });
-    const applied = await applySchema(db);
+    const opened = await openMigratedDatabase({ dataDir, databaseUrl: options.databaseUrl });
+    db = opened.db;
+    const applied = opened.applied;
     if (applied.length) log(`Esquema aplicado: ${applied.join(', ')}`);
     await setSeedPasswords(db, options.seedPasswords);
     const statistics = keepStatistics(db);

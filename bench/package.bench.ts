@@ -1,20 +1,119 @@
 // The installed Linux package: cold start to the first page, the memory (PSS) of the Host, its window
-// and its embedded backend at rest after signing in, and the sizes of the packages in dist/.
-// Run `npm run package` first.
+// (each Chromium process) and its embedded backend at rest after signing in, on the first start, after a
+// restart, and after a restart with N vehicles, N customers and 3N rentals added (BENCH_PACKAGE_ROWS,
+// 50,000 by default); and the sizes of the packages in dist/. Run `npm run package` first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { openDatabase } from '../backend/db.ts';
+import { openSqlite } from '../db/sqlite.ts';
 import { parseSettings } from '../settings/settings.ts';
 import { startDisplay } from '../tests/support/desktop.ts';
-import { signIn, unpackInstalled } from '../tests/support/installed.ts';
-import { stopChild } from '../tests/support/processes.ts';
+import { signIn, unpackInstalled, type Installed } from '../tests/support/installed.ts';
+import { stopChild, until } from '../tests/support/processes.ts';
 import { descendants, mib, pss } from './memory.ts';
+import { scaleRows } from './scaleRows.ts';
 
 const root = process.cwd();
 const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
 const dist = path.join(root, 'dist');
 const PACKAGES = [`Vantora-Setup-${version}-x64.exe`, `vantora-${version}-win-x64.zip`, `vantora-${version}-linux-x64.tar.gz`, `vantora_${version}_amd64.deb`];
-const IDLE_MS = 20_000;
+const ROWS = Number(process.env.BENCH_PACKAGE_ROWS ?? 50_000);
+/** At rest: the Host and the backend together used at most this share of a core over the last QUIET_MS (the window's browser keeps drawing, a blinking caret say). */
+const QUIET_MS = 10_000;
+const QUIET_SHARE = 0.05;
+const REST_LIMIT_MS = 300_000;
+const TICKS_PER_SECOND = 100;
+
+const f = (bytes: number) => `${mib(bytes).toFixed(0)} MiB`;
+
+/** The program's processes: the Host, the backend (its node child) and the window's browser processes. */
+function processes(hostPid: number) {
+  const below = descendants(hostPid);
+  return { host: hostPid, backend: below.filter((p) => p.name === 'node').map((p) => p.pid), window: below.filter((p) => /chrom/i.test(p.name)).map((p) => p.pid) };
+}
+
+/** CPU time used so far (in ticks) by the processes. */
+function cpuTicks(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return total;
+}
+
+/** Waits until the program is at rest (its synchronisation and the page's reads done); yields the time waited. */
+async function atRest(hostPid: number): Promise<number> {
+  const t0 = performance.now();
+  for (;;) {
+    const { host, backend } = processes(hostPid);
+    const pids = [host, ...backend];
+    const before = cpuTicks(pids);
+    await new Promise((r) => setTimeout(r, QUIET_MS));
+    const used = (cpuTicks(pids) - before) / TICKS_PER_SECOND / (QUIET_MS / 1000);
+    if (used < QUIET_SHARE || performance.now() - t0 > REST_LIMIT_MS) return performance.now() - t0;
+  }
+}
+
+/** Rentals in the Host's local store (read beside the running Host). */
+function storeRentals(dataDir: string): number {
+  const store = openSqlite(path.join(dataDir, 'vantora.sqlite'));
+  try {
+    return (store.prepare('SELECT count(*) AS n FROM rentals').get() as { n: number }).n;
+  } finally {
+    store.close();
+  }
+}
+
+/** Type of a Chromium process from its command line (the browser itself has none). */
+function chromiumType(pid: number): string {
+  try {
+    // Chromium rewrites its children's command lines into one string.
+    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    const type = /--type=(\S+)/.exec(args)?.[1] ?? 'browser';
+    const sub = /--utility-sub-type=(\S+)/.exec(args)?.[1].split('.').at(-1);
+    return sub ? `${type} ${sub}` : type;
+  } catch {
+    return 'ended';
+  }
+}
+
+async function measure(label: string, hostPid: number): Promise<void> {
+  const waited = await atRest(hostPid);
+  const { host, backend, window } = processes(hostPid);
+  const hostBytes = pss(host);
+  const backendBytes = backend.reduce((t, pid) => t + pss(pid), 0);
+  const each = window.map((pid) => ({ type: chromiumType(pid), bytes: pss(pid) }));
+  const windowBytes = each.reduce((t, p) => t + p.bytes, 0);
+  console.log(
+    `${label}, at rest after ${(waited / 1000).toFixed(0)} s (PSS): Host ${f(hostBytes)}, window ${f(windowBytes)}, backend ${f(backendBytes)}, ` +
+      `total ${f(hostBytes + windowBytes + backendBytes)}`,
+  );
+  console.log(`  window's ${each.length} processes: ${each.map((p) => `${p.type} ${f(p.bytes)}`).join(', ')}`);
+}
+
+/** Starts the program again, signed in (again, when the kept sign-in is not restored), waits for the fleet list and runs `body`. */
+async function session(installed: Installed, password: string, body: (hostPid: number) => Promise<void>): Promise<void> {
+  const program = installed.start();
+  try {
+    const { browser, page } = await installed.window();
+    // The window restores the kept sign-in; the login screen shows only without one.
+    const email = page.getByLabel('E-mail');
+    await email.or(page.getByRole('button', { name: 'Desconectar' })).first().waitFor({ timeout: 120_000 });
+    if (await email.isVisible()) await signIn(page, password);
+    await page.getByText(/ABC-1234|BEN0/).first().waitFor({ timeout: 120_000 }).catch(() => {});
+    await body(program.pid!);
+    await browser.close();
+  } finally {
+    await stopChild(program);
+  }
+}
 
 export default async function installedPackage(): Promise<void> {
   const archive = path.join(dist, `vantora-${version}-linux-x64.tar.gz`);
@@ -25,28 +124,39 @@ export default async function installedPackage(): Promise<void> {
   }
   const display = await startDisplay();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-bench-package-'));
-  const installed = await unpackInstalled(archive, work, display.name);
-  const t0 = performance.now();
-  const program = installed.start();
   try {
-    const { browser, page } = await installed.window();
-    await page.waitForLoadState('domcontentloaded');
-    console.log(`cold start (new data folder: backend created, store migrated) → first page DOMContentLoaded: ${(performance.now() - t0).toFixed(0)} ms`);
-    await page.getByRole('button', { name: 'Entendi' }).click();
-    await signIn(page, parseSettings(fs.readFileSync(path.join(installed.dataDir, 'settings.env'), 'utf8')).VANTORA_SEED_PASSWORD_GERENTE);
-    await page.getByText('ABC-1234').first().waitFor({ timeout: 60_000 }).catch(() => {});
-    await new Promise((r) => setTimeout(r, IDLE_MS));
-    const below = descendants(program.pid!);
-    const sum = (pids: number[]) => pids.reduce((total, pid) => total + pss(pid), 0);
-    const host = pss(program.pid!);
-    const backend = sum(below.filter((p) => p.name === 'node').map((p) => p.pid));
-    const window = below.filter((p) => /chrom/i.test(p.name));
-    const windowBytes = sum(window.map((p) => p.pid));
-    const f = (bytes: number) => `${mib(bytes).toFixed(0)} MiB`;
-    console.log(`memory at rest, sample data (PSS): Host ${f(host)}, window ${f(windowBytes)} in ${window.length} processes, backend ${f(backend)}, total ${f(host + windowBytes + backend)}`);
-    await browser.close();
+    const installed = await unpackInstalled(archive, work, display.name);
+    const t0 = performance.now();
+    const program = installed.start();
+    let password = '';
+    try {
+      const { browser, page } = await installed.window();
+      await page.waitForLoadState('domcontentloaded');
+      console.log(`cold start (new data folder: backend created, store migrated) → first page DOMContentLoaded: ${(performance.now() - t0).toFixed(0)} ms`);
+      await page.getByRole('button', { name: 'Entendi' }).click();
+      password = parseSettings(fs.readFileSync(path.join(installed.dataDir, 'settings.env'), 'utf8')).VANTORA_SEED_PASSWORD_GERENTE;
+      await signIn(page, password);
+      await page.getByText('ABC-1234').first().waitFor({ timeout: 60_000 }).catch(() => {});
+      await measure('sample data, first start', program.pid!);
+      await browser.close();
+    } finally {
+      await stopChild(program);
+    }
+    await session(installed, password, (pid) => measure('sample data, after a restart', pid));
+
+    // The rows go straight into the backend's database while the program is stopped.
+    const db = await openDatabase({ dataDir: path.join(installed.dataDir, 'backend') });
+    const t1 = performance.now();
+    await db.exec(scaleRows(ROWS));
+    await db.close();
+    console.log(`${ROWS} vehicles, ${ROWS} customers, ${3 * ROWS} rentals written in ${((performance.now() - t1) / 1000).toFixed(0)} s`);
+    await session(installed, password, async (pid) => {
+      const t2 = performance.now();
+      await until('the Host\'s store synchronised', async () => (storeRentals(installed.dataDir) >= 3 * ROWS ? true : undefined), REST_LIMIT_MS, 1000);
+      console.log(`the Host's store holds the ${3 * ROWS} rentals ${((performance.now() - t2) / 1000).toFixed(0)} s after the fleet list showed`);
+      await measure(`${ROWS} vehicles / ${ROWS} customers / ${3 * ROWS} rentals, after a restart`, pid);
+    });
   } finally {
-    await stopChild(program);
     await display.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }

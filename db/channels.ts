@@ -1,7 +1,6 @@
 // The local store's request channels (db:*, sync:getMetadata, sync:setMetadata, sync:status),
 // registered once in the Host's registry. Each call asks the store for its connection, so a store
 // that failed to open rejects every call with its error.
-import type { ChannelRegistry } from './registry.ts';
 import { Roles, Users } from './access.ts';
 import { allConfig, getConfig, getWatermark, pendingCount, setConfig, setWatermark, watermarkArg } from './config.ts';
 import { argRecord, Crud, type Row } from './crud.ts';
@@ -10,7 +9,14 @@ import { ENTITIES, type EntitySegment } from './tables.ts';
 
 type Operation = (args: Row) => unknown;
 
-export function registerStoreChannels(registry: ChannelRegistry, store: Store): void {
+export type ChannelHandler = (arg?: unknown) => unknown;
+
+/** Where channels are registered: the Host's channel registry. */
+export interface ChannelTarget {
+  handle(channel: string, handler: ChannelHandler): void;
+}
+
+export function registerStoreChannels(registry: ChannelTarget, store: Store): void {
   const conn = () => store.connection();
   const crud = Object.fromEntries(
     Object.entries(ENTITIES).map(([segment, spec]) => [segment, new Crud(conn, spec)]),

@@ -4,11 +4,10 @@ import bcrypt from 'bcryptjs';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate } from 'drizzle-orm/better-sqlite3/migrator';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createChannelRegistry } from './registry.ts';
 import { registerStoreChannels } from './channels.ts';
 import { openSqlite, type SqliteDb } from './sqlite.ts';
 import { openStore, resolveMigrationsDir, STORE_FILE } from './store.ts';
-import { makeTempDir, memoryLog, MIGRATIONS_DIR, openTestStore, TEST_PASSWORDS, type TestStore } from './testing.ts';
+import { channelTable, makeTempDir, memoryLog, MIGRATIONS_DIR, openTestStore, TEST_PASSWORDS, type TestStore } from './testing.ts';
 
 const SEEDED: Record<string, number> = {
   vehicle_statuses: 4,
@@ -226,7 +225,7 @@ describe('a store that fails to open', () => {
     const migrationsDir = make(dir);
     const log = memoryLog();
     const store = openStore({ dataDir: dir, migrationsDir, log, seedPasswords: () => TEST_PASSWORDS });
-    const registry = createChannelRegistry();
+    const registry = channelTable();
     registry.handle('app:isDesktop', () => true);
     registerStoreChannels(registry, store);
     try {

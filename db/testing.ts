@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChannelRegistry, type ChannelRegistry } from './registry.ts';
 import type { SeedPasswords } from '../settings/settings.ts';
-import { registerStoreChannels } from './channels.ts';
+import { registerStoreChannels, type ChannelHandler, type ChannelTarget } from './channels.ts';
 import { openStore, resolveMigrationsDir, type Logger, type Store } from './store.ts';
 
 export const TEST_PASSWORDS: SeedPasswords = { gerente: 'gerente-teste', oficina: 'oficina-teste', financeiro: 'financeiro-teste' };
@@ -23,10 +22,29 @@ export function memoryLog(): Logger & { lines: string[] } {
   return { lines, info: keep, error: keep };
 }
 
+/** The Host's registry as the store's tests see it: channels registered, then called by name. */
+export interface ChannelTable extends ChannelTarget {
+  has(channel: string): boolean;
+  invoke(channel: string, arg?: unknown): Promise<unknown>;
+}
+
+export function channelTable(): ChannelTable {
+  const handlers = new Map<string, ChannelHandler>();
+  return {
+    handle: (channel, handler) => void handlers.set(channel, handler),
+    has: (channel) => handlers.has(channel),
+    invoke: async (channel, arg) => {
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`No handler for '${channel}'`);
+      return handler(arg);
+    },
+  };
+}
+
 export interface TestStore {
   dir: string;
   store: Store;
-  registry: ChannelRegistry;
+  registry: ChannelTable;
   log: ReturnType<typeof memoryLog>;
   invoke<T = unknown>(channel: string, arg?: unknown): Promise<T>;
   /** Closes the store and removes the folder. */
@@ -47,7 +65,7 @@ export function openTestStore(opts: { dir?: string; migrationsDir?: string } = {
     log,
     seedPasswords: () => TEST_PASSWORDS,
   });
-  const registry = createChannelRegistry();
+  const registry = channelTable();
   registerStoreChannels(registry, store);
   return {
     dir,

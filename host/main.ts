@@ -11,7 +11,7 @@ import { openStore, resolveMigrationsDir, type Logger } from '../db/store.ts';
 import { appDataDir, ensureSeedPasswords, readSettings } from '../settings/settings.ts';
 import { copyCredentials } from '../sync/credentials.ts';
 import { startSyncEngine, type SyncEngine } from '../sync/engine.ts';
-import { createChannelRegistry, type ChannelRegistry } from '../db/registry.ts';
+import { createChannelRegistry, type ChannelRegistry } from './channelRegistry.ts';
 import { documentOpener, OPEN_DOCUMENT_CHANNEL } from './openDocument.ts';
 import { BACKEND_NOTICE_KEY, servePageRequest } from './pages.ts';
 import { REVEAL_FILE_CHANNEL, savedFiles } from './savedFiles.ts';

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startHost, mainLog as log, type Host } from '../host/main.ts';
 import { appDataDir, SEED_PASSWORD_KEYS, type SeedPasswords } from '../settings/settings.ts';
 import { claimInstance } from './instance.ts';
+import { openLogFile, teeToLog, type LogFile } from './logFile.ts';
 import { prepareSettings, startEmbeddedBackend } from './start.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
@@ -41,7 +42,22 @@ function stopBackend(child: ChildProcess | null): Promise<void> {
   });
 }
 
+/** The log in the data folder; without one (a folder that cannot be written) the program still starts. */
+function startLogFile(): LogFile | null {
+  try {
+    const logFile = openLogFile(path.join(appDataDir(), 'logs'));
+    teeToLog(logFile);
+    // A crash is printed by the runtime itself, past the streams the log copies.
+    process.on('uncaughtExceptionMonitor', (err) => logFile.write(`[Main] Uncaught: ${err instanceof Error ? err.stack : String(err)}\n`));
+    return logFile;
+  } catch (err) {
+    log.error('No log file:', err);
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
+  const logFile = startLogFile();
   let host: Host | null = null;
   const instance = await claimInstance(appDataDir(), () => void host?.window?.bringToFront().catch((err) => log.error('Window not brought to the front:', err)));
   if (!instance) {
@@ -49,6 +65,7 @@ async function main(): Promise<void> {
     return;
   }
   const seed = prepareSettings();
+  logFile?.hide(Object.values(seed?.passwords ?? {}));
   const backend = await startEmbeddedBackend(process.env, { args: [path.join(appDir, 'backend.mjs')], cwd: appDir });
   let stopping = false;
   const stop = (code: number) => {

@@ -20,6 +20,7 @@ import {
   updateSettings,
 } from '../settings/settings.ts';
 import { ensurePagesBuilt } from './build.ts';
+import { BACKEND_NODE_FLAGS, leanEnv } from './memory.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BACKEND_CLI = path.join(root, 'backend', 'cli.ts');
@@ -135,13 +136,15 @@ export async function startEmbeddedBackend(
   const script = command.args.at(-1) ?? '';
   if (!fs.existsSync(script)) return notStarted(env, `${script} não foi encontrado.`);
   log.info(`Starting the embedded backend on ${url} (data: ${dataDir})`);
-  const child = spawn(process.execPath, [...command.args, '--data', dataDir, '--port', port], {
+  const child = spawn(process.execPath, [...BACKEND_NODE_FLAGS, ...command.args, '--data', dataDir, '--port', port], {
     cwd: command.cwd,
-    env,
+    env: leanEnv(env),
     // The IPC channel lets the installed program ask the backend to stop (Windows has no SIGTERM).
-    stdio: ['ignore', 'inherit', 'pipe', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
+    stdio: ['ignore', 'pipe', 'pipe', ...(command === SOURCE_BACKEND ? [] : ['ipc' as const])],
   });
-  // Its messages still reach the terminal; the last one tells the window why it stopped.
+  // Its messages reach this process's output (the terminal, the installed program's log); the last
+  // error tells the window why it stopped.
+  child.stdout!.on('data', (chunk: Buffer) => process.stdout.write(chunk));
   let lastError = '';
   child.stderr!.on('data', (chunk: Buffer) => {
     process.stderr.write(chunk);

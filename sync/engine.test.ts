@@ -9,8 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../backend/server.ts';
 import { startTestBackend, type TestBackend } from '../backend/testing.ts';
 import { registerStoreChannels } from '../db/channels.ts';
-import { makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
-import { createChannelRegistry } from '../db/registry.ts';
+import { channelTable, makeTempDir, memoryLog, openTestStore, TEST_PASSWORDS, type TestStore } from '../db/testing.ts';
 import { copyCredentials } from './credentials.ts';
 import { compareInstants } from './instants.ts';
 import { startSyncEngine, type SyncEngine } from './engine.ts';
@@ -54,7 +53,7 @@ afterEach(async () => {
 });
 
 function attach(t: TestStore, periodMs = 3_600_000, requestTimeoutMs?: number): Side {
-  const registry = createChannelRegistry();
+  const registry = channelTable();
   registerStoreChannels(registry, t.store);
   const log = memoryLog();
   const engine = startSyncEngine({ store: t.store, registry, log, periodMs, requestTimeoutMs });

@@ -8,7 +8,7 @@ import {
 } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import type { ChannelRegistry } from '../db/registry.ts';
+import type { ChannelTarget } from '../db/channels.ts';
 import { getWatermark, setConfig } from '../db/config.ts';
 import type { Row } from '../db/crud.ts';
 import { nowIso, SYNC_TABLES, type SyncTable } from '../db/records.ts';
@@ -45,7 +45,7 @@ export interface SyncEngine {
 
 export interface SyncEngineOptions {
   store: Store;
-  registry: ChannelRegistry;
+  registry: ChannelTarget;
   log: Logger;
   periodMs?: number;
   requestTimeoutMs?: number;

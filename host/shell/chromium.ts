@@ -67,6 +67,12 @@ export function chromiumFlags(): string[] {
   return flags;
 }
 
+/**
+ * Flags of the program's window only: one renderer process for its pages (the browser otherwise keeps a
+ * spare one started beside the page, about 20 MB).
+ */
+export const WINDOW_FLAGS = ['--renderer-process-limit=1'];
+
 /** Whether a host name is this machine itself (the browser already trusts those over http). */
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePagesBuilt } from '../../launcher/build.ts';
+import { LEAN_MALLOC_ENV } from '../../launcher/memory.ts';
 import { bundleCode, programFolder } from './bundle.ts';
 
 const root = process.cwd();
@@ -10,10 +11,14 @@ const DIST = path.join(root, 'dist');
 const STAGE = path.join(DIST, 'stage');
 const NSIS = path.join(root, 'scripts', 'package', 'nsis');
 
+/** The runtime's flags for the Host, in both starters. */
+const HOST_NODE_FLAGS = '--disable-warning=ExperimentalWarning';
+
 const LINUX_LAUNCHER = `#!/bin/sh
 # Vantora: the program's own runtime runs its Host.
 here=$(dirname "$(readlink -f "$0")")
-exec "$here/node" --disable-warning=ExperimentalWarning "$here/app/vantora.mjs" "$@"
+${Object.entries(LEAN_MALLOC_ENV).map(([key, value]) => `export ${key}="\${${key}:-${value}}"`).join('\n')}
+exec "$here/node" ${HOST_NODE_FLAGS} "$here/app/vantora.mjs" "$@"
 `;
 
 const desktopEntry = (exec: string, icon: string) => `[Desktop Entry]
@@ -87,7 +92,7 @@ function windows(version: string, appDir: string): string[] {
   programFolder('win', program, appDir, version);
   const icon = path.join(program, 'resources', 'icon.ico');
   const defines = (more: Record<string, string>) => Object.entries({ VERSION: version, ICON: icon, ...more }).map(([k, v]) => `-D${k}=${v}`);
-  run('makensis', ['-V2', ...defines({ OUT: path.join(program, 'Vantora.exe') }), path.join(NSIS, 'launcher.nsi')]);
+  run('makensis', ['-V2', ...defines({ OUT: path.join(program, 'Vantora.exe'), NODE_FLAGS: HOST_NODE_FLAGS }), path.join(NSIS, 'launcher.nsi')]);
   const zip = path.join(DIST, `${name}.zip`);
   fs.rmSync(zip, { force: true });
   run('7z', ['a', '-tzip', '-mx=7', '-bd', zip, name], STAGE);

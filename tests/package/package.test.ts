@@ -68,6 +68,14 @@ describe('the Linux package', () => {
     // Ending the program ends its backend.
     await stopChild(program);
     await expect(fetch(`http://127.0.0.1:${installed.backendPort}/health`)).rejects.toThrow();
+
+    // With no terminal, the log in the data folder holds what the Host and the backend said, and no secret.
+    const log = fs.readFileSync(path.join(dataDir, 'logs', 'vantora.log'), 'utf8');
+    for (const line of ['[Main] Resolved Migrations folder', 'Esquema aplicado: 001_', `Backend do Vantora em http://127.0.0.1:${installed.backendPort}`, 'already running']) {
+      expect(log).toContain(line);
+    }
+    const keys = JSON.parse(fs.readFileSync(path.join(dataDir, 'backend', 'keys.json'), 'utf8')) as Record<string, string>;
+    for (const secret of [password, keys.sync_key, keys.admin_key, keys.anon_key]) expect(log).not.toContain(secret);
   });
 });
 

@@ -12,5 +12,5 @@ VIAddVersionKey "FileVersion" "${VERSION}"
 VIAddVersionKey "ProductVersion" "${VERSION}"
 
 Section
-  ExecShell "" '"$EXEDIR\node.exe"' '--disable-warning=ExperimentalWarning "$EXEDIR\app\vantora.mjs"' SW_HIDE
+  ExecShell "" '"$EXEDIR\node.exe"' '${NODE_FLAGS} "$EXEDIR\app\vantora.mjs"' SW_HIDE
 SectionEnd

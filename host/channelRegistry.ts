@@ -1,8 +1,8 @@
-// The request channels of the Host: one handler per channel name, answered asynchronously. The Host owns the
-// registry; the local store and the sync engine register their channels on it.
-export type ChannelHandler = (arg?: unknown) => unknown;
+// The request channels of the Host: one handler per channel name, answered asynchronously. The local store
+// and the sync engine register their channels on it (they see only its ChannelTarget side).
+import type { ChannelHandler, ChannelTarget } from '../db/channels.ts';
 
-export interface ChannelRegistry {
+export interface ChannelRegistry extends ChannelTarget {
   /** Registers a handler; a channel that already has one keeps it (registering twice is no error). */
   handle(channel: string, handler: ChannelHandler): void;
   has(channel: string): boolean;
