@@ -12,7 +12,7 @@ describe('navigation by permission', () => {
     [['veiculos_view'], ['Multas', 'Veículos', 'Vencimentos', 'Relatórios'], '/veiculos', false],
     [['clientes_view'], ['Clientes', 'Contratos', 'Relatórios'], '/', false],
     [['oficina_view', 'financeiro_view'], ['Aluguéis', 'Cobranças', 'Multas', 'Clientes', 'Oficina', 'Contratos', 'Relatórios', 'WhatsApp'], '/oficina', false],
-    [['dashboard', 'oficina_view'], ['Dashboard', 'Multas', 'Oficina', 'Relatórios'], '/', false],
+    [['dashboard', 'oficina_view'], ['Dashboard', 'Oficina', 'Relatórios'], '/', false],
     [['financeiro_edit'], ['Aluguéis', 'Cobranças', 'Multas'], '/alugueis', false],
     [['veiculos_edit', 'oficina_edit'], ['Multas', 'Veículos', 'Vencimentos', 'Oficina'], '/oficina', false],
     [['configuracoes'], [], '/', true],

@@ -21,7 +21,7 @@ import {
   Wrench,
   type LucideIcon,
 } from 'lucide-react';
-import { hasAnyPermission, hasPermission, mayAct, mayDo, type Action, type PermissionHolder, type PermissionKey } from './permissions';
+import { hasAnyPermission, hasPermission, mayAct, type Action, type PermissionHolder, type PermissionKey } from './permissions';
 
 export interface NavEntry {
   to: string;
@@ -29,18 +29,19 @@ export interface NavEntry {
   icon: LucideIcon;
 }
 
-/** Who may see a page: any of these keys, or whoever the rule table lets read this table. */
-type Audience = readonly PermissionKey[] | { reads: string };
+/** Who may see a page: whoever holds any of these keys. */
+type Audience = readonly PermissionKey[];
 
 interface MainEntry extends NavEntry {
   audience: Audience;
 }
 
 function reaches(user: PermissionHolder | null | undefined, audience: Audience): boolean {
-  return 'reads' in audience ? mayDo(user, audience.reads, 'read') : hasAnyPermission(user, audience);
+  return hasAnyPermission(user, audience);
 }
 
-const FINES: Audience = { reads: 'traffic_fines' };
+// The fines list is finance's and the fleet's work; the dashboard only reads fines for its highlight.
+const FINES: Audience = ['financeiro_view', 'financeiro_edit', 'veiculos_view', 'veiculos_edit'];
 
 const mainNavigation: readonly MainEntry[] = [
   { to: '/', label: 'Dashboard', icon: LayoutDashboard, audience: ['dashboard'] },

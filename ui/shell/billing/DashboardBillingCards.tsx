@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { useAppContext } from '../../data/AppProvider';
 import { today } from '../../data/dates';
 import { formatCurrency, formatDate } from '../../shell/format';
+import { mayOpen } from '../navigation';
 import { may } from './access';
 import { indicationDueSoon } from './fineRental';
 import { billingSummaryQuery, finesQuery } from '../../data/billingQueries';
@@ -17,6 +18,14 @@ function MoneyCard({ title, value, tone }: { title: string; value: number | null
   );
 }
 
+function FineLine({ plate, deadline, amount }: { plate: string | undefined; deadline: string | null; amount: number }) {
+  return (
+    <>
+      {plate ?? '—'} — até {formatDate(deadline)} ({formatCurrency(amount)})
+    </>
+  );
+}
+
 /** "A receber hoje" and "Vencido" (as the last billing left the charges, summed by the backend) for the finance roles, and the fines whose driver must be indicated within five days. */
 export function DashboardBillingCards() {
   const { user, vehicles } = useAppContext();
@@ -26,6 +35,7 @@ export function DashboardBillingCards() {
   const day = today();
   const soon = useMemo(() => (fines.data ?? []).filter((f) => indicationDueSoon(f, day)), [fines.data, day]);
   const plates = new Map(vehicles.map((v) => [v.id, v.plate]));
+  const opensFines = mayOpen(user, '/multas');
   if (!seesMoney && !soon.length) return null;
   return (
     <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
@@ -37,9 +47,13 @@ export function DashboardBillingCards() {
           <ul className="mt-2 space-y-1 text-sm text-amber-900">
             {soon.slice(0, 5).map((f) => (
               <li key={f.id}>
-                <Link to="/multas" className="hover:underline">
-                  {plates.get(f.vehicle_id) ?? '—'} — até {formatDate(f.indication_deadline)} ({formatCurrency(f.amount)})
-                </Link>
+                {opensFines ? (
+                  <Link to="/multas" className="hover:underline">
+                    <FineLine plate={plates.get(f.vehicle_id)} deadline={f.indication_deadline} amount={f.amount} />
+                  </Link>
+                ) : (
+                  <FineLine plate={plates.get(f.vehicle_id)} deadline={f.indication_deadline} amount={f.amount} />
+                )}
               </li>
             ))}
           </ul>
