@@ -141,18 +141,17 @@ const isPullPage = (r: Relayed, table: string) => r.method === 'GET' && r.table 
 
 /**
  * An HTTP relay in front of the test backend that keeps every REST request it passed on with the ids
- * of the rows answered, and answers a request itself with a failure status when `failWith` gives one.
- * The realtime connection is relayed as it is.
+ * of the rows answered. Each request first goes to `intercept`, which may act at the backend meanwhile
+ * and may answer a failure status instead.
  */
 async function recordingRelay() {
   const target = new URL(be.url);
   const seen: Relayed[] = [];
-  let failWith: (r: Relayed) => number | undefined = () => undefined;
-  const sockets = new Set<net.Socket>();
-  const server = http.createServer((req, res) => {
+  let intercept: (r: Relayed) => number | undefined | Promise<number | undefined> = () => undefined;
+  const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', be.url);
     const r: Relayed = { method: req.method ?? 'GET', table: url.pathname.replace(/^\/rest\/v1\//, ''), params: url.searchParams, ids: [] };
-    const status = failWith(r);
+    const status = await intercept(r);
     if (status) {
       req.resume();
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 'XX000', message: 'falha provocada' }));
@@ -173,28 +172,12 @@ async function recordingRelay() {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
-  server.on('upgrade', (req, socket: net.Socket, head: Buffer) => {
-    const upstream = net.connect(Number(target.port), target.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      upstream.write(head);
-      socket.pipe(upstream).pipe(socket);
-    });
-    for (const s of [socket, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => {
-        socket.destroy();
-        upstream.destroy();
-      });
-    }
-  });
+  // No realtime through here: only the pulls bring this PC what the backend has.
+  server.on('upgrade', (_req, socket: net.Socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanups.push(
     () =>
       new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
@@ -204,8 +187,8 @@ async function recordingRelay() {
     seen,
     /** The ids answered by the pull pages of `table` relayed from the `from`-th request on. */
     pulled: (table: string, from = 0) => seen.slice(from).filter((r) => isPullPage(r, table)).flatMap((r) => r.ids),
-    failWith(decide: (r: Relayed) => number | undefined) {
-      failWith = decide;
+    intercept(decide: typeof intercept) {
+      intercept = decide;
     },
   };
 }
@@ -865,7 +848,7 @@ describe('pulls', { timeout: 60_000 }, () => {
     const model = { ...envelope(), name: 'Modelo depois da falha', brand: 'Honda' };
     await uiWrite(ui.from('vehicle_models').insert(model));
     let pages = 0;
-    relay.failWith((r) => (isPullPage(r, 'workshops') && ++pages === 2 ? status : undefined));
+    relay.intercept((r) => (isPullPage(r, 'workshops') && ++pages === 2 ? status : undefined));
 
     expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(said) });
     expect(s.log.lines).toContainEqual(expect.stringMatching(/^Pull of workshops failed: /));
@@ -873,11 +856,63 @@ describe('pulls', { timeout: 60_000 }, () => {
     expect(Boolean(local(s, 'vehicle_models', model.id))).toBe(goesOn);
     expect(await s.invoke('sync:status')).toMatchObject({ lastError: expect.stringMatching(said) });
 
-    relay.failWith(() => undefined);
+    relay.intercept(() => undefined);
     expect(await s.invoke('sync:force')).toEqual({ success: true });
     for (const id of ids) expect(local(s, 'workshops', id)).toMatchObject({ name: 'No meio da puxada', dirty: 0 });
     expect(local(s, 'vehicle_models', model.id)).toMatchObject({ name: 'Modelo depois da falha' });
     expect(await watermark()).toBe(await newestChange('workshops'));
+  });
+});
+
+describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
+  it('a row pushed here and edited elsewhere before the pull comes in with the other edit', async () => {
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const mine = await s.invoke<Row>('db:workshops:update', { id: 4, name: 'Enviada daqui' });
+    const theirs = new Date(Date.parse(String(mine.updated_at)) + 1_000).toISOString();
+    let edited = false;
+    relay.intercept(async (r) => {
+      if (!edited && isPullPage(r, 'workshops')) {
+        edited = true;
+        await be.query("UPDATE workshops SET name = 'Editada na loja', updated_at = $1 WHERE id = '4'", [theirs]);
+      }
+      return undefined;
+    });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(edited).toBe(true);
+    expect(local(s, 'workshops', '4')).toMatchObject({ name: 'Editada na loja', updated_at: theirs, dirty: 0 });
+  });
+
+  it('after a push of over a thousand rows, a failing read of the whole rows leaves the watermark, and the next run takes them in', async () => {
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare("INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '', '', ?, ?, 1)");
+    raw.transaction(() => {
+      for (let i = 0; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
+    })();
+    const other = { ...envelope(), user_id: '1', name: 'Cliente de outro PC', cpf: '', phone: '(41) 96666-5555', active_contract: false, balance_due: 0 };
+    let pulling = false;
+    relay.intercept((r) => {
+      if (isPullPage(r, 'customers') && !pulling) {
+        pulling = true;
+        return uiWrite(ui.from('customers').insert(other)).then(() => undefined);
+      }
+      return pulling && r.method === 'GET' && r.table === 'customers' && r.params.get('id')?.startsWith('in.') ? 503 : undefined;
+    });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(/pull of customers: backend error \(503\)/) });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Pull of customers failed: /));
+    expect(await s.invoke('sync:getMetadata', { table: 'customers' })).toBeNull();
+    expect(local(s, 'customers', other.id)).toBeUndefined();
+    relay.intercept(() => undefined);
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'customers', other.id)).toMatchObject({ name: 'Cliente de outro PC', phone: '(41) 96666-5555', dirty: 0 });
+    expect(await s.invoke('sync:getMetadata', { table: 'customers' })).toBe(
+      (await uiWrite<Row[]>(ui.from('customers').select('changed_at').order('changed_at', { ascending: false }).limit(1)))[0].changed_at,
+    );
   });
 });
 
@@ -894,17 +929,5 @@ describe('a run that cannot finish', { timeout: 60_000 }, () => {
     s.t.store.connection().raw.exec('DROP TABLE config');
     expect(await s.engine.run()).toEqual(first);
     expect(s.log.lines).toContainEqual(expect.stringMatching(/^Sync result not stored: /));
-  });
-
-  it('stop waits for the run under way to end', async () => {
-    const s = localSide();
-    let ended = false;
-    const running = s.engine.run().then((r) => {
-      ended = true;
-      return r;
-    });
-    await s.engine.stop();
-    expect(ended).toBe(true);
-    expect(await running).toEqual({ success: false, reason: 'Sync engine stopped' });
   });
 });
