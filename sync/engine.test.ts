@@ -884,14 +884,16 @@ describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
     expect(local(s, 'workshops', '4')).toMatchObject({ name: 'Editada na loja', updated_at: theirs, dirty: 0 });
   });
 
-  it('after a push of over a thousand rows, a failing read of the whole rows leaves the watermark, and the next run takes them in', async () => {
+  it('after a push of a thousand rows, a failing read of the whole rows leaves the watermark, and the next run takes them in', async () => {
     const relay = await recordingRelay();
     const s = localSide({ url: relay.url });
     const { raw } = s.t.store.connection();
     const now = new Date().toISOString();
     const insert = raw.prepare("INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '', '', ?, ?, 1)");
+    // A thousand pushed with the sample customers: the fewest after which the pages carry only ids and moments.
+    const samples = raw.prepare('SELECT count(*) FROM customers WHERE dirty = 1').pluck().get() as number;
     raw.transaction(() => {
-      for (let i = 0; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
+      for (let i = samples; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
     })();
     const other = { ...envelope(), user_id: '1', name: 'Cliente de outro PC', cpf: '', phone: '(41) 96666-5555', active_contract: false, balance_due: 0 };
     let pulling = false;
