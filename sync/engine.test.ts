@@ -142,9 +142,10 @@ const isPullPage = (r: Relayed, table: string) => r.method === 'GET' && r.table 
 /**
  * An HTTP relay in front of the test backend that keeps every REST request it passed on with the ids
  * of the rows answered. Each request first goes to `intercept`, which may act at the backend meanwhile
- * and may answer a failure status instead.
+ * and may answer a failure status instead. With `echoing` the realtime connection is relayed and the
+ * listener id is taken off every request, as before a backend that echoes each write to everyone.
  */
-async function recordingRelay() {
+async function recordingRelay({ echoing = false } = {}) {
   const target = new URL(be.url);
   const seen: Relayed[] = [];
   let intercept: (r: Relayed) => number | undefined | Promise<number | undefined> = () => undefined;
@@ -160,6 +161,7 @@ async function recordingRelay() {
     seen.push(r);
     const headers = { ...req.headers };
     delete headers['accept-encoding'];
+    delete headers['x-listener-id'];
     const upstream = http.request({ hostname: target.hostname, port: target.port, method: req.method, path: req.url, headers }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on('data', (c: Buffer) => chunks.push(c));
@@ -172,8 +174,26 @@ async function recordingRelay() {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
-  // No realtime through here: only the pulls bring this PC what the backend has.
-  server.on('upgrade', (_req, socket: net.Socket) => socket.destroy());
+  // Otherwise no realtime through here: only the pulls bring this PC what the backend has.
+  server.on('upgrade', (req, socket: net.Socket, head: Buffer) => {
+    if (!echoing) return void socket.destroy();
+    const url = new URL(req.url ?? '/', be.url);
+    url.searchParams.delete('listener_id');
+    const upstream = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    const drop = () => {
+      socket.destroy();
+      upstream.destroy();
+    };
+    socket.on('error', drop);
+    upstream.on('error', drop);
+    cleanups.push(drop);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   cleanups.push(
     () =>
@@ -882,6 +902,24 @@ describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
     expect(await s.invoke('sync:force')).toEqual({ success: true });
     expect(edited).toBe(true);
     expect(local(s, 'workshops', '4')).toMatchObject({ name: 'Editada na loja', updated_at: theirs, dirty: 0 });
+  });
+
+  it("this PC's own pushed versions, pulled back and echoed by a backend that echoes every write, are not written again", async () => {
+    const relay = await recordingRelay({ echoing: true });
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+    const { raw } = s.t.store.connection();
+    await s.invoke('db:workshops:update', { id: 9, name: 'Enviada e ecoada' });
+    raw.exec(`CREATE TEMP TABLE writes (id TEXT, dirty INTEGER);
+      CREATE TEMP TRIGGER written AFTER UPDATE ON workshops BEGIN INSERT INTO writes VALUES (NEW.id, NEW.dirty); END;`);
+    cleanups.push(() => raw.exec('DROP TRIGGER temp.written; DROP TABLE temp.writes'));
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(relay.pulled('workshops')).toContain('9');
+    await feedCaughtUp(s);
+    // Only the mark that it went through.
+    expect(raw.prepare("SELECT dirty FROM writes WHERE id = '9'").all()).toEqual([{ dirty: 0 }]);
   });
 
   it('after a push of a thousand rows, a failing read of the whole rows leaves the watermark, and the next run takes them in', async () => {
