@@ -913,7 +913,7 @@ describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
     await s.invoke('db:workshops:update', { id: 9, name: 'Enviada e ecoada' });
     raw.exec(`CREATE TEMP TABLE writes (id TEXT, dirty INTEGER);
       CREATE TEMP TRIGGER written AFTER UPDATE ON workshops BEGIN INSERT INTO writes VALUES (NEW.id, NEW.dirty); END;`);
-    cleanups.push(() => raw.exec('DROP TRIGGER temp.written; DROP TABLE temp.writes'));
+    cleanups.push(() => void raw.exec('DROP TRIGGER temp.written; DROP TABLE temp.writes'));
 
     expect(await s.invoke('sync:force')).toEqual({ success: true });
     expect(relay.pulled('workshops')).toContain('9');
@@ -928,10 +928,10 @@ describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
     const { raw } = s.t.store.connection();
     const now = new Date().toISOString();
     const insert = raw.prepare("INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '', '', ?, ?, 1)");
-    // A thousand pushed with the sample customers: the fewest after which the pages carry only ids and moments.
-    const samples = raw.prepare('SELECT count(*) FROM customers WHERE dirty = 1').pluck().get() as number;
+    // Exactly a thousand pushed (the sample customers held back): the fewest after which the pages carry only ids and moments.
     raw.transaction(() => {
-      for (let i = samples; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
+      raw.exec('UPDATE customers SET dirty = 0');
+      for (let i = 0; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
     })();
     const other = { ...envelope(), user_id: '1', name: 'Cliente de outro PC', cpf: '', phone: '(41) 96666-5555', active_contract: false, balance_due: 0 };
     let pulling = false;
