@@ -2,6 +2,7 @@
 // real SQLite file per test.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -125,6 +126,101 @@ async function stallingRelay() {
       }),
   };
   return relay;
+}
+
+interface Relayed {
+  method: string;
+  table: string;
+  params: URLSearchParams;
+  /** The ids of the rows a successful read answered. */
+  ids: string[];
+}
+
+/** A read of one pull page: rows changed after (or not before) a moment. */
+const isPullPage = (r: Relayed, table: string) => r.method === 'GET' && r.table === table && /^gte?\./.test(r.params.get('changed_at') ?? '');
+
+/**
+ * An HTTP relay in front of the test backend that keeps every REST request it passed on with the ids
+ * of the rows answered. Each request first goes to `intercept`, which may act at the backend meanwhile
+ * and may answer a failure status instead. With `echoing` the realtime connection is relayed and the
+ * listener id is taken off every request, as before a backend that echoes each write to everyone.
+ */
+async function recordingRelay({ echoing = false } = {}) {
+  const target = new URL(be.url);
+  const seen: Relayed[] = [];
+  let intercept: (r: Relayed) => number | undefined | Promise<number | undefined> = () => undefined;
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', be.url);
+    const r: Relayed = { method: req.method ?? 'GET', table: url.pathname.replace(/^\/rest\/v1\//, ''), params: url.searchParams, ids: [] };
+    const status = await intercept(r);
+    if (status) {
+      req.resume();
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 'XX000', message: 'falha provocada' }));
+      return;
+    }
+    seen.push(r);
+    const headers = { ...req.headers };
+    delete headers['accept-encoding'];
+    delete headers['x-listener-id'];
+    const upstream = http.request({ hostname: target.hostname, port: target.port, method: req.method, path: req.url, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (c: Buffer) => chunks.push(c));
+      answer.on('end', () => {
+        const body = Buffer.concat(chunks);
+        if (r.method === 'GET' && answer.statusCode === 200) r.ids = (JSON.parse(body.toString()) as Row[]).map((row) => String(row.id));
+        res.writeHead(answer.statusCode ?? 502, answer.headers).end(body);
+      });
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  // Otherwise no realtime through here: only the pulls bring this PC what the backend has.
+  server.on('upgrade', (req, socket: net.Socket, head: Buffer) => {
+    if (!echoing) return void socket.destroy();
+    const url = new URL(req.url ?? '/', be.url);
+    url.searchParams.delete('listener_id');
+    const upstream = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    const drop = () => {
+      socket.destroy();
+      upstream.destroy();
+    };
+    socket.on('error', drop);
+    upstream.on('error', drop);
+    cleanups.push(drop);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  return {
+    url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    seen,
+    /** The ids answered by the pull pages of `table` relayed from the `from`-th request on. */
+    pulled: (table: string, from = 0) => seen.slice(from).filter((r) => isPullPage(r, table)).flatMap((r) => r.ids),
+    intercept(decide: typeof intercept) {
+      intercept = decide;
+    },
+  };
+}
+
+/** Rows written at the backend with the change moments given, as writes that committed at those moments. */
+async function backendRowsAt(table: string, rows: { id: string; at: string }[]) {
+  await be.query(`ALTER TABLE ${table} DISABLE TRIGGER d_stamp_change`);
+  try {
+    for (const { id, at } of rows) await be.query(`INSERT INTO ${table} (id, name, created_at, updated_at, changed_at) VALUES ($1, $1, $2, $2, $2)`, [id, at]);
+  } finally {
+    await be.query(`ALTER TABLE ${table} ENABLE TRIGGER d_stamp_change`);
+  }
 }
 
 const local = (s: Side, table: string, id: string) =>
@@ -719,5 +815,159 @@ describe('two PCs on one backend', { timeout: 90_000 }, () => {
     expect(await a.invoke('sync:force')).toEqual({ success: true });
     for (const side of [a, b]) expect(local(side, 'workshops', '3')).toMatchObject({ name: 'Do PC adiantado', updated_at: ahead, dirty: 0 });
     expect(await remote('workshops', '3')).toMatchObject({ name: 'Do PC adiantado' });
+  });
+});
+
+describe('pulls', { timeout: 60_000 }, () => {
+  const newestChange = async (table: string) =>
+    (await uiWrite<Row[]>(ui.from(table).select('changed_at').order('changed_at', { ascending: false }).limit(1)))[0].changed_at;
+
+  it('rows sharing change moments across page boundaries each arrive once; the next pull asks only from a little before the watermark', async () => {
+    // 10 rows at one moment, 1 at the next, 9 at the one after: with pages of 7 rows, ties cross two boundaries.
+    const base = Date.parse('2025-03-01T10:00:00.000Z');
+    const at = (s: number) => new Date(base + s * 1000).toISOString();
+    const planned = [
+      ...Array.from({ length: 10 }, (_, i) => ({ id: `tie-a-${i}`, at: at(0) })),
+      { id: 'tie-b', at: at(1) },
+      ...Array.from({ length: 9 }, (_, i) => ({ id: `tie-c-${i}`, at: at(2) })),
+    ];
+    await backendRowsAt('workshops', planned);
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+
+    const atBackend = (await be.query<{ id: string }>('SELECT id FROM workshops ORDER BY id')).map((r) => r.id);
+    expect(relay.pulled('workshops').sort()).toEqual(atBackend);
+    expect(s.t.store.connection().raw.prepare('SELECT id FROM workshops ORDER BY id').pluck().all()).toEqual(atBackend);
+    const watermark = await s.invoke<string>('sync:getMetadata', { table: 'workshops' });
+    expect(watermark).toBe(await newestChange('workshops'));
+
+    // A write that committed after the newest pulled one but carries an earlier moment still comes in.
+    const late = { id: 'tie-late', at: new Date(Date.parse(watermark) - 2_000).toISOString() };
+    await backendRowsAt('workshops', [late]);
+    const from = relay.seen.length;
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'workshops', late.id)).toMatchObject({ dirty: 0 });
+    const again = relay.pulled('workshops', from);
+    expect(again).toContain(late.id);
+    expect(again).not.toContain('tie-a-0');
+  });
+
+  it.each([
+    { label: 'a backend error leaves that table for the next run and the run goes on', status: 503, said: /pull of workshops: backend error \(503\)/, goesOn: true },
+    { label: 'a refused key ends the run', status: 401, said: /pull of workshops: backend refused the key \(401\)/, goesOn: false },
+  ])('a pull failing after its first page: $label; the watermark stays and the next run takes in the rest', async ({ status, said, goesOn }) => {
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const watermark = () => s.invoke<string>('sync:getMetadata', { table: 'workshops' });
+    const before = await watermark();
+
+    const ids = Array.from({ length: 10 }, (_, i) => `meio-${status}-${i}`);
+    for (const id of ids) await be.query("INSERT INTO workshops (id, name) VALUES ($1, 'No meio da puxada')", [id]);
+    const model = { ...envelope(), name: 'Modelo depois da falha', brand: 'Honda' };
+    await uiWrite(ui.from('vehicle_models').insert(model));
+    let pages = 0;
+    relay.intercept((r) => (isPullPage(r, 'workshops') && ++pages === 2 ? status : undefined));
+
+    expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(said) });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Pull of workshops failed: /));
+    expect(await watermark()).toBe(before);
+    expect(Boolean(local(s, 'vehicle_models', model.id))).toBe(goesOn);
+    expect(await s.invoke('sync:status')).toMatchObject({ lastError: expect.stringMatching(said) });
+
+    relay.intercept(() => undefined);
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    for (const id of ids) expect(local(s, 'workshops', id)).toMatchObject({ name: 'No meio da puxada', dirty: 0 });
+    expect(local(s, 'vehicle_models', model.id)).toMatchObject({ name: 'Modelo depois da falha' });
+    expect(await watermark()).toBe(await newestChange('workshops'));
+  });
+});
+
+describe('pulls after this PC pushed', { timeout: 60_000 }, () => {
+  it('a row pushed here and edited elsewhere before the pull comes in with the other edit', async () => {
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    const mine = await s.invoke<Row>('db:workshops:update', { id: 4, name: 'Enviada daqui' });
+    const theirs = new Date(Date.parse(String(mine.updated_at)) + 1_000).toISOString();
+    let edited = false;
+    relay.intercept(async (r) => {
+      if (!edited && isPullPage(r, 'workshops')) {
+        edited = true;
+        await be.query("UPDATE workshops SET name = 'Editada na loja', updated_at = $1 WHERE id = '4'", [theirs]);
+      }
+      return undefined;
+    });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(edited).toBe(true);
+    expect(local(s, 'workshops', '4')).toMatchObject({ name: 'Editada na loja', updated_at: theirs, dirty: 0 });
+  });
+
+  it("this PC's own pushed versions, pulled back and echoed by a backend that echoes every write, are not written again", async () => {
+    const relay = await recordingRelay({ echoing: true });
+    const s = localSide({ url: relay.url });
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    await feedCaughtUp(s);
+    const { raw } = s.t.store.connection();
+    await s.invoke('db:workshops:update', { id: 9, name: 'Enviada e ecoada' });
+    raw.exec(`CREATE TEMP TABLE writes (id TEXT, dirty INTEGER);
+      CREATE TEMP TRIGGER written AFTER UPDATE ON workshops BEGIN INSERT INTO writes VALUES (NEW.id, NEW.dirty); END;`);
+    cleanups.push(() => void raw.exec('DROP TRIGGER temp.written; DROP TABLE temp.writes'));
+
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(relay.pulled('workshops')).toContain('9');
+    await feedCaughtUp(s);
+    // Only the mark that it went through.
+    expect(raw.prepare("SELECT dirty FROM writes WHERE id = '9'").all()).toEqual([{ dirty: 0 }]);
+  });
+
+  it('after a push of a thousand rows, a failing read of the whole rows leaves the watermark, and the next run takes them in', async () => {
+    const relay = await recordingRelay();
+    const s = localSide({ url: relay.url });
+    const { raw } = s.t.store.connection();
+    const now = new Date().toISOString();
+    const insert = raw.prepare("INSERT INTO customers (id, user_id, name, phone, cpf, created_at, updated_at, dirty) VALUES (?, '1', ?, '', '', ?, ?, 1)");
+    // Exactly a thousand pushed (the sample customers held back): the fewest after which the pages carry only ids and moments.
+    raw.transaction(() => {
+      raw.exec('UPDATE customers SET dirty = 0');
+      for (let i = 0; i < 1000; i++) insert.run(`grande-${i}`, `Cliente grande ${i}`, now, now);
+    })();
+    const other = { ...envelope(), user_id: '1', name: 'Cliente de outro PC', cpf: '', phone: '(41) 96666-5555', active_contract: false, balance_due: 0 };
+    let pulling = false;
+    relay.intercept((r) => {
+      if (isPullPage(r, 'customers') && !pulling) {
+        pulling = true;
+        return uiWrite(ui.from('customers').insert(other)).then(() => undefined);
+      }
+      return pulling && r.method === 'GET' && r.table === 'customers' && r.params.get('id')?.startsWith('in.') ? 503 : undefined;
+    });
+
+    expect(await s.invoke('sync:force')).toEqual({ success: false, error: expect.stringMatching(/pull of customers: backend error \(503\)/) });
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Pull of customers failed: /));
+    expect(await s.invoke('sync:getMetadata', { table: 'customers' })).toBeNull();
+    expect(local(s, 'customers', other.id)).toBeUndefined();
+    relay.intercept(() => undefined);
+    expect(await s.invoke('sync:force')).toEqual({ success: true });
+    expect(local(s, 'customers', other.id)).toMatchObject({ name: 'Cliente de outro PC', phone: '(41) 96666-5555', dirty: 0 });
+    expect(await s.invoke('sync:getMetadata', { table: 'customers' })).toBe(
+      (await uiWrite<Row[]>(ui.from('customers').select('changed_at').order('changed_at', { ascending: false }).limit(1)))[0].changed_at,
+    );
+  });
+});
+
+describe('a run that cannot finish', { timeout: 60_000 }, () => {
+  it('a local store that fails under the run: the run answers the failure, logs and keeps it, and the next run runs again', async () => {
+    const s = localSide();
+    s.t.store.connection().raw.exec('DROP TABLE sync_metadata');
+    const first = await s.engine.run();
+    expect(first).toEqual({ success: false, error: expect.stringMatching(/no such table: sync_metadata/) });
+    expect(s.log.lines).toContainEqual(`Sync failed: ${(first as { error: string }).error}`);
+    expect(await s.invoke('sync:status')).toMatchObject({ lastSync: null, lastError: (first as { error: string }).error });
+
+    // Not even the outcome can be kept: said in the log, and the run still answers.
+    s.t.store.connection().raw.exec('DROP TABLE config');
+    expect(await s.engine.run()).toEqual(first);
+    expect(s.log.lines).toContainEqual(expect.stringMatching(/^Sync result not stored: /));
   });
 });

@@ -94,13 +94,20 @@ export function startSyncEngine({
       // does not echo a push back to the PC that made it (other backends ignore both and echo it).
       const listener = randomUUID();
       const made = createClient(credentials.url, credentials.serviceKey, {
+        // Stryker disable next-line ObjectLiteral,BooleanLiteral: on Node there is no storage to keep a session in nor a URL to read one from, and the service key is never refreshed
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         db: { timeout: requestTimeoutMs },
+        // Stryker disable next-line ObjectLiteral,StringLiteral: without the listener id the backend echoes this engine's writes, which the own-echo filter then drops
         global: { headers: { 'x-listener-id': listener } },
         // ws's overloaded constructor does not match the minimal constructor type; it is the transport realtime-js documents for Node.
-        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor, params: { listener_id: listener } },
+        realtime: {
+          transport: WebSocket as unknown as WebSocketLikeConstructor,
+          // Stryker disable next-line ObjectLiteral,StringLiteral: as the header above
+          params: { listener_id: listener },
+        },
       });
       made
+        // Stryker disable next-line StringLiteral: the channel's name is only this engine's label for it
         .channel('db-changes')
         .on('postgres_changes', { event: '*', schema: 'public' }, (payload: RealtimePostgresChangesPayload<Row>) => {
           if (!stopped) feed.onChange(payload);
@@ -228,9 +235,8 @@ export function startSyncEngine({
   }
 
   makeClient();
-  const timer = setInterval(() => {
-    if (!running) void run();
-  }, periodMs);
+  // A tick during a run is answered by run() itself.
+  const timer = setInterval(() => void run(), periodMs);
   registry.handle('sync:force', () => run());
 
   return {
