@@ -34,6 +34,28 @@ export function pageSlice<T>(items: readonly T[], page: number, pageSize: number
   return items.slice(start, start + pageSize);
 }
 
+/** The pager's view of one page of `total` items: its position and the moves from it. */
+export function pagerOf<T>(
+  items: T[],
+  position: { page: number; pageSize: number; total: number; totalPages: number },
+  goToPage: (page: number) => void,
+  setPageSize: (pageSize: number) => void,
+): PagedList<T> {
+  const { page, totalPages } = position;
+  return {
+    ...position,
+    items,
+    hasNext: page < totalPages,
+    hasPrevious: page > 1,
+    goToPage,
+    next: () => goToPage(page + 1),
+    previous: () => goToPage(page - 1),
+    first: () => goToPage(1),
+    last: () => goToPage(totalPages),
+    setPageSize,
+  };
+}
+
 /** "{first}–{last} de {total}" for the range shown on a page. */
 export function pageRangeText(page: number, pageSize: number, total: number): string {
   const first = (page - 1) * pageSize + 1;
@@ -77,19 +99,5 @@ export function usePagedList<T>(items: readonly T[], initialPageSize = 10): Page
   }, []);
   const visible = useMemo(() => pageSlice(items, page, pageSize), [items, page, pageSize]);
 
-  return {
-    page,
-    pageSize,
-    total,
-    totalPages,
-    items: visible,
-    hasNext: page < totalPages,
-    hasPrevious: page > 1,
-    goToPage,
-    next: () => goToPage(page + 1),
-    previous: () => goToPage(page - 1),
-    first: () => goToPage(1),
-    last: () => goToPage(totalPages),
-    setPageSize,
-  };
+  return pagerOf(visible, { page, pageSize, total, totalPages }, goToPage, setPageSize);
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { chargePageQuery } from '../../data/billingQueries';
 import type { ChargeFilters, ListedCharge } from '../../data/operations/billing';
 import { NO_CHARGE_FILTERS } from '../../shell/billing/chargeList';
-import { clampPage, countPages, type PagedList } from '../../shell/paging';
+import { clampPage, countPages, pagerOf, type PagedList } from '../../shell/paging';
 
 /** How long the search waits after a keystroke before it asks the backend. */
 const SEARCH_PAUSE_MS = 250;
@@ -31,24 +31,10 @@ export function useChargeList(enabled: boolean) {
   const totalPages = countPages(total, pageSize);
   const page = clampPage(requestedPage, totalPages);
   const goToPage = (p: number) => setPage(clampPage(p, totalPages));
-  const paged: PagedList<ListedCharge> = {
-    page,
-    pageSize,
-    total,
-    totalPages,
-    items: query.data?.rows ?? [],
-    hasNext: page < totalPages,
-    hasPrevious: page > 1,
-    goToPage,
-    next: () => goToPage(page + 1),
-    previous: () => goToPage(page - 1),
-    first: () => goToPage(1),
-    last: () => goToPage(totalPages),
-    setPageSize: (size: number) => {
-      setPageSize(size);
-      setPage(1);
-    },
-  };
+  const paged: PagedList<ListedCharge> = pagerOf(query.data?.rows ?? [], { page, pageSize, total, totalPages }, goToPage, (size: number) => {
+    setPageSize(size);
+    setPage(1);
+  });
   const change = (fields: Partial<ChargeFilters>) => {
     setFilters((f) => ({ ...f, ...fields }));
     setPage(1);
