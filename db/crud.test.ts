@@ -82,13 +82,14 @@ describe('live and deleted rows', () => {
     expect(models.getById({ id: row.id })).toBeNull();
   });
 
-  it('deleting a row already deleted keeps the moment of its delete', () => {
+  it('a deleted row is neither deleted again nor updated: it keeps the moment of its delete', () => {
     const workshops = crud('workshops');
     const row = workshops.create({ name: 'Fechada' });
     workshops.delete({ id: row.id });
     raw().prepare("UPDATE workshops SET deleted_at = '2025-01-01T00:00:00.000Z', updated_at = '2025-01-01T00:00:00.000Z', dirty = 0 WHERE id = ?").run(row.id);
     workshops.delete({ id: row.id });
-    expect(workshops.anyById(row.id)).toMatchObject({ deleted_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z', dirty: 0 });
+    expect(workshops.update({ id: row.id, name: 'Reaberta' })).toBeNull();
+    expect(workshops.anyById(row.id)).toMatchObject({ name: 'Fechada', deleted_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z', dirty: 0 });
   });
 });
 

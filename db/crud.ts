@@ -70,11 +70,10 @@ export class Crud {
     return columnsOf(this.spec.table);
   }
 
-  /** The id condition of a single-row operation. */
-  private selection(args: Row, liveOnly: boolean): SQL {
+  /** The condition of a single-row operation: that id, not deleted. */
+  private selection(args: Row): SQL {
     const cols = this.cols;
-    const byId = eq(cols.id, requireKey(args, 'id'));
-    return liveOnly ? and(byId, isNull(cols.deleted_at))! : byId;
+    return and(eq(cols.id, requireKey(args, 'id')), isNull(cols.deleted_at))!;
   }
 
   getAll(): Row[] {
@@ -88,7 +87,7 @@ export class Crud {
   }
 
   getById(args: Row): Row | null {
-    return this.findOne(this.selection(args, true));
+    return this.findOne(this.selection(args));
   }
 
   /** Live rows whose columns equal the given values (null matches NULL). */
@@ -124,8 +123,9 @@ export class Crud {
     return this.conn().orm.insert(this.spec.table).values(values).returning().get() as Row;
   }
 
+  /** Changes a live row; a deleted or unknown id changes nothing and gives null. */
   update(args: Row): Row | null {
-    const where = this.selection(args, false);
+    const where = this.selection(args);
     // Who registered the row stays as it was.
     const { id: _id, user_id: _registrant, ...changes } = args;
     const values: Row = { ...writableFields(this.spec, changes), updated_at: nowIso() };
@@ -144,7 +144,7 @@ export class Crud {
     const values: Row = { deleted_at: now, updated_at: now };
     // Stryker disable next-line ConditionalExpression: drizzle leaves out the flag where the table has no dirty column
     if (this.spec.synced) values.dirty = 1;
-    this.conn().orm.update(this.spec.table).set(values).where(this.selection(args, true)).run();
+    this.conn().orm.update(this.spec.table).set(values).where(this.selection(args)).run();
   }
 
   /**
