@@ -1,11 +1,12 @@
-// Reading a table over REST: a page of rows (at most maxRows), its range and, when asked, the count.
+// Reading a table over REST: a page of rows (at most maxRows; as columns when the Accept header asks for
+// them), its range and, when asked, the count.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scopeOf, type Caller } from './access.ts';
 import { apiError } from './errors.ts';
 import { buildRead } from './query.ts';
 import { parseCount, parseOrder, parseSelect } from './queryParse.ts';
 import type { RestOptions } from './rest.ts';
-import { authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendRows } from './restRequest.ts';
+import { acceptsColumns, authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendColumns, sendRows } from './restRequest.ts';
 import type { Table } from './schemaCache.ts';
 
 export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'schema' | 'maxRows'>) {
@@ -17,12 +18,14 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
     // Whatever a request asks, a page holds at most maxRows rows.
     const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
     const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
+    const columns = !single && acceptsColumns(req.headers.accept);
     const q = buildRead(schema, table, {
       select,
       filters: [...filtersOf(table, url), ...scope.rows],
       order: url.searchParams.has('order') ? parseOrder(table, url.searchParams.get('order')!) : [],
       limit,
       offset,
+      form: columns ? 'columns' : 'rows',
     });
     const [{ n, r }] = await db.query<{ n: number; r: string | null }>(q.sql, q.params);
     const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.params))[0].n : undefined;
@@ -38,6 +41,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
       res.end();
       return;
     }
-    sendRows(res, status, r ?? '', single, headers);
+    if (columns) sendColumns(res, status, q.keys, r ?? '[]', headers);
+    else sendRows(res, status, r ?? '', single, headers);
   };
 }

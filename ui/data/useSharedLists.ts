@@ -14,9 +14,25 @@ interface Combined {
   error: unknown;
 }
 
-// Outside the component, so TanStack answers the same object while no list changed.
+/**
+ * TanStack compares a combined result with the last one deeply, but not past an instance of a class:
+ * lists of many thousand rows are handed on as they are instead of walked and copied.
+ */
+class Lists {}
+
+let lastLists = NONE;
+
+/** The lists object, the same while no list changed. */
+function listsOf(results: QueryObserverResult<unknown[]>[]): SharedLists {
+  const data = SHARED_LIST_NAMES.map((list, i) => results[i].data ?? NONE[list]);
+  if (data.every((rows, i) => rows === lastLists[SHARED_LIST_NAMES[i]])) return lastLists;
+  lastLists = Object.assign(new Lists(), Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, data[i]]))) as unknown as SharedLists;
+  return lastLists;
+}
+
+// Outside the component, so that TanStack keeps the combined result while nothing changed.
 function combine(results: QueryObserverResult<unknown[]>[]): Combined {
-  const lists = Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, results[i].data ?? NONE[list]])) as unknown as SharedLists;
+  const lists = listsOf(results);
   return {
     lists,
     pending: results.some((r) => r.isPending && r.fetchStatus !== 'idle'),
