@@ -9,16 +9,19 @@ import type { RestOptions } from './rest.ts';
 import { acceptsColumns, authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendColumns, sendRows } from './restRequest.ts';
 import type { Table } from './schemaCache.ts';
 
+const COLUMNS_ROWS_FACTOR = 2;
+
 export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'schema' | 'maxRows'>) {
   return async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
     const scope = scopeOf(caller, table, ['read']);
     const select = parseSelect(url.searchParams.get('select') ?? '*');
     authorizeEmbeds(schema, caller, table, select);
     const prefer = parsePrefer(req.headers.prefer);
-    // Whatever a request asks, a page holds at most maxRows rows.
-    const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
-    const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
     const columns = !single && acceptsColumns(req.headers.accept);
+    // Whatever a request asks, a page holds at most maxRows rows; in columns, twice that in about as many bytes.
+    const most = columns ? COLUMNS_ROWS_FACTOR * maxRows : maxRows;
+    const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? most, most);
+    const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
     const q = buildRead(schema, table, {
       select,
       filters: [...filtersOf(table, url), ...scope.rows],

@@ -98,17 +98,22 @@ async function latestChange(table: string): Promise<string | null> {
   return row ? String(row[CHANGED_AT]) : null;
 }
 
+/** The columns a list keeps: a list sorted here keeps the change moment it was read by. */
+const keptColumns = (spec: KeptListSpec) => (spec.sortHere ? `${spec.columns},${CHANGED_AT}` : spec.columns);
+
 async function readWhole(spec: KeptListSpec): Promise<Kept> {
   // The moment first: whatever changes during the read is after it, and the next read asks for it again.
   const mark = await latestChange(spec.table);
   if (!spec.sortHere) return { rows: await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order, { columns: true }), mark };
-  // Read with its change moment, the last key (deleting the last key added keeps V8's fast objects).
-  const rows = await readAll(() => selectFrom(spec.table, `${spec.columns},${CHANGED_AT}`).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
-  for (const row of rows) delete row[CHANGED_AT];
+  // Its rows keep their change moment, the order of the read.
+  const rows = await readAll(() => selectFrom(spec.table, keptColumns(spec)).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
+  if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark };
   // A row written during the read moves to the end of the change order, maybe past where either end of
-  // the read had been: the changes since the moment bring it in.
+  // the read had been: the changes since the moment bring it in. They are asked for while the rows are sorted.
+  const changes = changesSince(spec, mark, rows[0].id);
   const read = { rows: sortedRows(spec, rows), mark };
-  return (await readChanges(spec, read)) ?? read;
+  const received = await changes;
+  return received ? withChanges(spec, read, received) : read;
 }
 
 const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[key]);
@@ -119,9 +124,10 @@ const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[k
  */
 function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
   const live = changes.filter((row) => Number(row.is_deleted) === 0);
+  const stamped = keptColumns(spec).split(',').includes(CHANGED_AT);
   for (const row of live) {
     delete row.is_deleted;
-    if (!spec.columns.split(',').includes(CHANGED_AT)) delete row[CHANGED_AT];
+    if (!stamped) delete row[CHANGED_AT];
   }
   const changedIds = new Set(changes.map((row) => row.id));
   // The kept rows of the changes only: a lookup of the whole list would cost more than the changes.
@@ -145,18 +151,27 @@ function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
   return out;
 }
 
-async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
-  const anchor = held.rows[0]?.id;
-  if (held.mark === null || anchor === undefined) return null;
-  const since = new Date(Date.parse(held.mark) - OVERLAP_MS).toISOString();
+/** The rows changed since a little before `mark`; null when the caller is not answered the row `anchor` (see above). */
+async function changesSince(spec: KeptListSpec, mark: string, anchor: unknown): Promise<Row[] | null> {
+  const since = new Date(Date.parse(mark) - OVERLAP_MS).toISOString();
   const [changes, proof] = await Promise.all([
     readAll(() => selectFrom(spec.table, `${spec.columns},is_deleted,${CHANGED_AT}`).gt(CHANGED_AT, since), CHANGE_ORDER, { columns: true }),
     selectFrom(spec.table, 'id').eq('id', anchor).maybeSingle(),
   ]);
-  if (!unwrap(proof)) return null;
+  return unwrap(proof) ? changes : null;
+}
+
+function withChanges(spec: KeptListSpec, held: Kept & { mark: string }, changes: Row[]): Kept {
   if (changes.length === 0) return held;
   const mark = changes.reduce((latest, row) => (String(row[CHANGED_AT]) > latest ? String(row[CHANGED_AT]) : latest), held.mark);
   return { rows: applied(spec, held.rows, changes), mark };
+}
+
+async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
+  const anchor = held.rows[0]?.id;
+  if (held.mark === null || anchor === undefined) return null;
+  const changes = await changesSince(spec, held.mark, anchor);
+  return changes && withChanges(spec, { ...held, mark: held.mark }, changes);
 }
 
 /**

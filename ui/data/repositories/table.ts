@@ -13,6 +13,8 @@ export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.
  * so whole-table reads take the size it actually answered as the size of a full page.
  */
 const READ_PAGE_SIZE = 5000;
+/** In the lighter columns form the embedded backend answers twice as many rows in about as many bytes. */
+const COLUMNS_PAGE_SIZE = 10_000;
 
 export type Row = Record<string, unknown>;
 
@@ -155,7 +157,7 @@ export async function readAll(make: () => Query, order: OrderBy, { columns = fal
       for (;;) {
         let page: Row[];
         try {
-          page = await readPage(ordered(after(make(), order, last, nulls, w.backward), order, w.backward).limit(READ_PAGE_SIZE), columns);
+          page = await readPage(ordered(after(make(), order, last, nulls, w.backward), order, w.backward).limit(columns ? COLUMNS_PAGE_SIZE : READ_PAGE_SIZE), columns);
         } catch (err) {
           failed = true;
           throw err;
