@@ -22,9 +22,18 @@ class Lists {}
 
 let lastLists = NONE;
 
+/**
+ * Lists handed on once the lists their records name are in: a screen that joins them (the rental list
+ * with its customers and vehicles) then builds its rows once, not again for each list that arrives.
+ */
+const NAMED: Partial<Record<SharedListName, readonly SharedListName[]>> = { rentalContracts: ['customers', 'vehicles'] };
+
+const firstReadPending = (r: QueryObserverResult<unknown[]>) => r.isPending && r.fetchStatus !== 'idle';
+
 /** The lists object, the same while no list changed. */
 function listsOf(results: QueryObserverResult<unknown[]>[]): SharedLists {
-  const data = SHARED_LIST_NAMES.map((list, i) => results[i].data ?? NONE[list]);
+  const waits = (list: SharedListName) => NAMED[list]?.some((named) => firstReadPending(results[SHARED_LIST_NAMES.indexOf(named)])) ?? false;
+  const data = SHARED_LIST_NAMES.map((list, i) => (waits(list) ? NONE[list] : (results[i].data ?? NONE[list])));
   if (data.every((rows, i) => rows === lastLists[SHARED_LIST_NAMES[i]])) return lastLists;
   lastLists = Object.assign(new Lists(), Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, data[i]]))) as unknown as SharedLists;
   return lastLists;
@@ -35,7 +44,7 @@ function combine(results: QueryObserverResult<unknown[]>[]): Combined {
   const lists = listsOf(results);
   return {
     lists,
-    pending: results.some((r) => r.isPending && r.fetchStatus !== 'idle'),
+    pending: results.some(firstReadPending),
     error: results.find((r) => r.error)?.error ?? null,
   };
 }

@@ -82,7 +82,7 @@ describe('whole lists read in columns', () => {
     // Pages of 14 rows from both ends: once the back end has its first rows, the front end is at most
     // three pages in, and every read waits until this row is written.
     const moved = byChange[50].id;
-    let written: Promise<unknown> | null = null;
+    let written: PromiseLike<unknown> | null = null;
     const rentals = await withFetch(
       (real) => async (input, init) => {
         const url = String(input);
