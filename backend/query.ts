@@ -110,25 +110,38 @@ export interface ReadQuery {
   order: OrderTerm[];
   limit: number;
   offset: number;
+  /**
+   * `rows` (the default): the page's rows as JSON objects joined by commas. `columns`: one JSON list of
+   * values per key of the answer, in the page's order, each value as the row form has it.
+   */
+  form?: 'rows' | 'columns';
 }
 
-/** The page of rows (each as JSON text in `r`) and, separately, the number of all matching rows; both take `params`. */
+/**
+ * The page (as JSON text in `r`, with its number of rows in `n`), the keys of each row and, separately,
+ * the number of all matching rows; both queries take `params`.
+ */
 export function buildRead(schema: SchemaCache, table: Table, q: ReadQuery) {
   const params = new Params();
   const pairs = rowPairs(schema, table, 't', q.select);
   const from = `${quoteIdent(table.name)} t${whereSql('t', q.filters, params)}`;
   const limit = ` LIMIT ${q.limit} OFFSET ${q.offset}`;
   const order = orderSql('t', q.order);
-  // The page is cut first, so the JSON is built for its rows only, not for every row sorted. Each row
-  // becomes a record of the answer's keys turned into JSON text at once, quicker than building the
-  // object key by key; the page comes back as one text of the rows joined by commas (`r`, null for
-  // none) with their number (`n`), which spares the driver a result row per row.
+  // The page is cut first, so the JSON is built for its rows only, not for every row sorted. The answer
+  // comes back as one text with the number of rows, which spares the driver a result row per row.
   const page = `(SELECT * FROM ${from}${order}${limit}) t`;
-  const sql = pairs.length
-    ? `SELECT count(*)::int AS n, string_agg(row_to_json(x)::text, ','${order}) AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x`
-    : `SELECT count(*)::int AS n, string_agg('{}', ',') AS r FROM ${page}`;
+  let sql: string;
+  if (q.form === 'columns') {
+    // The same value expressions, gathered key by key: no key repeated per row, and about half the work.
+    const lists = pairs.map(([, v]) => `coalesce(json_agg(${v}${order})::text, '[]')`);
+    sql = `SELECT count(*)::int AS n, ${lists.length ? `'[' || ${lists.join(` || ',' || `)} || ']'` : `'[]'`} AS r FROM ${page}`;
+  } else if (pairs.length) {
+    // Each row becomes a record of the answer's keys turned into JSON text at once, quicker than
+    // building the object key by key; the rows are joined by commas (null for none).
+    sql = `SELECT count(*)::int AS n, string_agg(row_to_json(x)::text, ','${order}) AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x`;
+  } else sql = `SELECT count(*)::int AS n, string_agg('{}', ',') AS r FROM ${page}`;
   const countSql = `SELECT count(*)::int AS n FROM ${from}`;
-  return { sql, countSql, params: params.values };
+  return { sql, countSql, params: params.values, keys: pairs.map(([k]) => k) };
 }
 
 export interface WriteOutput {

@@ -1,12 +1,15 @@
-// Reading a table over REST: a page of rows (at most maxRows), its range and, when asked, the count.
+// Reading a table over REST: a page of rows (at most maxRows; as columns when the Accept header asks for
+// them), its range and, when asked, the count.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scopeOf, type Caller } from './access.ts';
 import { apiError } from './errors.ts';
 import { buildRead } from './query.ts';
 import { parseCount, parseOrder, parseSelect } from './queryParse.ts';
 import type { RestOptions } from './rest.ts';
-import { authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendRows } from './restRequest.ts';
+import { acceptsColumns, authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendColumns, sendRows } from './restRequest.ts';
 import type { Table } from './schemaCache.ts';
+
+const COLUMNS_ROWS_FACTOR = 2;
 
 export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'schema' | 'maxRows'>) {
   return async function read(req: IncomingMessage, res: ServerResponse, table: Table, url: URL, single: boolean, caller: Caller): Promise<void> {
@@ -14,8 +17,10 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
     const select = parseSelect(url.searchParams.get('select') ?? '*');
     authorizeEmbeds(schema, caller, table, select);
     const prefer = parsePrefer(req.headers.prefer);
-    // Whatever a request asks, a page holds at most maxRows rows.
-    const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? maxRows, maxRows);
+    const columns = !single && acceptsColumns(req.headers.accept);
+    // Whatever a request asks, a page holds at most maxRows rows; in columns, twice that in about as many bytes.
+    const most = columns ? COLUMNS_ROWS_FACTOR * maxRows : maxRows;
+    const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? most, most);
     const offset = parseCount(url.searchParams.get('offset'), 'offset') ?? 0;
     const q = buildRead(schema, table, {
       select,
@@ -23,6 +28,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
       order: url.searchParams.has('order') ? parseOrder(table, url.searchParams.get('order')!) : [],
       limit,
       offset,
+      form: columns ? 'columns' : 'rows',
     });
     const [{ n, r }] = await db.query<{ n: number; r: string | null }>(q.sql, q.params);
     const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.params))[0].n : undefined;
@@ -38,6 +44,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
       res.end();
       return;
     }
-    sendRows(res, status, r ?? '', single, headers);
+    if (columns) sendColumns(res, status, q.keys, r ?? '[]', headers);
+    else sendRows(res, status, r ?? '', single, headers);
   };
 }

@@ -15,6 +15,17 @@ export const ACCESS_TABLES = new Set(['app_users', 'roles']);
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 /**
+ * A read that accepts this media type gets its page as columns: `{"columns": [keys], "values": [one list
+ * per key]}`, each value as the rows would have it. Only asked for by the program's whole-list reads, with
+ * application/json as the fallback a PostgREST server answers instead.
+ */
+export const COLUMNS_MEDIA_TYPE = 'application/vnd.vantora.columns+json';
+
+/** Whether an Accept header names the columns form (alone or among others). */
+export function acceptsColumns(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((type) => type.split(';')[0].trim().toLowerCase() === COLUMNS_MEDIA_TYPE);
+}
+/**
  * A writer with the service key may name its own realtime listener (the `listener_id` it opened the
  * feed with): the changes of its write are not echoed back to it, since it holds them already.
  */
@@ -72,6 +83,11 @@ export function notSingle(count: number): ApiError {
  */
 export function sendRows(res: ServerResponse, status: number, joined: string, single: boolean, headers: Record<string, string>): void {
   send(res, status, single ? joined : `[${joined}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
+}
+
+/** Answers a page in the columns form: the keys of each row, then the lists of their values (`lists`, JSON text). */
+export function sendColumns(res: ServerResponse, status: number, keys: string[], lists: string, headers: Record<string, string>): void {
+  send(res, status, `{"columns":${JSON.stringify(keys)},"values":${lists}}`, { ...headers, 'Content-Type': `${COLUMNS_MEDIA_TYPE}; charset=utf-8` });
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

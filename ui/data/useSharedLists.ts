@@ -14,12 +14,37 @@ interface Combined {
   error: unknown;
 }
 
-// Outside the component, so TanStack answers the same object while no list changed.
+/**
+ * TanStack compares a combined result with the last one deeply, but not past an instance of a class:
+ * lists of many thousand rows are handed on as they are instead of walked and copied.
+ */
+class Lists {}
+
+let lastLists = NONE;
+
+/**
+ * Lists handed on once the lists their records name are in: a screen that joins them (the rental list
+ * with its customers and vehicles) then builds its rows once, not again for each list that arrives.
+ */
+const NAMED: Partial<Record<SharedListName, readonly SharedListName[]>> = { rentalContracts: ['customers', 'vehicles'] };
+
+const firstReadPending = (r: QueryObserverResult<unknown[]>) => r.isPending && r.fetchStatus !== 'idle';
+
+/** The lists object, the same while no list changed. */
+function listsOf(results: QueryObserverResult<unknown[]>[]): SharedLists {
+  const waits = (list: SharedListName) => NAMED[list]?.some((named) => firstReadPending(results[SHARED_LIST_NAMES.indexOf(named)])) ?? false;
+  const data = SHARED_LIST_NAMES.map((list, i) => (waits(list) ? NONE[list] : (results[i].data ?? NONE[list])));
+  if (data.every((rows, i) => rows === lastLists[SHARED_LIST_NAMES[i]])) return lastLists;
+  lastLists = Object.assign(new Lists(), Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, data[i]]))) as unknown as SharedLists;
+  return lastLists;
+}
+
+// Outside the component, so that TanStack keeps the combined result while nothing changed.
 function combine(results: QueryObserverResult<unknown[]>[]): Combined {
-  const lists = Object.fromEntries(SHARED_LIST_NAMES.map((list, i) => [list, results[i].data ?? NONE[list]])) as unknown as SharedLists;
+  const lists = listsOf(results);
   return {
     lists,
-    pending: results.some((r) => r.isPending && r.fetchStatus !== 'idle'),
+    pending: results.some(firstReadPending),
     error: results.find((r) => r.error)?.error ?? null,
   };
 }

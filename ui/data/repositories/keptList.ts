@@ -21,6 +21,12 @@ export interface KeptListSpec {
   order: OrderBy;
   /** Compares two values of the order column as the backend orders them (ascending). */
   compare?: (a: unknown, b: unknown) => number;
+  /**
+   * Read whole in the order of the last changes and sorted here. Rows lie in the table about in that
+   * order, so the backend reads its pages one after another, where a list ordered by a column unrelated
+   * to it (a start date, say) costs a table page per row; worth it where `compare` is cheap.
+   */
+  sortHere?: boolean;
 }
 
 interface Kept {
@@ -40,20 +46,51 @@ export function forgetKeptLists(): void {
 
 const plainCompare = (a: unknown, b: unknown) => (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
 
-/** The list's order (`order`, then `id`), nulls where PostgreSQL puts them: last ascending, first descending. */
-function rowOrder(spec: KeptListSpec): (a: Row, b: Row) => number {
-  const { column, ascending } = spec.order;
+/** Two values of the order column in the list's order, nulls where PostgreSQL puts them: last ascending, first descending. */
+function valueOrder(spec: KeptListSpec): (x: unknown, y: unknown) => number {
+  const { ascending } = spec.order;
   const compare = spec.compare ?? plainCompare;
-  return (a, b) => {
-    const [x, y] = [a[column], b[column]];
-    if (x !== y) {
-      if (x === null || x === undefined) return ascending ? 1 : -1;
-      if (y === null || y === undefined) return ascending ? -1 : 1;
-      const c = compare(x, y);
-      if (c !== 0) return ascending ? c : -c;
-    }
-    return plainCompare(a.id, b.id);
+  return (x, y) => {
+    if (x === y) return 0;
+    if (x === null || x === undefined) return y === null || y === undefined ? 0 : ascending ? 1 : -1;
+    if (y === null || y === undefined) return ascending ? -1 : 1;
+    const c = compare(x, y);
+    return ascending ? c : -c;
   };
+}
+
+/** The list's order: `order`, then `id`. */
+function rowOrder(spec: KeptListSpec): (a: Row, b: Row) => number {
+  const { column } = spec.order;
+  const values = valueOrder(spec);
+  return (a, b) => values(a[column], b[column]) || plainCompare(a.id, b.id);
+}
+
+const byId = (a: Row, b: Row) => plainCompare(a.id, b.id);
+
+/**
+ * The rows in the list's order, as `rowOrder` sorts them but with far fewer comparisons when many rows
+ * share a value (the start dates of rentals): grouped by value, the values sorted, each group by id.
+ */
+function sortedRows(spec: KeptListSpec, rows: Row[]): Row[] {
+  const { column } = spec.order;
+  const groups = new Map<unknown, Row[]>();
+  for (const row of rows) {
+    const value = row[column] ?? null;
+    const group = groups.get(value);
+    if (group) group.push(row);
+    else groups.set(value, [row]);
+  }
+  const values = valueOrder(spec);
+  const keys = [...groups.keys()].sort(values);
+  const out: Row[] = [];
+  for (let i = 0; i < keys.length; ) {
+    // Values the order takes for equal (a collation's, say) share one run sorted by id.
+    let run = groups.get(keys[i++])!;
+    while (i < keys.length && values(keys[i - 1], keys[i]) === 0) run = run.concat(groups.get(keys[i++])!);
+    for (const row of run.sort(byId)) out.push(row);
+  }
+  return out;
 }
 
 async function latestChange(table: string): Promise<string | null> {
@@ -61,11 +98,22 @@ async function latestChange(table: string): Promise<string | null> {
   return row ? String(row[CHANGED_AT]) : null;
 }
 
+/** The columns a list keeps: a list sorted here keeps the change moment it was read by. */
+const keptColumns = (spec: KeptListSpec) => (spec.sortHere ? `${spec.columns},${CHANGED_AT}` : spec.columns);
+
 async function readWhole(spec: KeptListSpec): Promise<Kept> {
   // The moment first: whatever changes during the read is after it, and the next read asks for it again.
   const mark = await latestChange(spec.table);
-  const rows = await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order);
-  return { rows, mark };
+  if (!spec.sortHere) return { rows: await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order, { columns: true }), mark };
+  // Its rows keep their change moment, the order of the read.
+  const rows = await readAll(() => selectFrom(spec.table, keptColumns(spec)).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
+  if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark };
+  // A row written during the read moves to the end of the change order, maybe past where either end of
+  // the read had been: the changes since the moment bring it in. They are asked for while the rows are sorted.
+  const changes = changesSince(spec, mark, rows[0].id);
+  const read = { rows: sortedRows(spec, rows), mark };
+  const received = await changes;
+  return received ? withChanges(spec, read, received) : read;
 }
 
 const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[key]);
@@ -76,17 +124,20 @@ const sameRow = (a: Row, b: Row) => Object.keys(a).every((key) => a[key] === b[k
  */
 function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
   const live = changes.filter((row) => Number(row.is_deleted) === 0);
+  const stamped = keptColumns(spec).split(',').includes(CHANGED_AT);
   for (const row of live) {
     delete row.is_deleted;
-    if (!spec.columns.split(',').includes(CHANGED_AT)) delete row[CHANGED_AT];
+    if (!stamped) delete row[CHANGED_AT];
   }
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const changedIds = new Set(changes.map((row) => row.id));
+  // The kept rows of the changes only: a lookup of the whole list would cost more than the changes.
+  const keptById = new Map<unknown, Row>();
+  for (const row of rows) if (changedIds.has(row.id)) keptById.set(row.id, row);
   const unchanged = (row: Row) => {
-    const known = byId.get(row.id);
+    const known = keptById.get(row.id);
     return known !== undefined && Number(row.is_deleted ?? 0) === 0 && sameRow(row, known);
   };
   if (changes.every(unchanged)) return rows;
-  const changedIds = new Set(changes.map((row) => row.id));
   const order = rowOrder(spec);
   live.sort(order);
   const out: Row[] = [];
@@ -100,18 +151,27 @@ function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
   return out;
 }
 
-async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
-  const anchor = held.rows[0]?.id;
-  if (held.mark === null || anchor === undefined) return null;
-  const since = new Date(Date.parse(held.mark) - OVERLAP_MS).toISOString();
+/** The rows changed since a little before `mark`; null when the caller is not answered the row `anchor` (see above). */
+async function changesSince(spec: KeptListSpec, mark: string, anchor: unknown): Promise<Row[] | null> {
+  const since = new Date(Date.parse(mark) - OVERLAP_MS).toISOString();
   const [changes, proof] = await Promise.all([
-    readAll(() => selectFrom(spec.table, `${spec.columns},is_deleted,${CHANGED_AT}`).gt(CHANGED_AT, since), CHANGE_ORDER),
+    readAll(() => selectFrom(spec.table, `${spec.columns},is_deleted,${CHANGED_AT}`).gt(CHANGED_AT, since), CHANGE_ORDER, { columns: true }),
     selectFrom(spec.table, 'id').eq('id', anchor).maybeSingle(),
   ]);
-  if (!unwrap(proof)) return null;
+  return unwrap(proof) ? changes : null;
+}
+
+function withChanges(spec: KeptListSpec, held: Kept & { mark: string }, changes: Row[]): Kept {
   if (changes.length === 0) return held;
   const mark = changes.reduce((latest, row) => (String(row[CHANGED_AT]) > latest ? String(row[CHANGED_AT]) : latest), held.mark);
   return { rows: applied(spec, held.rows, changes), mark };
+}
+
+async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
+  const anchor = held.rows[0]?.id;
+  if (held.mark === null || anchor === undefined) return null;
+  const changes = await changesSince(spec, held.mark, anchor);
+  return changes && withChanges(spec, { ...held, mark: held.mark }, changes);
 }
 
 /**

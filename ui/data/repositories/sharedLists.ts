@@ -41,6 +41,7 @@ export const RENTALS: KeptListSpec = {
     'km_allowance_month', 'cnh_confirmed',
   ]),
   order: { column: 'start_date', ascending: false },
+  sortHere: true,
 };
 
 export const MAINTENANCE: KeptListSpec = {

@@ -4,6 +4,7 @@ import { nowIso } from '../dates';
 import { newUuid } from '../ids';
 import { storedUserId } from '../sessionStore';
 import type { PageResult } from '../types';
+import { readPage } from './columnsForm';
 
 export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.';
 
@@ -12,6 +13,8 @@ export const NOT_SIGNED_IN_LOCAL = 'Usuário não autenticado no contexto local.
  * so whole-table reads take the size it actually answered as the size of a full page.
  */
 const READ_PAGE_SIZE = 5000;
+/** In the lighter columns form the embedded backend answers twice as many rows in about as many bytes. */
+const COLUMNS_PAGE_SIZE = 10_000;
 
 export type Row = Record<string, unknown>;
 
@@ -119,7 +122,8 @@ function after(q: Query, order: OrderBy, last: Row | null, nulls: boolean, backw
 interface Walk {
   backward: boolean;
   rows: Row[];
-  ids: Set<unknown>;
+  /** Its bit in `seen`. */
+  bit: number;
   done: boolean;
 }
 
@@ -129,13 +133,15 @@ interface Walk {
  * the rest: no row present during the whole read is lost or repeated, even among equal sort keys.
  * A list longer than a page is read from both ends at once, until one end reaches rows the other has
  * received: the backend builds one page while this side takes in another. `make` builds the filtered
- * query afresh for each page.
+ * query afresh for each page; `columns` asks for the pages in the lighter columns form.
  */
-export async function readAll(make: () => Query, order: OrderBy): Promise<Row[]> {
+export async function readAll(make: () => Query, order: OrderBy, { columns = false } = {}): Promise<Row[]> {
   // Ascending lists end with their null keys, descending ones begin with them.
   const phases = order.column === 'id' ? [false] : order.ascending ? [false, true] : [true, false];
-  const front: Walk = { backward: false, rows: [], ids: new Set(), done: false };
-  const back: Walk = { backward: true, rows: [], ids: new Set(), done: false };
+  const front: Walk = { backward: false, rows: [], bit: 1, done: false };
+  const back: Walk = { backward: true, rows: [], bit: 2, done: false };
+  /** The ends that received each row, by id: one lookup per row tells both whether it is new and whether the ends met. */
+  const seen = new Map<unknown, number>();
   /** The end that reached the other's rows: its reading of the rows they share is the later one. */
   let reached: Walk | null = null;
   /** A failed request ends both ends. */
@@ -151,16 +157,17 @@ export async function readAll(make: () => Query, order: OrderBy): Promise<Row[]>
       for (;;) {
         let page: Row[];
         try {
-          page = (unwrap(await ordered(after(make(), order, last, nulls, w.backward), order, w.backward).limit(READ_PAGE_SIZE)) ?? []) as Row[];
+          page = await readPage(ordered(after(make(), order, last, nulls, w.backward), order, w.backward).limit(columns ? COLUMNS_PAGE_SIZE : READ_PAGE_SIZE), columns);
         } catch (err) {
           failed = true;
           throw err;
         }
         if (reached || other.done || failed) return;
         for (const row of page) {
-          if (other.ids.has(row.id)) reached = w;
-          if (w.ids.has(row.id)) continue;
-          w.ids.add(row.id);
+          const ends = seen.get(row.id) ?? 0;
+          if (ends & other.bit) reached = w;
+          if (ends & w.bit) continue;
+          seen.set(row.id, ends | w.bit);
           w.rows.push(row);
         }
         if (reached) return;
@@ -184,8 +191,8 @@ export async function readAll(make: () => Query, order: OrderBy): Promise<Row[]>
   const later = reached ?? back;
   const tail = back.rows.reverse();
   return later === front
-    ? [...front.rows, ...tail.filter((row) => !front.ids.has(row.id))]
-    : [...front.rows.filter((row) => !back.ids.has(row.id)), ...tail];
+    ? [...front.rows, ...tail.filter((row) => !(seen.get(row.id)! & front.bit))]
+    : [...front.rows.filter((row) => !(seen.get(row.id)! & back.bit)), ...tail];
 }
 
 export function pageResult<T>(data: T[], count: number | null, page: number, pageSize: number): PageResult<T> {

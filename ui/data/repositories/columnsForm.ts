@@ -1,0 +1,62 @@
+// The embedded backend's lighter form of a page, for the whole-list reads: one list of values per key
+// instead of one object per row (backend/restRequest.ts), each value as the row would hold it. A
+// PostgREST server does not know the form and answers application/json, the rows themselves.
+type Row = Record<string, unknown>;
+
+const COLUMNS_ACCEPT = 'application/vnd.vantora.columns+json, application/json;q=0.5';
+
+interface ColumnsPage {
+  columns: string[];
+  values: unknown[][];
+}
+
+const malformed = () => new Error('Resposta do servidor em formato inesperado.');
+
+/** The rows of a page's data in either form; a malformed page fails rather than yield rows read wrong. */
+export function rowsOfPage(data: unknown): Row[] {
+  if (data === null || data === undefined) return [];
+  if (Array.isArray(data)) return data as Row[];
+  const { columns, values } = data as Partial<ColumnsPage>;
+  if (!Array.isArray(columns) || !Array.isArray(values) || values.length !== columns.length) throw malformed();
+  const length = values[0]?.length ?? 0;
+  if (values.some((list) => !Array.isArray(list) || list.length !== length)) throw malformed();
+  const rows = new Array<Row>(length);
+  for (let i = 0; i < length; i++) rows[i] = {};
+  // Key by key: each inner loop stores one key, so every row takes the same shape the same way.
+  for (let c = 0; c < columns.length; c++) {
+    const key = columns[c];
+    const list = values[c];
+    for (let i = 0; i < length; i++) rows[i][key] = list[i];
+  }
+  return rows;
+}
+
+interface Answer {
+  data: unknown;
+  error: unknown;
+  status: number;
+}
+
+/** A supabase-js read. */
+interface PageQuery extends PromiseLike<Answer> {
+  setHeader(name: string, value: string): PageQuery;
+}
+
+/** A backend refused the columns form itself (PostgREST: none of these media types); rows from then on. */
+let refused = false;
+
+function dataOf(answer: Answer): unknown {
+  if (answer.error) throw answer.error;
+  return answer.data;
+}
+
+/** The rows of a read, asked for in the columns form when `columns`; its error is thrown unchanged. */
+export async function readPage(query: PageQuery, columns: boolean): Promise<Row[]> {
+  if (!columns || refused) return rowsOfPage(dataOf(await query));
+  const answer = await query.setHeader('Accept', COLUMNS_ACCEPT);
+  if (answer.status === 406 && (answer.error as { code?: unknown } | null)?.code === 'PGRST107') {
+    refused = true;
+    return rowsOfPage(dataOf(await query.setHeader('Accept', 'application/json')));
+  }
+  return rowsOfPage(dataOf(answer));
+}
