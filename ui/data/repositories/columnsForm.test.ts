@@ -59,6 +59,10 @@ beforeAll(async () => {
   }));
   const inserted = await other.from('rentals').insert(rentals);
   expect(inserted.error).toBeNull();
+  // Changes an hour old, out of the change read's look-back: a row the whole read misses stays missed.
+  await backend.query('ALTER TABLE rentals DISABLE TRIGGER d_stamp_change');
+  await backend.query("UPDATE rentals SET changed_at = changed_at - interval '1 hour'");
+  await backend.query('ALTER TABLE rentals ENABLE TRIGGER d_stamp_change');
 });
 
 afterAll(async () => {
@@ -99,6 +103,30 @@ describe('whole lists read in columns', () => {
       () => kept.readKeptList(lists.RENTALS, backend.url),
     );
     expect(rentals.find((r) => r.id === moved)?.monthly_rate).toBe(999.99);
+    expect(withoutStamp(rentals)).toEqual(await rowsRead(lists.RENTALS));
+  });
+
+  it('read on past a row that moved to the other end while they ran', async () => {
+    kept.forgetKeptLists();
+    const byChange = await backend.query<{ id: string }>('SELECT id FROM rentals WHERE is_deleted = 0 ORDER BY changed_at, id');
+    // The front's first page holds the oldest change; changed now, it is among the back end's first rows.
+    const moved = byChange[0].id;
+    let written = false;
+    const rentals = await withFetch(
+      (real) => async (input, init) => {
+        const url = String(input);
+        const answer = await real(input, init);
+        if (!written && url.includes('/rest/v1/rentals?') && isColumnsRead(init) && url.includes('order=changed_at.asc')) {
+          written = true;
+          const { error } = await other.from('rentals').update({ monthly_rate: 888.88 }).eq('id', moved);
+          expect(error).toBeNull();
+        }
+        return answer;
+      },
+      () => kept.readKeptList(lists.RENTALS, backend.url),
+    );
+    expect(written).toBe(true);
+    expect(rentals).toHaveLength(80);
     expect(withoutStamp(rentals)).toEqual(await rowsRead(lists.RENTALS));
   });
 

@@ -142,6 +142,12 @@ export async function readAll(make: () => Query, order: OrderBy, { columns = fal
   const back: Walk = { backward: true, rows: [], bit: 2, done: false };
   /** The ends that received each row, by id: one lookup per row tells both whether it is new and whether the ends met. */
   const seen = new Map<unknown, number>();
+  /**
+   * The order value each row had when first received. A row whose value changed since has moved (a
+   * write during the read); meeting it again says nothing of where the other end is. Ids never change.
+   */
+  const movable = order.column !== 'id';
+  const placed = new Map<unknown, unknown>();
   /** The end that reached the other's rows: its reading of the rows they share is the later one. */
   let reached: Walk | null = null;
   /** A failed request ends both ends. */
@@ -165,8 +171,9 @@ export async function readAll(make: () => Query, order: OrderBy, { columns = fal
         if (reached || other.done || failed) return;
         for (const row of page) {
           const ends = seen.get(row.id) ?? 0;
-          if (ends & other.bit) reached = w;
+          if (ends & other.bit && (!movable || placed.get(row.id) === row[order.column])) reached = w;
           if (ends & w.bit) continue;
+          if (movable && ends === 0) placed.set(row.id, row[order.column]);
           seen.set(row.id, ends | w.bit);
           w.rows.push(row);
         }
