@@ -126,17 +126,20 @@ BEGIN
   batch := left(gen_random_uuid()::text, 24);
   -- Each rental's periods from the first day no rent charge covers (see 013): period k of a weekly or
   -- fortnightly plan starts k periods after the first due weekday on or after the start; of a monthly
-  -- plan, on the due day of the k-th month after from_day's month (k = -1: the month before).
+  -- plan, on the due day of the k-th month after from_day's month (k = -1: the month before), which is
+  -- that day of a 31-day month moved by whole months (PostgreSQL clips it to shorter months' last day).
+  -- Ids: the plan row's number and the period's in the last twelve digits.
   WITH plan AS MATERIALIZED (
-    SELECT q.*,
+    SELECT q.*, row_number() OVER () AS n,
+           make_date(2000, 1, q.due_day) AS due_base,
            CASE WHEN q.len > 0 THEN floor((q.from_day - q.anchor)::numeric / q.len)::integer ELSE -1 END AS k0,
            CASE WHEN q.len > 0 THEN floor((q.last_day - q.anchor)::numeric / q.len)::integer
-                ELSE extract(year FROM q.last_day)::integer * 12 + extract(month FROM q.last_day)::integer - 1 - q.from_month END AS k1
+                ELSE (extract(year FROM q.last_day)::integer - 2000) * 12 + extract(month FROM q.last_day)::integer - 1 - q.from_month END AS k1
       FROM (
         SELECT r.id, r.user_id, r.customer_id, r.vehicle_id, r.end_date, f.from_day, least(r.end_date, until) AS last_day,
                f.price, f.len, f.due_day,
                r.start_date + ((least(f.due_day, 7) - extract(isodow FROM r.start_date)::integer + 7) % 7) AS anchor,
-               extract(year FROM f.from_day)::integer * 12 + extract(month FROM f.from_day)::integer - 1 AS from_month
+               (extract(year FROM f.from_day)::integer - 2000) * 12 + extract(month FROM f.from_day)::integer - 1 AS from_month
           FROM rentals r
           LEFT JOIN LATERAL (
             SELECT x.period_end AS last FROM rental_charges x
@@ -156,15 +159,18 @@ BEGIN
   ), made_rows AS (
     INSERT INTO rental_charges (id, user_id, rental_id, customer_id, vehicle_id, kind, description, amount, due_date, period_start, period_end,
                                 device_id, version, is_deleted, sync_status, created_at, updated_at, changed_at)
-    SELECT batch || lpad(to_hex(row_number() OVER ()), 12, '0'), d.user_id, d.id, d.customer_id, d.vehicle_id, 'ALUGUEL', 'Aluguel', d.amount, d.s, d.s, d.e,
+    SELECT batch || lpad(to_hex(d.n * 100000 + d.k - d.k0), 12, '0'), d.user_id, d.id, d.customer_id, d.vehicle_id, 'ALUGUEL', 'Aluguel', d.amount, d.s, d.s, d.e,
            'backend', 1, 0, 'synced', now(), now(), stamp
       FROM (
-        SELECT p.user_id, p.id, p.customer_id, p.vehicle_id, s.s, s.e, round(p.price * (s.e - s.s + 1) / (b.next - b.first), 2)::double precision AS amount
+        SELECT p.n, p.k0, k, p.user_id, p.id, p.customer_id, p.vehicle_id, s.s, s.e,
+               -- A whole period costs the plan's amount; a cut one, its share by days.
+               CASE WHEN s.e - s.s = b.next - b.first - 1 THEN round(p.price, 2)
+                    ELSE round(p.price * (s.e - s.s + 1) / (b.next - b.first), 2) END::double precision AS amount
           FROM plan p
          CROSS JOIN LATERAL generate_series(p.k0, p.k1) k
          CROSS JOIN LATERAL (
-           SELECT CASE WHEN p.len > 0 THEN p.anchor + p.len * k ELSE billing_private.due_in_month(p.from_month + k, p.due_day) END AS first,
-                  CASE WHEN p.len > 0 THEN p.anchor + p.len * (k + 1) ELSE billing_private.due_in_month(p.from_month + k + 1, p.due_day) END AS next
+           SELECT CASE WHEN p.len > 0 THEN p.anchor + p.len * k ELSE (p.due_base + make_interval(months => p.from_month + k))::date END AS first,
+                  CASE WHEN p.len > 0 THEN p.anchor + p.len * (k + 1) ELSE (p.due_base + make_interval(months => p.from_month + k + 1))::date END AS next
            OFFSET 0
          ) b
          CROSS JOIN LATERAL (SELECT greatest(b.first, p.from_day) AS s, least(b.next - 1, p.end_date) AS e) s
