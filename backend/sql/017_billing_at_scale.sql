@@ -129,6 +129,10 @@ BEGIN
   -- plan, on the due day of the k-th month after from_day's month (k = -1: the month before), which is
   -- that day of a 31-day month moved by whole months (PostgreSQL clips it to shorter months' last day).
   -- Ids: the plan row's number and the period's in the last twelve digits.
+  -- No period billed here starts on or before the last end of the rental's live rent charges, so the
+  -- only ones the unique key could meet are live rent charges without an end (`taken`), left out here
+  -- as ON CONFLICT would (and without its cost per row). A rent charge of the same period written by
+  -- another transaction while this one runs fails the statement on the unique key, never doubles it.
   WITH plan AS MATERIALIZED (
     SELECT q.*, row_number() OVER () AS n,
            make_date(2000, 1, q.due_day) AS due_base,
@@ -137,7 +141,7 @@ BEGIN
                 ELSE (extract(year FROM q.last_day)::integer - 2000) * 12 + extract(month FROM q.last_day)::integer - 1 - q.from_month END AS k1
       FROM (
         SELECT r.id, r.user_id, r.customer_id, r.vehicle_id, r.end_date, f.from_day, least(r.end_date, until) AS last_day,
-               f.price, f.len, f.due_day,
+               f.price, f.len, f.due_day, t.taken,
                r.start_date + ((least(f.due_day, 7) - extract(isodow FROM r.start_date)::integer + 7) % 7) AS anchor,
                (extract(year FROM f.from_day)::integer - 2000) * 12 + extract(month FROM f.from_day)::integer - 1 AS from_month
           FROM rentals r
@@ -146,6 +150,14 @@ BEGIN
              WHERE x.rental_id = r.id AND x.is_deleted = 0 AND x.kind = 'ALUGUEL' AND x.period_end IS NOT NULL
              ORDER BY x.period_end DESC LIMIT 1
           ) c ON true
+          -- Ordered as the rental's index entries, so that it is looked up there whatever the statistics say.
+          LEFT JOIN LATERAL (
+            SELECT array_agg(u.period_start) AS taken FROM (
+              SELECT x.period_start FROM rental_charges x
+               WHERE x.rental_id = r.id AND x.is_deleted = 0 AND x.kind = 'ALUGUEL' AND x.period_end IS NULL AND x.period_start IS NOT NULL
+               ORDER BY x.period_end
+            ) u
+          ) t ON true
          CROSS JOIN LATERAL (
            SELECT coalesce(c.last + 1, r.start_date) AS from_day,
                   coalesce(r.period_amount, r.monthly_rate, 0)::numeric AS price,
@@ -162,7 +174,7 @@ BEGIN
     SELECT batch || lpad(to_hex(d.n * 100000 + d.k - d.k0), 12, '0'), d.user_id, d.id, d.customer_id, d.vehicle_id, 'ALUGUEL', 'Aluguel', d.amount, d.s, d.s, d.e,
            'backend', 1, 0, 'synced', now(), now(), stamp
       FROM (
-        SELECT p.n, p.k0, k, p.user_id, p.id, p.customer_id, p.vehicle_id, s.s, s.e,
+        SELECT p.n, p.k0, k, p.user_id, p.id, p.customer_id, p.vehicle_id, p.taken, s.s, s.e,
                -- A whole period costs the plan's amount; a cut one, its share by days.
                CASE WHEN s.e - s.s = b.next - b.first - 1 THEN round(p.price, 2)
                     ELSE round(p.price * (s.e - s.s + 1) / (b.next - b.first), 2) END::double precision AS amount
@@ -177,10 +189,10 @@ BEGIN
          WHERE b.next > p.from_day AND s.s <= p.last_day
       ) d
      WHERE d.amount > 0
-    ON CONFLICT (rental_id, period_start) WHERE kind = 'ALUGUEL' AND is_deleted = 0 DO NOTHING
-    RETURNING customer_id
+       AND (d.taken IS NULL OR d.s <> ALL (d.taken))
+    RETURNING 1
   )
-  SELECT count(*), array_agg(DISTINCT customer_id) INTO made, touched FROM made_rows;
+  SELECT (SELECT count(*) FROM made_rows), ARRAY(SELECT DISTINCT customer_id FROM plan) INTO made, touched;
   PERFORM set_config('vantora.stamped', 'off', true);
 
   PERFORM set_config('vantora.billing', 'off', true);
