@@ -99,6 +99,16 @@ describeOnEngines('app_bill_rentals', (env) => {
     )).rejects.toThrow(/duplicate key|unique/);
   });
 
+  it('bills around a rent charge of a period written without an end, never twice for its period', async () => {
+    const id = await rental(env.backend, { start: '2025-06-01', amount: 1000 });
+    await env.backend.query(
+      "INSERT INTO rental_charges (rental_id, customer_id, kind, amount, due_date, period_start) SELECT id, customer_id, 'ALUGUEL', 1000, '2025-07-01', '2025-07-01' FROM rentals WHERE id = $1",
+      [id],
+    );
+    expect(await bill(env.backend, '2025-08-01')).toBe(2);
+    expect((await chargesOf(env.backend, id)).map((c) => c[0])).toEqual(['2025-06-01', '2025-07-01', '2025-08-01']);
+  });
+
   it('applies a plan change to the periods not billed yet', async () => {
     const id = await rental(env.backend, { start: '2026-01-01' });
     await bill(env.backend, '2026-01-15');

@@ -562,7 +562,9 @@ BEGIN
     END IF;
     IF t = ANY (registered) THEN
       EXECUTE format('DROP TRIGGER IF EXISTS e_keep_registrant ON public.%I', t);
-      EXECUTE format('CREATE TRIGGER e_keep_registrant BEFORE UPDATE ON public.%I FOR EACH ROW EXECUTE FUNCTION app_keep_registrant()', t);
+      -- Only a write that changes user_id has anything to keep (the accounts refresh of many customers does not).
+      EXECUTE format('CREATE TRIGGER e_keep_registrant BEFORE UPDATE ON public.%I FOR EACH ROW'
+        || ' WHEN (NEW.user_id IS DISTINCT FROM OLD.user_id) EXECUTE FUNCTION app_keep_registrant()', t);
     END IF;
   END LOOP;
 END;
