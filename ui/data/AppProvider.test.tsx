@@ -399,6 +399,28 @@ describe('AppProvider', () => {
     expect(await repos.customerRepository.getById(customer.id)).toBeNull();
   });
 
+  it("leaves empty, unasked, the lists the user's role may not read", async () => {
+    await session.signIn('financeiro@vantora.com.br', backend.passwords.financeiro);
+    const asked: string[] = [];
+    const real = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      asked.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      return real(input, init);
+    };
+    try {
+      await renderSignedIn();
+      expect(ctx.user?.role?.permissions).toEqual(['financeiro_view', 'financeiro_edit']);
+      expect(ctx.unavailableVehicles).toEqual([]);
+      expect(ctx.vehicles.length).toBeGreaterThan(0);
+      expect(asked).toContain('/rest/v1/vehicles');
+      expect(asked).not.toContain('/rest/v1/unavailable_vehicles');
+      expect(ctx.error).toBeNull();
+    } finally {
+      globalThis.fetch = real;
+      await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
+    }
+  });
+
   it('without a stored user reads no lists and refuses operations', async () => {
     const token = localStorage.getItem('desktop_session_token');
     localStorage.removeItem('desktop_user_id');

@@ -78,7 +78,7 @@ const AppContext = createContext<AppContextValue | null>(null);
 function ProvidedApp({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [isAuthLoading, setIsAuthLoading] = useState(true);
-  const shared = useSharedLists(user ? String(user.id) : null);
+  const shared = useSharedLists(user ? String(user.id) : null, user?.role?.permissions);
   const userRef = useRef(user);
   useEffect(() => {
     userRef.current = user;

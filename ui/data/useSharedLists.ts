@@ -2,8 +2,9 @@
 // a write invalidates their table, changed in place by the compound operations through the query cache.
 import { useQueries, useQueryClient, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
+import { allows } from '../../rights/rules';
 import type { ListSetters } from './operations/context';
-import { SHARED_LIST_NAMES, emptySharedLists, readSharedList, sharedListKey, sharedListOf, type SharedListName, type SharedLists } from './sharedData';
+import { SHARED_LIST_NAMES, SHARED_LIST_TABLES, emptySharedLists, readSharedList, sharedListKey, sharedListOf, type SharedListName, type SharedLists } from './sharedData';
 
 const NONE = emptySharedLists();
 
@@ -72,7 +73,8 @@ export interface SharedListsState extends Combined {
   invalidate: () => void;
 }
 
-export function useSharedLists(userId: string | null): SharedListsState {
+/** The user's lists; one their role may not read (`permissions`, by the rule table) is empty without asking. */
+export function useSharedLists(userId: string | null, permissions: readonly string[] | null | undefined): SharedListsState {
   const client = useQueryClient();
   const userRef = useRef(userId);
   useEffect(() => {
@@ -82,7 +84,7 @@ export function useSharedLists(userId: string | null): SharedListsState {
   const combined = useQueries({
     queries: SHARED_LIST_NAMES.map((list) => ({
       queryKey: sharedListKey(list, userId),
-      queryFn: () => readSharedList(list) as Promise<unknown[]>,
+      queryFn: () => (allows(permissions, SHARED_LIST_TABLES[list], 'read') ? (readSharedList(list) as Promise<unknown[]>) : Promise.resolve([])),
       enabled: userId !== null,
       // Lists of many thousand records: an answer is taken as it is, not compared field by field.
       structuralSharing: false,
