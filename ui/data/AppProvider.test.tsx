@@ -1,7 +1,8 @@
 // AppProvider rendered over the real local backend service.
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend } from '../../backend/testing';
 import { createQueryClient } from '../shell/queryClient';
 import { prepareDataLayer } from './testing';
@@ -11,6 +12,7 @@ let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let provider: typeof import('./AppProvider');
 let repos: typeof import('./repositories');
 let session: typeof import('./session');
+let fresh: typeof import('./useSharedLists');
 let ctx: AppContextValue;
 
 function Probe() {
@@ -66,7 +68,7 @@ beforeAll(async () => {
   // The test page's origin is none of the program's own.
   backend = await startTestBackend({ allowedOrigins: [location.origin] });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [provider, repos, session] = await Promise.all([import('./AppProvider'), import('./repositories'), import('./session')]);
+  [provider, repos, session, fresh] = await Promise.all([import('./AppProvider'), import('./repositories'), import('./session'), import('./useSharedLists')]);
   await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
 });
 
@@ -106,6 +108,34 @@ describe('AppProvider', () => {
     await waitFor(() => expect(vehicleIn(vehicle.id)?.model?.name).toBe('NXR 160 Bros'));
     await act(() => queries.invalidateQueries({ queryKey: ['customers'] }));
     expect(customerIn(customer.id)?.phone).toBe('21999998888');
+  });
+
+  it("brings in another PC's changes by itself, and at once where a screen asks for fresh rentals", async () => {
+    const vehicle = await seedVehicle();
+    const customer = await seedCustomer('Cliente de Outro PC');
+    const rental = await repos.rentalRepository.create({ vehicle_id: vehicle.id, customer_id: customer.id, monthly_rate: 700, start_date: '2026-03-01', status: 'ACTIVE' });
+    // Only the lists' timer is faked; waitFor polls with setInterval too, so this waits by setTimeout.
+    const until = async (done: () => boolean) => {
+      for (let tries = 0; !done(); tries++) {
+        if (tries > 200) throw new Error('not in time');
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      }
+    };
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      renderProvider();
+      await until(() => !!customerIn(customer.id) && !ctx.loading);
+      await backend.query('UPDATE rentals SET monthly_rate = 880 WHERE id = $1', [rental.id]);
+      await backend.query("UPDATE customers SET phone = '31977776666' WHERE id = $1", [customer.id]);
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      await until(() => customerIn(customer.id)?.phone === '31977776666' && ctx.rentalContracts.find((r) => r.id === rental.id)?.monthly_rate === 880);
+    } finally {
+      vi.useRealTimers();
+    }
+    await backend.query('UPDATE rentals SET monthly_rate = 990 WHERE id = $1', [rental.id]);
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queries}>{children}</QueryClientProvider>;
+    renderHook(() => fresh.useFreshSharedList('rentalContracts'), { wrapper });
+    await waitFor(() => expect(ctx.rentalContracts.find((r) => r.id === rental.id)?.monthly_rate).toBe(990));
   });
 
   it('keeps the lists shown when a read of them gets no answer', async () => {

@@ -50,7 +50,10 @@ const SHARED = 'shared list';
  * The query key of a list for a signed-in user. It starts with the table's name, so a write that
  * invalidates `[table]` (say `['rentals']`) reads the list again.
  */
-export const sharedListKey = (list: SharedListName, userId: string | null) => [SHARED_LIST_TABLES[list], SHARED, userId ?? ''] as const;
+export const sharedListKey = (list: SharedListName, userId: string | null) => [...sharedListPrefix(list), userId ?? ''] as const;
+
+/** The start of a list's query keys, whoever the user. */
+export const sharedListPrefix = (list: SharedListName) => [SHARED_LIST_TABLES[list], SHARED] as const;
 
 /** Whether a query key is a shared list's, and which. */
 export function sharedListOf(key: readonly unknown[]): SharedListName | null {

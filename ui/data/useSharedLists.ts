@@ -4,9 +4,15 @@ import { useQueries, useQueryClient, type QueryClient, type QueryObserverResult 
 import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
 import { allows } from '../../rights/rules';
 import type { ListSetters } from './operations/context';
-import { SHARED_LIST_NAMES, SHARED_LIST_TABLES, emptySharedLists, readSharedList, sharedListKey, sharedListOf, type SharedListName, type SharedLists } from './sharedData';
+import { SHARED_LIST_NAMES, SHARED_LIST_TABLES, emptySharedLists, readSharedList, sharedListKey, sharedListOf, sharedListPrefix, type SharedListName, type SharedLists } from './sharedData';
 
 const NONE = emptySharedLists();
+
+/** How often the lists are read again for changes made elsewhere. */
+const OTHERS_CHANGES_MS = 30_000;
+
+/** The lists read as kept rows (answering the same array while nothing changed). */
+const KEPT: ReadonlySet<SharedListName> = new Set(['vehicles', 'customers', 'rentalContracts', 'maintenanceRecords']);
 
 interface Combined {
   lists: SharedLists;
@@ -86,8 +92,11 @@ export function useSharedLists(userId: string | null, permissions: readonly stri
       queryKey: sharedListKey(list, userId),
       queryFn: () => (allows(permissions, SHARED_LIST_TABLES[list], 'read') ? (readSharedList(list) as Promise<unknown[]>) : Promise.resolve([])),
       enabled: userId !== null,
-      // Lists of many thousand records: an answer is taken as it is, not compared field by field.
-      structuralSharing: false,
+      // Other PCs' changes come in by themselves: a kept list's new read asks only for what changed.
+      refetchInterval: OTHERS_CHANGES_MS,
+      // Lists of many thousand records: an answer is taken as it is, not compared field by field; the
+      // small catalogues are, so that a read with no change keeps the same array.
+      structuralSharing: !KEPT.has(list),
     })),
     combine,
   });
@@ -124,4 +133,12 @@ export function useSharedLists(userId: string | null, permissions: readonly stri
   }, [client]);
 
   return { ...combined, latest, set, refetch, invalidate };
+}
+
+/** Reads a list again for changes made elsewhere when a screen that decides by it opens. */
+export function useFreshSharedList(list: SharedListName): void {
+  const client = useQueryClient();
+  useEffect(() => {
+    void client.invalidateQueries({ queryKey: sharedListPrefix(list) });
+  }, [client, list]);
 }

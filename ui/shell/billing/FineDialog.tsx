@@ -11,6 +11,7 @@ import type { FineInput } from '../../data/operations/billing';
 import { rentalAt } from './fineRental';
 import { BILLING_KEY } from '../../data/billingQueries';
 import { useBillingWrite } from './useBillingWrite';
+import { useFreshSharedList } from '../../data/useSharedLists';
 
 /** Registers a traffic fine; the rental of its moment is shown and, unless unticked, charged. */
 export function FineDialog({ onClose, vehicles, rentals, customers, vehicleId = '' }: {
@@ -24,6 +25,8 @@ export function FineDialog({ onClose, vehicles, rentals, customers, vehicleId = 
     vehicleId, noticeNumber: '', occurredAt: '', place: '', description: '', amount: '', dueDate: '', indicationDeadline: '', chargeRenter: true,
   });
   const set = (change: Partial<FineDraft>) => setDraft((d) => ({ ...d, ...change }));
+  // The renter is looked up among the rentals as they are now, those another PC registered included.
+  useFreshSharedList('rentalContracts');
   const rental = useMemo(
     () => (draft.vehicleId && /^\d{4}-\d{2}-\d{2}T/.test(draft.occurredAt) ? rentalAt(rentals, draft.vehicleId, draft.occurredAt.slice(0, 10)) : null),
     [rentals, draft.vehicleId, draft.occurredAt],
