@@ -6,6 +6,7 @@
 //   app/vantora.mjs         the entry; it imports main.mjs, so no module of the bundle is taken for the script run
 //   app/main.mjs            Host and start-up (launcher/installed.ts)
 //   app/backend.mjs         embedded backend (launcher/backendProcess.ts)
+//   app/schema.mjs          its first start's database creation, in a child (backend/schemaProcess.ts)
 //   app/…                   what the bundles read beside them: bridge, backend SQL, PGlite's files, two packages
 //   out/                    the pages
 //   resources/              icon.ico, db/migrations/sqlite/
@@ -49,10 +50,10 @@ const pgcryptoBeside: Plugin = {
   },
 };
 
-/** Bundles the two entries into `appDir`, once for both targets. */
+/** Bundles the three entries into `appDir`, once for both targets. */
 export async function bundleCode(appDir: string): Promise<void> {
   await build({
-    entryPoints: { main: 'launcher/installed.ts', backend: 'launcher/backendProcess.ts' },
+    entryPoints: { main: 'launcher/installed.ts', backend: 'launcher/backendProcess.ts', schema: 'backend/schemaProcess.ts' },
     outdir: appDir,
     outExtension: { '.js': '.mjs' },
     bundle: true,
