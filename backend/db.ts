@@ -1,12 +1,12 @@
 // The database behind the service: PGlite in the data folder, or a PostgreSQL server (DATABASE_URL).
 // Both are reached through one small interface; every value travels as a bound text parameter.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { createDatabase, needsDatabase } from './pgliteCreate.ts';
 import { canPrepare, preparedStatements } from './pgliteStatements.ts';
 
 export type Row = Record<string, unknown>;
@@ -170,34 +170,13 @@ export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<strin
   return applied;
 }
 
-/** How a child runs backend/schemaProcess: the bundle beside the service's, else the source through tsx. */
-function schemaProcessCommand(): { args: string[]; cwd: string } {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  if (!import.meta.url.endsWith('.ts')) return { args: [path.join(here, 'schema.mjs')], cwd: here };
-  return { args: ['--import', 'tsx', path.join(here, 'schemaProcess.ts')], cwd: path.dirname(here) };
-}
-
-/** Creates the PGlite database in `dataDir` and applies the schema files in a child process that then ends. */
-function createInChild(dataDir: string): Promise<void> {
-  const { args, cwd } = schemaProcessCommand();
-  // Its output goes where the service's goes (files, not pipes: a piped output fails under Wine).
-  const child = spawn(process.execPath, [...args, dataDir], { cwd, stdio: ['ignore', 'inherit', 'inherit'], windowsHide: true });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`the database could not be created (schema process ended with ${signal ?? code})`)),
-    );
-  });
-}
-
 /**
- * Opens the database and applies the schema files not applied yet. A PGlite folder without a database
- * (the first start) is created and given its schema in a child process: initdb's instance and that work
- * would otherwise stay resident for good in a heap that never shrinks. Yields the files applied.
+ * Opens the database and applies the schema files not applied yet; a PGlite folder without a database
+ * (the first start) gets one with the schema first (backend/pgliteCreate.ts). Yields the files applied.
  */
 export async function openMigratedDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<{ db: Database; applied: string[] }> {
-  const created = !options.databaseUrl && !fs.existsSync(path.join(options.dataDir, 'pgdata', 'PG_VERSION'));
-  if (created) await createInChild(options.dataDir);
+  const created = !options.databaseUrl && needsDatabase(options.dataDir);
+  if (created) await createDatabase(options.dataDir);
   const db = await openDatabase(options);
   try {
     const applied = await applySchema(db);

@@ -1,7 +1,6 @@
-// `node schemaProcess <data folder>`: creates the service's PGlite database in the folder and applies the
-// schema files, then ends. Run as a child on the first start, so the peak of that work (initdb's instance,
-// the schema files) ends with the process instead of staying in the service's WebAssembly heap, which
-// never shrinks.
+// `node schemaProcess <folder>`: creates a PGlite database in <folder>/pgdata, applies the schema files and
+// ends, so the peak of that work ends with the process (backend/pgliteCreate.ts). `npm run package` runs it
+// to build the installed program's template.
 import { applySchema, openDatabase } from './db.ts';
 
 const dataDir = process.argv[2];
