@@ -24,7 +24,7 @@ function runSchemaProcess(dataDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`the database could not be created (the schema process ended with ${signal ?? code})`)),
+      code === 0 ? resolve() : reject(new Error(`o banco de dados não pôde ser criado (o processo do esquema terminou com ${signal ?? code})`)),
     );
   });
 }
@@ -34,6 +34,11 @@ function runSchemaProcess(dataDir: string): Promise<void> {
  * a start broken off halfway leaves no half-made database behind.
  */
 export async function createDatabase(dataDir: string): Promise<void> {
+  // An empty folder (made by hand, say) gives way; one holding files but no database stays as it is.
+  const target = path.join(dataDir, 'pgdata');
+  if (fs.existsSync(target) && fs.readdirSync(target).length) {
+    throw new Error(`a pasta ${target} contém arquivos, mas nenhum banco de dados: mova-a para outro lugar e inicie de novo`);
+  }
   const building = path.join(dataDir, 'pgdata-building');
   fs.rmSync(building, { recursive: true, force: true });
   fs.mkdirSync(building, { recursive: true, mode: 0o700 });
@@ -41,9 +46,7 @@ export async function createDatabase(dataDir: string): Promise<void> {
     const template = path.join(here, PGLITE_TEMPLATE);
     if (bundled && fs.existsSync(path.join(template, 'PG_VERSION'))) fs.cpSync(template, path.join(building, 'pgdata'), { recursive: true });
     else await runSchemaProcess(building);
-    // An empty folder (made by hand, say) gives way; one holding files but no database stays and fails here.
-    const target = path.join(dataDir, 'pgdata');
-    if (fs.existsSync(target)) fs.rmdirSync(target);
+    fs.rmSync(target, { recursive: true, force: true });
     fs.renameSync(path.join(building, 'pgdata'), target);
   } finally {
     fs.rmSync(building, { recursive: true, force: true });
