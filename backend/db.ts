@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { createDatabase, needsDatabase } from './pgliteCreate.ts';
 import { canPrepare, preparedStatements } from './pgliteStatements.ts';
 
 export type Row = Record<string, unknown>;
@@ -170,20 +171,22 @@ export async function applySchema(db: Database, sqlDir = SQL_DIR): Promise<strin
 }
 
 /**
- * Opens the database and applies the schema files not applied yet. On PGlite, a start that applied any
- * (the first start: initdb runs in a second instance in the same process) reopens the database after
- * them, so the peak of that work does not stay resident in a heap that never shrinks.
+ * Opens the database and applies the schema files not applied yet; a PGlite folder without a database
+ * (the first start) gets one with the schema first (backend/pgliteCreate.ts). Yields the files applied.
  */
 export async function openMigratedDatabase(options: { dataDir: string; databaseUrl?: string }): Promise<{ db: Database; applied: string[] }> {
+  const created = !options.databaseUrl && needsDatabase(options.dataDir);
+  if (created) await createDatabase(options.dataDir);
   const db = await openDatabase(options);
-  const applied = await applySchema(db);
-  if (db.engine !== 'pglite' || !applied.length) return { db, applied };
-  await db.close();
-  const reopened = await openDatabase(options);
-  // Started with --expose-gc (the program's backend process), the closed instance's heap goes back now
-  // rather than at some later collection.
-  (globalThis as { gc?: () => void }).gc?.();
-  return { db: reopened, applied };
+  try {
+    const applied = await applySchema(db);
+    if (!created) return { db, applied };
+    const rows = await db.query<{ name: string }>('SELECT name FROM backend_meta.migrations ORDER BY name');
+    return { db, applied: rows.map((r) => r.name) };
+  } catch (err) {
+    await db.close().catch(() => {});
+    throw err;
+  }
 }
 
 /** Ids of the bootstrap users in the seed, by the key of their initial-password setting. */

@@ -84,6 +84,42 @@ function chromiumType(pid: number): string {
   }
 }
 
+const PAGE = 4096;
+
+/**
+ * Physical pages the processes hold, each counted once: what their PSS adds up to when no other program
+ * shares a page (on this machine other browsers share Chromium's, which lowers the window's PSS). Reads
+ * the page frames from /proc/PID/pagemap, which shows them to root only; null elsewhere.
+ */
+function heldOnce(pids: number[]): number | null {
+  const frames = new Set<bigint>();
+  for (const pid of pids) {
+    try {
+      const maps = fs.readFileSync(`/proc/${pid}/smaps`, 'utf8');
+      const fd = fs.openSync(`/proc/${pid}/pagemap`, 'r');
+      try {
+        for (const [, from, to, rss] of maps.matchAll(/^([0-9a-f]+)-([0-9a-f]+) [^\n]*\n(?:(?!Rss:)[^\n]*\n)*Rss:\s+(\d+) kB/gm)) {
+          if (rss === '0') continue;
+          const first = Number.parseInt(from, 16) / PAGE;
+          const entries = Buffer.alloc(((Number.parseInt(to, 16) - Number.parseInt(from, 16)) / PAGE) * 8);
+          fs.readSync(fd, entries, 0, entries.length, first * 8);
+          for (let i = 0; i < entries.length; i += 8) {
+            const entry = entries.readBigUInt64LE(i);
+            // Bit 63: present; bits 0–54: the frame (0 when the kernel hides it).
+            if (entry >> 63n) frames.add(entry & ((1n << 55n) - 1n));
+          }
+        }
+      } finally {
+        fs.closeSync(fd);
+      }
+    } catch {
+      // ended meanwhile
+    }
+  }
+  frames.delete(0n);
+  return frames.size ? frames.size * PAGE : null;
+}
+
 async function measure(label: string, hostPid: number): Promise<void> {
   const waited = await atRest(hostPid);
   const { host, backend, window } = processes(hostPid);
@@ -96,6 +132,11 @@ async function measure(label: string, hostPid: number): Promise<void> {
       `total ${f(hostBytes + windowBytes + backendBytes)}`,
   );
   console.log(`  window's ${each.length} processes: ${each.map((p) => `${p.type} ${f(p.bytes)}`).join(', ')}`);
+  const once = [[host], backend, window].map(heldOnce);
+  const all = heldOnce([host, ...backend, ...window]);
+  if (all !== null) {
+    console.log(`  each page counted once: Host ${f(once[0] ?? 0)}, window ${f(once[2] ?? 0)}, backend ${f(once[1] ?? 0)}, whole program ${f(all)}`);
+  }
 }
 
 /** Starts the program again, signed in (again, when the kept sign-in is not restored), waits for the fleet list and runs `body`. */

@@ -3,12 +3,12 @@
 /**
  * The embedded backend's flags. Its young generation's semi-spaces grow to 16 MB each under load and
  * stay that size; 1 MB keeps them small at the cost of a few more scavenges (the Host gains nothing from
- * it and starts slower). A collection can be asked for once the first start's work is done. Only PGlite's
+ * it and starts slower). Only PGlite's
  * hottest WebAssembly functions are recompiled by the optimising compiler (ten times Node 22's budget):
  * each optimised copy stays in memory beside the baseline one, and at the default budget the backend held
  * about 40–70 MB more for about the same speed on the shop's queries.
  */
-export const BACKEND_NODE_FLAGS = ['--max-semi-space-size=1', '--expose-gc', '--wasm-tiering-budget=130000000'] as const;
+export const BACKEND_NODE_FLAGS = ['--max-semi-space-size=1', '--wasm-tiering-budget=130000000'] as const;
 
 /**
  * On Linux, glibc keeps freed memory in per-thread arenas (V8's background compilation of PGlite's

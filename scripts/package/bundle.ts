@@ -6,12 +6,17 @@
 //   app/vantora.mjs         the entry; it imports main.mjs, so no module of the bundle is taken for the script run
 //   app/main.mjs            Host and start-up (launcher/installed.ts)
 //   app/backend.mjs         embedded backend (launcher/backendProcess.ts)
+//   app/schema.mjs          the backend's database creation (backend/schemaProcess.ts)
+//   app/pgdata-template/    the database it made here, which the first start copies
 //   app/…                   what the bundles read beside them: bridge, backend SQL, PGlite's files, two packages
 //   out/                    the pages
 //   resources/              icon.ico, db/migrations/sqlite/
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
+import { PGLITE_TEMPLATE } from '../../backend/pgliteCreate.ts';
 import { writeIcon } from './icon.ts';
 import { nodeLicense, nodeRuntime, type Target } from './runtime.ts';
 
@@ -49,10 +54,10 @@ const pgcryptoBeside: Plugin = {
   },
 };
 
-/** Bundles the two entries into `appDir`, once for both targets. */
+/** Bundles the three entries into `appDir`, once for both targets. */
 export async function bundleCode(appDir: string): Promise<void> {
   await build({
-    entryPoints: { main: 'launcher/installed.ts', backend: 'launcher/backendProcess.ts' },
+    entryPoints: { main: 'launcher/installed.ts', backend: 'launcher/backendProcess.ts', schema: 'backend/schemaProcess.ts' },
     outdir: appDir,
     outExtension: { '.js': '.mjs' },
     bundle: true,
@@ -71,11 +76,24 @@ export async function bundleCode(appDir: string): Promise<void> {
   fs.cpSync(path.join(root, 'host', 'bridge'), path.join(appDir, 'bridge'), { recursive: true });
   fs.cpSync(path.join(root, 'backend', 'sql'), path.join(appDir, 'sql'), { recursive: true });
   for (const file of ['pglite.wasm', 'pglite.data', 'initdb.wasm', 'pgcrypto.tar.gz']) fs.copyFileSync(path.join(pglite, file), path.join(appDir, file));
+  databaseTemplate(appDir);
   for (const name of KEPT_PACKAGES) {
     fs.cpSync(path.join(root, 'node_modules', name), path.join(appDir, 'node_modules', name), {
       recursive: true,
       filter: (src) => !/\.(map|d\.ts|md)$/.test(src),
     });
+  }
+}
+
+/** The database a first start copies (the same on both systems): made by the bundled script, as a start would. */
+function databaseTemplate(appDir: string): void {
+  const made = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-template-'));
+  try {
+    execFileSync(process.execPath, [path.join(appDir, 'schema.mjs'), made], { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] });
+    fs.rmSync(path.join(made, 'pgdata', 'postmaster.pid'), { force: true });
+    fs.cpSync(path.join(made, 'pgdata'), path.join(appDir, PGLITE_TEMPLATE), { recursive: true });
+  } finally {
+    fs.rmSync(made, { recursive: true, force: true });
   }
 }
 
