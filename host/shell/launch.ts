@@ -22,6 +22,8 @@ export async function launchWindow(paths: ShellPaths, env: NodeJS.ProcessEnv, op
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(env),
     headless: false,
+    // Playwright would switch the sandbox off for everyone; chromiumFlags() does so for root only.
+    chromiumSandbox: true,
     viewport: null,
     acceptDownloads: true,
     locale: 'pt-BR',

@@ -10,6 +10,8 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    // Playwright would switch the sandbox off for everyone; chromiumFlags() does so for root only.
+    chromiumSandbox: true,
     env: { ...process.env, LANGUAGE: 'pt_BR' },
     args: [...chromiumFlags(), '--lang=pt-BR'],
   });
