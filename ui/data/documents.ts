@@ -2,7 +2,8 @@
 import { supabase } from './client';
 import { now, nowIso } from './dates';
 import { newUuid } from './ids';
-import { readAll, selectFrom, unwrap, type Query, type Row } from './repositories/table';
+import { selectFrom, unwrap, type Query, type Row } from './repositories/table';
+import { readAll } from './repositories/wholeList';
 import type { DocumentOrigin, DocumentRecord } from './types';
 
 export const CONTRACT_BUCKET = 'contract-documents';

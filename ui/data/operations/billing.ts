@@ -4,7 +4,8 @@ import { today } from '../dates';
 import { newUuid } from '../ids';
 import { billRentals, chargeRepository, fineRepository, paymentRepository } from '../repositories';
 import { storedUserId } from '../sessionStore';
-import { readAll, selectFrom, unwrap } from '../repositories/table';
+import { selectFrom, unwrap } from '../repositories/table';
+import { readAll } from '../repositories/wholeList';
 import type { Customer, FineStatus, Payment, Rental, RentalCharge, TrafficFine } from '../types';
 import type { OperationContext } from './context';
 

@@ -12,13 +12,14 @@ let other: SupabaseClient;
 let lists: typeof import('./sharedLists');
 let kept: typeof import('./keptList');
 let table: typeof import('./table');
+let whole: typeof import('./wholeList');
 
 const COLUMNS_TYPE = 'application/vnd.vantora.columns+json';
 type Row = Record<string, unknown>;
 
 /** What the backend answers to a read of rows, in the list's order. */
 const rowsRead = (spec: import('./keptList').KeptListSpec) =>
-  table.readAll(() => table.selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order);
+  whole.readAll(() => table.selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order);
 const withoutStamp = (rows: Row[]) => rows.map(({ changed_at: _, ...row }) => row);
 const isColumnsRead = (init?: RequestInit) => (new Headers(init?.headers).get('accept') ?? '').includes(COLUMNS_TYPE);
 
@@ -37,7 +38,7 @@ beforeAll(async () => {
   other = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
   const session = await import('../session');
-  [lists, kept, table] = await Promise.all([import('./sharedLists'), import('./keptList'), import('./table')]);
+  [lists, kept, table, whole] = await Promise.all([import('./sharedLists'), import('./keptList'), import('./table'), import('./wholeList')]);
   await session.signIn('gerente@vantora.com.br', backend.passwords.gerente);
 
   const model = await other.from('vehicle_models').insert({ name: 'Biz 125', brand: 'Honda', status: 'ACTIVE' }).select('id').single();

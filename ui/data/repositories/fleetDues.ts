@@ -7,7 +7,8 @@ import type {
   RecordChanges,
   VehicleObligation,
 } from '../types';
-import { readAll, selectFrom, tableRepository } from './table';
+import { selectFrom, tableRepository } from './table';
+import { readAll } from './wholeList';
 
 const obligations = tableRepository<VehicleObligation, NewRecord<VehicleObligation>, RecordChanges<VehicleObligation>>({
   table: 'vehicle_obligations',

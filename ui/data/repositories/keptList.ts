@@ -6,7 +6,8 @@
 // its refusal, never the rows kept. A backend whose policies hide a table's rows instead of refusing
 // answers no changes at all, so every read of kept rows also asks for one of them by id: when that row
 // is not answered the list is read whole again.
-import { readAll, selectFrom, unwrap, type OrderBy, type Row } from './table';
+import { selectFrom, unwrap, type OrderBy, type Row } from './table';
+import { readAll } from './wholeList';
 
 /** Each read starts this much before the last change received, for writes that committed after a later one. */
 const OVERLAP_MS = 5_000;

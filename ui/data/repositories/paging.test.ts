@@ -8,13 +8,14 @@ const MAX_ROWS = 7;
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let table: typeof import('./table');
+let whole: typeof import('./wholeList');
 let repos: typeof import('./index');
 let session: typeof import('../session');
 
 beforeAll(async () => {
   backend = await startTestBackend({ maxRows: MAX_ROWS });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [table, repos, session] = await Promise.all([import('./table'), import('./index'), import('../session')]);
+  [table, whole, repos, session] = await Promise.all([import('./table'), import('./wholeList'), import('./index'), import('../session')]);
   expect(await session.signIn('gerente@vantora.com.br', backend.passwords.gerente)).not.toBeNull();
 });
 
@@ -66,7 +67,7 @@ describe('whole-list reads', () => {
     // that sorts before and one that sorts after the ids of that key: some land among the rows already read.
     const writes: Promise<void>[] = [];
     let page = 0;
-    const read = await table.readAll(() => {
+    const read = await whole.readAll(() => {
       if (page++ > 0) writes.push(insert(keys.flatMap((k, j) => [make(`${tag}-!${page}-${j}`, k), make(`${tag}-~${page}-${j}`, k)])));
       return table.selectFrom(c.table, `id,${c.column}`).eq('is_deleted', 0).eq(c.scope, tag);
     }, { column: c.column, ascending: c.ascending });

@@ -15,6 +15,7 @@ let client: typeof import('../client');
 let dates: typeof import('../dates');
 let session: typeof import('../session');
 let table: typeof import('./table');
+let whole: typeof import('./wholeList');
 
 const SEEDED = { '1': 'gerente', '2': 'oficina', '3': 'financeiro' } as const;
 
@@ -31,12 +32,13 @@ async function actAs(userId: keyof typeof SEEDED | null): Promise<void> {
 beforeAll(async () => {
   backend = await startTestBackend({ maxRows: MAX_ROWS });
   prepareDataLayer({ url: backend.url, anonKey: backend.anonKey });
-  [repos, client, dates, session, table] = await Promise.all([
+  [repos, client, dates, session, table, whole] = await Promise.all([
     import('./index'),
     import('../client'),
     import('../dates'),
     import('../session'),
     import('./table'),
+    import('./wholeList'),
   ]);
   expect(await session.signIn('gerente@vantora.com.br', backend.passwords.gerente)).not.toBeNull();
 });
@@ -207,7 +209,7 @@ describe('reads', () => {
     expect(new Set(all.map((w) => w.id)).size).toBe(all.length);
 
     // By id alone, the pages follow one another until a short one.
-    const byId = await table.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0), { column: 'id', ascending: true });
+    const byId = await whole.readAll(() => table.selectFrom('workshops', 'id').eq('is_deleted', 0), { column: 'id', ascending: true });
     expect(byId.map((w) => w.id)).toEqual(all.map((w) => w.id).sort());
   });
 

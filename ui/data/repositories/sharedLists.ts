@@ -3,7 +3,8 @@
 import { backendUrl } from '../client';
 import type { Customer, EnvelopeField, MaintenanceRecord, Rental, Vehicle } from '../types';
 import { readKeptList, type KeptListSpec } from './keptList';
-import { readAll, selectFrom, type Row } from './table';
+import { selectFrom, type Row } from './table';
+import { readAll } from './wholeList';
 
 /** A list's columns: every field of its record but the envelope's (and `skipped` ones), checked when compiled. */
 const columnsOf =
