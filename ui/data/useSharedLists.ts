@@ -108,17 +108,21 @@ export function useSharedLists(userId: string | null, permissions: readonly stri
   }, [client, userId]);
 
   // Vehicles carry their model and status: a change of either reads the fleet again.
-  useEffect(
-    () =>
-      client.getQueryCache().subscribe((event) => {
-        // Their first read comes with the fleet's own.
-        if (event.type !== 'updated' || event.action.type !== 'success' || event.query.state.dataUpdateCount < 2) return;
-        const list = sharedListOf(event.query.queryKey);
-        if (list !== 'vehicleModels' && list !== 'vehicleStatuses') return;
-        void client.invalidateQueries({ queryKey: sharedListKey('vehicles', userRef.current) }, { cancelRefetch: false });
-      }),
-    [client],
-  );
+  useEffect(() => {
+    // Each catalogue query's last rows; a read that changed nothing keeps the same array.
+    const seen = new Map<string, unknown>();
+    return client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      const list = sharedListOf(event.query.queryKey);
+      if (list !== 'vehicleModels' && list !== 'vehicleStatuses') return;
+      const { queryHash, state } = event.query;
+      const before = seen.get(queryHash);
+      seen.set(queryHash, state.data);
+      // Their first read comes with the fleet's own.
+      if (before === undefined || before === state.data) return;
+      void client.invalidateQueries({ queryKey: sharedListKey('vehicles', userRef.current) }, { cancelRefetch: false });
+    });
+  }, [client]);
 
   const [set] = useState(() => listSetters(client, () => userRef.current));
   const latest = useCallback(
