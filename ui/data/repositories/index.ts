@@ -28,8 +28,8 @@ const vehicles = tableRepository<Vehicle, NewRecord<Vehicle>, RecordChanges<Vehi
   embedded: ['model', 'vehicleStatus'],
   // The row is the answer's own object, so its embedded records are swapped in place.
   fromRow: (row) => {
-    row.model = sharedEmbedded(row.model);
-    row.vehicleStatus = sharedEmbedded(row.vehicleStatus);
+    row.model = sharedEmbedded('vehicle_models', row.model);
+    row.vehicleStatus = sharedEmbedded('vehicle_statuses', row.vehicleStatus);
     return row as unknown as Vehicle;
   },
 });
@@ -43,8 +43,8 @@ const vehicleRows = tableRepository<Row>({ table: 'vehicles', order: { column: '
 async function allVehicles(): Promise<Vehicle[]> {
   const [rows, models, statuses] = await Promise.all([vehicleRows.getAll(), rowsById('vehicle_models'), rowsById('vehicle_statuses')]);
   for (const row of rows) {
-    row.model = sharedEmbedded(models.get(String(row.model_id)) ?? null);
-    row.vehicleStatus = sharedEmbedded(statuses.get(String(row.status_id)) ?? null);
+    row.model = sharedEmbedded('vehicle_models', models.get(String(row.model_id)) ?? null);
+    row.vehicleStatus = sharedEmbedded('vehicle_statuses', statuses.get(String(row.status_id)) ?? null);
   }
   return rows as unknown as Vehicle[];
 }

@@ -104,6 +104,14 @@ describe('lists kept between reads', () => {
 });
 
 describe('the shared fleet', () => {
+  it('is the same array again while nothing changed, also when a model and a status share an id', async () => {
+    await other.from('vehicle_models').insert({ id: '1', name: 'Biz 125', brand: 'Honda', status: 'ACTIVE' }).throwOnError();
+    await other.from('vehicles').insert({ plate: 'IDS1A11', model_id: '1', year: 2024, status_id: '1', mileage: 0, default_monthly_rate: 600 }).throwOnError();
+    const first = await lists.sharedVehicles();
+    expect(first.find((v) => v.plate === 'IDS1A11')).toMatchObject({ model: { name: 'Biz 125' }, vehicleStatus: { id: '1', code: 'AVAILABLE' } });
+    expect(await lists.sharedVehicles()).toBe(first);
+  });
+
   it('carries the model of a vehicle registered while the models were being read', async () => {
     await lists.sharedVehicles();
     const realFetch = globalThis.fetch;

@@ -59,12 +59,13 @@ const keptRows = (spec: KeptListSpec) => readKeptList(spec, backendUrl);
 /**
  * One object per embedded model or status with the same fields, however many vehicles carry it: a fleet
  * of 50,000 then holds a few dozen of them instead of 100,000 copies. Records are never changed in place.
+ * Kept by table and id: a model and a status may share an id.
  */
 const embeddedById = new Map<string, Row>();
-export function sharedEmbedded(record: unknown): unknown {
+export function sharedEmbedded(table: 'vehicle_models' | 'vehicle_statuses', record: unknown): unknown {
   if (!record || typeof record !== 'object') return record;
   const fields = record as Row;
-  const id = String(fields.id);
+  const id = `${table}\u0000${String(fields.id)}`;
   const known = embeddedById.get(id);
   if (known) {
     const keys = Object.keys(fields);
@@ -98,8 +99,8 @@ export async function sharedVehicles(): Promise<Vehicle[]> {
     unknown(firstStatuses, 'status_id') ? rowsById('vehicle_statuses') : firstStatuses,
   ]);
   const fleet = rows.map((row) => {
-    const model = sharedEmbedded(models.get(String(row.model_id)) ?? null) as Vehicle['model'];
-    const vehicleStatus = sharedEmbedded(statuses.get(String(row.status_id)) ?? null) as Vehicle['vehicleStatus'];
+    const model = sharedEmbedded('vehicle_models', models.get(String(row.model_id)) ?? null) as Vehicle['model'];
+    const vehicleStatus = sharedEmbedded('vehicle_statuses', statuses.get(String(row.status_id)) ?? null) as Vehicle['vehicleStatus'];
     const known = vehicleOf.get(row);
     if (known && known.model === model && known.vehicleStatus === vehicleStatus) return known;
     const vehicle = { ...row, model, vehicleStatus } as unknown as Vehicle;
