@@ -110,8 +110,12 @@ async function readWhole(spec: KeptListSpec): Promise<Kept> {
   const rows = await readAll(() => selectFrom(spec.table, keptColumns(spec)).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
   if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark };
   // A row written during the read moves to the end of the change order, maybe past where either end of
-  // the read had been: the changes since the moment bring it in. They are asked for while the rows are sorted.
+  // the read had been: the changes since the moment bring it in. They are asked for while the rows are
+  // sorted: the requests go out once the current task ends, so the sort waits for that.
   const changes = changesSince(spec, mark, rows[0].id);
+  // A failure meanwhile is met by the await below, not reported as unhandled.
+  changes.catch(() => {});
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const read = { rows: sortedRows(spec, rows), mark };
   const received = await changes;
   return received ? withChanges(spec, read, received) : read;
