@@ -108,6 +108,21 @@ function orderSql(alias: string, order: OrderTerm[]): string {
   return ` ORDER BY ${terms.join(', ')}`;
 }
 
+/** Most arguments one call takes (PostgreSQL: 100), the separator included. */
+const MAX_ARGUMENTS = 100;
+
+/**
+ * SQL joining texts with commas in one call (per 99 of them): a chain of `||` would copy the text
+ * built so far at every step, which for a page of thousands of rows is a tenth of its time.
+ */
+function commaJoined(texts: string[]): string {
+  if (texts.length === 0) return `''`;
+  if (texts.length < MAX_ARGUMENTS) return `concat_ws(',', ${texts.join(', ')})`;
+  const chunks: string[] = [];
+  for (let i = 0; i < texts.length; i += MAX_ARGUMENTS - 1) chunks.push(commaJoined(texts.slice(i, i + MAX_ARGUMENTS - 1)));
+  return commaJoined(chunks);
+}
+
 export interface ReadQuery {
   select: SelectItem[];
   filters: Condition[];
@@ -161,7 +176,7 @@ export function buildRead(schema: SchemaCache, table: Table, q: ReadQuery) {
   if (q.form === 'columns') {
     // The same value expressions, gathered key by key: no key repeated per row, and about half the work.
     const lists = pairs.map(([, v]) => `coalesce(json_agg(${v}${order})::text, '[]')`);
-    sql = `SELECT count(*)::int AS n, ${lists.length ? `'[' || ${lists.join(` || ',' || `)} || ']'` : `'[]'`} AS r FROM ${page}`;
+    sql = `SELECT count(*)::int AS n, '[' || ${commaJoined(lists)} || ']' AS r FROM ${page}`;
   } else if (pairs.length) {
     // Each row becomes a record of the answer's keys turned into JSON text at once, quicker than
     // building the object key by key; the rows are joined by commas (null for none).

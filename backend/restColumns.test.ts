@@ -81,6 +81,16 @@ describeOnEngines('REST reads in columns', (env) => {
     expect(single.body).toEqual({ name: 'M07' });
   });
 
+  it('answers more keys than one SQL call takes', async () => {
+    const brand = `k-${uid()}`;
+    await env.client.from('vehicle_models').insert([{ name: 'K1', brand }, { name: 'K2', brand }]);
+    const keys = Array.from({ length: 250 }, (_, i) => `k${i}:${i % 2 ? 'name' : 'brand'}`);
+    const path = `vehicle_models?select=${keys.join(',')}&brand=eq.${brand}&order=name`;
+    const rows = await get(path, null);
+    expect(rows.status).toBe(200);
+    expect(rowsOf((await get(path, COLUMNS)).body as never)).toEqual(rows.body);
+  });
+
   it('refuses what the rows form refuses: unknown columns, tables a role may not read, the anonymous key', async () => {
     const { data: role } = await env.client.from('roles').insert({ name: `Só configurações ${uid()}`, permissions: ['configuracoes'] }).select('id').single();
     const email = `config-${uid().slice(0, 8)}@vantora.com.br`;
