@@ -102,6 +102,18 @@ async function latestChange(table: string): Promise<string | null> {
 /** The columns a list keeps: a list sorted here keeps the change moment it was read by. */
 const keptColumns = (spec: KeptListSpec) => (spec.sortHere ? `${spec.columns},${CHANGED_AT}` : spec.columns);
 
+/** Resolves once the tasks queued so far have run; unlike a timer, not held back in a hidden window. */
+function queuedTasksRun(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 async function readWhole(spec: KeptListSpec): Promise<Kept> {
   // The moment first: whatever changes during the read is after it, and the next read asks for it again.
   const mark = await latestChange(spec.table);
@@ -115,7 +127,7 @@ async function readWhole(spec: KeptListSpec): Promise<Kept> {
   const changes = changesSince(spec, mark, rows[0].id);
   // A failure meanwhile is met by the await below, not reported as unhandled.
   changes.catch(() => {});
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await queuedTasksRun();
   const read = { rows: sortedRows(spec, rows), mark };
   const received = await changes;
   return received ? withChanges(spec, read, received) : read;
