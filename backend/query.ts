@@ -30,7 +30,7 @@ function columnValueSql(alias: string, column: Column): string {
   return ref;
 }
 
-function jsonObject(pairs: [string, string][]): string {
+function jsonObject(pairs: readonly (readonly [string, string, ...unknown[]])[]): string {
   if (pairs.length === 0) return `'{}'::json`;
   // json_build_object takes at most 100 arguments; longer objects are joined from chunks.
   const chunks: string[] = [];
@@ -45,14 +45,18 @@ function rowJsonSql(schema: SchemaCache, table: Table, alias: string, items: Sel
   return jsonObject(rowPairs(schema, table, alias, items, depth));
 }
 
+/** An answer's key with its SQL value and, for a column of the row itself, that column. */
+type Pair = [key: string, sql: string, column?: Column];
+
 /** The answer's keys of one row of `table` (reachable as `alias`) for the selected items, each with its SQL value. */
-function rowPairs(schema: SchemaCache, table: Table, alias: string, items: SelectItem[], depth = 0): [string, string][] {
-  const pairs: [string, string][] = [];
+function rowPairs(schema: SchemaCache, table: Table, alias: string, items: SelectItem[], depth = 0): Pair[] {
+  const pairs: Pair[] = [];
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const c of table.columns) pairs.push([c.name, columnValueSql(alias, c)]);
+      for (const c of table.columns) pairs.push([c.name, columnValueSql(alias, c), c]);
     } else if (item.kind === 'column') {
-      pairs.push([item.alias ?? item.name, columnValueSql(alias, readableColumn(table, item.name))]);
+      const column = readableColumn(table, item.name);
+      pairs.push([item.alias ?? item.name, columnValueSql(alias, column), column]);
     } else {
       const { fk, target } = resolveEmbed(schema, table, item.relation, item.hint);
       const inner = `e${depth + 1}`;
@@ -104,6 +108,21 @@ function orderSql(alias: string, order: OrderTerm[]): string {
   return ` ORDER BY ${terms.join(', ')}`;
 }
 
+/** Most arguments one call takes (PostgreSQL: 100), the separator included. */
+const MAX_ARGUMENTS = 100;
+
+/**
+ * SQL joining texts with commas in one call (per 99 of them): a chain of `||` would copy the text
+ * built so far at every step, which for a page of thousands of rows is a tenth of its time.
+ */
+function commaJoined(texts: string[]): string {
+  if (texts.length === 0) return `''`;
+  if (texts.length < MAX_ARGUMENTS) return `concat_ws(',', ${texts.join(', ')})`;
+  const chunks: string[] = [];
+  for (let i = 0; i < texts.length; i += MAX_ARGUMENTS - 1) chunks.push(commaJoined(texts.slice(i, i + MAX_ARGUMENTS - 1)));
+  return commaJoined(chunks);
+}
+
 export interface ReadQuery {
   select: SelectItem[];
   filters: Condition[];
@@ -115,15 +134,38 @@ export interface ReadQuery {
    * values per key of the answer, in the page's order, each value as the row form has it.
    */
   form?: 'rows' | 'columns';
+  /**
+   * In columns: moments (of the row's own columns) as their JSON value in UTC, without the rows
+   * form's formatting (`momentText` of the window's columns form gives it back); see `moments` of the result.
+   */
+  momentsAsJson?: boolean;
+}
+
+/** The suffix a moment's text takes in the rows form: `Z` with a time zone, none without. */
+const MOMENT_SUFFIX: Record<string, string> = { timestamptz: 'Z', timestamp: '' };
+
+/** A moment column's value as JSON in UTC (`2025-01-02T03:04:05.678901`): far cheaper than to_char. */
+function momentJsonSql(ref: string, column: Column): string {
+  return column.typeName === 'timestamptz' ? `(${ref} AT TIME ZONE 'UTC')` : ref;
 }
 
 /**
- * The page (as JSON text in `r`, with its number of rows in `n`), the keys of each row and, separately,
- * the number of all matching rows; both queries take `params`.
+ * The page (as JSON text in `r`, with its number of rows in `n`), the keys of each row, the moment keys
+ * answered as JSON (with `momentsAsJson`: key → suffix) and, separately, the number of all matching rows;
+ * both queries take `params`.
  */
 export function buildRead(schema: SchemaCache, table: Table, q: ReadQuery) {
   const params = new Params();
   const pairs = rowPairs(schema, table, 't', q.select);
+  const moments: Record<string, string> = {};
+  if (q.form === 'columns' && q.momentsAsJson) {
+    for (const pair of pairs) {
+      const [key, , column] = pair;
+      if (!column || !(column.typeName in MOMENT_SUFFIX)) continue;
+      moments[key] = MOMENT_SUFFIX[column.typeName];
+      pair[1] = momentJsonSql(`t.${quoteIdent(column.name)}`, column);
+    }
+  }
   const from = `${quoteIdent(table.name)} t${whereSql('t', q.filters, params)}`;
   const limit = ` LIMIT ${q.limit} OFFSET ${q.offset}`;
   const order = orderSql('t', q.order);
@@ -134,14 +176,14 @@ export function buildRead(schema: SchemaCache, table: Table, q: ReadQuery) {
   if (q.form === 'columns') {
     // The same value expressions, gathered key by key: no key repeated per row, and about half the work.
     const lists = pairs.map(([, v]) => `coalesce(json_agg(${v}${order})::text, '[]')`);
-    sql = `SELECT count(*)::int AS n, ${lists.length ? `'[' || ${lists.join(` || ',' || `)} || ']'` : `'[]'`} AS r FROM ${page}`;
+    sql = `SELECT count(*)::int AS n, '[' || ${commaJoined(lists)} || ']' AS r FROM ${page}`;
   } else if (pairs.length) {
     // Each row becomes a record of the answer's keys turned into JSON text at once, quicker than
     // building the object key by key; the rows are joined by commas (null for none).
     sql = `SELECT count(*)::int AS n, string_agg(row_to_json(x)::text, ','${order}) AS r FROM ${page} CROSS JOIN LATERAL (SELECT ${pairs.map(([k, v]) => `${v} AS ${quoteIdent(k)}`).join(', ')}) x`;
   } else sql = `SELECT count(*)::int AS n, string_agg('{}', ',') AS r FROM ${page}`;
   const countSql = `SELECT count(*)::int AS n FROM ${from}`;
-  return { sql, countSql, params: params.values, keys: pairs.map(([k]) => k) };
+  return { sql, countSql, params: params.values, keys: pairs.map(([k]) => k), moments };
 }
 
 export interface WriteOutput {

@@ -50,6 +50,13 @@ describeOnEngines('REST reads in columns', (env) => {
     expect(rowsOf(columns.body as never)).toEqual(rows.body);
     expect((rows.body as { created_at: string }[]).map((r) => r.created_at)).toEqual(['2025-01-02T03:04:05.679Z', '1970-01-01T00:00:00.000Z', '2025-06-30T12:00:00.000Z']);
 
+    // Asked for, moments come as their JSON value in UTC, named with the suffix their text takes.
+    const json = await get(path, `${COLUMNS_MEDIA_TYPE};moments=json, application/json;q=0.5`);
+    const body = json.body as { columns: string[]; moments: Record<string, string>; values: unknown[][] };
+    expect(body.moments).toEqual({ created_at: 'Z', updated_at: 'Z', changed_at: 'Z' });
+    expect(body.values[body.columns.indexOf('created_at')]).toEqual(['2025-01-02T03:04:05.679', '1970-01-01T00:00:00', '2025-06-30T12:00:00']);
+    expect(rowsOf(body).map((row) => row.model)).toEqual((rows.body as { model: unknown }[]).map((row) => row.model));
+
     const customers = 'customers?select=*&order=id';
     await env.client.from('customers').insert({ name: 'Úrsula', cpf: '', cnh_expiry: '2030-02-28', balance_due: 10.25, active_contract: true });
     expect(rowsOf((await get(customers, COLUMNS)).body as never)).toEqual((await get(customers, null)).body);
@@ -72,6 +79,16 @@ describeOnEngines('REST reads in columns', (env) => {
     // A single object is always the object itself.
     const single = await get(`${path}&name=eq.M07`, `${COLUMNS}, application/vnd.pgrst.object+json`);
     expect(single.body).toEqual({ name: 'M07' });
+  });
+
+  it('answers more keys than one SQL call takes', async () => {
+    const brand = `k-${uid()}`;
+    await env.client.from('vehicle_models').insert([{ name: 'K1', brand }, { name: 'K2', brand }]);
+    const keys = Array.from({ length: 250 }, (_, i) => `k${i}:${i % 2 ? 'name' : 'brand'}`);
+    const path = `vehicle_models?select=${keys.join(',')}&brand=eq.${brand}&order=name`;
+    const rows = await get(path, null);
+    expect(rows.status).toBe(200);
+    expect(rowsOf((await get(path, COLUMNS)).body as never)).toEqual(rows.body);
   });
 
   it('refuses what the rows form refuses: unknown columns, tables a role may not read, the anonymous key', async () => {

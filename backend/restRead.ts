@@ -6,7 +6,7 @@ import { apiError } from './errors.ts';
 import { buildRead } from './query.ts';
 import { parseCount, parseOrder, parseSelect } from './queryParse.ts';
 import type { RestOptions } from './rest.ts';
-import { acceptsColumns, authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendColumns, sendRows } from './restRequest.ts';
+import { acceptedColumns, authorizeEmbeds, filtersOf, notSingle, parsePrefer, sendColumns, sendRows } from './restRequest.ts';
 import type { Table } from './schemaCache.ts';
 
 const COLUMNS_ROWS_FACTOR = 2;
@@ -17,7 +17,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
     const select = parseSelect(url.searchParams.get('select') ?? '*');
     authorizeEmbeds(schema, caller, table, select);
     const prefer = parsePrefer(req.headers.prefer);
-    const columns = !single && acceptsColumns(req.headers.accept);
+    const columns = single ? null : acceptedColumns(req.headers.accept);
     // Whatever a request asks, a page holds at most maxRows rows; in columns, twice that in about as many bytes.
     const most = columns ? COLUMNS_ROWS_FACTOR * maxRows : maxRows;
     const limit = Math.min(parseCount(url.searchParams.get('limit'), 'limit') ?? most, most);
@@ -29,6 +29,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
       limit,
       offset,
       form: columns ? 'columns' : 'rows',
+      momentsAsJson: columns?.momentsAsJson,
     });
     const [{ n, r }] = await db.query<{ n: number; r: string | null }>(q.sql, q.params);
     const total = prefer.count ? (await db.query<{ n: number }>(q.countSql, q.params))[0].n : undefined;
@@ -44,7 +45,7 @@ export function createRead({ db, schema, maxRows }: Pick<RestOptions, 'db' | 'sc
       res.end();
       return;
     }
-    if (columns) sendColumns(res, status, q.keys, r ?? '[]', headers);
+    if (columns) sendColumns(res, status, q.keys, columns.momentsAsJson ? q.moments : null, r ?? '[]', headers);
     else sendRows(res, status, r ?? '', single, headers);
   };
 }

@@ -21,9 +21,16 @@ export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
  */
 export const COLUMNS_MEDIA_TYPE = 'application/vnd.vantora.columns+json';
 
-/** Whether an Accept header names the columns form (alone or among others). */
-export function acceptsColumns(accept: string | undefined): boolean {
-  return (accept ?? '').split(',').some((type) => type.split(';')[0].trim().toLowerCase() === COLUMNS_MEDIA_TYPE);
+/**
+ * The columns form an Accept header names (alone or among others), or null. With the parameter
+ * `moments=json` its moments come as their JSON value in UTC, named in the answer's `moments`.
+ */
+export function acceptedColumns(accept: string | undefined): { momentsAsJson: boolean } | null {
+  for (const type of (accept ?? '').split(',')) {
+    const [name, ...parameters] = type.split(';').map((part) => part.trim().toLowerCase());
+    if (name === COLUMNS_MEDIA_TYPE) return { momentsAsJson: parameters.some((p) => p.replace(/\s+/g, '') === 'moments=json') };
+  }
+  return null;
 }
 /**
  * A writer with the service key may name its own realtime listener (the `listener_id` it opened the
@@ -85,9 +92,15 @@ export function sendRows(res: ServerResponse, status: number, joined: string, si
   send(res, status, single ? joined : `[${joined}]`, single ? { ...headers, 'Content-Type': `${OBJECT_MEDIA_TYPE}; charset=utf-8` } : headers);
 }
 
-/** Answers a page in the columns form: the keys of each row, then the lists of their values (`lists`, JSON text). */
-export function sendColumns(res: ServerResponse, status: number, keys: string[], lists: string, headers: Record<string, string>): void {
-  send(res, status, `{"columns":${JSON.stringify(keys)},"values":${lists}}`, { ...headers, 'Content-Type': `${COLUMNS_MEDIA_TYPE}; charset=utf-8` });
+/**
+ * Answers a page in the columns form: the keys of each row, the moment keys answered as JSON (when
+ * asked for: key → suffix), then the lists of their values (`lists`, JSON text).
+ */
+export function sendColumns(
+  res: ServerResponse, status: number, keys: string[], moments: Record<string, string> | null, lists: string, headers: Record<string, string>,
+): void {
+  const head = `{"columns":${JSON.stringify(keys)}${moments ? `,"moments":${JSON.stringify(moments)}` : ''}`;
+  send(res, status, `${head},"values":${lists}}`, { ...headers, 'Content-Type': `${COLUMNS_MEDIA_TYPE}; charset=utf-8` });
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -160,7 +160,33 @@ describe('whole lists read in columns', () => {
     expect(asked).toBe(1);
   });
 
+  it('give every moment the text of the rows form, odd ones too', async () => {
+    const moments = ['2025-06-30T12:00:00Z', '2025-06-30T12:00:00.1Z', '10000-01-01T00:00:00Z', '0044-03-15 10:20:30.4+00 BC', 'infinity'];
+    const plates = moments.map((_, i) => `MOM${i}A11`);
+    const { error } = await other.from('vehicles').insert(moments.map((created_at, i) => ({ plate: plates[i], created_at })));
+    expect(error).toBeNull();
+    // Change moments keep microseconds, which the rows form cuts to milliseconds.
+    await backend.query('ALTER TABLE vehicles DISABLE TRIGGER d_stamp_change');
+    await backend.query("UPDATE vehicles SET changed_at = '2025-01-02T03:04:05.678901Z' WHERE plate = $1", [plates[0]]);
+    await backend.query("UPDATE vehicles SET changed_at = '1969-12-31T23:59:59.999999Z' WHERE plate = $1", [plates[1]]);
+    await backend.query('ALTER TABLE vehicles ENABLE TRIGGER d_stamp_change');
+    const page = async (accept: string) => {
+      const path = `vehicles?select=plate,created_at,changed_at,model:vehicle_models(created_at)&plate=in.(${plates})&order=plate`;
+      const res = await fetch(`${backend.url}/rest/v1/${path}`, { headers: { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}`, Accept: accept } });
+      const body = await res.json();
+      expect(res.status, JSON.stringify(body)).toBe(200);
+      return body;
+    };
+    const rows = (await page('application/json')) as Row[];
+    expect(rows.map((row) => row.created_at)).toEqual(['2025-06-30T12:00:00.000Z', '2025-06-30T12:00:00.100Z', '10000-01-01T00:00:00.000Z', '0044-03-15T10:20:30.400Z', null]);
+    expect(rows.slice(0, 2).map((row) => row.changed_at)).toEqual(['2025-01-02T03:04:05.678Z', '1969-12-31T23:59:59.999Z']);
+    const columns = await page(`${COLUMNS_TYPE};moments=json`);
+    expect(columns.moments).toEqual({ created_at: 'Z', changed_at: 'Z' });
+    expect(rowsOfPage(columns)).toEqual(rows);
+  });
+
   it.each([
+    ['moments that are no object', { columns: ['id'], moments: 'id', values: [['a']] }],
     ['lists of different lengths', { columns: ['id', 'name'], values: [['a', 'b'], ['x']] }],
     ['more lists than keys', { columns: ['id'], values: [['a'], ['x']] }],
     ['no lists', { columns: ['id'] }],

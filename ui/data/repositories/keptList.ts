@@ -102,6 +102,18 @@ async function latestChange(table: string): Promise<string | null> {
 /** The columns a list keeps: a list sorted here keeps the change moment it was read by. */
 const keptColumns = (spec: KeptListSpec) => (spec.sortHere ? `${spec.columns},${CHANGED_AT}` : spec.columns);
 
+/** Resolves once the tasks queued so far have run; unlike a timer, not held back in a hidden window. */
+function queuedTasksRun(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 async function readWhole(spec: KeptListSpec): Promise<Kept> {
   // The moment first: whatever changes during the read is after it, and the next read asks for it again.
   const mark = await latestChange(spec.table);
@@ -110,8 +122,12 @@ async function readWhole(spec: KeptListSpec): Promise<Kept> {
   const rows = await readAll(() => selectFrom(spec.table, keptColumns(spec)).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
   if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark };
   // A row written during the read moves to the end of the change order, maybe past where either end of
-  // the read had been: the changes since the moment bring it in. They are asked for while the rows are sorted.
+  // the read had been: the changes since the moment bring it in. They are asked for while the rows are
+  // sorted: the requests go out once the current task ends, so the sort waits for that.
   const changes = changesSince(spec, mark, rows[0].id);
+  // A failure meanwhile is met by the await below, not reported as unhandled.
+  changes.catch(() => {});
+  await queuedTasksRun();
   const read = { rows: sortedRows(spec, rows), mark };
   const received = await changes;
   return received ? withChanges(spec, read, received) : read;

@@ -50,7 +50,9 @@ function after(q: Query, order: OrderBy, last: Row | null, nulls: boolean, backw
 interface Walk {
   backward: boolean;
   rows: Row[];
-  /** Its bit in `seen`. */
+  /** Where each of `rows` is in `ends`. */
+  at: number[];
+  /** Its bit in `ends`. */
   bit: number;
   done: boolean;
 }
@@ -66,16 +68,20 @@ interface Walk {
 export async function readAll(make: () => Query, order: OrderBy, { columns = false } = {}): Promise<Row[]> {
   // Ascending lists end with their null keys, descending ones begin with them.
   const phases = order.column === 'id' ? [false] : order.ascending ? [false, true] : [true, false];
-  const front: Walk = { backward: false, rows: [], bit: 1, done: false };
-  const back: Walk = { backward: true, rows: [], bit: 2, done: false };
-  /** The ends that received each row, by id: one lookup per row tells both whether it is new and whether the ends met. */
+  const front: Walk = { backward: false, rows: [], at: [], bit: 1, done: false };
+  const back: Walk = { backward: true, rows: [], at: [], bit: 2, done: false };
+  /**
+   * Each row received, by id, with its place in `ends` (the ends that received it) and `placed`: one
+   * lookup per row tells both whether it is new and whether the ends met.
+   */
   const seen = new Map<unknown, number>();
+  const ends: number[] = [];
   /**
    * The order value each row had when first received. A row whose value changed since has moved (a
    * write during the read); meeting it again says nothing of where the other end is. Ids never change.
    */
   const movable = order.column !== 'id';
-  const placed = new Map<unknown, unknown>();
+  const placed: unknown[] = [];
   /** The end that reached the other's rows: its reading of the rows they share is the later one. */
   let reached: Walk | null = null;
   /** A failed request ends both ends. */
@@ -98,12 +104,18 @@ export async function readAll(make: () => Query, order: OrderBy, { columns = fal
         }
         if (reached || other.done || failed) return;
         for (const row of page) {
-          const ends = seen.get(row.id) ?? 0;
-          if (ends & other.bit && (!movable || placed.get(row.id) === row[order.column])) reached = w;
-          if (ends & w.bit) continue;
-          if (movable && ends === 0) placed.set(row.id, row[order.column]);
-          seen.set(row.id, ends | w.bit);
+          let at = seen.get(row.id);
+          if (at === undefined) {
+            at = ends.push(w.bit) - 1;
+            seen.set(row.id, at);
+            if (movable) placed.push(row[order.column]);
+          } else {
+            if (ends[at] & other.bit && (!movable || placed[at] === row[order.column])) reached = w;
+            if (ends[at] & w.bit) continue;
+            ends[at] |= w.bit;
+          }
           w.rows.push(row);
+          w.at.push(at);
         }
         if (reached) return;
         // An empty page, or one shorter than the longest answered so far (the backend's limit), ends the phase.
@@ -124,8 +136,6 @@ export async function readAll(make: () => Query, order: OrderBy, { columns = fal
   if (front.done) return front.rows;
   // The back end read the whole list (the front's rows were gone when it passed them) or reached the front's rows.
   const later = reached ?? back;
-  const tail = back.rows.reverse();
-  return later === front
-    ? [...front.rows, ...tail.filter((row) => !(seen.get(row.id)! & front.bit))]
-    : [...front.rows.filter((row) => !(seen.get(row.id)! & back.bit)), ...tail];
+  const only = (w: Walk, without: Walk) => w.rows.filter((_, i) => !(ends[w.at[i]] & without.bit));
+  return later === front ? [...front.rows, ...only(back, front).reverse()] : [...only(front, back), ...back.rows.reverse()];
 }
