@@ -1,7 +1,7 @@
 // Lists kept between reads, over the real local backend: what another client changes meanwhile, rights,
 // rows gone outright and other backend addresses.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from '../../../backend/testing';
 import { seedUser } from '../../../tests/support/app';
@@ -83,6 +83,45 @@ describe('lists kept between reads', () => {
       await session.signIn(GERENTE, backend.passwords.gerente);
     }
     expect((await lists.sharedRentals()).length).toBeGreaterThan(0);
+  });
+
+  it('bring in a write that committed after a later one, and stop asking for changes long received', async () => {
+    const realFetch = globalThis.fetch;
+    let asked = new Set<string>();
+    globalThis.fetch = async (input, init) => {
+      const since = new URL(String(input)).searchParams.get('changed_at');
+      if (String(input).includes('/rest/v1/customers?') && since) asked.add(since);
+      return realFetch(input, init);
+    };
+    /** Where each read of the list asked the changes to start. */
+    const starts: string[][] = [];
+    const read = async () => {
+      asked = new Set();
+      const rows = await lists.sharedCustomers();
+      starts.push([...asked]);
+      return rows;
+    };
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      await otherCustomer('Marcos Antes');
+      await read();
+      const [{ mark }] = await backend.query<{ mark: Date }>('SELECT max(changed_at) AS mark FROM customers');
+      // Stamped a moment before the last change received, visible only now: a write that committed late.
+      const late = await otherCustomer('Lívia Atrasada');
+      await backend.query('ALTER TABLE customers DISABLE TRIGGER d_stamp_change');
+      await backend.query("UPDATE customers SET changed_at = $1::timestamptz - interval '2 seconds' WHERE id = $2", [mark, late]);
+      await backend.query('ALTER TABLE customers ENABLE TRIGGER d_stamp_change');
+
+      expect(ids(await read())).toContain(late);
+      vi.advanceTimersByTime(6_000);
+      await read();
+      await read();
+      const overlap = `gt.${new Date(mark.getTime() - 5_000).toISOString()}`;
+      expect(starts.slice(1)).toEqual([[overlap], [overlap], [`gt.${mark.toISOString()}`]]);
+    } finally {
+      vi.useRealTimers();
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('are read whole again once a kept row is gone outright', async () => {

@@ -9,7 +9,11 @@
 import { selectFrom, unwrap, type OrderBy, type Row } from './table';
 import { readAll } from './wholeList';
 
-/** Each read starts this much before the last change received, for writes that committed after a later one. */
+/**
+ * Writes last less than this. A read asks again for the changes this long before the last one received
+ * (for writes that committed after a later one) until a read that began this long after it was received
+ * has run: by then every write stamped up to it had committed, and later reads start at the change itself.
+ */
 const OVERLAP_MS = 5_000;
 const CHANGED_AT = 'changed_at';
 const CHANGE_ORDER: OrderBy = { column: CHANGED_AT, ascending: true };
@@ -34,6 +38,10 @@ interface Kept {
   rows: Row[];
   /** The backend's latest change moment when the rows were read, or null for an empty table. */
   mark: string | null;
+  /** When the mark was received (this window's clock, `performance.now()`). */
+  seen: number;
+  /** Every write stamped up to the mark is in the rows: no read needs to ask for them again. */
+  settled: boolean;
 }
 
 /** Kept lists by backend address, table and columns, with the number of the read that stored them. */
@@ -117,18 +125,19 @@ function queuedTasksRun(): Promise<void> {
 async function readWhole(spec: KeptListSpec): Promise<Kept> {
   // The moment first: whatever changes during the read is after it, and the next read asks for it again.
   const mark = await latestChange(spec.table);
-  if (!spec.sortHere) return { rows: await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order, { columns: true }), mark };
+  const seen = performance.now();
+  if (!spec.sortHere) return { rows: await readAll(() => selectFrom(spec.table, spec.columns).eq('is_deleted', 0), spec.order, { columns: true }), mark, seen, settled: false };
   // Its rows keep their change moment, the order of the read.
   const rows = await readAll(() => selectFrom(spec.table, keptColumns(spec)).eq('is_deleted', 0), CHANGE_ORDER, { columns: true });
-  if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark };
+  if (mark === null || rows.length === 0) return { rows: sortedRows(spec, rows), mark, seen, settled: false };
   // A row written during the read moves to the end of the change order, maybe past where either end of
   // the read had been: the changes since the moment bring it in. They are asked for while the rows are
   // sorted: the requests go out once the current task ends, so the sort waits for that.
-  const changes = changesSince(spec, mark, rows[0].id);
+  const changes = changesSince(spec, mark, true, rows[0].id);
   // A failure meanwhile is met by the await below, not reported as unhandled.
   changes.catch(() => {});
   await queuedTasksRun();
-  const read = { rows: sortedRows(spec, rows), mark };
+  const read = { rows: sortedRows(spec, rows), mark, seen, settled: false };
   const received = await changes;
   return received ? withChanges(spec, read, received) : read;
 }
@@ -168,9 +177,12 @@ function applied(spec: KeptListSpec, rows: Row[], changes: Row[]): Row[] {
   return out;
 }
 
-/** The rows changed since a little before `mark`; null when the caller is not answered the row `anchor` (see above). */
-async function changesSince(spec: KeptListSpec, mark: string, anchor: unknown): Promise<Row[] | null> {
-  const since = new Date(Date.parse(mark) - OVERLAP_MS).toISOString();
+/**
+ * The rows changed since `mark` (a little before it with `overlap`); null when the caller is not answered
+ * the row `anchor` (see above).
+ */
+async function changesSince(spec: KeptListSpec, mark: string, overlap: boolean, anchor: unknown): Promise<Row[] | null> {
+  const since = overlap ? new Date(Date.parse(mark) - OVERLAP_MS).toISOString() : mark;
   const [changes, proof] = await Promise.all([
     readAll(() => selectFrom(spec.table, `${spec.columns},is_deleted,${CHANGED_AT}`).gt(CHANGED_AT, since), CHANGE_ORDER, { columns: true }),
     selectFrom(spec.table, 'id').eq('id', anchor).maybeSingle(),
@@ -179,16 +191,20 @@ async function changesSince(spec: KeptListSpec, mark: string, anchor: unknown): 
 }
 
 function withChanges(spec: KeptListSpec, held: Kept & { mark: string }, changes: Row[]): Kept {
-  if (changes.length === 0) return held;
   const mark = changes.reduce((latest, row) => (String(row[CHANGED_AT]) > latest ? String(row[CHANGED_AT]) : latest), held.mark);
-  return { rows: applied(spec, held.rows, changes), mark };
+  const rows = changes.length ? applied(spec, held.rows, changes) : held.rows;
+  return mark === held.mark ? { ...held, rows } : { rows, mark, seen: performance.now(), settled: false };
 }
 
 async function readChanges(spec: KeptListSpec, held: Kept): Promise<Kept | null> {
   const anchor = held.rows[0]?.id;
   if (held.mark === null || anchor === undefined) return null;
-  const changes = await changesSince(spec, held.mark, anchor);
-  return changes && withChanges(spec, { ...held, mark: held.mark }, changes);
+  const started = performance.now();
+  const changes = await changesSince(spec, held.mark, !held.settled, anchor);
+  if (!changes) return null;
+  const next = withChanges(spec, { ...held, mark: held.mark }, changes);
+  if (next.mark === held.mark && started - held.seen >= OVERLAP_MS) next.settled = true;
+  return next;
 }
 
 /**
