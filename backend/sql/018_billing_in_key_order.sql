@@ -1,6 +1,8 @@
 -- Rent billing that writes its charges in the order of their keys: rentals in id order and each
 -- rental's periods in date order, with the ids following that order, so the indexes of the charges
--- take each rental's rows side by side; a whole period's amount is computed once per rental.
+-- take each rental's rows side by side; a whole period's amount is computed once per rental. The
+-- charges it makes and cuts are announced on `vantora_changes` (see 015): the new ones by the change
+-- moment they share, so the embedded service's change feed sends them to the other PCs at commit.
 
 CREATE OR REPLACE FUNCTION app_bill_rentals(until date) RETURNS integer
 LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = public AS $$
@@ -8,6 +10,7 @@ DECLARE
   made integer;
   touched text[];
   changed text[];
+  cut text[];
   today date := app_shop_today();
   as_of date;
   batch text;
@@ -41,9 +44,10 @@ BEGIN
            updated_at = now(), version = c.version + 1
       FROM past_end p
      WHERE c.id = p.id
-    RETURNING c.customer_id
+    RETURNING c.id, c.customer_id
   )
-  SELECT coalesce(array_agg(DISTINCT customer_id), '{}') INTO changed FROM changed_rows;
+  SELECT coalesce(array_agg(DISTINCT customer_id), '{}'), array_agg(id) INTO changed, cut FROM changed_rows;
+  PERFORM app_announce_changes('rental_charges', cut);
 
   stamp := date_trunc('milliseconds', clock_timestamp());
   PERFORM set_config('vantora.stamped', 'on', true);
@@ -122,6 +126,9 @@ BEGIN
   )
   SELECT (SELECT count(*) FROM made_rows), ARRAY(SELECT DISTINCT customer_id FROM plan) INTO made, touched;
   PERFORM set_config('vantora.stamped', 'off', true);
+  IF made > 0 THEN
+    PERFORM pg_notify('vantora_changes', json_build_object('table', 'rental_charges', 'changed_at', stamp)::text);
+  END IF;
 
   PERFORM set_config('vantora.billing', 'off', true);
   SELECT accounts_as_of INTO as_of FROM billing_private.state WHERE id = 'billing' FOR UPDATE;
