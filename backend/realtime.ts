@@ -1,17 +1,16 @@
 // The realtime change feed at /realtime/v1/websocket: the Phoenix protocol (vsn 2.0.0, array frames)
 // as realtime-js speaks it, for postgres_changes subscriptions. Changes come from the service's own
-// write path once committed, and the rows the database writes by itself (customers' accounts) from its
-// notices on `vantora_changes`, sent at commit; so a failed or rolled-back write is never reported, and
-// whole rows travel however large they are.
+// write path once committed, and the rows the database writes by itself (customers' accounts, billing's
+// rent charges) from its notices on `vantora_changes` (changeNotices.ts), sent at commit; so a failed or
+// rolled-back write is never reported, and whole rows travel however large they are.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { managesAccess, mayRead, type Access, type Caller } from './access.ts';
 import type { Database } from './db.ts';
-import type { SchemaCache, Table } from './schemaCache.ts';
+import type { SchemaCache } from './schemaCache.ts';
 import { refuseUpgrade } from './http.ts';
-import { buildRead } from './query.ts';
-import { parseFilter, parseOrder, type Condition } from './queryParse.ts';
+import { listenToChangeNotices } from './changeNotices.ts';
 
 export interface Change {
   table: string;
@@ -81,10 +80,6 @@ function maySee(caller: Caller | null, change: Change): boolean {
   return change.table === 'app_users' && caller.kind === 'user' && !managesAccess(caller) && (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
 }
 
-/** The notification channel on which the schema announces the rows it wrote by itself. */
-const CHANGE_NOTICES = 'vantora_changes';
-/** Rows read and sent at a time for a notice of a change moment. */
-const ANNOUNCE_PAGE = 1000;
 
 export function createRealtime(options: { catalog: SchemaCache; access: Access; db: Database }) {
   const { catalog, access, db } = options;
@@ -251,41 +246,7 @@ export function createRealtime(options: { catalog: SchemaCache; access: Access; 
     },
   };
 
-  /** Reads the table's rows that pass `filters` as they are now and sends them as updates; answers the last id sent. */
-  async function publishRows(table: Table, filters: Condition[], limit: number): Promise<{ count: number; last: unknown }> {
-    const q = buildRead(catalog, table, { select: [{ kind: 'star' }], filters, order: parseOrder(table, 'id'), limit, offset: 0 });
-    const [{ r }] = await db.query<{ r: string | null }>(q.sql, q.params);
-    if (!r) return { count: 0, last: null };
-    const rows = JSON.parse(`[${r}]`) as { id: unknown }[];
-    const committedAt = new Date().toISOString();
-    feed.publish(rows.map((row) => ({
-      table: table.name, type: 'UPDATE', record: JSON.stringify(row), key: JSON.stringify({ id: row.id }), commitTimestamp: committedAt, origin: null,
-    })));
-    return { count: rows.length, last: rows[rows.length - 1].id };
-  }
-
-  /**
-   * The rows a notice names, by id or (a bulk write) by the change moment they share, read as they are now
-   * and sent as updates to whoever listens to their table; a moment's rows a page at a time.
-   */
-  async function announce(payload: string): Promise<void> {
-    const notice = JSON.parse(payload) as { table?: unknown; ids?: unknown; changed_at?: unknown };
-    const table = typeof notice.table === 'string' ? catalog.tables.get(notice.table) : undefined;
-    if (!table || !feed.wants(table.name, null)) return;
-    if (Array.isArray(notice.ids) && notice.ids.length) {
-      const quoted = notice.ids.map((id) => `"${String(id).replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',');
-      await publishRows(table, [parseFilter(table, 'id', `in.(${quoted})`)], notice.ids.length);
-    } else if (typeof notice.changed_at === 'string') {
-      const moment = parseFilter(table, 'changed_at', `eq.${notice.changed_at}`);
-      let after: unknown = null;
-      for (;;) {
-        const page = await publishRows(table, after === null ? [moment] : [moment, parseFilter(table, 'id', `gt.${String(after)}`)], ANNOUNCE_PAGE);
-        if (page.count < ANNOUNCE_PAGE) break;
-        after = page.last;
-      }
-    }
-  }
-  const listening = db.listen(CHANGE_NOTICES, (payload) => void announce(payload).catch(() => {}));
+  const listening = listenToChangeNotices({ catalog, db, feed });
 
   return {
     feed,
