@@ -10,6 +10,7 @@ import { findPostgresBin, startTestPostgres, waitFor, type TestPostgres } from '
 
 const BULK = '013_billing_in_bulk.sql';
 const AT_SCALE = '017_billing_at_scale.sql';
+const KEY_ORDER = '018_billing_in_key_order.sql';
 
 let postgres: TestPostgres | undefined;
 const folders: string[] = [];
@@ -89,10 +90,10 @@ for (const engine of ['PGlite', 'PostgreSQL'] as const) {
       }
     });
 
-    it('bills on from where the bulk billing stopped, with the same accounts and change notices', async () => {
-      const db = await fresh(engine, 'scale_upgrade');
+    it.each([[AT_SCALE, [AT_SCALE, KEY_ORDER]], [KEY_ORDER, [KEY_ORDER]]])('bills on from the billing before %s, with the same accounts and change notices', async (first, applied) => {
+      const db = await fresh(engine, `upgrade_${first.slice(0, 3)}`);
       try {
-        await applyBefore(db, AT_SCALE);
+        await applyBefore(db, first);
         await db.exec(`INSERT INTO customers (id, user_id, name) VALUES ('c1', '1', 'Cliente'), ('c2', '1', 'Outro');
           INSERT INTO rentals (id, user_id, customer_id, monthly_rate, start_date, status, billing_period, period_amount, due_day)
             VALUES ('r1', '1', 'c1', 1000, '2026-01-10', 'ACTIVE', NULL, NULL, NULL), ('r2', '1', 'c2', 0, '2026-01-05', 'ACTIVE', 'SEMANAL', 300, 1);
@@ -100,7 +101,7 @@ for (const engine of ['PGlite', 'PostgreSQL'] as const) {
         const bill = async (until: string) => (await db.query<{ n: number }>('SELECT app_bill_rentals($1) AS n', [until]))[0].n;
         expect(await bill('2026-02-10')).toBe(2 + 6);
 
-        expect(await applySchema(db)).toEqual([AT_SCALE]);
+        expect(await applySchema(db)).toEqual(applied);
         const notices: string[] = [];
         const stop = await db.listen('vantora_changes', (payload) => notices.push(payload));
         expect(await bill('2026-03-10')).toBe(1 + 4);

@@ -107,6 +107,30 @@ describeOnEngines('realtime feed', (env) => {
     expect(events.some((e) => rowOf(e).id === id && rowOf(e).last_payment_date === '2026-01-07')).toBe(false);
   });
 
+  it('carries the rent charges billing makes and cuts to another PC, however many at once', async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    await env.backend.query(`INSERT INTO customers (id, user_id, name) SELECT $1 || i, '1', 'Cliente ' || i FROM generate_series(1, 120) i`, [`rt-c-${tag}-`]);
+    await env.backend.query(
+      `INSERT INTO rentals (id, user_id, customer_id, monthly_rate, start_date, status)
+       SELECT $1 || i, '1', $2 || i, 1000, DATE '2025-01-10', 'ACTIVE' FROM generate_series(1, 120) i`,
+      [`rt-r-${tag}-`, `rt-c-${tag}-`],
+    );
+    const events = await listen({ event: 'UPDATE', table: 'rental_charges' });
+    const charges = () => new Map(events.map(rowOf).filter((r) => String(r.rental_id).startsWith(`rt-r-${tag}-`)).map((r) => [r.id, r]));
+    const [{ n }] = await env.backend.query<{ n: number }>("SELECT app_bill_rentals('2025-10-10') AS n");
+    expect(n).toBe(120 * 10);
+    await waitFor(() => (charges().size === n ? true : undefined));
+    expect([...charges().values()].filter((r) => r.rental_id === `rt-r-${tag}-7`).map((r) => r.period_start).sort()).toEqual(
+      ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'].map((m) => `2025-${m}-10`),
+    );
+    // Ended mid-period: the last charge cut to the end day, the one after it removed.
+    await env.backend.query("UPDATE rentals SET end_date = '2025-09-24' WHERE id = $1", [`rt-r-${tag}-7`]);
+    await env.backend.query("SELECT app_bill_rentals('2025-10-10')");
+    const ofRental = () => events.map(rowOf).filter((r) => r.rental_id === `rt-r-${tag}-7`);
+    await waitFor(() => (ofRental().some((r) => r.period_start === '2025-10-10' && r.is_deleted === 1) ? true : undefined));
+    expect(ofRental().find((r) => r.period_start === '2025-09-10' && r.period_end === '2025-09-24')).toMatchObject({ amount: 500 });
+  });
+
   it('delivers large rows whole and never the password hash', async () => {
     const events = await listen({ event: '*' });
     const description = 'x'.repeat(10_000);

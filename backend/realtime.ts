@@ -1,8 +1,8 @@
 // The realtime change feed at /realtime/v1/websocket: the Phoenix protocol (vsn 2.0.0, array frames)
 // as realtime-js speaks it, for postgres_changes subscriptions. Changes come from the service's own
-// write path once committed, and the rows the database writes by itself (customers' accounts) from its
-// notices on `vantora_changes`, sent at commit; so a failed or rolled-back write is never reported, and
-// whole rows travel however large they are.
+// write path once committed, and the rows the database writes by itself (customers' accounts, billing's
+// rent charges) from its notices on `vantora_changes` (changeNotices.ts), sent at commit; so a failed or
+// rolled-back write is never reported, and whole rows travel however large they are.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -10,8 +10,7 @@ import { managesAccess, mayRead, type Access, type Caller } from './access.ts';
 import type { Database } from './db.ts';
 import type { SchemaCache } from './schemaCache.ts';
 import { refuseUpgrade } from './http.ts';
-import { buildRead } from './query.ts';
-import { parseFilter } from './queryParse.ts';
+import { listenToChangeNotices } from './changeNotices.ts';
 
 export interface Change {
   table: string;
@@ -81,8 +80,6 @@ function maySee(caller: Caller | null, change: Change): boolean {
   return change.table === 'app_users' && caller.kind === 'user' && !managesAccess(caller) && (JSON.parse(change.key) as { id?: unknown }).id === caller.userId;
 }
 
-/** The notification channel on which the schema announces the rows it wrote by itself. */
-const CHANGE_NOTICES = 'vantora_changes';
 
 export function createRealtime(options: { catalog: SchemaCache; access: Access; db: Database }) {
   const { catalog, access, db } = options;
@@ -249,22 +246,7 @@ export function createRealtime(options: { catalog: SchemaCache; access: Access; 
     },
   };
 
-  /** The rows a notice names, read as they are now and sent as updates to whoever listens to their table. */
-  async function announce(payload: string): Promise<void> {
-    const notice = JSON.parse(payload) as { table?: unknown; ids?: unknown };
-    const table = typeof notice.table === 'string' ? catalog.tables.get(notice.table) : undefined;
-    if (!table || !Array.isArray(notice.ids) || !notice.ids.length || !feed.wants(table.name, null)) return;
-    const ids = notice.ids.map(String);
-    const quoted = ids.map((id) => `"${id.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',');
-    const q = buildRead(catalog, table, { select: [{ kind: 'star' }], filters: [parseFilter(table, 'id', `in.(${quoted})`)], order: [], limit: ids.length, offset: 0 });
-    const [{ r }] = await db.query<{ r: string | null }>(q.sql, q.params);
-    if (!r) return;
-    const committedAt = new Date().toISOString();
-    feed.publish((JSON.parse(`[${r}]`) as { id: unknown }[]).map((row) => ({
-      table: table.name, type: 'UPDATE', record: JSON.stringify(row), key: JSON.stringify({ id: row.id }), commitTimestamp: committedAt, origin: null,
-    })));
-  }
-  const listening = db.listen(CHANGE_NOTICES, (payload) => void announce(payload).catch(() => {}));
+  const listening = listenToChangeNotices({ catalog, db, feed });
 
   return {
     feed,

@@ -41,7 +41,7 @@ describe.skipIf(!findPostgresBin())('schema files on a PostgreSQL server standin
   });
 
   it('applies each schema file once, then the hosted file (twice without harm)', async () => {
-    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '010_synchronised_tables.sql', '011_billing.sql', '012_fleet_dues.sql', '013_billing_in_bulk.sql', '014_charge_list.sql', '015_change_notices.sql', '016_shop_order_indexes.sql', '017_billing_at_scale.sql']);
+    expect(await applySchema(db)).toEqual(['001_envelope.sql', '002_tables.sql', '003_seed.sql', '004_sign_in.sql', '005_access.sql', '006_change_stamps.sql', '006_order_indexes.sql', '007_cpf_digits.sql', '008_shared_cpf.sql', '010_plates.sql', '010_synchronised_tables.sql', '011_billing.sql', '012_fleet_dues.sql', '013_billing_in_bulk.sql', '014_charge_list.sql', '015_change_notices.sql', '016_shop_order_indexes.sql', '017_billing_at_scale.sql', '018_billing_in_key_order.sql']);
     expect(await applySchema(db)).toEqual([]);
     await setSeedPasswords(db, { gerente: 'g-senha', oficina: 'o-senha', financeiro: 'f-senha' });
     const hosted = fs.readFileSync(HOSTED_SQL, 'utf8');
