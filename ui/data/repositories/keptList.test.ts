@@ -109,7 +109,7 @@ describe('lists kept between reads', () => {
       // Stamped a moment before the last change received, visible only now: a write that committed late.
       const late = await otherCustomer('Lívia Atrasada');
       await backend.query('ALTER TABLE customers DISABLE TRIGGER d_stamp_change');
-      await backend.query("UPDATE customers SET changed_at = $1::timestamptz - interval '2 seconds' WHERE id = $2", [mark, late]);
+      await backend.query("UPDATE customers SET changed_at = $1::timestamptz - interval '2 seconds' WHERE id = $2", [mark.toISOString(), late]);
       await backend.query('ALTER TABLE customers ENABLE TRIGGER d_stamp_change');
 
       expect(ids(await read())).toContain(late);
