@@ -96,6 +96,19 @@ describe('accessibility', () => {
     }
   });
 
+  it('a pick list with a customer chosen has none', async () => {
+    await goInApp(page, '/automacao/whatsapp');
+    await settle(page);
+    await page.getByRole('button', { name: 'Ativos', exact: true }).click();
+    const chosen = page.getByRole('list', { name: 'Clientes' }).getByRole('button', { name: /Ana Acessível/ });
+    await chosen.click();
+    await expect.poll(() => chosen.getAttribute('aria-pressed')).toBe('true');
+    // Past the colour transition, with the pointer away from the list.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   it.each([
     ['/configuracoes/modelos', 'Novo Modelo', 'Nome do Modelo'],
     ['/configuracoes/oficinas', 'Nova Oficina', 'Nome da Oficina'],

@@ -92,7 +92,7 @@ export function CustomerStep({ customers, rentals, vehicles, search, onSearch, o
           return (
             <>
               <span className="block w-full truncate font-medium text-slate-900">{c.name}</span>
-              <span className="text-xs text-slate-500">
+              <span className="text-xs text-slate-600">
                 {formatCpf(c.cpf)} · {plate ? <span className="font-semibold text-emerald-700">{plate}</span> : 'sem aluguel ativo'}
               </span>
             </>

@@ -27,8 +27,8 @@ export function CustomerList({
           <>
             <span className="block w-full truncate font-medium text-slate-900">{c.name}</span>
             <span className="text-xs">
-              {c.active_contract ? <span className="text-emerald-700">Ativo</span> : <span className="text-slate-500">Inativo</span>}
-              {plate ? <span className="text-slate-500"> · {plate}</span> : null}
+              {c.active_contract ? <span className="text-emerald-700">Ativo</span> : <span className="text-slate-600">Inativo</span>}
+              {plate ? <span className="text-slate-600"> · {plate}</span> : null}
             </span>
           </>
         );

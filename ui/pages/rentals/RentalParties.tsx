@@ -35,7 +35,7 @@ const VehiclePicks = memo(function VehiclePicks({ vehicles, onPick }: { vehicles
       render={(v) => (
         <>
           <span className="font-mono font-semibold text-slate-900">{v.plate}</span>
-          <span className="w-full truncate text-slate-500">
+          <span className="w-full truncate text-slate-600">
             {v.model?.brand ?? ''} / {v.model?.name ?? ''}
           </span>
         </>
@@ -102,7 +102,7 @@ export function CustomerChoice({ customer, customers, loading, licence, licenceC
             render={(c) => (
               <>
                 <span className="w-full truncate font-medium text-slate-900">{c.name}</span>
-                <span className="w-full truncate text-slate-500">{customerLine(c)}</span>
+                <span className="w-full truncate text-slate-600">{customerLine(c)}</span>
               </>
             )}
           />
